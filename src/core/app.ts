@@ -1,0 +1,112 @@
+import type { PageParams, Rect, ScreenHost } from '../platform/ScreenHost';
+import type { Services } from '../platform/services';
+import type { Config } from './config';
+import { createChannel, type Channel } from './channel';
+import { SessionStore } from './session';
+import type { AppEventName } from './events';
+
+/** Everything a page's view model is handed when it is created. */
+export interface PageContext {
+  host: ScreenHost;
+  services: Services;
+  config: Config;
+}
+
+export interface OpenOptions {
+  name?: string;
+  pageParams?: PageParams;
+  bounces?: boolean;
+  /** Windows only: closing by swiping from the left edge (default on). */
+  slideBackEnabled?: boolean;
+  rect?: Partial<Rect>;
+}
+
+/** The client object of one page: the channel, the session and the shell operations. */
+export interface App extends Channel {
+  readonly host: ScreenHost;
+  readonly services: Services;
+  readonly config: Config;
+  readonly session: SessionStore;
+  headerHeight: number;
+  footerHeight: number;
+  fixStatusBar(): void;
+  fixTabBar(): void;
+  openWin(opts?: OpenOptions): void;
+  openFrame(opts?: OpenOptions): void;
+  openBarWin(name: string): void;
+  closeWin(): void;
+  closeToRoot(): void;
+  send(name: AppEventName, payload?: Record<string, unknown>): void;
+  on(name: AppEventName, handler: (payload: Record<string, unknown> | undefined) => void): void;
+  /** Sets `badge` and the app icon badge back to 0. */
+  clearBadge(): void;
+}
+
+export function createApp(ctx: PageContext): App {
+  const { host, services, config } = ctx;
+  const session = new SessionStore(host.storage);
+  const channel = createChannel(host, config, session);
+
+  const app: App = {
+    ...channel,
+    host,
+    services,
+    config,
+    session,
+    headerHeight: 0,
+    footerHeight: 0,
+    fixStatusBar() {
+      app.headerHeight = host.fixStatusBar();
+    },
+    fixTabBar() {
+      app.footerHeight = host.fixTabBar();
+    },
+    openWin(o = {}) {
+      host.openWin({
+        name: o.name ?? 'BarHome',
+        pageParams: o.pageParams ?? {},
+        bounces: o.bounces ?? false,
+        slideBackEnabled: o.slideBackEnabled ?? true,
+        animated: true,
+        rect: {
+          x: o.rect?.x ?? 0,
+          y: o.rect?.y ?? 0,
+          w: o.rect?.w ?? host.screen.width,
+          h: o.rect?.h ?? host.screen.height - app.headerHeight - app.footerHeight,
+        },
+      });
+    },
+    openFrame(o = {}) {
+      host.openFrame({
+        name: o.name ?? 'BarHome',
+        pageParams: o.pageParams ?? {},
+        bounces: o.bounces !== false,
+        rect: {
+          x: o.rect?.x ?? 0,
+          y: o.rect?.y ?? app.headerHeight,
+          w: o.rect?.w ?? host.screen.width,
+          h: o.rect?.h ?? host.winHeight - app.headerHeight - app.footerHeight,
+        },
+      });
+    },
+    openBarWin(name) {
+      host.openWin({
+        name,
+        pageParams: {},
+        bounces: false,
+        slideBackEnabled: false,
+        animated: false,
+        rect: { x: 0, y: 0, w: host.screen.width, h: host.screen.height },
+      });
+    },
+    closeWin: () => host.closeWin(),
+    closeToRoot: () => host.closeToRoot(),
+    send: (name, payload) => host.sendEvent(name, payload),
+    on: (name, handler) => host.addEventListener(name, handler),
+    clearBadge() {
+      session.set('badge', 0);
+      host.setAppBadge(0);
+    },
+  };
+  return app;
+}

@@ -1,0 +1,129 @@
+import type { ScreenHost } from '../platform/ScreenHost';
+import type { Config } from './config';
+import type { ApiPath } from './apiUrl';
+import type { SessionStore } from './session';
+import { logText } from './plog';
+import { AppEvent } from './events';
+
+export interface ResponseEnvelope<T = any> {
+  code: number | string;
+  msg: string;
+  data: T;
+}
+
+export interface RequestOptions<T = any> {
+  url: ApiPath;
+  method?: string;
+  data?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  type?: 'body' | 'files';
+  values?: Record<string, unknown>;
+  isLoading?: boolean;
+  success?: (ret: ResponseEnvelope<T>) => void;
+  fail?: () => void;
+}
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const TOAST_MS = 2000;
+export const SHOP_NOT_OPEN_TITLE = '您暂未开启店铺，请联系平台';
+
+export interface Channel {
+  ajax<T = any>(opts: RequestOptions<T>): void;
+  toast(msg?: string): void;
+  plog(value: unknown): void;
+}
+
+/** Sets the fixed headers after the caller's own, so a caller's `auth` is replaced. */
+export function handleHeaders(
+  headers: Record<string, string> | undefined,
+  config: Config,
+  session: SessionStore,
+): Record<string, string> {
+  const out: Record<string, string> = { ...(headers ?? {}) };
+  for (const k of Object.keys(out)) {
+    if (/^(auth|client-type|token)$/i.test(k)) delete out[k];
+  }
+  out.auth = config.clientCredential;
+  out['client-type'] = 'app';
+  const token = session.token;
+  if (token) out.token = token;
+  return out;
+}
+
+function parseEnvelope(text: string): ResponseEnvelope | undefined {
+  try {
+    const v = JSON.parse(text);
+    if (v && typeof v === 'object' && !Array.isArray(v) && 'code' in v) return v as ResponseEnvelope;
+  } catch {
+    /* not JSON */
+  }
+  return undefined;
+}
+
+export function createChannel(host: ScreenHost, config: Config, session: SessionStore): Channel {
+  const secrets = () => [session.get('token') ?? '', config.clientCredential];
+  const plog = (value: unknown) => host.log(logText(value, secrets()));
+  const toast = (msg?: string) => host.toast(msg == null ? '' : String(msg), TOAST_MS, 'middle');
+
+  function ajax<T>(opts: RequestOptions<T>): void {
+    const url = opts.url;
+    const type = opts.type ?? 'body';
+    const data = opts.data ?? {};
+    const headers = handleHeaders(opts.headers, config, session);
+    const req = {
+      url: `${config.origin}/index.php/${url}`,
+      method: opts.method ?? 'POST',
+      headers,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    } as Parameters<ScreenHost['http']['send']>[0];
+    if (type === 'files') {
+      const files: Record<string, string> = {};
+      for (const [k, v] of Object.entries(data)) files[k] = String(v);
+      const fields: Record<string, string> = {};
+      for (const [k, v] of Object.entries(opts.values ?? {})) fields[k] = String(v);
+      req.multipart = { files, fields };
+    } else {
+      req.headers['Content-Type'] = 'application/json;charset=utf-8';
+      req.body = JSON.stringify(data);
+    }
+    const spinner = opts.isLoading ? host.showLoading() : undefined;
+
+    host.http.send(req, (result) => {
+      if (spinner !== undefined) host.hideLoading(spinner);
+      host.refreshHeaderDone();
+      host.hideProgress();
+
+      if (!result.ok) {
+        plog('url: ' + url);
+        plog(result.error);
+        opts.fail?.();
+        return;
+      }
+      const ret = parseEnvelope(result.bodyText);
+      if (!ret) {
+        plog('url: ' + url);
+        plog({ status: result.status, body: result.bodyText.slice(0, 200) });
+        opts.fail?.();
+        return;
+      }
+      const code = Number(ret.code);
+      if (code === 1) {
+        opts.success?.(ret as ResponseEnvelope<T>);
+      } else if (code === 0) {
+        plog('url: ' + url);
+        plog(`${ret.msg ?? ''}${url}`);
+        toast(ret.msg);
+        opts.fail?.();
+      } else if (code === 900001) {
+        host.alert({ title: SHOP_NOT_OPEN_TITLE }, () => host.sendEvent(AppEvent.logout));
+        opts.fail?.();
+      } else {
+        plog('url: ' + url);
+        plog(ret);
+        opts.fail?.();
+      }
+    });
+  }
+
+  return { ajax, toast, plog };
+}

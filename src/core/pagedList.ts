@@ -1,0 +1,141 @@
+import type { App } from './app';
+import type { ApiKey } from './apiUrl';
+import { apiUrl } from './apiUrl';
+import type { AppEventName } from './events';
+import { unique } from './unique';
+
+export const PAGE_LIMIT = 10;
+export const EMPTY_TEXT = '啊哦,这里什么都没有~';
+
+export type MergeRule = 'append' | 'appendUnique' | 'appendUnselected';
+export type EmptyRule = 'firstPageEmpty' | 'mergedEmpty' | 'none';
+
+export interface ListSpec {
+  endpoint: ApiKey;
+  merge: MergeRule;
+  empty: EmptyRule;
+  spinner: boolean;
+  reloadOn: AppEventName[];
+}
+
+/** Every paged list screen: endpoint, merge rule, empty-state rule, spinner and reload events. */
+export const pagedLists = {
+  BarOrderItem: { endpoint: 'orderList', merge: 'appendUnique', empty: 'mergedEmpty', spinner: true, reloadOn: ['updateOrderList'] },
+  BarOrderItemReturn: { endpoint: 'orderBusinessReturn', merge: 'appendUnique', empty: 'mergedEmpty', spinner: true, reloadOn: ['updateOrderList'] },
+  BarFinanceBill: { endpoint: 'assetList', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: [] },
+  BarFinanceRecorded: { endpoint: 'financeRecordList', merge: 'appendUnique', empty: 'mergedEmpty', spinner: false, reloadOn: [] },
+  BarFinanceBankcard: { endpoint: 'bankCardList', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateBankCard'] },
+  BarItemsList: { endpoint: 'goodsList', merge: 'appendUnselected', empty: 'firstPageEmpty', spinner: true, reloadOn: ['updateGoodsList'] },
+  BarItemsPutaway: { endpoint: 'goodsList', merge: 'appendUnique', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateGoodsList'] },
+  BarItemsSpecs: { endpoint: 'specsIndex', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: ['refreshSpecs'] },
+  BarItemsComment: { endpoint: 'goodsCommentList', merge: 'appendUnique', empty: 'mergedEmpty', spinner: true, reloadOn: [] },
+  BarHelpAnnoncementlist: { endpoint: 'annoncementsList', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: [] },
+  BarHelpMinusGroupItem: { endpoint: 'fullActivities', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateFullActivities'] },
+  BarHelpDiscountGroupItem: { endpoint: 'discountActivites', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateDiscountActivities'] },
+  BarHelpDiscountsGoods: { endpoint: 'goodsList', merge: 'appendUnique', empty: 'none', spinner: false, reloadOn: ['updateGoodsList'] },
+  BarHelpGenerlistGroupItem: { endpoint: 'shopPromotions', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: ['upateShopPromotions'] },
+  BarHelpAdlistGroupItem: { endpoint: 'adReleases', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateAds'] },
+} as const satisfies Record<string, ListSpec>;
+
+export type PagedListName = keyof typeof pagedLists;
+
+export interface PagedState<T> {
+  page: number;
+  list: T[];
+  haveNoData: boolean;
+}
+
+export function initialPagedState<T>(): PagedState<T> {
+  return { page: 1, list: [], haveNoData: false };
+}
+
+export interface PagedListHooks {
+  /** The screen's filter fields, sent in the body. */
+  filter?: () => Record<string, unknown>;
+  /** Extra resets of the screen on pull-to-refresh (besides page and list). */
+  onRefresh?: () => void;
+  /** Extra work on a reload event (besides page and list). */
+  onReloadEvent?: () => void;
+  /** Extra work on the scroll-to-bottom notice. */
+  onBottom?: () => void;
+}
+
+export interface PagedList {
+  load(): void;
+  /** page 1, empty list, then load. */
+  reset(): void;
+  refresh(): void;
+  loadMore(): void;
+}
+
+/**
+ * The one paged-list mechanism. Installs the pull-to-refresh header, the
+ * scroll-to-bottom notice and the reload events; the caller calls `load()` on mount.
+ */
+export function createPagedList<T extends { id?: unknown }>(
+  app: App,
+  spec: ListSpec,
+  state: PagedState<T>,
+  hooks: PagedListHooks = {},
+): PagedList {
+  function merge(items: T[]): T[] {
+    switch (spec.merge) {
+      case 'append':
+        return [...state.list, ...items];
+      case 'appendUnique':
+        return unique([...state.list, ...items]);
+      case 'appendUnselected':
+        return [...state.list, ...items.map((it) => ({ ...it, selected: false }))];
+    }
+  }
+
+  function load(): void {
+    const requested = state.page;
+    app.ajax<T[]>({
+      url: apiUrl[spec.endpoint],
+      data: hooks.filter?.() ?? {},
+      headers: { 'page-num': String(requested), 'page-limit': String(PAGE_LIMIT) },
+      isLoading: spec.spinner,
+      success: (ret) => {
+        const items = Array.isArray(ret.data) ? ret.data : [];
+        state.page = requested + 1;
+        state.list = merge(items);
+        if (spec.empty === 'firstPageEmpty') state.haveNoData = items.length === 0 && requested === 1;
+        else if (spec.empty === 'mergedEmpty') state.haveNoData = state.list.length === 0;
+      },
+    });
+  }
+
+  function reset(): void {
+    state.page = 1;
+    state.list = [];
+    load();
+  }
+
+  const list: PagedList = {
+    load,
+    reset,
+    refresh() {
+      state.page = 1;
+      state.list = [];
+      hooks.onRefresh?.();
+      load();
+    },
+    loadMore() {
+      hooks.onBottom?.();
+      load();
+    },
+  };
+
+  app.host.setRefreshHeader(() => list.refresh());
+  app.host.onNotice('scrolltobottom', () => list.loadMore());
+  for (const ev of spec.reloadOn) {
+    app.on(ev, () => {
+      state.page = 1;
+      state.list = [];
+      hooks.onReloadEvent?.();
+      load();
+    });
+  }
+  return list;
+}

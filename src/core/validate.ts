@@ -1,0 +1,10 @@
+export const validate = {
+  /** "1" and ten more ASCII digits, nothing before or after. */
+  mobile(text: string): boolean {
+    return /^1[0-9]{10}$/.test(String(text ?? ''));
+  },
+  /** Somewhere a run of at least six ASCII letters or digits. */
+  password(text: string): boolean {
+    return /[A-Za-z0-9]{6,}/.test(String(text ?? ''));
+  },
+};

@@ -1,0 +1,45 @@
+// Clients of the outside services, as the screens call them.
+
+export interface PushMessage {
+  extra?: { sound?: string; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+export interface PushClient {
+  /** Starts the client; reports whether it started. */
+  init(done: (ok: boolean) => void): void;
+  setListener(onMessage: (msg: PushMessage) => void): void;
+  /** The device's registration id; empty while the client has none yet. */
+  getRegistrationId(done: (id: string) => void): void;
+  onPause(): void;
+  onResume(): void;
+}
+
+export interface ImConnectResult {
+  ok: boolean;
+  userId?: string;
+  error?: string;
+}
+
+/** Instant messaging; the messaging screens use the rest of it. */
+export interface ImClient {
+  connect(token: string, done: (r: ImConnectResult) => void): void;
+  disconnect(): void;
+}
+
+/** One line chart, as the dashboard describes it to the platform's chart view. */
+export interface LineChartSpec {
+  labels: string[];
+  series: { name: string; color: string; values: number[] }[];
+  yMin: number;
+  yMax: number;
+  yStep: number;
+  /** Labels visible across the screen width; the rest is reached by scrolling sideways. */
+  visibleLabels: number;
+  height: number;
+}
+
+export interface Services {
+  push: PushClient;
+  im: ImClient;
+}

@@ -1,0 +1,78 @@
+import { createApp } from '../../core/app';
+import { apiUrl } from '../../core/apiUrl';
+import { AppEvent } from '../../core/events';
+import { validate } from '../../core/validate';
+import type { LoginData } from '../../core/session';
+import type { PageFactory } from '../../core/page';
+
+export const AGREE_DELAY_MS = 1000;
+
+/** The login window: the root of the window stack. */
+export const win: PageFactory = (ctx) => {
+  const app = createApp(ctx);
+  const { host } = app;
+  const state = host.observable({ mobile: '', password: '', platformMobile: '' });
+
+  const openHome = () => app.openWin({ name: 'BarHome', slideBackEnabled: false });
+
+  const actions = {
+    setMobile(v: string) {
+      state.mobile = v;
+    },
+    setPassword(v: string) {
+      state.password = v;
+    },
+    login() {
+      if (!validate.mobile(state.mobile)) return app.toast('请输入正确的手机号码');
+      if (!validate.password(state.password)) return app.toast('请输入6位及以上的数字字母组合密码');
+      const typedMobile = state.mobile;
+      app.ajax<LoginData>({
+        url: apiUrl.login,
+        data: { mobile: state.mobile, password: state.password },
+        isLoading: true,
+        success: (ret) => {
+          if (app.session.hasAgreed(typedMobile)) {
+            app.toast(ret.msg);
+            state.password = '';
+            app.session.storeLogin(ret.data);
+            openHome();
+          } else {
+            app.openWin({
+              name: 'BaseLoginBefore',
+              pageParams: { type: 'businessShopNotation', loginData: ret.data },
+            });
+          }
+        },
+      });
+    },
+    forgotPassword() {
+      app.openWin({ name: 'BaseGetPass', pageParams: { platformMobile: state.platformMobile } });
+    },
+    register() {
+      app.openWin({ name: 'BaseRegister', pageParams: { platformMobile: state.platformMobile } });
+    },
+  };
+
+  function mount() {
+    app.fixStatusBar();
+    host.setStatusBarLight();
+    if (app.session.token) openHome();
+    app.ajax<{ mobile?: string }>({
+      url: apiUrl.systemParams,
+      data: { type: 'basic' },
+      success: (ret) => {
+        state.platformMobile = String(ret.data?.mobile ?? '');
+      },
+    });
+    app.on(AppEvent.agree, () => {
+      state.password = '';
+      host.showProgress({ title: '加载中', text: '请稍等...', modal: false });
+      host.clock.setTimeout(() => {
+        host.hideProgress();
+        openHome();
+      }, AGREE_DELAY_MS);
+    });
+  }
+
+  return { state, actions, mount };
+};
