@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_MOBILE, SECOND_MOBILE, SEED_PASSWORD, startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function logIn(page: Page, mobile: string) {
+  await page.getByPlaceholder('输入手机号码').fill(mobile);
+  await page.getByPlaceholder('输入登录密码').fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+const homeTitle = (page: Page) => page.locator('[data-header]').getByText('橙驿商家版', { exact: true });
+
+describe('login and the agreement gate', () => {
+  it('logs in, agrees once, reaches home, switches main windows and survives a reload', async () => {
+    const { context, page } = await h.newPhone();
+    await page.goto(h.baseUrl + '/');
+    await page.getByText('欢迎登录橙驿').waitFor();
+
+    await logIn(page, DEMO_MOBILE);
+    // the agreement window, with the seeded rule's title
+    await page.getByText('同意', { exact: true }).waitFor();
+    await page.getByText('商家开店须知').first().waitFor();
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByText('加载中').waitFor();
+    await homeTitle(page).waitFor();
+
+    for (const [tab, title] of [
+      ['订单管理', '订单管理'],
+      ['店面帮助', '店面帮助'],
+      ['商品管理', '商品管理'],
+      ['财务管理', '财务管理'],
+      ['首页', '橙驿商家版'],
+    ]) {
+      await page.locator('[data-footer]:visible').getByText(tab, { exact: true }).last().click();
+      await page.locator('[data-header]:visible').getByText(title, { exact: true }).last().waitFor();
+    }
+
+    await page.reload();
+    await homeTitle(page).waitFor();
+
+    // a second merchant on the same browser meets the gate; the first one's flag stays
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (/(^|\W)token$/.test(k)) localStorage.removeItem(k);
+    });
+    await page.reload();
+    await page.getByText('欢迎登录橙驿').waitFor();
+    await logIn(page, SECOND_MOBILE);
+    await page.getByText('不同意', { exact: true }).waitFor();
+    await page.getByText('不同意', { exact: true }).click();
+    await page.getByText('欢迎登录橙驿').waitFor();
+
+    // the first merchant goes straight in
+    await page.getByPlaceholder('输入手机号码').fill('');
+    await logIn(page, DEMO_MOBILE);
+    await homeTitle(page).waitFor();
+    await context.close();
+  });
+});
