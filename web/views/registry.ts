@@ -1,0 +1,18 @@
+import type { Component } from 'vue';
+
+export type ViewModule = { default: Component };
+
+/**
+ * Every screen's view, each its own chunk, loaded with the screen's view model
+ * when the screen first opens. One view draws both the window part and the
+ * frame part of its screen (prop `kind`).
+ */
+export const viewModules: Record<string, () => Promise<ViewModule>> = {
+  BaseLogin: () => import('./account/BaseLogin.vue'),
+  BaseLoginBefore: () => import('./account/BaseLoginBefore.vue'),
+  BarHome: () => import('./dashboard/BarHome.vue'),
+  BarOrders: () => import('./orders/BarOrders.vue'),
+  BarHelp: () => import('./marketing/BarHelp.vue'),
+  BarItems: () => import('./goods/BarItems.vue'),
+  BarFinance: () => import('./finance/BarFinance.vue'),
+};
