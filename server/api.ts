@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { apiUrl } from '../src/core/apiUrl';
+import { authenticate, credentialMatches } from './auth';
+import { ApiError, CODE_SHOP_NOT_OPEN, fail, MSG, type Envelope } from './envelope';
+import type { Body } from './fields';
+import type { ApiContext, Endpoint, Paging, Services, UploadedFile } from './routes/types';
+
+export const API_PREFIX = '/index.php/';
+export const PAGE_LIMIT_DEFAULT = 10;
+export const PAGE_LIMIT_MAX = 100;
+
+/** Endpoints that answer without a session, as a logged-out merchant needs them. */
+export const PUBLIC_KEYS = ['login', 'register', 'resetPassword', 'sendCode', 'systemParams', 'ruleRead'] as const;
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d{1,9}$/.test(value.trim())) return fallback;
+  const n = Number(value.trim());
+  return n >= 1 ? n : fallback;
+}
+
+export function paging(request: FastifyRequest): Paging {
+  const num = positiveInt(headerText(request.headers['page-num']), 1);
+  const limit = Math.min(PAGE_LIMIT_MAX, positiveInt(headerText(request.headers['page-limit']), PAGE_LIMIT_DEFAULT));
+  return { num, limit, offset: (num - 1) * limit };
+}
+
+interface MultipartEntry {
+  type?: string;
+  value?: unknown;
+  fieldname?: string;
+  filename?: string;
+  mimetype?: string;
+  _buf?: Buffer;
+}
+
+/** Splits the request body into plain fields and uploaded files. */
+function readBody(request: FastifyRequest): { body: Body; files: UploadedFile[] } {
+  const raw = request.method === 'GET' ? request.query : request.body;
+  if (raw === undefined || raw === null) return { body: {}, files: [] };
+  if (typeof raw !== 'object' || Array.isArray(raw)) throw new ApiError(MSG.badBody);
+  if (!request.isMultipart()) return { body: raw as Body, files: [] };
+  const body: Body = {};
+  const files: UploadedFile[] = [];
+  for (const [key, entry] of Object.entries(raw as Record<string, MultipartEntry | MultipartEntry[]>)) {
+    for (const e of Array.isArray(entry) ? entry : [entry]) {
+      if (e?.type === 'file') {
+        files.push({
+          fieldName: key,
+          fileName: e.filename ?? '',
+          mimeType: e.mimetype ?? '',
+          data: e._buf ?? Buffer.alloc(0),
+        });
+      } else if (e?.type === 'field') {
+        body[key] = e.value;
+      }
+    }
+  }
+  return { body, files };
+}
+
+export function endpointTable(endpoints: Endpoint[]): Map<string, Endpoint> {
+  const table = new Map<string, Endpoint>();
+  for (const e of endpoints) {
+    const path = apiUrl[e.key];
+    if (Boolean(e.public) !== (PUBLIC_KEYS as readonly string[]).includes(e.key)) {
+      throw new Error(`${e.key} must be ${e.public ? 'behind a session' : 'public'}`);
+    }
+    if (table.has(path)) throw new Error(`two endpoints answer ${path}`);
+    table.set(path, e);
+  }
+  return table;
+}
+
+/** `POST /index.php/<path>`: client credential, session, then the endpoint. */
+export function registerApi(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
+  const table = endpointTable(endpoints);
+  const { db, clock, settings } = services;
+
+  const checkCredential = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!credentialMatches(headerText(request.headers.auth), settings.clientCredential)) {
+      return reply.send(fail(MSG.badCredential));
+    }
+  };
+
+  const handler = async (request: FastifyRequest): Promise<Envelope> => {
+    const path = (request.params as { '*': string })['*'].replace(/\/+$/, '');
+    const endpoint = table.get(path);
+    if (!endpoint) return fail(MSG.unknownPath);
+    if (request.method === 'GET' && !endpoint.allowGet) return fail(MSG.methodNotAllowed);
+
+    const now = clock();
+    const { body, files } = readBody(request);
+    const ctx: ApiContext = { body, files, paging: paging(request), request, now };
+    if (endpoint.public) return endpoint.handle(ctx);
+
+    const principal = authenticate(db, headerText(request.headers.token), now);
+    if (!principal) return fail(MSG.loginExpired);
+    const { merchant, shop, tokenHash } = principal;
+    if (!shop || !shop.is_open) return fail(MSG.shopNotOpen, CODE_SHOP_NOT_OPEN);
+    return endpoint.handle({ ...ctx, merchant, shop, tokenHash });
+  };
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${API_PREFIX}*`,
+    onRequest: checkCredential,
+    handler,
+  });
+}

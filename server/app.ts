@@ -1,0 +1,208 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PREFIX, registerApi } from './api';
+import { registerClient, wantsAppShell } from './client';
+import { MEMORY, openDatabase } from './db';
+import { DEMO_MOBILE, seed } from './db/seed';
+import { ApiError, fail, MSG, type Envelope } from './envelope';
+import { PushHub } from './push/hub';
+import { HEARTBEAT_MS, registerPushStream } from './push/stream';
+import { accountRoutes } from './routes/account';
+import { contentRoutes } from './routes/content';
+import { dashboardRoutes } from './routes/dashboard';
+import { orderRoutes } from './routes/orders';
+import { pushRoutes } from './routes/push';
+import { systemRoutes } from './routes/system';
+import type { Domain, Services } from './routes/types';
+import { generateClientCredential, readSettings, type Settings } from './settings';
+import { Marketplace } from './simulate/parties';
+import { registerSimulator, startOrderTrickle } from './simulate/routes';
+import { systemClock, type Clock } from './time';
+import { registerUploads } from './uploads';
+
+export const BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_LIMIT = 20 * 1024 * 1024;
+export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
+
+/** One module per subsystem; later subsystems add theirs here. */
+export const DOMAINS: Domain[] = [
+  accountRoutes,
+  systemRoutes,
+  contentRoutes,
+  dashboardRoutes,
+  orderRoutes,
+  pushRoutes,
+];
+
+export interface BuildOptions {
+  /** Takes precedence over the environment. */
+  settings?: Partial<Settings>;
+  /** The data directory (database, credential, uploads), or ":memory:" for a database that is not kept. */
+  dataDir?: string;
+  env?: NodeJS.ProcessEnv;
+  /** A database file, or ":memory:"; by default market.db in the data directory. */
+  database?: string;
+  /** The built client; by default dist/ of the project. */
+  staticDir?: string;
+  clock?: Clock;
+  random?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  heartbeatMs?: number;
+}
+
+export interface ServerParts {
+  services: Services;
+  market: Marketplace;
+}
+
+const parts = new WeakMap<FastifyInstance, ServerParts>();
+
+/** The database, push hub and simulated parties behind a built server. */
+export function partsOf(app: FastifyInstance): ServerParts {
+  const p = parts.get(app);
+  if (!p) throw new Error('not built by buildServer');
+  return p;
+}
+
+/**
+ * Request logging for a running server. Fastify logs no bodies and no headers
+ * by itself; the redaction keeps credentials out should a header or body ever
+ * be logged with an error.
+ */
+export function loggerOptions(level: string, stream?: { write(line: string): void }) {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: [
+        'req.headers.auth',
+        'req.headers.token',
+        'req.headers.cookie',
+        'req.headers.authorization',
+        'req.body.password',
+        'req.body.password_confirm',
+        'body.password',
+      ],
+      censor: '[hidden]',
+    },
+  };
+}
+
+const TOO_LARGE = new Set([
+  'FST_ERR_CTP_BODY_TOO_LARGE',
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_PARTS_LIMIT',
+  'FST_FILES_LIMIT',
+  'FST_FIELDS_LIMIT',
+]);
+
+function errorEnvelope(err: unknown): { envelope: Envelope; unexpected: boolean } {
+  if (err instanceof ApiError) return { envelope: fail(err.message, err.code), unexpected: false };
+  const e = err as { code?: string; statusCode?: number };
+  if ((e.code && TOO_LARGE.has(e.code)) || e.statusCode === 413) {
+    return { envelope: fail(MSG.bodyTooLarge), unexpected: false };
+  }
+  if (e.code?.startsWith('FST_') || (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)) {
+    return { envelope: fail(MSG.badBody), unexpected: false };
+  }
+  return { envelope: fail(MSG.serverError), unexpected: true };
+}
+
+function parseJsonText(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  // Own "__proto__" keys are dropped so no later copy can act on them.
+  return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const inMemory = opts.dataDir === MEMORY || opts.database === MEMORY;
+  const overrides: Partial<Settings> = { ...opts.settings };
+  if (opts.dataDir === MEMORY) {
+    // Nothing is kept for an in-memory server: uploads, if any, go to a scratch folder.
+    overrides.dataDir ??= join(tmpdir(), `market-${process.pid}-${randomBytes(6).toString('hex')}`);
+    overrides.clientCredential ??= opts.env?.CLIENT_CREDENTIAL?.trim() || generateClientCredential();
+  } else if (opts.dataDir) {
+    overrides.dataDir = opts.dataDir;
+  }
+  const settings = readSettings(opts.env ?? process.env, overrides);
+  const clock = opts.clock ?? systemClock;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  const { db, isNew } = openDatabase(inMemory ? MEMORY : (opts.database ?? join(settings.dataDir, 'market.db')));
+  if (isNew) await seed(db, { seedPassword: settings.seedPassword, now: clock() });
+  app.addHook('onClose', async () => db.close());
+
+  const hub = new PushHub(db, clock);
+  const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload') };
+  const market = new Marketplace(db, hub, clock, opts.random);
+  parts.set(app, { services, market });
+
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, text, done) => {
+    try {
+      done(null, parseJsonText(text as string));
+    } catch {
+      done(new ApiError(MSG.badBody), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(text as string)));
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
+    try {
+      done(null, parseJsonText(text as string));
+    } catch {
+      done(new ApiError(MSG.badBody), undefined);
+    }
+  });
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
+  });
+
+  app.setErrorHandler((err, request, reply) => {
+    const { envelope, unexpected } = errorEnvelope(err);
+    if (unexpected) request.log.error({ err, url: request.url.split('?')[0] }, 'request failed');
+    return reply.code(200).send(envelope);
+  });
+
+  registerApi(
+    app,
+    services,
+    DOMAINS.flatMap((d) => d(services)),
+  );
+  registerPushStream(app, hub, opts.heartbeatMs ?? HEARTBEAT_MS);
+  registerUploads(app, services.uploadDir);
+
+  if (settings.simulator) {
+    registerSimulator(app, market, hub);
+    if (settings.simulateOrdersEvery > 0) {
+      const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>
+        app.log.error({ err }, 'simulated order failed'),
+      );
+      app.addHook('onClose', async () => stop());
+    }
+  }
+
+  const client = await registerClient(app, { staticDir: opts.staticDir ?? DEFAULT_STATIC_DIR, settings });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX) || request.url.split('?')[0] === '/index.php') {
+      return reply.code(200).send(fail(MSG.unknownPath));
+    }
+    if (wantsAppShell(request)) return client.serveShell(reply);
+    return reply.code(404).send(fail(MSG.unknownPath));
+  });
+
+  return app;
+}
+
+export { MEMORY };

@@ -1,0 +1,307 @@
+import type { DB } from '../db';
+import { ApiError } from '../envelope';
+import { formatMoney } from '../money';
+import { formatDateTime } from '../time';
+
+// Order status codes.
+export const ORDER = {
+  unpaid: 1,
+  paid: 2,
+  preparing: 3,
+  delivering: 4,
+  received: 5,
+  completed: 6,
+  cancelled: 9,
+} as const;
+
+// Rider stages; 4 to 6 take another meaning once goods are being returned.
+export const RIDER = {
+  none: 0,
+  taken: 1,
+  atShop: 2,
+  pickedUp: 3,
+  atCustomer: 4,
+  returnWaiting: 4,
+  returnedToShop: 5,
+  refunded: 6,
+} as const;
+
+/** Paid and not cancelled: the orders that count in figures and turnover. */
+export const COUNTED_STATUSES = [ORDER.paid, ORDER.preparing, ORDER.delivering, ORDER.received, ORDER.completed];
+
+/**
+ * The order board's `query_status` onto order statuses:
+ *   0 every order except the unpaid ones (status 1),
+ *   1 new orders (2), 2 being prepared (3), 3 out for delivery (4),
+ *   4 received (5), 5 completed (6).
+ * 6 is the refund tab, which lists returns instead (`orderBusinessReturn`).
+ */
+export const QUERY_STATUS: Record<number, { statuses: number[]; exclude: boolean }> = {
+  0: { statuses: [ORDER.unpaid], exclude: true },
+  1: { statuses: [ORDER.paid], exclude: false },
+  2: { statuses: [ORDER.preparing], exclude: false },
+  3: { statuses: [ORDER.delivering], exclude: false },
+  4: { statuses: [ORDER.received], exclude: false },
+  5: { statuses: [ORDER.completed], exclude: false },
+};
+
+export interface GoodsLine {
+  thum: string;
+  name: string;
+  sell_price: string;
+  num: number;
+  return_goods_status: number;
+  return_status: number;
+}
+
+export interface OrderInfo {
+  id: number;
+  consignee_name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  memo: string;
+  rider_nick_name: string;
+  rider_mobile: string;
+  rider_status: number;
+  is_has_return_goods: number;
+}
+
+export interface OrderRecord {
+  id: number;
+  order_no: string;
+  create_time: string;
+  status: number;
+  rider_status: number;
+  is_system_deal: number;
+  is_has_return_goods: number;
+  is_deal_return_goods: number;
+  rider_check_goods_status: number;
+  goods_info: GoodsLine[];
+  goods_money: string;
+  shop_reduce_money: string;
+  shop_money: string;
+  order_info: OrderInfo;
+}
+
+export interface ReturnGoodsRecord {
+  id: number;
+  order_shop_id: number;
+  return_goods_info: { thum: string; name: string };
+  deliver_info: { consignee_name: string };
+  create_time: string;
+  system_deal_status: number;
+  is_confirm: number;
+  deliver_no: string;
+}
+
+/** A shop order row joined with its customer order. */
+export interface ShopOrderRow {
+  id: number;
+  order_id: number;
+  shop_id: number;
+  status: number;
+  rider_status: number;
+  rider_nick_name: string;
+  rider_mobile: string;
+  rider_check_goods_status: number;
+  is_system_deal: number;
+  is_has_return_goods: number;
+  is_deal_return_goods: number;
+  goods_money_cents: number;
+  shop_reduce_cents: number;
+  shop_money_cents: number;
+  created_at: number;
+  order_no: string;
+  consignee_name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  memo: string;
+}
+
+interface LineRow {
+  id: number;
+  shop_order_id: number;
+  name: string;
+  thum: string;
+  price_cents: number;
+  num: number;
+  return_goods_status: number;
+  return_status: number;
+}
+
+const SELECT_SHOP_ORDER = `
+  SELECT so.id, so.order_id, so.shop_id, so.status, so.rider_status, so.rider_nick_name,
+         so.rider_mobile, so.rider_check_goods_status, so.is_system_deal, so.is_has_return_goods,
+         so.is_deal_return_goods, so.goods_money_cents, so.shop_reduce_cents, so.shop_money_cents,
+         so.created_at, o.order_no, o.consignee_name, o.mobile, o.province, o.city, o.area,
+         o.address, o.memo
+  FROM shop_orders so JOIN orders o ON o.id = so.order_id`;
+
+export function shopOrderById(db: DB, shopId: number, id: number): ShopOrderRow | undefined {
+  return db.prepare(`${SELECT_SHOP_ORDER} WHERE so.id = ? AND so.shop_id = ?`).get(id, shopId) as
+    | ShopOrderRow
+    | undefined;
+}
+
+/** The shop's part of a customer order, found by the customer order's id. */
+export function shopOrderByOrderId(db: DB, shopId: number, orderId: number): ShopOrderRow | undefined {
+  return db.prepare(`${SELECT_SHOP_ORDER} WHERE so.order_id = ? AND so.shop_id = ?`).get(orderId, shopId) as
+    | ShopOrderRow
+    | undefined;
+}
+
+function linesOf(db: DB, shopOrderIds: number[]): Map<number, LineRow[]> {
+  const byOrder = new Map<number, LineRow[]>();
+  if (shopOrderIds.length === 0) return byOrder;
+  const rows = db
+    .prepare(
+      `SELECT id, shop_order_id, name, thum, price_cents, num, return_goods_status, return_status
+       FROM order_lines WHERE shop_order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    )
+    .all(JSON.stringify(shopOrderIds)) as LineRow[];
+  for (const r of rows) {
+    const list = byOrder.get(r.shop_order_id) ?? [];
+    list.push(r);
+    byOrder.set(r.shop_order_id, list);
+  }
+  return byOrder;
+}
+
+export function toOrderRecord(row: ShopOrderRow, lines: LineRow[]): OrderRecord {
+  return {
+    id: row.id,
+    order_no: row.order_no,
+    create_time: formatDateTime(row.created_at),
+    status: row.status,
+    rider_status: row.rider_status,
+    is_system_deal: row.is_system_deal,
+    is_has_return_goods: row.is_has_return_goods,
+    is_deal_return_goods: row.is_deal_return_goods,
+    rider_check_goods_status: row.rider_check_goods_status,
+    goods_info: lines.map((l) => ({
+      thum: l.thum,
+      name: l.name,
+      sell_price: formatMoney(l.price_cents),
+      num: l.num,
+      return_goods_status: l.return_goods_status,
+      return_status: l.return_status,
+    })),
+    goods_money: formatMoney(row.goods_money_cents),
+    shop_reduce_money: formatMoney(row.shop_reduce_cents),
+    shop_money: formatMoney(row.shop_money_cents),
+    order_info: {
+      id: row.order_id,
+      consignee_name: row.consignee_name,
+      mobile: row.mobile,
+      province: row.province,
+      city: row.city,
+      area: row.area,
+      address: row.address,
+      memo: row.memo,
+      rider_nick_name: row.rider_nick_name,
+      rider_mobile: row.rider_mobile,
+      rider_status: row.rider_status,
+      is_has_return_goods: row.is_has_return_goods,
+    },
+  };
+}
+
+export function readOrderRecord(db: DB, shopId: number, id: number): OrderRecord | undefined {
+  const row = shopOrderById(db, shopId, id);
+  if (!row) return undefined;
+  return toOrderRecord(row, linesOf(db, [row.id]).get(row.id) ?? []);
+}
+
+export function parseQueryStatus(value: number | undefined): number {
+  const q = value ?? 0;
+  if (!(q in QUERY_STATUS)) throw new ApiError('订单状态参数错误');
+  return q;
+}
+
+export function listOrderRecords(
+  db: DB,
+  shopId: number,
+  queryStatus: number,
+  limit: number,
+  offset: number,
+): OrderRecord[] {
+  const filter = QUERY_STATUS[queryStatus];
+  const rows = db
+    .prepare(
+      `${SELECT_SHOP_ORDER}
+       WHERE so.shop_id = ?
+         AND (so.status IN (SELECT value FROM json_each(?))) = ?
+       ORDER BY so.created_at DESC, so.id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(shopId, JSON.stringify(filter.statuses), filter.exclude ? 0 : 1, limit, offset) as ShopOrderRow[];
+  const lines = linesOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => toOrderRecord(r, lines.get(r.id) ?? []));
+}
+
+export function listReturnRecords(db: DB, shopId: number, limit: number, offset: number): ReturnGoodsRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT rg.id, rg.shop_order_id, rg.created_at, rg.system_deal_status, rg.is_confirm,
+              rg.deliver_no, l.thum, l.name, o.consignee_name
+       FROM return_goods rg
+       JOIN shop_orders so ON so.id = rg.shop_order_id
+       JOIN orders o ON o.id = so.order_id
+       JOIN order_lines l ON l.id = rg.order_line_id
+       WHERE so.shop_id = ?
+       ORDER BY rg.created_at DESC, rg.id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(shopId, limit, offset) as {
+    id: number;
+    shop_order_id: number;
+    created_at: number;
+    system_deal_status: number;
+    is_confirm: number;
+    deliver_no: string;
+    thum: string;
+    name: string;
+    consignee_name: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    order_shop_id: r.shop_order_id,
+    return_goods_info: { thum: r.thum, name: r.name },
+    deliver_info: { consignee_name: r.consignee_name },
+    create_time: formatDateTime(r.created_at),
+    system_deal_status: r.system_deal_status,
+    is_confirm: r.is_confirm,
+    deliver_no: r.deliver_no,
+  }));
+}
+
+export interface OrderCount {
+  new_num: number;
+  stock_num: number;
+  send_num: number;
+  receive_num: number;
+  finish_num: number;
+}
+
+export function orderCount(db: DB, shopId: number): OrderCount {
+  const rows = db
+    .prepare('SELECT status, COUNT(*) AS n FROM shop_orders WHERE shop_id = ? GROUP BY status')
+    .all(shopId) as { status: number; n: number }[];
+  const n = (status: number) => rows.find((r) => r.status === status)?.n ?? 0;
+  return {
+    new_num: n(ORDER.paid),
+    stock_num: n(ORDER.preparing),
+    send_num: n(ORDER.delivering),
+    receive_num: n(ORDER.received),
+    finish_num: n(ORDER.completed),
+  };
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { fail } from '../envelope';
+import { RID_FORM, type PushHub, type StoredPush } from './hub';
+
+export const PUSH_STREAM_PATH = '/push/stream';
+export const HEARTBEAT_MS = 15_000;
+
+function lastEventId(header: unknown, query: unknown): number | null {
+  const raw = typeof header === 'string' && header.trim() !== '' ? header : query;
+  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw.trim())) return null;
+  return Number(raw.trim());
+}
+
+export function eventText(push: StoredPush): string {
+  // JSON.stringify never leaves a raw line break, so one data line carries it.
+  return `id: ${push.seq}\ndata: ${JSON.stringify(push.message)}\n\n`;
+}
+
+/** Server-sent events: one stream per registration id. */
+export function registerPushStream(
+  app: FastifyInstance,
+  hub: PushHub,
+  heartbeatMs: number = HEARTBEAT_MS,
+): void {
+  const open = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...open]) end();
+  });
+
+  app.get(PUSH_STREAM_PATH, (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const rid = typeof query.rid === 'string' ? query.rid : '';
+    if (!RID_FORM.test(rid)) {
+      return reply.code(400).send(fail('推送注册标识无效'));
+    }
+    const last = lastEventId(request.headers['last-event-id'], query.last_event_id);
+
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write('retry: 3000\n\n');
+
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      clearInterval(heartbeat);
+      subscription.close();
+      open.delete(end);
+      res.end();
+    };
+    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), heartbeatMs);
+    heartbeat.unref();
+    const subscription = hub.subscribe(rid, last, (push) => res.write(eventText(push)), end);
+    open.add(end);
+    request.raw.on('close', end);
+    res.on('error', end);
+  });
+}

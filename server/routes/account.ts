@@ -1,0 +1,53 @@
+import { createSession, SESSION_IDLE_MS } from '../auth';
+import { ApiError, ok } from '../envelope';
+import { optionalString } from '../fields';
+import { dummyHash, verifyPassword } from '../passwords';
+import type { Domain } from './types';
+
+export const LOGIN_FAILED = '手机号或密码错误';
+
+export const accountRoutes: Domain = ({ db }) => [
+  {
+    key: 'login',
+    public: true,
+    async handle({ body, now }) {
+      const mobile = optionalString(body, 'mobile', 32)?.trim() ?? '';
+      const password = optionalString(body, 'password', 128) ?? '';
+      if (!mobile) throw new ApiError('请输入手机号码');
+      if (!password) throw new ApiError('请输入登录密码');
+      const merchant = db
+        .prepare('SELECT id, mobile, nick_name, password_hash FROM merchants WHERE mobile = ?')
+        .get(mobile) as { id: number; mobile: string; nick_name: string; password_hash: string } | undefined;
+      const good = await verifyPassword(password, merchant?.password_hash ?? (await dummyHash()));
+      if (!merchant || !good) throw new ApiError(LOGIN_FAILED);
+      const token = createSession(db, merchant.id, now);
+      const shop = db.prepare('SELECT id, name FROM shops WHERE merchant_id = ?').get(merchant.id) as
+        | { id: number; name: string }
+        | undefined;
+      return ok(
+        {
+          token: { token },
+          user: { id: merchant.id, mobile: merchant.mobile, nick_name: merchant.nick_name },
+          shop: shop ? { id: shop.id, name: shop.name } : null,
+        },
+        '登录成功',
+      );
+    },
+  },
+  {
+    key: 'logout',
+    handle({ tokenHash }) {
+      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+      return ok(null, '退出成功');
+    },
+  },
+  {
+    key: 'getLoginNum',
+    handle({ merchant, now }) {
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM sessions WHERE merchant_id = ? AND last_seen_at >= ?')
+        .get(merchant.id, now - SESSION_IDLE_MS) as { n: number };
+      return ok({ login_num: n });
+    },
+  },
+];

@@ -1,0 +1,89 @@
+import { ApiError, ok } from '../envelope';
+import { optionalInt, optionalString, requiredInt } from '../fields';
+import {
+  callPlatform,
+  checkRefuseReason,
+  confirmReturn,
+  NOT_FOUND,
+  receiveOrder,
+  rejectOrder,
+  refuseReturn,
+  sendOrder,
+} from '../orders/machine';
+import { listOrderRecords, listReturnRecords, parseQueryStatus, readOrderRecord } from '../orders/records';
+import type { Domain } from './types';
+
+const REFUND_TAB = 6;
+
+export const orderRoutes: Domain = ({ db }) => [
+  {
+    key: 'orderList',
+    handle({ body, shop, paging }) {
+      const q = parseQueryStatus(optionalInt(body, 'query_status'));
+      return ok(listOrderRecords(db, shop.id, q, paging.limit, paging.offset));
+    },
+  },
+  {
+    key: 'orderBusinessReturn',
+    handle({ body, shop, paging }) {
+      const q = optionalInt(body, 'query_status');
+      if (q !== undefined && q !== REFUND_TAB) throw new ApiError('订单状态参数错误');
+      return ok(listReturnRecords(db, shop.id, paging.limit, paging.offset));
+    },
+  },
+  {
+    key: 'orderRead',
+    handle({ body, shop }) {
+      const record = readOrderRecord(db, shop.id, requiredInt(body, 'id', NOT_FOUND));
+      if (!record) throw new ApiError(NOT_FOUND);
+      return ok(record);
+    },
+  },
+  {
+    key: 'receiveOrder',
+    handle({ body, shop, now }) {
+      receiveOrder(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
+      return ok(null, '接单成功');
+    },
+  },
+  {
+    key: 'rejectOrder',
+    handle({ body, shop, now }) {
+      rejectOrder(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
+      return ok(null, '订单已取消');
+    },
+  },
+  {
+    key: 'orderSend',
+    handle({ body, shop, now }) {
+      sendOrder(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
+      return ok(null, '已确认发货');
+    },
+  },
+  {
+    // Two forms: settle a return by `return_goods_id`, or call in the
+    // platform for a shop order by `id` with `is_system_deal` 1.
+    key: 'confirmRefund',
+    handle({ body, shop, now }) {
+      const returnId = optionalInt(body, 'return_goods_id');
+      if (returnId !== undefined) {
+        confirmReturn(db, shop.id, returnId, now);
+        return ok(null, '已确认收货');
+      }
+      if (optionalInt(body, 'is_system_deal') === 1) {
+        callPlatform(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
+        return ok(null, '已提交平台处理');
+      }
+      throw new ApiError('缺少参数return_goods_id');
+    },
+  },
+  {
+    key: 'refuseRefund',
+    handle({ body, shop, now }) {
+      const returnId = requiredInt(body, 'return_goods_id', '缺少参数return_goods_id');
+      const reason = checkRefuseReason(optionalString(body, 'refuse_reason', 100_000));
+      refuseReturn(db, shop.id, returnId, reason, now);
+      return ok(null, '已拒绝收货');
+    },
+  },
+];

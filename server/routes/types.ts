@@ -1,0 +1,55 @@
+import type { FastifyRequest } from 'fastify';
+import type { ApiKey } from '../../src/core/apiUrl';
+import type { MerchantRow, ShopRow } from '../auth';
+import type { DB } from '../db';
+import type { Envelope } from '../envelope';
+import type { Body } from '../fields';
+import type { PushHub } from '../push/hub';
+import type { Settings } from '../settings';
+import type { Clock } from '../time';
+
+export interface Paging {
+  num: number;
+  limit: number;
+  offset: number;
+}
+
+export interface UploadedFile {
+  fieldName: string;
+  fileName: string;
+  mimeType: string;
+  data: Buffer;
+}
+
+export interface ApiContext {
+  body: Body;
+  files: UploadedFile[];
+  paging: Paging;
+  request: FastifyRequest;
+  now: number;
+}
+
+export interface MerchantContext extends ApiContext {
+  merchant: MerchantRow;
+  shop: ShopRow;
+  tokenHash: string;
+}
+
+type Reply = Envelope | Promise<Envelope>;
+
+/** One endpoint of the catalogue, answered by the domain module that owns it. */
+export type Endpoint =
+  | { key: ApiKey; public: true; allowGet?: boolean; handle(ctx: ApiContext): Reply }
+  | { key: ApiKey; public?: false; allowGet?: boolean; handle(ctx: MerchantContext): Reply };
+
+/** What a domain module is given to build its endpoints. */
+export interface Services {
+  db: DB;
+  hub: PushHub;
+  settings: Settings;
+  clock: Clock;
+  /** Folder under which uploaded files are stored and served from. */
+  uploadDir: string;
+}
+
+export type Domain = (services: Services) => Endpoint[];

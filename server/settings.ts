@@ -1,0 +1,95 @@
+import { randomInt } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  seedPassword: string;
+  clientCredential: string;
+  /** The `/dev/...` routes that play the marketplace's other parties. */
+  simulator: boolean;
+  /** Seconds between simulated customer orders for the demo shop; 0 is off. */
+  simulateOrdersEvery: number;
+  /** Origin the client is told to use; the request's own origin when null. */
+  publicOrigin: string | null;
+}
+
+export const CREDENTIAL_FILE = 'client-credential';
+const CREDENTIAL_FORM = /^[A-Za-z0-9]{5}_[A-Za-z0-9]{25}$/;
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function randomAlnum(length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += ALNUM[randomInt(ALNUM.length)];
+  return out;
+}
+
+/** Five letters or digits, "_", then 25 letters or digits: 31 characters. */
+export function generateClientCredential(): string {
+  return `${randomAlnum(5)}_${randomAlnum(25)}`;
+}
+
+export function isCredentialForm(value: string): boolean {
+  return CREDENTIAL_FORM.test(value);
+}
+
+/** Reads the credential kept in the data directory, or makes and keeps a new one. */
+export function loadClientCredential(dataDir: string): string {
+  const file = join(dataDir, CREDENTIAL_FILE);
+  try {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (isCredentialForm(kept)) return kept;
+  } catch {
+    /* not made yet */
+  }
+  const fresh = generateClientCredential();
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${fresh}\n`, { mode: 0o600 });
+  return fresh;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !['0', 'off', 'false', 'no'].includes(value.trim().toLowerCase());
+}
+
+function port(value: string | undefined): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 && n <= 65535 && value?.trim() ? n : 8080;
+}
+
+function seconds(value: string | undefined): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.max(1, n) : 0;
+}
+
+function origin(value: string | undefined): string | null {
+  const v = value?.trim().replace(/\/+$/, '');
+  return v ? v : null;
+}
+
+/**
+ * Settings from the environment, with `overrides` taking precedence. The client
+ * credential is only read from or written to the data directory when neither
+ * the overrides nor the environment give one.
+ */
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<Settings> = {},
+): Settings {
+  const dataDir = resolve(overrides.dataDir ?? (env.DATA_DIR?.trim() || './data'));
+  const clientCredential =
+    overrides.clientCredential ?? (env.CLIENT_CREDENTIAL?.trim() || loadClientCredential(dataDir));
+  return {
+    port: overrides.port ?? port(env.PORT),
+    host: overrides.host ?? (env.HOST?.trim() || '127.0.0.1'),
+    dataDir,
+    seedPassword: overrides.seedPassword ?? (env.SEED_PASSWORD || 'demo1234'),
+    clientCredential,
+    simulator: overrides.simulator ?? flag(env.SIMULATOR, env.NODE_ENV !== 'production'),
+    simulateOrdersEvery: overrides.simulateOrdersEvery ?? seconds(env.SIMULATE_ORDERS_EVERY),
+    publicOrigin: overrides.publicOrigin !== undefined ? overrides.publicOrigin : origin(env.PUBLIC_ORIGIN),
+  };
+}

@@ -1,0 +1,81 @@
+import { ACTIONS, isAction } from './simulate/parties';
+
+// npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
+
+const USAGE = `Usage: npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
+
+Actions:
+  order            a customer places and pays an order
+  urge             the customer of an open order urges the shop
+  rider-take       a rider takes an order that waits for one
+  rider-arrive     the rider arrives at the shop and checks the goods
+  rider-pickup     the rider picks the goods up
+  rider-deliver    the rider delivers; the customer has received the order
+  complete         a received order is completed
+  return           the customer of a received order returns a line
+  rider-return     the rider brings the returned goods back to the shop
+  platform-handle  the platform settles a return it was called in for
+
+--id picks the shop order (the "#" number); --order-id the customer order.
+Without either, the action picks a suitable order of the shop by itself.`;
+
+function parse(argv: string[]) {
+  const out: { action?: string; mobile?: string; url?: string; id?: number; order_id?: number } = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${arg} needs a value`);
+      return v;
+    };
+    if (arg === '--mobile') out.mobile = value();
+    else if (arg === '--url') out.url = value();
+    else if (arg === '--id') out.id = Number(value());
+    else if (arg === '--order-id' || arg === '--order_id') out.order_id = Number(value());
+    else if (arg === '-h' || arg === '--help') out.action = undefined;
+    else if (!arg.startsWith('-') && out.action === undefined) out.action = arg;
+    else throw new Error(`unknown argument: ${arg}`);
+  }
+  return out;
+}
+
+async function main(): Promise<number> {
+  let args;
+  try {
+    args = parse(process.argv.slice(2));
+  } catch (err) {
+    console.error((err as Error).message);
+    console.error(USAGE);
+    return 2;
+  }
+  if (!args.action || !isAction(args.action)) {
+    if (args.action) console.error(`unknown action: ${args.action} (one of ${ACTIONS.join(', ')})`);
+    console.error(USAGE);
+    return 2;
+  }
+  const base = (args.url ?? `http://127.0.0.1:${process.env.PORT || 8080}`).replace(/\/+$/, '');
+  const body: Record<string, unknown> = {};
+  if (args.mobile) body.mobile = args.mobile;
+  if (args.id !== undefined) body.id = args.id;
+  if (args.order_id !== undefined) body.order_id = args.order_id;
+  let reply: { code?: unknown; msg?: unknown; data?: unknown };
+  try {
+    const res = await fetch(`${base}/dev/simulate/${args.action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    reply = (await res.json()) as typeof reply;
+  } catch (err) {
+    console.error(`could not reach the server at ${base}: ${(err as Error).message}`);
+    return 1;
+  }
+  if (reply.code !== 1) {
+    console.error(`refused: ${String(reply.msg ?? '')}`);
+    return 1;
+  }
+  console.log(`${String(reply.msg)} ${JSON.stringify(reply.data)}`);
+  return 0;
+}
+
+process.exit(await main());

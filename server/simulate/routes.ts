@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEMO_MOBILE } from '../db/seed';
+import { ApiError, fail, MSG, ok } from '../envelope';
+import { optionalInt, optionalString, type Body } from '../fields';
+import type { PushHub } from '../push/hub';
+import { isAction, type Marketplace } from './parties';
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
+  if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(fail(MSG.unknownPath));
+}
+
+/** `/dev/...`: the other parties and the push drop, for local testing only. */
+export function registerSimulator(app: FastifyInstance, market: Marketplace, hub: PushHub): void {
+  app.post('/dev/simulate/:action', { onRequest: loopbackOnly }, async (request) => {
+    const { action } = request.params as { action: string };
+    if (!isAction(action)) return fail(`未知的模拟动作：${action}`);
+    const raw = request.body;
+    if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
+      throw new ApiError(MSG.badBody);
+    }
+    const body = (raw ?? {}) as Body;
+    const mobile = optionalString(body, 'mobile', 32)?.trim() || DEMO_MOBILE;
+    const result = market.run(action, mobile, {
+      id: optionalInt(body, 'id'),
+      order_id: optionalInt(body, 'order_id'),
+    });
+    return ok({ id: result.id, order_id: result.order_id }, result.msg);
+  });
+
+  app.post('/dev/push/drop', { onRequest: loopbackOnly }, async () => {
+    const dropped = hub.dropAll();
+    return ok({ dropped }, '推送连接已断开');
+  });
+}
+
+/** A steady trickle of paid orders for one shop; returns the stop function. */
+export function startOrderTrickle(
+  market: Marketplace,
+  everySeconds: number,
+  mobile: string,
+  onError: (err: unknown) => void,
+): () => void {
+  const timer = setInterval(() => {
+    try {
+      market.run('order', mobile);
+    } catch (err) {
+      // A closed shop simply gets no orders until it opens again.
+      if (!(err instanceof ApiError)) onError(err);
+    }
+  }, everySeconds * 1000);
+  timer.unref();
+  return () => clearInterval(timer);
+}

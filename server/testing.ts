@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { apiUrl, type ApiKey } from '../src/core/apiUrl';
+import { buildServer, partsOf, type BuildOptions } from './app';
+import { MEMORY } from './db';
+import type { Envelope } from './envelope';
+
+// A server on an in-memory database for tests, and a client for its API.
+
+export const TEST_CREDENTIAL = 'Tst01_abcdefghijklmnopqrstuvw12';
+export const TEST_PASSWORD = 'test-pass-9';
+/** 2025-03-14 15:30:00 local time: a Friday afternoon, mid-month. */
+export const TEST_NOW = new Date(2025, 2, 14, 15, 30, 0).getTime();
+
+export interface TestClock {
+  (): number;
+  now: number;
+}
+
+export function testClock(start = TEST_NOW): TestClock {
+  const clock = (() => clock.now) as TestClock;
+  clock.now = start;
+  return clock;
+}
+
+export interface CallOptions {
+  token?: string;
+  auth?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: TestClock;
+  call<T = any>(key: ApiKey, body?: unknown, opts?: CallOptions): Promise<Envelope<T>>;
+  login(mobile?: string): Promise<string>;
+  close(): Promise<void>;
+  parts: ReturnType<typeof partsOf>;
+}
+
+export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
+  const clock = testClock();
+  const app = await buildServer({
+    dataDir: MEMORY,
+    staticDir: '/nonexistent-client-dir',
+    clock,
+    env: {},
+    ...opts,
+    settings: {
+      clientCredential: TEST_CREDENTIAL,
+      seedPassword: TEST_PASSWORD,
+      simulator: true,
+      ...opts.settings,
+    },
+  });
+  const call = async (key: ApiKey, body: unknown = {}, o: CallOptions = {}) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json;charset=utf-8', 'client-type': 'app' };
+    if (o.auth !== null) headers.auth = o.auth ?? TEST_CREDENTIAL;
+    if (o.token) headers.token = o.token;
+    Object.assign(headers, o.headers);
+    const res = await app.inject({
+      method: 'POST',
+      url: `/index.php/${apiUrl[key]}`,
+      headers,
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+    return res.json();
+  };
+  const login = async (mobile = '13800138000') => {
+    const r = await call('login', { mobile, password: TEST_PASSWORD });
+    if (r.code !== 1) throw new Error(`login failed: ${r.msg}`);
+    return (r.data as { token: { token: string } }).token.token;
+  };
+  return { app, clock, call, login, close: () => app.close(), parts: partsOf(app) };
+}
