@@ -6,6 +6,8 @@ export const screenModules: Record<string, () => Promise<ScreenModule>> = {
   BaseLoginBefore: () => import('./account/BaseLoginBefore'),
   BarHome: () => import('./dashboard/BarHome'),
   BarOrders: () => import('./orders/BarOrders'),
+  BarOrderItem: () => import('./orders/BarOrderItem'),
+  BarOrdersDetail: () => import('./orders/BarOrdersDetail'),
   BarHelp: () => import('./marketing/BarHelp'),
   BarItems: () => import('./goods/BarItems'),
   BarFinance: () => import('./finance/BarFinance'),

@@ -1,5 +1,14 @@
 import { mainWindow } from '../mainWindow';
 import { installOrderAlerts } from '../../core/alerts';
+import { createApp } from '../../core/app';
+import { apiUrl } from '../../core/apiUrl';
+import { confirmThen } from '../../core/dialogs';
+import { AppEvent } from '../../core/events';
+import type { PageFactory, PageModel } from '../../core/page';
+import type { LineChartSpec } from '../../platform/services';
+import { startImSession } from '../messaging/imSession';
+import type { OrderCountRecord } from '../orders/types';
+import { buildChart, businessRow, initialIndexData, type IndexData, type ShopStatistics } from './homeRules';
 
 /** The home window: "橙驿商家版", "设置", the footer, the dashboard frame and the order alerts. */
 export const win = mainWindow('BarHome', '橙驿商家版', (app) => ({
@@ -8,3 +17,102 @@ export const win = mainWindow('BarHome', '橙驿商家版', (app) => ({
   },
   mount: () => installOrderAlerts(app),
 }));
+
+export interface DashboardState {
+  /** The shop figures; `shop_info.is_business` decides the status row (see `businessRow`). */
+  indexData: IndexData;
+  /** The chart data as the server sent it. */
+  statistics: ShopStatistics;
+  /** The order counts behind the five count tiles (see `countTiles`). */
+  orderCount: OrderCountRecord;
+  /** What the chart view draws; null until the first chart reply. */
+  chart: LineChartSpec | null;
+  /** Grows with every drawing, so the chart view redraws even when the data is the same. */
+  chartRevision: number;
+}
+
+export interface DashboardActions {
+  /** The status row's button ("打烊" or "开始营业"): confirm, then ask the server to change the state. */
+  toggleBusiness(): void;
+}
+
+/** The dashboard frame of the home window. */
+export const frame: PageFactory = (ctx) => {
+  const app = createApp(ctx);
+  const { host, services } = app;
+  const state = host.observable<DashboardState>({
+    indexData: initialIndexData(),
+    statistics: {},
+    orderCount: {},
+    chart: null,
+    chartRevision: 0,
+  });
+
+  function drawChart(): void {
+    const days = Array.isArray(state.statistics.chart) ? state.statistics.chart : [];
+    state.chart = buildChart(days);
+    state.chartRevision++;
+  }
+
+  function load(): void {
+    app.ajax<IndexData>({
+      url: apiUrl.indexData,
+      success: (ret) => {
+        if (!ret.data || typeof ret.data !== 'object') return;
+        state.indexData = { ...ret.data, shop_info: ret.data.shop_info ?? { is_business: false } };
+      },
+    });
+    app.ajax<ShopStatistics>({
+      url: apiUrl.shopStatistics,
+      success: (ret) => {
+        state.statistics = ret.data && typeof ret.data === 'object' ? ret.data : {};
+        drawChart();
+      },
+    });
+    services.push.getRegistrationId((id) => {
+      if (!id) return;
+      app.ajax({ url: apiUrl.getRegistrationId, data: { type: host.systemType, device_id: id } });
+    });
+    startImSession(app);
+    app.ajax<OrderCountRecord>({
+      url: apiUrl.orderCount,
+      success: (ret) => {
+        state.orderCount = ret.data && typeof ret.data === 'object' ? ret.data : {};
+      },
+    });
+    app.clearBadge();
+  }
+
+  /** The state shown is the one the server answers with, not the one asked for. */
+  function changeBusiness(wanted: boolean): void {
+    app.ajax<{ is_business?: unknown }>({
+      url: apiUrl.changeBusinessStatus,
+      data: { is_business: wanted },
+      success: (ret) => {
+        const data = ret.data;
+        if (!data || typeof data !== 'object' || !('is_business' in data)) return;
+        state.indexData.shop_info = { ...state.indexData.shop_info, is_business: data.is_business as IndexData['shop_info']['is_business'] };
+      },
+    });
+  }
+
+  const actions: DashboardActions = {
+    toggleBusiness() {
+      const row = businessRow(state.indexData.shop_info?.is_business);
+      confirmThen(app, row.confirmTitle, () => changeBusiness(!row.open));
+    },
+  };
+
+  const model: PageModel<DashboardState, DashboardActions> = {
+    state,
+    actions,
+    mount() {
+      // The home window starts the push client too and installs the listener there.
+      services.push.init(() => {});
+      host.setRefreshHeader(load);
+      app.on(AppEvent.changeBusiness, (payload) => changeBusiness(Boolean(payload?.status)));
+      load();
+    },
+  };
+  return model;
+};

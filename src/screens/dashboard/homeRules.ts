@@ -1,0 +1,132 @@
+// What the dashboard shows, as pure functions of its state.
+import type { LineChartSpec } from '../../platform/services';
+import type { OrderCountRecord } from '../orders/types';
+
+export interface DashboardShopInfo {
+  /** Open for business: true, or a number other than 0. */
+  is_business: boolean | number | string | null;
+  view_num?: number | string;
+  [key: string]: unknown;
+}
+
+/** The shop figures of `indexData`. */
+export interface IndexData {
+  today_income: number | string;
+  total_income?: number | string;
+  shop_info: DashboardShopInfo;
+  today_view_num?: number | string;
+  month_order_num?: number | string;
+  today_order_num: number | string;
+  [key: string]: unknown;
+}
+
+/** One day of the chart. */
+export interface ChartDay {
+  date: string;
+  /** Views that day. */
+  shop_look: number | string;
+  /** Turnover that day. */
+  order_money: number | string;
+}
+
+export interface ShopStatistics {
+  chart?: ChartDay[];
+}
+
+/** Before the first reply: an open shop, empty texts, no income, no orders. */
+export function initialIndexData(): IndexData {
+  return { today_income: 0, shop_info: { is_business: true, view_num: '' }, today_order_num: 0 };
+}
+
+/** Whether the shop is open: true, or a number other than 0. */
+export function isOpen(isBusiness: unknown): boolean {
+  if (isBusiness === true) return true;
+  if (typeof isBusiness === 'number') return isBusiness !== 0;
+  if (typeof isBusiness === 'string' && isBusiness.trim() !== '') {
+    const n = Number(isBusiness);
+    return Number.isFinite(n) && n !== 0;
+  }
+  return false;
+}
+
+export interface BusinessRow {
+  open: boolean;
+  /** "店铺接单中" or "店铺已打烊". */
+  text: string;
+  /** "打烊" or "开始营业". */
+  button: string;
+  /** The confirm title of the button. */
+  confirmTitle: string;
+}
+
+export function businessRow(isBusiness: unknown): BusinessRow {
+  return isOpen(isBusiness)
+    ? { open: true, text: '店铺接单中', button: '打烊', confirmTitle: '确认打烊?' }
+    : { open: false, text: '店铺已打烊', button: '开始营业', confirmTitle: '开始营业?' };
+}
+
+const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const countOf = (v: unknown): number | string => (v === null || v === undefined || v === '' ? 0 : (v as number | string));
+
+/** The three lines at the lower right of the earnings panel. */
+export function earningsLines(d: IndexData): string[] {
+  return [
+    '今日浏览量：' + shown(d.today_view_num),
+    '总浏览量：' + shown(d.shop_info?.view_num),
+    '总营业额：' + shown(d.total_income),
+  ];
+}
+
+export interface Tile {
+  label: string;
+  value: number | string;
+}
+
+/** The two order tiles under the status row. */
+export function orderTiles(d: IndexData): Tile[] {
+  return [
+    { label: '月订单总数', value: countOf(d.month_order_num) },
+    { label: '今日订单总数', value: countOf(d.today_order_num) },
+  ];
+}
+
+const COUNT_TILES: readonly { label: string; key: keyof OrderCountRecord }[] = [
+  { label: '新订单', key: 'new_num' },
+  { label: '备货中', key: 'stock_num' },
+  { label: '配送中', key: 'send_num' },
+  { label: '已收货', key: 'receive_num' },
+  { label: '已完成', key: 'finish_num' },
+];
+
+/** The five count tiles of the "订单管理" section; 0 for an absent count. */
+export function countTiles(c: OrderCountRecord): Tile[] {
+  return COUNT_TILES.map((t) => ({ label: t.label, value: countOf(c?.[t.key]) }));
+}
+
+export const VIEWS_COLOR = '#800080';
+export const TURNOVER_COLOR = '#7FFFAA';
+
+const figure = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * The chart of the days given: their dates and one empty label after them,
+ * views then turnover, the y axis fixed from 0 to 1000 whatever the values.
+ * Each series has one value per day, so the last (empty) label has no point.
+ */
+export function buildChart(days: readonly ChartDay[]): LineChartSpec {
+  return {
+    labels: [...days.map((d) => shown(d.date)), ''],
+    series: [
+      { name: '浏览量', color: VIEWS_COLOR, values: days.map((d) => figure(d.shop_look)) },
+      { name: '营业额', color: TURNOVER_COLOR, values: days.map((d) => figure(d.order_money)) },
+    ],
+    yMin: 0,
+    yMax: 1000,
+    yStep: 200,
+    visibleLabels: 7,
+    height: 170,
+  };
+}

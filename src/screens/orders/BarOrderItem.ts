@@ -1,0 +1,157 @@
+import { createApp } from '../../core/app';
+import { apiUrl } from '../../core/apiUrl';
+import { confirmThen, promptThen } from '../../core/dialogs';
+import { AppEvent } from '../../core/events';
+import type { PageFactory, PageModel } from '../../core/page';
+import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
+import type { OrderListItem, OrderRecord, ReturnGoodsRecord } from './types';
+
+/** The refund tab lists returns instead of orders. */
+export const RETURN_TAB = 6;
+export const NO_PLATFORM_PHONE = '平台暂未录入电话号码';
+
+export interface BarOrderItemState extends PagedState<OrderListItem> {
+  /** The tab's number (0 to 6), sent with every page. */
+  query_status: number;
+  /** True in the refund tab: `list` holds returns (`ReturnGoodsRecord`), drawn with `returnCard`. */
+  isReturnTab: boolean;
+  /** The platform's service phone, called after "联系平台"; empty when unknown. */
+  platformMobile: string;
+}
+
+export interface BarOrderItemActions {
+  /** "接单": confirm, take the order, mark it "备货中", tell the board. */
+  takeOrder(item: OrderRecord): void;
+  /** "取消订单": confirm, cancel the order, mark it cancelled (no label, no buttons). */
+  cancelOrder(item: OrderRecord): void;
+  /** "确认收货" on a return: confirm receipt of the goods sent back. */
+  confirmReturn(ret: ReturnGoodsRecord): void;
+  /** "拒绝收货" on a return: ask for the reason, then refuse the receipt. */
+  refuseReturn(ret: ReturnGoodsRecord): void;
+  /** "联系平台": call in the platform, then phone it. */
+  contactPlatform(item: OrderListItem): void;
+  /** Tap on the item itself (not on a button): open the order's detail. */
+  openDetail(item: OrderListItem): void;
+}
+
+/** One tab of the order board: frame BarOrderItem0 to BarOrderItem6, page parameter `query_status`. */
+export const frame: PageFactory = (ctx) => {
+  const app = createApp(ctx);
+  const { host } = app;
+  const queryStatus = Number(host.pageParams.query_status ?? 0);
+  const isReturnTab = queryStatus === RETURN_TAB;
+  const state = host.observable<BarOrderItemState>({
+    ...initialPagedState<OrderListItem>(),
+    query_status: queryStatus,
+    isReturnTab,
+    platformMobile: '',
+  });
+
+  function loadPlatformMobile(): void {
+    app.ajax<{ mobile?: string }>({
+      url: apiUrl.systemParams,
+      data: { type: 'basic' },
+      success: (ret) => {
+        state.platformMobile = String(ret.data?.mobile ?? '');
+      },
+    });
+  }
+
+  const list = createPagedList(app, isReturnTab ? pagedLists.BarOrderItemReturn : pagedLists.BarOrderItem, state, {
+    filter: () => ({ query_status: queryStatus }),
+    onRefresh() {
+      loadPlatformMobile();
+      app.send(AppEvent.updateOrderCount);
+      app.clearBadge();
+    },
+    onReloadEvent: () => app.send(AppEvent.updateOrderCount),
+    onBottom: () => app.clearBadge(),
+  });
+
+  const actions: BarOrderItemActions = {
+    takeOrder(item) {
+      confirmThen(app, '确认接单?', () =>
+        app.ajax({
+          url: apiUrl.receiveOrder,
+          data: { id: item.order_info?.id },
+          isLoading: true,
+          success: (ret) => {
+            app.toast(ret.msg);
+            item.status = 3;
+            app.send(AppEvent.updateOrderCount, {});
+            app.send(AppEvent.updateOrderList);
+          },
+        }),
+      );
+    },
+    cancelOrder(item) {
+      confirmThen(app, '确认取消订单?', () =>
+        app.ajax({
+          url: apiUrl.rejectOrder,
+          data: { id: item.order_info?.id },
+          isLoading: true,
+          success: (ret) => {
+            app.toast(ret.msg);
+            item.status = 8;
+          },
+        }),
+      );
+    },
+    confirmReturn(ret) {
+      confirmThen(app, '确认收到退货?', () =>
+        app.ajax({
+          url: apiUrl.confirmRefund,
+          data: { return_goods_id: ret.id },
+          isLoading: true,
+          success: (reply) => {
+            app.toast(reply.msg);
+            app.send(AppEvent.updateOrderList);
+          },
+        }),
+      );
+    },
+    refuseReturn(ret) {
+      promptThen(app, '请输入拒绝收货理由', (reason) =>
+        app.ajax({
+          url: apiUrl.refuseRefund,
+          data: { return_goods_id: ret.id, refuse_reason: reason },
+          isLoading: true,
+          success: (reply) => {
+            app.toast(reply.msg);
+            app.send(AppEvent.updateOrderList);
+          },
+        }),
+      );
+    },
+    contactPlatform(item) {
+      confirmThen(app, '确认联系平台?', () =>
+        app.ajax({
+          url: apiUrl.confirmRefund,
+          data: { id: item.id, is_system_deal: 1 },
+          isLoading: true,
+          success: (reply) => {
+            app.toast(reply.msg);
+            app.send(AppEvent.updateOrderList);
+            if (state.platformMobile) host.call(state.platformMobile);
+            else app.toast(NO_PLATFORM_PHONE);
+          },
+        }),
+      );
+    },
+    openDetail(item) {
+      const id = isReturnTab ? (item as ReturnGoodsRecord).order_shop_id : item.id;
+      app.openWin({ name: 'BarOrdersDetail', pageParams: { id } });
+    },
+  };
+
+  const model: PageModel<BarOrderItemState, BarOrderItemActions> = {
+    state,
+    actions,
+    mount() {
+      list.load();
+      loadPlatformMobile();
+      app.clearBadge();
+    },
+  };
+  return model;
+};

@@ -1,0 +1,94 @@
+import { createApp } from '../../core/app';
+import { apiUrl } from '../../core/apiUrl';
+import { confirmThen } from '../../core/dialogs';
+import { AppEvent } from '../../core/events';
+import type { PageFactory, PageModel } from '../../core/page';
+import { startWindow } from '../../core/shell';
+import { emptyOrder, type OrderRecord } from './types';
+
+export interface BarOrdersDetailWinState {
+  title: string;
+}
+
+export interface BarOrdersDetailWinActions {
+  /** Header back button. */
+  back(): void;
+}
+
+/** The detail window: back button, "订单详情", and the frame with the window's `id`. */
+export const win: PageFactory = (ctx) => {
+  const app = createApp(ctx);
+  const state = ctx.host.observable<BarOrdersDetailWinState>({ title: '订单详情' });
+  const model: PageModel<BarOrdersDetailWinState, BarOrdersDetailWinActions> = {
+    state,
+    actions: { back: () => app.closeWin() },
+    mount: () => startWindow(app),
+  };
+  return model;
+};
+
+export interface BarOrdersDetailState {
+  /** The order shown; an empty record until the first reply. Draw it with `orderDetailView`. */
+  order: OrderRecord;
+}
+
+export interface BarOrdersDetailActions {
+  /** "接单": confirm, take the order, mark it "备货中", tell the board. */
+  takeOrder(): void;
+  /** "取消订单": confirm, cancel the order, mark it cancelled, tell the board. */
+  cancelOrder(): void;
+  /** The round phone button of the rider block. */
+  callRider(): void;
+}
+
+/** The detail frame: one order, read on mount and on every pull-to-refresh. */
+export const frame: PageFactory = (ctx) => {
+  const app = createApp(ctx);
+  const { host } = app;
+  const state = host.observable<BarOrdersDetailState>({ order: emptyOrder() });
+
+  function load(): void {
+    app.ajax<OrderRecord>({
+      url: apiUrl.orderRead,
+      data: { id: host.pageParams.id },
+      isLoading: true,
+      success: (ret) => {
+        if (ret.data && typeof ret.data === 'object') state.order = ret.data;
+      },
+    });
+  }
+
+  function act(title: string, url: typeof apiUrl.receiveOrder | typeof apiUrl.rejectOrder, status: number): void {
+    confirmThen(app, title, () =>
+      app.ajax({
+        url,
+        data: { id: state.order.order_info?.id },
+        isLoading: true,
+        success: (ret) => {
+          app.toast(ret.msg);
+          state.order.status = status;
+          app.send(AppEvent.updateOrderList);
+        },
+      }),
+    );
+  }
+
+  const actions: BarOrdersDetailActions = {
+    takeOrder: () => act('确认接单?', apiUrl.receiveOrder, 3),
+    cancelOrder: () => act('确认取消订单?', apiUrl.rejectOrder, 8),
+    callRider() {
+      const phone = String(state.order.order_info?.rider_mobile ?? '').trim();
+      if (phone) host.call(phone);
+    },
+  };
+
+  const model: PageModel<BarOrdersDetailState, BarOrdersDetailActions> = {
+    state,
+    actions,
+    mount() {
+      host.setRefreshHeader(load);
+      load();
+    },
+  };
+  return model;
+};

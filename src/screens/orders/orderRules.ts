@@ -1,0 +1,309 @@
+// What an order shows: its label, its buttons, its delivery block, goods marks
+// and money lines. Pure functions of the records, shared by the board, the
+// detail and their views.
+import type { Flag, GoodsLine, OrderInfo, OrderRecord, OrderStateFields, ReturnGoodsRecord } from './types';
+
+type StateFields = Partial<OrderStateFields>;
+
+/** A number field as sent (number or numeric text); NaN when absent. */
+const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v));
+
+/** A flag is set when true, or a number (or numeric text) other than 0. */
+const isSet = (v: Flag | undefined): boolean => {
+  if (v === true) return true;
+  if (v === false || v === null || v === undefined || v === '') return false;
+  return num(v) !== 0;
+};
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+// ---- status label ----
+
+const RETURN_LABELS: Record<number, string> = {
+  4: '等待骑手送回商家',
+  5: '骑手已送回商家',
+  6: '退款已完成',
+};
+
+const STATUS_LABELS: Record<number, string> = {
+  1: '等待付款',
+  2: '已付款',
+  3: '备货中',
+  5: '已收货',
+  6: '已完成',
+  9: '订单已取消',
+};
+
+/** Labels of an order out for delivery (status 4), by rider stage. */
+const DELIVERY_LABELS: Record<number, string> = {
+  0: '等待骑手接单',
+  1: '骑手已接单',
+  2: '骑手已到达商家',
+  3: '骑手已取货',
+  4: '骑手已到达',
+};
+
+/** The status label of an order; the first matching rule wins. Empty when no rule gives one (status 8 among them). */
+export function statusLabel(order: StateFields): string {
+  if (isSet(order.is_system_deal)) return '平台介入';
+  if (isSet(order.is_has_return_goods)) {
+    if (num(order.is_deal_return_goods) === 1) return '已退款';
+    return RETURN_LABELS[num(order.rider_status)] ?? '';
+  }
+  const status = num(order.status);
+  if (status === 4) return DELIVERY_LABELS[num(order.rider_status)] ?? '';
+  return STATUS_LABELS[status] ?? '';
+}
+
+// ---- buttons ----
+
+/** The action of the page that a button runs (same name on the board and the detail). */
+export type OrderAction = 'cancelOrder' | 'takeOrder' | 'contactPlatform' | 'confirmReturn' | 'refuseReturn';
+
+export interface OrderButton {
+  text: string;
+  action: OrderAction;
+}
+
+const CANCEL: OrderButton = { text: '取消订单', action: 'cancelOrder' };
+const TAKE: OrderButton = { text: '接单', action: 'takeOrder' };
+const CONTACT: OrderButton = { text: '联系平台', action: 'contactPlatform' };
+const CONFIRM_RETURN: OrderButton = { text: '确认收货', action: 'confirmReturn' };
+const REFUSE_RETURN: OrderButton = { text: '拒绝收货', action: 'refuseReturn' };
+
+interface ButtonRow {
+  when: (o: StateFields) => boolean;
+  buttons: OrderButton[];
+}
+
+const contactPlatformRow: ButtonRow = {
+  when: (o) =>
+    num(o.is_has_return_goods) === 1 &&
+    num(o.status) === 5 &&
+    num(o.is_deal_return_goods) === 0 &&
+    num(o.rider_status) === 5,
+  buttons: [CONTACT],
+};
+
+/** The board's button table: the first matching row gives the buttons. */
+const BOARD_ROWS: ButtonRow[] = [
+  { when: (o) => num(o.is_has_return_goods) !== 1 && num(o.status) === 2, buttons: [CANCEL, TAKE] },
+  {
+    when: (o) => num(o.is_has_return_goods) !== 1 && num(o.status) === 4 && num(o.rider_check_goods_status) === 1,
+    buttons: [CANCEL],
+  },
+  contactPlatformRow,
+];
+
+/** Buttons of an order item on the board (tabs 0 to 5). */
+export function orderButtons(item: StateFields): OrderButton[] {
+  return [...(BOARD_ROWS.find((r) => r.when(item))?.buttons ?? [])];
+}
+
+/** Buttons of a return item (tab 6): the settle buttons, then "联系平台" on the board's rule. */
+export function returnItemButtons(ret: Partial<ReturnGoodsRecord>): OrderButton[] {
+  const out: OrderButton[] = [];
+  if (num(ret.is_confirm) === 0 && text(ret.deliver_no) !== '') out.push(CONFIRM_RETURN, REFUSE_RETURN);
+  if (contactPlatformRow.when(ret)) out.push(...contactPlatformRow.buttons);
+  return out;
+}
+
+const PLATFORM_LABELS: Record<number, string> = { 1: '待平台处理', 2: '平台已处理' };
+
+/** The platform's part in a return, at the right of its title. */
+export function returnPlatformLabel(ret: Pick<Partial<ReturnGoodsRecord>, 'system_deal_status'>): string {
+  return PLATFORM_LABELS[num(ret.system_deal_status)] ?? '';
+}
+
+/** Buttons of the detail: only for a new order without returned goods. */
+export function detailButtons(order: Pick<Partial<OrderRecord>, 'status' | 'order_info'>): OrderButton[] {
+  return num(order.order_info?.is_has_return_goods) !== 1 && num(order.status) === 2 ? [CANCEL, TAKE] : [];
+}
+
+// ---- detail blocks ----
+
+export const WAITING_FOR_RIDER = '等待骑手接单';
+
+const RIDER_STAGES: Record<number, string> = {
+  1: '骑手已接单，正在取货中',
+  2: '骑手验货中',
+  3: '骑手配送中',
+  4: '骑手已送达',
+};
+
+export type DeliveryBlock =
+  | { kind: 'waiting'; banner: string }
+  | {
+      kind: 'rider';
+      /** The rider's nick name, or a blank when there is none. */
+      riderName: string;
+      riderMobile: string;
+      /** Name, a blank, and the mobile number: the rider line as shown. */
+      riderText: string;
+      /** The stage text; empty for stages without one. */
+      stage: string;
+      /** The number the phone button calls. */
+      phone: string;
+    };
+
+/** The delivery part of the detail; null when it shows nothing. */
+export function deliveryBlock(order: Pick<Partial<OrderRecord>, 'status' | 'order_info'>): DeliveryBlock | null {
+  const status = num(order.status);
+  const info: OrderInfo = order.order_info ?? {};
+  // A record without a rider stage has no rider yet.
+  const stage = num(info.rider_status ?? 0);
+  if (status === 3 && stage === 0) return { kind: 'waiting', banner: WAITING_FOR_RIDER };
+  if (status >= 3 && stage !== 0) {
+    const riderName = text(info.rider_nick_name) || ' ';
+    const riderMobile = text(info.rider_mobile);
+    return {
+      kind: 'rider',
+      riderName,
+      riderMobile,
+      riderText: `${riderName} ${riderMobile}`,
+      stage: RIDER_STAGES[stage] ?? '',
+      phone: riderMobile.trim(),
+    };
+  }
+  return null;
+}
+
+const RETURN_MARKS: Record<number, string> = { 1: '退货中', 2: '退货已拒绝', 3: '退货成功' };
+
+export interface GoodsLineMarks {
+  /** At the right of the name: the return state of the line, or empty. */
+  mark: string;
+  /** After the quantity: "(已退货)" for a returned line, or empty. */
+  returned: string;
+}
+
+export function goodsLineMarks(line: Pick<Partial<GoodsLine>, 'return_goods_status' | 'return_status'>): GoodsLineMarks {
+  return {
+    mark: RETURN_MARKS[num(line.return_goods_status)] ?? '',
+    returned: num(line.return_status) === 3 ? '(已退货)' : '',
+  };
+}
+
+export interface GoodsLineView extends GoodsLineMarks {
+  picture: string;
+  name: string;
+  /** "￥ " and the price. */
+  price: string;
+  /** "x " and the quantity. */
+  quantity: string;
+}
+
+export function goodsLineView(line: Partial<GoodsLine>): GoodsLineView {
+  return {
+    picture: text(line.thum),
+    name: text(line.name),
+    price: '￥ ' + text(line.sell_price),
+    quantity: 'x ' + text(line.num),
+    ...goodsLineMarks(line),
+  };
+}
+
+export interface MoneyLine {
+  label: string;
+  value: string;
+  /** The expected income, shown in red. */
+  highlight: boolean;
+}
+
+/** The money lines of the detail, with the signs as shown ("￥" for amounts, "¥" for the reduction and the income). */
+export function moneyLines(order: Pick<Partial<OrderRecord>, 'goods_money' | 'shop_reduce_money' | 'shop_money'>): MoneyLine[] {
+  const lines: MoneyLine[] = [{ label: '商品金额', value: '￥ ' + text(order.goods_money), highlight: false }];
+  const reduce = text(order.shop_reduce_money);
+  if (reduce !== '' && reduce !== '0.00') lines.push({ label: '店铺满减', value: '-¥ ' + reduce, highlight: false });
+  lines.push({ label: '预计收入', value: '¥ ' + text(order.shop_money), highlight: true });
+  return lines;
+}
+
+// ---- view-ready records ----
+
+/** An order item of tabs 0 to 5, as shown. */
+export interface OrderCard {
+  picture: string;
+  /** "#" and the id. */
+  title: string;
+  label: string;
+  /** "收货人：" and the consignee. */
+  consignee: string;
+  /** "订单创建时间：" and the time. */
+  createdAt: string;
+  buttons: OrderButton[];
+}
+
+export function orderCard(order: OrderRecord): OrderCard {
+  return {
+    picture: text(order.goods_info?.[0]?.thum),
+    title: '#' + text(order.id),
+    label: statusLabel(order),
+    consignee: '收货人：' + text(order.order_info?.consignee_name),
+    createdAt: '订单创建时间：' + text(order.create_time),
+    buttons: orderButtons(order),
+  };
+}
+
+/** A return item of tab 6, as shown. */
+export interface ReturnCard {
+  picture: string;
+  /** "退货商品名称:" and the goods name (small type). */
+  title: string;
+  platformLabel: string;
+  consignee: string;
+  createdAt: string;
+  buttons: OrderButton[];
+}
+
+export function returnCard(ret: ReturnGoodsRecord): ReturnCard {
+  return {
+    picture: text(ret.return_goods_info?.thum),
+    title: '退货商品名称:' + text(ret.return_goods_info?.name),
+    platformLabel: returnPlatformLabel(ret),
+    consignee: '收货人：' + text(ret.deliver_info?.consignee_name),
+    createdAt: '订单创建时间：' + text(ret.create_time),
+    buttons: returnItemButtons(ret),
+  };
+}
+
+/** The whole detail, as shown from top to bottom. */
+export interface OrderDetailView {
+  /** "# " and the id (bold). */
+  idText: string;
+  /** "订单时间：" and the creation time. */
+  timeText: string;
+  label: string;
+  /** Province, city, area and address, joined by single blanks. */
+  address: string;
+  /** Consignee, a blank, and the mobile number. */
+  contact: string;
+  delivery: DeliveryBlock | null;
+  goods: GoodsLineView[];
+  money: MoneyLine[];
+  /** "买家留言:" and the buyer's note when there is one. */
+  memoText: string;
+  buttons: OrderButton[];
+  /** "订单编号：" and the order number. */
+  orderNoText: string;
+  /** "创建时间：" and the creation time. */
+  createdText: string;
+}
+
+export function orderDetailView(order: OrderRecord): OrderDetailView {
+  const info: OrderInfo = order.order_info ?? {};
+  return {
+    idText: '# ' + text(order.id),
+    timeText: '订单时间：' + text(order.create_time),
+    label: statusLabel(order),
+    address: [info.province, info.city, info.area, info.address].map(text).join(' '),
+    contact: `${text(info.consignee_name)} ${text(info.mobile)}`,
+    delivery: deliveryBlock(order),
+    goods: (order.goods_info ?? []).map(goodsLineView),
+    money: moneyLines(order),
+    memoText: '买家留言:' + text(info.memo),
+    buttons: detailButtons(order),
+    orderNoText: '订单编号：' + text(order.order_no),
+    createdText: '创建时间：' + text(order.create_time),
+  };
+}
