@@ -1,5 +1,16 @@
 // The phone's own services in a browser: order sounds, system notifications,
 // the app icon badge and app updates.
+import type { InjectionKey } from 'vue';
+import type { Clock } from '../../../src/platform/ScreenHost';
+import { browserClock } from '../services/clock';
+import { setAppBadge, type BadgeApi } from './badge';
+import { installGestureWatch } from './gestures';
+import { createNotifier, type NotificationApi, type Permission, type WorkerContainerLike } from './notifications';
+import type { Observable } from './observable';
+import { createSoundPlayer, type AudioContextLike } from './sound';
+import { createUpdates, type RegisterSW } from './updates';
+
+export type { Observable } from './observable';
 
 export interface Device {
   /** Plays a sound of the app's resources ("res/vidio.mp3"); reports whether it started. */
@@ -12,19 +23,88 @@ export interface Device {
   restart(): void;
   /** Taps on a posted notification, handled as order alerts. */
   onNotificationTap(handler: (extra: unknown) => void): void;
+  /** True while the browser would refuse to play order sounds (no touch on the page yet). */
+  readonly soundLocked: Observable<boolean>;
+  /** Allows sound from now on; call from a user gesture. Resolves whether it worked. */
+  unlockSound(): Promise<boolean>;
+  /** Asks for permission to post notifications; call from a user gesture. */
+  requestNotificationPermission(): Promise<Permission | 'unsupported'>;
 }
 
-export function createDevice(): Device {
+/** Where the views find the device (`app.provide(DEVICE_KEY, device)`). */
+export const DEVICE_KEY: InjectionKey<Device> = Symbol('device');
+
+export interface DeviceEnv {
+  /** The host's clock; the page's timers when not given. */
+  clock?: Clock;
+  /** The debug log. */
+  log?: (text: string) => void;
+}
+
+type AudioContextCtor = new () => AudioContextLike;
+
+function audioContextCtor(): AudioContextCtor | undefined {
+  const w = window as unknown as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
+  return w.AudioContext ?? w.webkitAudioContext;
+}
+
+function autoplayAllowed(): boolean {
+  const nav = navigator as Navigator & { getAutoplayPolicy?: (kind: string) => string };
+  try {
+    return nav.getAutoplayPolicy?.('mediaelement') === 'allowed';
+  } catch {
+    return false;
+  }
+}
+
+/** Runs `fn` once the page has painted and loaded, so it never holds up the first screen. */
+function afterLoad(clock: Clock, fn: () => void): void {
+  if (document.readyState === 'complete') clock.setTimeout(fn, 0);
+  else window.addEventListener('load', () => clock.setTimeout(fn, 0), { once: true });
+}
+
+export function createDevice(env: DeviceEnv = {}): Device {
+  const clock = env.clock ?? browserClock();
+  const log = env.log ?? ((t: string) => console.warn(t));
+  const Ctx = audioContextCtor();
+
+  const sound = createSoundPlayer({
+    createAudio: () => new Audio(),
+    createAudioContext: Ctx ? () => new Ctx() : undefined,
+    startsUnlocked: autoplayAllowed(),
+    log,
+  });
+
+  const hasWorkers = 'serviceWorker' in navigator;
+  const notifier = createNotifier({
+    Notification: typeof Notification === 'function' ? (Notification as unknown as NotificationApi) : undefined,
+    serviceWorker: hasWorkers ? (navigator.serviceWorker as unknown as WorkerContainerLike) : undefined,
+    focus: () => window.focus(),
+    log,
+  });
+
+  installGestureWatch(window, () => {
+    if (sound.locked.value) void sound.unlock();
+    notifier.onGesture();
+  });
+
+  const updates = createUpdates({
+    load: () => import('virtual:pwa-register') as Promise<{ registerSW: RegisterSW }>,
+    clock,
+    reload: () => location.reload(),
+    log,
+  });
+  if (import.meta.env.PROD && hasWorkers) afterLoad(clock, () => updates.start());
+
   return {
-    playSound(_path, started) {
-      started(false);
-    },
-    notify() {},
-    setAppBadge() {},
-    onUpdateReady() {},
-    restart() {
-      location.reload();
-    },
-    onNotificationTap() {},
+    playSound: (path, started) => sound.play(path, started),
+    notify: (opts) => notifier.post(opts),
+    setAppBadge: (count) => setAppBadge(navigator as unknown as BadgeApi, count),
+    onUpdateReady: (handler) => updates.onUpdateReady(handler),
+    restart: () => updates.restart(),
+    onNotificationTap: (handler) => notifier.onTap(handler),
+    soundLocked: sound.locked,
+    unlockSound: () => sound.unlock(),
+    requestNotificationPermission: () => notifier.requestPermission(),
   };
 }

@@ -1,20 +1,52 @@
+import type { Clock } from '../../../src/platform/ScreenHost';
 import type { Services } from '../../../src/platform/services';
+import { browserClock } from './clock';
+import { createPushClient, type OpenStream } from './push';
+import { memoryStore, type StringStore } from './pushStore';
 
 export interface WebServiceSettings {
   origin: string;
   pushUrl?: string;
 }
 
+export interface WebServiceEnv {
+  /** The host's clock; the page's timers when not given. */
+  clock?: Clock;
+  /** The debug log. */
+  log?: (text: string) => void;
+}
+
+function pageStorage(): StringStore {
+  try {
+    // Reading localStorage itself throws where the browser blocks site data.
+    const s = window.localStorage;
+    if (s) return s;
+  } catch {
+    // fall through
+  }
+  return memoryStore();
+}
+
 /** The outside services' clients for a phone browser. */
-export function createServices(_settings: WebServiceSettings): Services {
+export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): Services {
+  const openStream: OpenStream | undefined =
+    typeof EventSource === 'function' ? (url) => new EventSource(url) : undefined;
+  const push = createPushClient({
+    pushUrl: settings.pushUrl || undefined,
+    clock: env.clock ?? browserClock(),
+    storage: pageStorage(),
+    openStream,
+    randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+    random: Math.random,
+    log: env.log ?? ((t) => console.warn(t)),
+  });
+  // A wait between attempts is not worth sitting out once the network or the page is back.
+  window.addEventListener('online', () => push.reconnectNow());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') push.reconnectNow();
+  });
   return {
-    push: {
-      init: (done) => done(false),
-      setListener() {},
-      getRegistrationId: (done) => done(''),
-      onPause() {},
-      onResume() {},
-    },
+    push,
     im: {
       connect: (_token, done) => done({ ok: false, error: 'not available' }),
       disconnect() {},

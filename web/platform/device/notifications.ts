@@ -1,0 +1,174 @@
+// System notifications for order alerts.
+//
+// Permission is never asked on first paint: the first order alert only marks
+// that notifications are wanted, and the next touch on the page asks (browsers
+// ignore or penalise permission requests made outside a user gesture). The
+// host may also ask from a gesture of its own.
+
+export type Permission = 'default' | 'granted' | 'denied';
+
+export interface PermissionState {
+  supported: boolean;
+  permission: Permission;
+  /** Asked already during this page's life. */
+  asked: boolean;
+  /** An alert found notifications not yet allowed. */
+  wanted: boolean;
+}
+
+export type PermissionTrigger = 'alert' | 'gesture' | 'explicit';
+
+/** What to do about the permission when `trigger` happens: ask now, ask at the next gesture, or nothing. */
+export function permissionStep(s: PermissionState, trigger: PermissionTrigger): 'ask' | 'later' | 'none' {
+  if (!s.supported || s.permission !== 'default' || s.asked) return 'none';
+  if (trigger === 'explicit') return 'ask';
+  if (trigger === 'alert') return 'later';
+  return s.wanted ? 'ask' : 'none';
+}
+
+export const NOTIFICATION_TAG = 'new-order';
+export const NOTIFICATION_ICON = '/icons/icon-192.png';
+
+/** Options as the Notification API takes them, including those the DOM typings leave out. */
+export interface PostOptions extends NotificationOptions {
+  renotify?: boolean;
+  vibrate?: number[];
+}
+
+export function notificationOptions(opts: { title: string; light: boolean }): PostOptions {
+  return {
+    tag: NOTIFICATION_TAG,
+    renotify: true,
+    icon: NOTIFICATION_ICON,
+    badge: NOTIFICATION_ICON,
+    // Browsers do not drive a notification light; a phone that vibrates for
+    // notifications is the closest they come to it.
+    ...(opts.light ? { vibrate: [200, 100, 200] } : {}),
+    // What a tap hands back; never empty, so the tap counts as carrying content.
+    data: { title: opts.title, tag: NOTIFICATION_TAG },
+  };
+}
+
+export interface NotificationLike {
+  onclick: ((ev: Event) => unknown) | null;
+  readonly data: unknown;
+  close(): void;
+}
+
+export interface NotificationApi {
+  readonly permission: Permission;
+  requestPermission(): Promise<Permission>;
+  new (title: string, options?: NotificationOptions): NotificationLike;
+}
+
+export interface RegistrationLike {
+  readonly active: unknown;
+  showNotification(title: string, options?: NotificationOptions): Promise<void>;
+}
+
+export interface WorkerContainerLike {
+  getRegistration(): Promise<RegistrationLike | undefined>;
+  addEventListener(type: 'message', fn: (ev: MessageEvent) => void): void;
+}
+
+export interface NotifierEnv {
+  Notification?: NotificationApi;
+  serviceWorker?: WorkerContainerLike;
+  /** Brings the app's window forward. */
+  focus(): void;
+  log?: (text: string) => void;
+}
+
+export interface Notifier {
+  post(opts: { title: string; light: boolean }): void;
+  onTap(handler: (extra: unknown) => void): void;
+  /** Asks for permission; call from a user gesture. */
+  requestPermission(): Promise<Permission | 'unsupported'>;
+  /** A user gesture on the page: asks when an alert wanted to notify. */
+  onGesture(): void;
+}
+
+export function createNotifier(env: NotifierEnv): Notifier {
+  const api = env.Notification;
+  const log = env.log ?? (() => {});
+  const taps: ((extra: unknown) => void)[] = [];
+  let asked = false;
+  let wanted = false;
+
+  const state = (): PermissionState => ({
+    supported: !!api,
+    permission: api?.permission ?? 'denied',
+    asked,
+    wanted,
+  });
+
+  function tapped(extra: unknown) {
+    env.focus();
+    for (const h of [...taps]) h(extra);
+  }
+
+  env.serviceWorker?.addEventListener('message', (ev) => {
+    const d = ev.data as { type?: unknown; data?: unknown } | null;
+    if (d && d.type === 'notification-click') tapped(d.data ?? { tag: NOTIFICATION_TAG });
+  });
+
+  function ask(): Promise<Permission | 'unsupported'> {
+    if (!api) return Promise.resolve('unsupported');
+    asked = true;
+    try {
+      // Older Safari answers through a callback and returns nothing.
+      return Promise.resolve(api.requestPermission()).then(
+        (p) => p ?? api.permission,
+        () => api.permission,
+      );
+    } catch {
+      return Promise.resolve(api.permission);
+    }
+  }
+
+  function postFromPage(title: string, options: PostOptions) {
+    const n = new api!(title, options);
+    n.onclick = () => {
+      n.close();
+      tapped(n.data ?? options.data);
+    };
+  }
+
+  async function postByWorker(title: string, options: PostOptions): Promise<boolean> {
+    const sw = env.serviceWorker;
+    if (!sw) return false;
+    const reg = await sw.getRegistration().catch(() => undefined);
+    if (!reg?.active) return false;
+    await reg.showNotification(title, options);
+    return true;
+  }
+
+  return {
+    post(opts) {
+      if (!api) return;
+      const step = permissionStep(state(), 'alert');
+      if (step === 'later') wanted = true;
+      if (api.permission !== 'granted') return;
+      const options = notificationOptions(opts);
+      // Android Chrome only shows notifications through the service worker
+      // and throws on the page's constructor.
+      postByWorker(opts.title, options)
+        .then((done) => {
+          if (!done) postFromPage(opts.title, options);
+        })
+        .catch((e: unknown) => log(`notification not posted: ${String(e)}`));
+    },
+    onTap(handler) {
+      taps.push(handler);
+    },
+    requestPermission() {
+      if (permissionStep(state(), 'explicit') === 'none') {
+        return Promise.resolve(api ? api.permission : 'unsupported');
+      }
+      return ask();
+    },
+    onGesture() {
+      if (permissionStep(state(), 'gesture') === 'ask') void ask();
+    },
+  };
+}

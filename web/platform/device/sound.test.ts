@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { createSoundPlayer, silentClip, type AudioLike } from './sound';
+import { SOUND_ASSETS, soundUrl } from './soundAssets';
+
+type Outcome = 'play' | 'NotAllowedError' | 'NotSupportedError';
+
+/** An audio element whose play() settles as the test says. */
+class FakeAudio implements AudioLike {
+  src = '';
+  preload = '';
+  paused = true;
+  ended = false;
+  plays: string[] = [];
+  constructor(private readonly outcome: () => Outcome) {}
+  play() {
+    this.plays.push(this.src);
+    const o = this.outcome();
+    if (o === 'play') {
+      this.paused = false;
+      return Promise.resolve();
+    }
+    const e = new Error(o);
+    e.name = o;
+    return Promise.reject(e);
+  }
+  finish() {
+    this.paused = true;
+    this.ended = true;
+  }
+}
+
+function setup(opts: { outcome?: Outcome; startsUnlocked?: boolean } = {}) {
+  let outcome: Outcome = opts.outcome ?? 'play';
+  const els: FakeAudio[] = [];
+  const resumed: string[] = [];
+  const player = createSoundPlayer({
+    createAudio: () => {
+      const el = new FakeAudio(() => outcome);
+      els.push(el);
+      return el;
+    },
+    createAudioContext: () => ({ state: 'suspended', resume: () => (resumed.push('resume'), Promise.resolve()) }),
+    assets: { 'vidio.mp3': '/assets/vidio-1a2b.mp3', 'shoptakeorder.mp3': '/assets/shop-3c4d.mp3' },
+    startsUnlocked: opts.startsUnlocked,
+  });
+  const play = (path: string) =>
+    new Promise<boolean>((resolve) => {
+      player.play(path, resolve);
+    });
+  return { player, els, resumed, play, setOutcome: (o: Outcome) => (outcome = o) };
+}
+
+describe('sound paths', () => {
+  it.each([
+    ['res/vidio.mp3', '/assets/vidio-1a2b.mp3'],
+    ['res/shoptakeorder.mp3', '/assets/shop-3c4d.mp3'],
+    ['res/nothing.mp3', null],
+    ['vidio.mp3', null],
+    ['/res/vidio.mp3', null],
+    ['res/../res/vidio.mp3', null],
+    ['res/toString', null],
+    ['', null],
+  ])('%j plays %j', (path, url) => {
+    expect(soundUrl(path, { 'vidio.mp3': '/assets/vidio-1a2b.mp3', 'shoptakeorder.mp3': '/assets/shop-3c4d.mp3' })).toBe(url);
+  });
+
+  it('bundles the four order sounds', () => {
+    for (const f of ['vidio.mp3', 'ridertakeorder.mp3', 'shoptakeorder.mp3', 'userurgeorder.mp3']) {
+      expect(soundUrl(`res/${f}`)).toBe(SOUND_ASSETS[f]);
+      expect(SOUND_ASSETS[f]).toContain(f.replace('.mp3', ''));
+    }
+    expect(Object.keys(SOUND_ASSETS)).toHaveLength(4);
+  });
+});
+
+describe('playing a sound', () => {
+  it('reports a start only once the browser has started it, and marks sound as allowed', async () => {
+    const t = setup();
+    expect(t.player.locked.value).toBe(true);
+    let started: boolean | undefined;
+    t.player.play('res/vidio.mp3', (ok) => (started = ok));
+    expect(started).toBeUndefined();
+    await Promise.resolve();
+    expect(started).toBe(true);
+    expect(t.els[0].plays).toEqual(['/assets/vidio-1a2b.mp3']);
+    expect(t.player.locked.value).toBe(false);
+  });
+
+  it.each([
+    ['refused for want of a touch', 'NotAllowedError' as const, true],
+    ['a file the browser cannot play', 'NotSupportedError' as const, false],
+  ])('reports no start when %s', async (_name, outcome, lockedAfter) => {
+    const t = setup({ outcome, startsUnlocked: true });
+    expect(await t.play('res/vidio.mp3')).toBe(false);
+    expect(t.player.locked.value).toBe(lockedAfter);
+  });
+
+  it('reports no start for a sound the app does not have, without touching the player', async () => {
+    const t = setup();
+    expect(await t.play('res/missing.mp3')).toBe(false);
+    expect(t.els).toHaveLength(0);
+  });
+
+  it('a second sound while the first plays takes another element; finished ones are reused', async () => {
+    const t = setup();
+    await t.play('res/vidio.mp3');
+    await t.play('res/shoptakeorder.mp3');
+    expect(t.els).toHaveLength(2);
+    expect(t.els[0].paused).toBe(false);
+    t.els[0].finish();
+    await t.play('res/vidio.mp3');
+    expect(t.els).toHaveLength(2);
+    expect(t.els[0].plays).toEqual(['/assets/vidio-1a2b.mp3', '/assets/vidio-1a2b.mp3']);
+  });
+
+  it('with every element busy, the one started longest ago is cut short', async () => {
+    const t = setup();
+    for (let i = 0; i < 4; i++) await t.play('res/vidio.mp3');
+    expect(t.els).toHaveLength(3);
+    expect(t.els[0].plays).toHaveLength(2);
+  });
+});
+
+describe('unlocking sound', () => {
+  it('plays the silent clip on every element and resumes Web Audio before anything waits', async () => {
+    const t = setup();
+    const done = t.player.unlock();
+    // Synchronously, inside the gesture:
+    expect(t.els).toHaveLength(3);
+    for (const el of t.els) expect(el.plays).toEqual([silentClip()]);
+    expect(t.resumed).toEqual(['resume']);
+    expect(await done).toBe(true);
+    expect(t.player.locked.value).toBe(false);
+  });
+
+  it('stays locked when the browser still refuses, and a later gesture can still unlock', async () => {
+    const t = setup({ outcome: 'NotAllowedError' });
+    const seen: boolean[] = [];
+    t.player.locked.subscribe((v) => seen.push(v));
+    expect(await t.player.unlock()).toBe(false);
+    expect(t.player.locked.value).toBe(true);
+    t.setOutcome('play');
+    expect(await t.player.unlock()).toBe(true);
+    expect(seen).toEqual([false]);
+  });
+
+  it('does not reload the clip between the several events of one tap, nor cut an order sound', async () => {
+    const t = setup();
+    await t.play('res/vidio.mp3');
+    const a = t.player.unlock();
+    const b = t.player.unlock();
+    await Promise.all([a, b]);
+    expect(t.els[0].src).toBe('/assets/vidio-1a2b.mp3');
+    expect(t.els[1].plays).toEqual([silentClip(), silentClip()]);
+  });
+
+  it('the silent clip is a well-formed WAV file', () => {
+    const bytes = Buffer.from(silentClip().replace('data:audio/wav;base64,', ''), 'base64');
+    expect(bytes.subarray(0, 4).toString()).toBe('RIFF');
+    expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
+    expect(bytes.subarray(8, 16).toString()).toBe('WAVEfmt ');
+    expect(bytes.readUInt32LE(40)).toBe(bytes.length - 44);
+    expect([...bytes.subarray(44)].every((b) => b === 128)).toBe(true);
+  });
+});
