@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const server = 'http://127.0.0.1:8080';
+/** Addresses that always go to the server, never to the service worker's cache. */
+const serverPaths = /^\/(index\.php|push|app-settings\.json|public|dev)(\/|$)/;
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./web', import.meta.url)),
+  define: {
+    'import.meta.env.APP_VERSION': JSON.stringify(pkg.version),
+    // Every component here and in Vant is written with setup(); the options API is dead weight.
+    __VUE_OPTIONS_API__: 'false',
+  },
+  plugins: [
+    vue(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: '橙驿商家版',
+        short_name: '橙驿商家',
+        description: '橙驿商家版：接单、商品、财务和店铺管理',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FF7A00',
+        background_color: '#F5F5F7',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,mp3}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [serverPaths],
+        // Nothing of the server's is cached at run time: no runtimeCaching entries.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  server: {
+    fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] },
+    proxy: Object.fromEntries(['/index.php', '/push', '/app-settings.json', '/public', '/dev'].map((p) => [p, { target: server }])),
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 300,
+  },
+});

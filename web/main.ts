@@ -1,0 +1,50 @@
+import { createApp } from 'vue';
+import './styles/base.css';
+import App from './App.vue';
+import { makeConfig } from '../src/core/config';
+import { screenModules } from '../src/screens/registry';
+import * as loginScreen from '../src/screens/account/BaseLogin';
+import LoginView from './views/account/BaseLogin.vue';
+import { viewModules } from './views/registry';
+import { createDevice } from './platform/device';
+import { createServices } from './platform/services';
+import { createWebPlatform } from './platform/host/platform';
+import { createVantDialogs } from './platform/host/vantDialogs';
+import { showBootError } from './bootError';
+import { fetchSettings } from './settings';
+
+const ROOT_WINDOW = 'BaseLogin';
+const container = document.getElementById('app')!;
+
+async function boot(): Promise<void> {
+  let settings;
+  try {
+    settings = await fetchSettings(fetch, location.origin);
+  } catch (err) {
+    console.error(err);
+    showBootError(container, () => void boot());
+    return;
+  }
+  container.replaceChildren();
+  const config = makeConfig(settings);
+  const platform = createWebPlatform({
+    config,
+    services: createServices({ origin: config.origin, pushUrl: settings.pushUrl }),
+    device: createDevice(),
+    dialogs: createVantDialogs(),
+    screens: screenModules,
+    views: viewModules,
+    // The login window is the first thing on screen: it ships in the entry chunk.
+    preloaded: { [ROOT_WINDOW]: { module: loginScreen, view: LoginView } },
+    comingSoon: () => import('./views/common/ComingSoon.vue'),
+    phone: () => document.getElementById('phone'),
+    onError(what, err) {
+      console.error(`${what}:`, err);
+      platform.env.dialogs.toast('加载失败,请检查网络后重试', 2000, 'middle');
+    },
+  });
+  createApp(App, { platform }).mount(container);
+  platform.openRoot(ROOT_WINDOW);
+}
+
+void boot();

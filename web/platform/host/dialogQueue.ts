@@ -1,0 +1,33 @@
+import { shallowReactive } from 'vue';
+import type { ActionSheetOptions, PickerResult, PromptOptions, PromptResult } from '../../../src/platform/ScreenHost';
+
+/** Dialogs drawn by the dialog layer, each answering exactly once. */
+export type DialogRequest =
+  | { id: number; kind: 'prompt'; opts: PromptOptions; done: (r: PromptResult) => void }
+  | { id: number; kind: 'sheet'; opts: ActionSheetOptions; done: (buttonIndex: number) => void }
+  | { id: number; kind: 'picker'; mode: 'date' | 'time' | 'datetime'; title: string; done: (r: PickerResult<any>) => void };
+
+type NewRequest = DialogRequest extends infer R ? (R extends DialogRequest ? Omit<R, 'id'> : never) : never;
+
+let seq = 0;
+
+export const dialogQueue = shallowReactive<DialogRequest[]>([]);
+
+export function enqueueDialog(req: NewRequest): void {
+  let answered = false;
+  const entry = {
+    ...req,
+    id: ++seq,
+    done: (r: any) => {
+      if (answered) return;
+      answered = true;
+      (req.done as (x: any) => void)(r);
+    },
+  } as DialogRequest;
+  dialogQueue.push(entry);
+}
+
+export function removeDialog(id: number): void {
+  const i = dialogQueue.findIndex((d) => d.id === id);
+  if (i >= 0) dialogQueue.splice(i, 1);
+}

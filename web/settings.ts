@@ -1,0 +1,36 @@
+/** The deployment settings the server hands the app at start. */
+export interface AppSettings {
+  origin: string;
+  clientCredential: string;
+  pushUrl?: string;
+}
+
+export const SETTINGS_URL = '/app-settings.json';
+
+/** Reads and checks the settings record; throws with a short reason when it is unusable. */
+export function parseSettings(text: string, fallbackOrigin: string): AppSettings {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new Error('settings are not JSON');
+  }
+  if (!v || typeof v !== 'object') throw new Error('settings are not a record');
+  const r = v as Record<string, unknown>;
+  if (typeof r.clientCredential !== 'string' || !r.clientCredential) throw new Error('settings lack clientCredential');
+  const origin = typeof r.origin === 'string' && r.origin ? r.origin : fallbackOrigin;
+  const pushUrl = typeof r.pushUrl === 'string' && r.pushUrl ? r.pushUrl : undefined;
+  return { origin, clientCredential: r.clientCredential, pushUrl };
+}
+
+export async function fetchSettings(fetchFn: typeof fetch, fallbackOrigin: string, timeoutMs = 15000): Promise<AppSettings> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  try {
+    const res = await fetchFn(SETTINGS_URL, { signal: ctrl.signal, credentials: 'same-origin' });
+    if (!res.ok) throw new Error(`settings answered ${res.status}`);
+    return parseSettings(await res.text(), fallbackOrigin);
+  } finally {
+    clearTimeout(timer);
+  }
+}
