@@ -198,7 +198,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (request.url.startsWith(API_PREFIX) || request.url.split('?')[0] === '/index.php') {
       return reply.code(200).send(fail(MSG.unknownPath));
     }
-    if (wantsAppShell(request)) return client.serveShell(reply);
+    if (wantsAppShell(request)) {
+      client.serveShell(reply);
+      return;
+    }
     return reply.code(404).send(fail(MSG.unknownPath));
   });
 

@@ -187,4 +187,12 @@ export const migrations: Migration[] = [
       CREATE INDEX push_messages_by_rid ON push_messages(rid, seq);
     `,
   },
+  {
+    id: 4,
+    name: 'push registrations end with the session that made them',
+    sql: `
+      ALTER TABLE push_registrations ADD COLUMN session_hash TEXT NOT NULL DEFAULT '';
+      CREATE INDEX push_registrations_by_session ON push_registrations(session_hash);
+    `,
+  },
 ];

@@ -324,6 +324,10 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
       insertParam.run('basic', name, value);
     }
 
+    // Push numbers carry on from the time the database was made, so a device
+    // that remembers the last number of an older database still takes new ones.
+    db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('push_messages', ?)").run(Math.floor(now / 1000) * 1000);
+
     const insertRule = db.prepare('INSERT INTO rules (id, rule_key, title, content, updated_at) VALUES (?, ?, ?, ?, ?)');
     for (const r of RULES) insertRule.run(r.id, r.key, r.title, r.content, now);
   })();

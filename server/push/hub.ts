@@ -47,14 +47,19 @@ export class PushHub {
   ) {}
 
   /** Binds a registration id to a shop; a registration id belongs to one shop at a time. */
-  bind(rid: string, shopId: number, deviceType: string): void {
+  bind(rid: string, shopId: number, deviceType: string, sessionHash = ''): void {
     this.db
       .prepare(
-        `INSERT INTO push_registrations (rid, shop_id, device_type, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (rid) DO UPDATE SET shop_id = excluded.shop_id,
-           device_type = excluded.device_type, updated_at = excluded.updated_at`,
+        `INSERT INTO push_registrations (rid, shop_id, device_type, session_hash, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (rid) DO UPDATE SET shop_id = excluded.shop_id, device_type = excluded.device_type,
+           session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
       )
-      .run(rid, shopId, deviceType, this.clock());
+      .run(rid, shopId, deviceType, sessionHash, this.clock());
+  }
+
+  /** A device whose merchant logged out no longer gets that shop's pushes. */
+  unbindSession(sessionHash: string): void {
+    this.db.prepare('DELETE FROM push_registrations WHERE session_hash = ?').run(sessionHash);
   }
 
   registrationsOf(shopId: number): string[] {

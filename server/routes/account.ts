@@ -6,7 +6,7 @@ import type { Domain } from './types';
 
 export const LOGIN_FAILED = '手机号或密码错误';
 
-export const accountRoutes: Domain = ({ db }) => [
+export const accountRoutes: Domain = ({ db, hub }) => [
   {
     key: 'login',
     public: true,
@@ -38,6 +38,7 @@ export const accountRoutes: Domain = ({ db }) => [
     key: 'logout',
     handle({ tokenHash }) {
       db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+      hub.unbindSession(tokenHash);
       return ok(null, '退出成功');
     },
   },

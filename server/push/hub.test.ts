@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MEMORY, openDatabase, type DB } from '../db';
+import { KEEP_PER_RID, PushHub, SOUNDS, type PushMessage, type StoredPush } from './hub';
+
+let db: DB;
+let hub: PushHub;
+
+beforeEach(() => {
+  db = openDatabase(MEMORY).db;
+  db.prepare("INSERT INTO merchants (id, mobile, password_hash, created_at) VALUES (1, 'a', 'x', 0), (2, 'b', 'x', 0)").run();
+  db.prepare("INSERT INTO shops (id, merchant_id, name, created_at) VALUES (1, 1, 'one', 0), (2, 2, 'two', 0)").run();
+  hub = new PushHub(db, () => 1000);
+});
+afterEach(() => db.close());
+
+const msg = (n: number): PushMessage => ({ title: `t${n}`, content: `c${n}`, extra: { sound: SOUNDS.newOrder } });
+const collect = () => {
+  const got: StoredPush[] = [];
+  return { got, deliver: (p: StoredPush) => got.push(p), titles: () => got.map((p) => p.message.title) };
+};
+
+describe('push hub', () => {
+  it('replays what came after the last seen number, then streams new ones', () => {
+    const [first] = [1, 2, 3].map((n) => hub.push('rid-aaaaaaaa', msg(n)));
+    const c = collect();
+    hub.subscribe('rid-aaaaaaaa', first.seq, c.deliver);
+    expect(c.titles()).toEqual(['t2', 't3']);
+    hub.push('rid-aaaaaaaa', msg(4));
+    expect(c.titles()).toEqual(['t2', 't3', 't4']);
+    const seqs = c.got.map((p) => p.seq);
+    expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+  });
+
+  it('streams only new messages without a last number, and 0 replays everything kept', () => {
+    hub.push('rid-aaaaaaaa', msg(1));
+    const fresh = collect();
+    hub.subscribe('rid-aaaaaaaa', null, fresh.deliver);
+    const zero = collect();
+    hub.subscribe('rid-aaaaaaaa', 0, zero.deliver);
+    hub.push('rid-aaaaaaaa', msg(2));
+    expect(fresh.titles()).toEqual(['t2']);
+    expect(zero.titles()).toEqual(['t1', 't2']);
+  });
+
+  it('keeps registration ids apart', () => {
+    const a = collect();
+    hub.subscribe('rid-aaaaaaaa', 0, a.deliver);
+    hub.push('rid-bbbbbbbb', msg(1));
+    expect(a.got).toEqual([]);
+    expect(hub.since('rid-bbbbbbbb', 0)).toHaveLength(1);
+  });
+
+  it('sends to every registration id of the shop, and a rebound id follows its new shop', () => {
+    hub.bind('rid-phone-1', 1, 'android');
+    hub.bind('rid-phone-2', 1, 'ios');
+    hub.bind('rid-other-1', 2, 'ios');
+    expect(hub.pushToShop(1, msg(1)).map((p) => p.rid)).toEqual(['rid-phone-1', 'rid-phone-2']);
+    hub.bind('rid-phone-2', 2, 'ios');
+    expect(hub.pushToShop(1, msg(2)).map((p) => p.rid)).toEqual(['rid-phone-1']);
+    expect(hub.pushToShop(2, msg(3)).map((p) => p.rid)).toEqual(['rid-other-1', 'rid-phone-2']);
+  });
+
+  it('drops every subscription: each ends once and hears nothing more', () => {
+    let ended = 0;
+    const a = collect();
+    const b = collect();
+    hub.subscribe('rid-aaaaaaaa', null, a.deliver, () => ended++);
+    hub.subscribe('rid-aaaaaaaa', null, b.deliver, () => ended++);
+    expect(hub.dropAll()).toBe(2);
+    expect(ended).toBe(2);
+    hub.push('rid-aaaaaaaa', msg(1));
+    expect(a.got).toEqual([]);
+    expect(hub.openCount()).toBe(0);
+  });
+
+  it('stops delivering after close, without calling end', () => {
+    let ended = false;
+    const a = collect();
+    const sub = hub.subscribe('rid-aaaaaaaa', null, a.deliver, () => (ended = true));
+    sub.close();
+    hub.push('rid-aaaaaaaa', msg(1));
+    expect(a.got).toEqual([]);
+    expect(ended).toBe(false);
+  });
+
+  it('keeps a bounded history per registration id', () => {
+    for (let i = 0; i < KEEP_PER_RID + 5; i++) hub.push('rid-aaaaaaaa', msg(i));
+    hub.push('rid-bbbbbbbb', msg(0));
+    const kept = hub.since('rid-aaaaaaaa', 0);
+    expect(kept).toHaveLength(KEEP_PER_RID);
+    expect(kept[kept.length - 1].message.title).toBe(`t${KEEP_PER_RID + 4}`);
+    expect(hub.since('rid-bbbbbbbb', 0)).toHaveLength(1);
+  });
+});

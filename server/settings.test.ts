@@ -1,0 +1,84 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CREDENTIAL_FILE, generateClientCredential, isCredentialForm, readSettings } from './settings';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'settings-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const s = readSettings({ DATA_DIR: dir });
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: dir,
+      seedPassword: 'demo1234',
+      simulator: true,
+      simulateOrdersEvery: 0,
+      publicOrigin: null,
+    });
+  });
+
+  it('reads every setting from the environment', () => {
+    const s = readSettings({
+      PORT: '9090',
+      HOST: '0.0.0.0',
+      DATA_DIR: dir,
+      SEED_PASSWORD: 'other-pass1',
+      CLIENT_CREDENTIAL: 'Given_abcdefghijklmnopqrstuvwxy',
+      SIMULATE_ORDERS_EVERY: '30',
+      PUBLIC_ORIGIN: 'https://shop.example.com/',
+    });
+    expect(s).toMatchObject({
+      port: 9090,
+      host: '0.0.0.0',
+      seedPassword: 'other-pass1',
+      clientCredential: 'Given_abcdefghijklmnopqrstuvwxy',
+      simulateOrdersEvery: 30,
+      publicOrigin: 'https://shop.example.com',
+    });
+  });
+
+  it.each([
+    [undefined, undefined, true],
+    [undefined, 'production', false],
+    ['1', 'production', true],
+    ['on', undefined, true],
+    ['0', undefined, false],
+    ['off', undefined, false],
+    ['false', undefined, false],
+    ['FALSE', undefined, false],
+  ])('SIMULATOR=%s with NODE_ENV=%s is %s', (SIMULATOR, NODE_ENV, expected) => {
+    expect(readSettings({ DATA_DIR: dir, SIMULATOR, NODE_ENV }).simulator).toBe(expected);
+  });
+
+  it.each([
+    ['', 0],
+    ['abc', 0],
+    ['-5', 0],
+    ['0.2', 1],
+    ['12', 12],
+  ])('SIMULATE_ORDERS_EVERY=%j gives %i', (value, expected) => {
+    expect(readSettings({ DATA_DIR: dir, SIMULATE_ORDERS_EVERY: value }).simulateOrdersEvery).toBe(expected);
+  });
+
+  it('makes the client credential once, keeps it in the data directory and reuses it', () => {
+    const first = readSettings({ DATA_DIR: dir }).clientCredential;
+    expect(first).toHaveLength(31);
+    expect(first).toMatch(/^[A-Za-z0-9]{5}_[A-Za-z0-9]{25}$/);
+    expect(readFileSync(join(dir, CREDENTIAL_FILE), 'utf8').trim()).toBe(first);
+    expect(statSync(join(dir, CREDENTIAL_FILE)).mode & 0o077).toBe(0);
+    expect(readSettings({ DATA_DIR: dir }).clientCredential).toBe(first);
+  });
+
+  it('generates different credentials of the right form', () => {
+    const made = new Set(Array.from({ length: 20 }, generateClientCredential));
+    expect(made.size).toBe(20);
+    for (const c of made) expect(isCredentialForm(c)).toBe(true);
+  });
+});
