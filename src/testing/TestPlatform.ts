@@ -120,6 +120,11 @@ export interface TestPlatformOptions {
   headerHeight?: number;
   footerHeight?: number;
   settings?: { origin: string; clientCredential: string };
+  /**
+   * Opening a window whose name is already open brings that window to the top
+   * instead of opening a second one, as the browser host does. Off by default.
+   */
+  bringForwardOpenWindows?: boolean;
 }
 
 export class TestPlatform {
@@ -149,6 +154,10 @@ export class TestPlatform {
   restarts = 0;
   imConnects: string[] = [];
   soundStarts = true;
+  /** See `TestPlatformOptions.bringForwardOpenWindows`. */
+  bringForwardOpenWindows: boolean;
+  /** Names of the open windows that were brought to the top by a second opening. */
+  readonly broughtForward: string[] = [];
 
   /** Scripted answers, taken in order; a dialog without one stays pending in `ui`. */
   readonly script = {
@@ -168,6 +177,7 @@ export class TestPlatform {
     this.screen = opts.screen ?? { width: 375, height: 667 };
     this.headerHeight = opts.headerHeight ?? 64;
     this.footerHeight = opts.footerHeight ?? 50;
+    this.bringForwardOpenWindows = opts.bringForwardOpenWindows ?? false;
     this.config = makeConfig(opts.settings ?? { origin: 'http://server.test', clientCredential: 'abcde_0123456789ABCDEFGHIJKLMNO' });
     const platform = this;
     this.services = {
@@ -245,6 +255,13 @@ export class TestPlatform {
 
   /** Opens a window as the platform does at start (or as another page would). */
   openWindow(name: string, params: PageParams = {}, openedWith?: OpenWindowOptions): TestPage {
+    const open = this.bringForwardOpenWindows ? this.windows.find((w) => w.name === name) : undefined;
+    if (open) {
+      this.pages.splice(this.pages.indexOf(open), 1);
+      this.pages.push(open);
+      this.broughtForward.push(name);
+      return open;
+    }
     const page = this.makePage(name, 'win', params, undefined);
     page.openedWith = openedWith;
     this.mountPage(page, this.modules[name]?.win);

@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { TestPlatform } from '../../testing/TestPlatform';
+import { apiUrl } from '../../core/apiUrl';
+import type { PageModel } from '../../core/page';
+import * as BarHome from './BarHome';
+import type { DashboardActions, DashboardState } from './BarHome';
+import { buildChart, businessRow, countTiles, earningsLines, initialIndexData, orderTiles, type ChartDay } from './homeRules';
+
+const figures = {
+  today_income: '128.50',
+  total_income: '9999.00',
+  shop_info: { is_business: 1, view_num: 321 },
+  today_view_num: 45,
+  month_order_num: 88,
+  today_order_num: 6,
+};
+
+const days = (n: number): ChartDay[] =>
+  Array.from({ length: n }, (_, i) => ({ date: `05-0${i + 1}`, shop_look: 100 * (i + 1), order_money: `${50 * (i + 1)}.50` }));
+
+function setup(opts: { systemType?: string } = {}) {
+  const p = new TestPlatform({ modules: { BarHome }, systemType: opts.systemType });
+  p.route(apiUrl.indexData, { code: 1, msg: '', data: figures });
+  p.route(apiUrl.shopStatistics, { code: 1, msg: '', data: { chart: days(5) } });
+  p.route(apiUrl.orderCount, { code: 1, msg: '', data: { new_num: 3, send_num: 1 } });
+  return p;
+}
+
+function openHome(p: TestPlatform) {
+  p.openWindow('BarHome');
+  const frame = p.page('BarHome', 'frame');
+  return { frame, vm: frame.vm as PageModel<DashboardState, DashboardActions> };
+}
+
+const loadPaths = [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.getRegistrationId, apiUrl.orderCount];
+
+describe('dashboard frame', () => {
+  it('before the first replies shows an open shop, zero tiles and no chart', () => {
+    const p = setup();
+    for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) p.route(path, 'hold');
+    const { vm } = openHome(p);
+    expect(vm.state).toEqual({ indexData: initialIndexData(), statistics: {}, orderCount: {}, chart: null, chartRevision: 0 });
+    expect(businessRow(vm.state.indexData.shop_info.is_business)).toMatchObject({ text: '店铺接单中', button: '打烊' });
+    expect(orderTiles(vm.state.indexData).map((t) => t.value)).toEqual([0, 0]);
+    expect(countTiles(vm.state.orderCount).map((t) => t.value)).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it('starts the push client before its first load, then sends every load request at once and clears the badge', () => {
+    const p = setup();
+    p.store.set('badge', 7);
+    p.appBadge = 7;
+    let pushStartedBeforeLoad = false;
+    p.route(apiUrl.indexData, () => {
+      pushStartedBeforeLoad = p.push.initCalls > 0;
+      return { code: 1, msg: '', data: figures };
+    });
+    const { vm } = openHome(p);
+    expect(pushStartedBeforeLoad).toBe(true);
+    expect(p.requests.map((r) => r.path)).toEqual(loadPaths);
+    expect(p.requestsTo(apiUrl.getRegistrationId)[0].json).toEqual({ type: 'android', device_id: 'rid-test-1' });
+    for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) expect(p.requestsTo(path)[0].json).toEqual({});
+    expect(vm.state.indexData).toEqual(figures);
+    expect(vm.state.orderCount).toEqual({ new_num: 3, send_num: 1 });
+    expect(vm.state.statistics).toEqual({ chart: days(5) });
+    expect([p.store.get('badge'), p.appBadge]).toEqual(['0', 0]);
+  });
+
+  it('the IM session start does nothing visible yet', () => {
+    const p = setup();
+    openHome(p);
+    expect(p.imConnects).toEqual([]);
+    expect(p.requestsTo(apiUrl.getRongToken)).toEqual([]);
+    expect(p.ui).toEqual([]);
+    expect(p.spinnersShown).toBe(0);
+  });
+
+  it.each([
+    ['android', 'android'],
+    ['ios', 'ios'],
+  ])('on %s registers the push id with type "%s"', (systemType, type) => {
+    const p = setup({ systemType });
+    openHome(p);
+    expect(p.requestsTo(apiUrl.getRegistrationId).map((r) => r.json)).toEqual([{ type, device_id: 'rid-test-1' }]);
+  });
+
+  it('without a registration id sends nothing for it, and the next refresh tries again', () => {
+    const p = setup();
+    p.push.registrationId = '';
+    const { frame } = openHome(p);
+    expect(p.requestsTo(apiUrl.getRegistrationId)).toEqual([]);
+    p.push.registrationId = 'rid-later';
+    p.pullToRefresh(frame);
+    expect(p.requestsTo(apiUrl.getRegistrationId).map((r) => r.json.device_id)).toEqual(['rid-later']);
+  });
+
+  it('draws the chart from the days: dates and one empty label, views then turnover, fixed axis', () => {
+    const p = setup();
+    const { vm } = openHome(p);
+    expect(vm.state.chart).toEqual({
+      labels: ['05-01', '05-02', '05-03', '05-04', '05-05', ''],
+      series: [
+        { name: '浏览量', color: '#800080', values: [100, 200, 300, 400, 500] },
+        { name: '营业额', color: '#7FFFAA', values: [50.5, 100.5, 150.5, 200.5, 250.5] },
+      ],
+      yMin: 0,
+      yMax: 1000,
+      yStep: 200,
+      visibleLabels: 7,
+      height: 170,
+    });
+    expect(vm.state.chartRevision).toBe(1);
+  });
+
+  it('pull-to-refresh loads everything again, redraws the chart and clears the badge even when nothing changed', () => {
+    const p = setup();
+    const { vm, frame } = openHome(p);
+    const chart = vm.state.chart;
+    p.store.set('badge', 2);
+    p.appBadge = 2;
+    const before = p.requests.length;
+    p.pullToRefresh(frame);
+    expect(p.requests.slice(before).map((r) => r.path)).toEqual(loadPaths);
+    expect(vm.state.chart).toEqual(chart);
+    expect(vm.state.chartRevision).toBe(2);
+    expect([p.store.get('badge'), p.appBadge]).toEqual(['0', 0]);
+    expect(frame.refreshing).toBe(false);
+  });
+
+  it('failed loads leave the figures, the chart and the counts as they were', () => {
+    const p = setup();
+    const { vm, frame } = openHome(p);
+    const snapshot = structuredClone(vm.state);
+    for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) p.route(path, { code: 0, msg: '稍后再试' });
+    p.pullToRefresh(frame);
+    expect(vm.state).toEqual(snapshot);
+  });
+
+  describe('opening and closing the shop', () => {
+    it.each([
+      // shown state, confirm title, state asked for, state answered, row shown after
+      [1, '确认打烊?', false, false, '店铺已打烊'],
+      [1, '确认打烊?', false, true, '店铺接单中'],
+      [0, '开始营业?', true, 1, '店铺接单中'],
+      [false, '开始营业?', true, 0, '店铺已打烊'],
+    ])('from %j: "%s", asks %j, server answers %j → "%s"', (from, title, asked, answered, shown) => {
+      const p = setup();
+      p.route(apiUrl.indexData, { code: 1, msg: '', data: { ...figures, shop_info: { is_business: from } } });
+      p.route(apiUrl.changeBusinessStatus, { code: 1, msg: '操作成功', data: { is_business: answered } });
+      const { vm } = openHome(p);
+      vm.actions.toggleBusiness();
+      expect(p.pending('confirm')?.opts).toMatchObject({ title, buttons: ['确定', '取消'] });
+      p.answer('confirm', 1);
+      expect(p.requestsTo(apiUrl.changeBusinessStatus).map((r) => r.json)).toEqual([{ is_business: asked }]);
+      expect(vm.state.indexData.shop_info.is_business).toBe(answered);
+      expect(businessRow(vm.state.indexData.shop_info.is_business).text).toBe(shown);
+      expect(p.toasts()).toEqual([]);
+    });
+
+    it('"打烊" then "取消" sends nothing', () => {
+      const p = setup();
+      const { vm } = openHome(p);
+      p.script.confirm.push(2);
+      vm.actions.toggleBusiness();
+      expect(p.requestsTo(apiUrl.changeBusinessStatus)).toEqual([]);
+      expect(businessRow(vm.state.indexData.shop_info.is_business).text).toBe('店铺接单中');
+    });
+
+    it('a refused change leaves the status row as it was', () => {
+      const p = setup();
+      p.route(apiUrl.changeBusinessStatus, { code: 0, msg: '店铺审核中' });
+      const { vm } = openHome(p);
+      p.script.confirm.push(1);
+      vm.actions.toggleBusiness();
+      expect(vm.state.indexData.shop_info.is_business).toBe(1);
+      expect(p.toasts()).toEqual(['店铺审核中']);
+    });
+
+    it.each([
+      [false, false],
+      [true, true],
+    ])('changeBusiness with status %j sends it at once, without asking, and shows the answer', (status, answered) => {
+      const p = setup();
+      p.route(apiUrl.changeBusinessStatus, { code: 1, msg: '', data: { is_business: answered } });
+      const { vm, frame } = openHome(p);
+      frame.host.sendEvent('changeBusiness', { status });
+      expect(p.ui.filter((u) => u.kind === 'confirm')).toEqual([]);
+      expect(p.requestsTo(apiUrl.changeBusinessStatus).map((r) => r.json)).toEqual([{ is_business: status }]);
+      expect(vm.state.indexData.shop_info.is_business).toBe(answered);
+    });
+  });
+});
+
+describe('dashboard rules', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    [2, true],
+    [-1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    ['', false],
+  ])('is_business %j → open %s', (v, open) => {
+    const row = businessRow(v);
+    expect(row.open).toBe(open);
+    expect([row.text, row.button]).toEqual(open ? ['店铺接单中', '打烊'] : ['店铺已打烊', '开始营业']);
+  });
+
+  it('the earnings lines, and the tiles with 0 for an absent figure', () => {
+    expect(earningsLines(figures)).toEqual(['今日浏览量：45', '总浏览量：321', '总营业额：9999.00']);
+    expect(orderTiles(figures)).toEqual([
+      { label: '月订单总数', value: 88 },
+      { label: '今日订单总数', value: 6 },
+    ]);
+    const { month_order_num: _m, ...noMonth } = figures;
+    expect(orderTiles(noMonth).map((t) => t.value)).toEqual([0, 6]);
+    expect(countTiles({ new_num: 3, receive_num: '2' })).toEqual([
+      { label: '新订单', value: 3 },
+      { label: '备货中', value: 0 },
+      { label: '配送中', value: 0 },
+      { label: '已收货', value: '2' },
+      { label: '已完成', value: 0 },
+    ]);
+  });
+
+  it('the y axis stays at 0 to 1000 whatever the values; no days gives one empty label', () => {
+    const chart = buildChart([{ date: '05-01', shop_look: 5000, order_money: '1200.00' }]);
+    expect([chart.yMin, chart.yMax, chart.yStep]).toEqual([0, 1000, 200]);
+    expect(chart.series[1].values).toEqual([1200]);
+    expect(buildChart([]).labels).toEqual(['']);
+  });
+});
