@@ -60,6 +60,16 @@ function parseEnvelope(text: string): ResponseEnvelope | undefined {
   return undefined;
 }
 
+/**
+ * The numeric value of a reply code: a number, or a text that spells one ("1").
+ * Anything else (null, "", true, a record) is no code at all.
+ */
+function codeOf(code: unknown): number {
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(code)) return Number(code);
+  return NaN;
+}
+
 export function createChannel(host: ScreenHost, config: Config, session: SessionStore): Channel {
   const secrets = () => [session.get('token') ?? '', config.clientCredential];
   const plog = (value: unknown) => host.log(logText(value, secrets()));
@@ -106,7 +116,7 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
         opts.fail?.();
         return;
       }
-      const code = Number(ret.code);
+      const code = codeOf(ret.code);
       if (code === 1) {
         opts.success?.(ret as ResponseEnvelope<T>);
       } else if (code === 0) {
