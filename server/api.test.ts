@@ -46,6 +46,7 @@ describe('every failure is an envelope', () => {
     { name: 'path below nothing', url: '/index.php/', withToken: true, msg: '接口不存在' },
     { name: 'unsupported method', method: 'PUT', withToken: true, msg: '接口不存在' },
     { name: 'GET of an action', method: 'GET', url: API(apiUrl.receiveOrder), withToken: true, msg: '请使用POST方式请求' },
+    { name: 'GET of logout', method: 'GET', url: API(apiUrl.logout), withToken: true, msg: '请使用POST方式请求' },
     {
       name: 'wrong field type',
       url: API(apiUrl.orderRead),
@@ -95,6 +96,13 @@ describe('every failure is an envelope', () => {
       payload: [`--${boundary}`, 'Content-Disposition: form-data; name="id"', '', '2', `--${boundary}--`, ''].join('\r\n'),
     });
     expect(multipart.json()).toMatchObject({ code: 1, data: { id: 2 } });
+  });
+
+  it('does nothing for a HEAD request', async () => {
+    const token = await s.login();
+    const res = await s.app.inject({ method: 'HEAD', url: API(apiUrl.logout), headers: { auth: TEST_CREDENTIAL, token } });
+    expect(res.statusCode).toBe(200);
+    expect((await s.call('orderCount', {}, { token })).code).toBe(1);
   });
 
   it('never answers with a stack trace when a handler breaks', async () => {
@@ -218,7 +226,7 @@ describe('public content', () => {
 describe('app settings', () => {
   it('tells the client its origin, credential and push address, uncached', async () => {
     const res = await s.app.inject({ url: '/app-settings.json', headers: { host: 'shop.test:8443' } });
-    expect(res.headers['cache-control']).toMatch(/no-(cache|store)/);
+    expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.json()).toEqual({
       origin: 'http://shop.test:8443',
       clientCredential: TEST_CREDENTIAL,

@@ -39,7 +39,7 @@ interface MultipartEntry {
 
 /** Splits the request body into plain fields and uploaded files. */
 function readBody(request: FastifyRequest): { body: Body; files: UploadedFile[] } {
-  const raw = request.method === 'GET' ? request.query : request.body;
+  const raw = request.method === 'POST' ? request.body : request.query;
   if (raw === undefined || raw === null) return { body: {}, files: [] };
   if (typeof raw !== 'object' || Array.isArray(raw)) throw new ApiError(MSG.badBody);
   if (!request.isMultipart()) return { body: raw as Body, files: [] };
@@ -90,7 +90,7 @@ export function registerApi(app: FastifyInstance, services: Services, endpoints:
     const path = (request.params as { '*': string })['*'].replace(/\/+$/, '');
     const endpoint = table.get(path);
     if (!endpoint) return fail(MSG.unknownPath);
-    if (request.method === 'GET' && !endpoint.allowGet) return fail(MSG.methodNotAllowed);
+    if (request.method !== 'POST' && !endpoint.allowGet) return fail(MSG.methodNotAllowed);
 
     const now = clock();
     const { body, files } = readBody(request);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUrl } from '../src/core/apiUrl';
+import { UPLOAD_LIMIT } from './app';
 import { TEST_CREDENTIAL, testServer, type TestServer } from './testing';
 
 let dist: string;
@@ -114,6 +115,13 @@ describe('uploads and pictures', () => {
   ])('refuses an upload with %s', async (_name, fields, file) => {
     const token = await s.login();
     expect((await upload(token, fields, file)).code).toBe(0);
+  });
+
+  it('refuses an upload over the size limit', async () => {
+    const token = await s.login();
+    const big = Buffer.alloc(UPLOAD_LIMIT + 1024, 1);
+    const r = await upload(token, { save_path: '/public/upload/goods_images/' }, { name: 'big.png', type: 'image/png', data: big });
+    expect(r).toEqual({ code: 0, msg: '请求内容过大', data: null });
   });
 
   it('refuses an upload without a session', async () => {

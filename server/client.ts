@@ -54,7 +54,7 @@ export async function registerClient(
 
   app.get('/app-settings.json', (request, reply) => {
     const origin = settings.publicOrigin ?? requestOrigin(request);
-    reply.header('Cache-Control', 'no-store');
+    reply.header('Cache-Control', NO_CACHE);
     return {
       origin,
       clientCredential: settings.clientCredential,
