@@ -97,7 +97,12 @@ export function createDevice(env: DeviceEnv = {}): Device {
   if (import.meta.env.PROD && hasWorkers) afterLoad(clock, () => updates.start());
 
   return {
-    playSound: (path, started) => sound.play(path, started),
+    playSound: (path, started) => {
+      // Every order alert starts with its sound; while sound is still refused no
+      // notification follows, yet the next touch should still ask to allow them.
+      notifier.alertArrived();
+      sound.play(path, started);
+    },
     notify: (opts) => notifier.post(opts),
     setAppBadge: (count) => setAppBadge(navigator as unknown as BadgeApi, count),
     onUpdateReady: (handler) => updates.onUpdateReady(handler),

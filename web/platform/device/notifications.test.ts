@@ -170,3 +170,12 @@ describe('permission over an alert and the next touch', () => {
     expect(await n.requestPermission()).toBe('unsupported');
   });
 });
+
+describe('an alert whose sound did not start', () => {
+  it('still makes the next touch ask for permission', () => {
+    const t = setup({ permission: 'default' });
+    t.n.alertArrived();
+    t.n.onGesture();
+    expect(t.api.requests).toBe(1);
+  });
+});

@@ -81,6 +81,8 @@ export interface NotifierEnv {
 
 export interface Notifier {
   post(opts: { title: string; light: boolean }): void;
+  /** An order alert is under way: notifications are wanted, whether or not one gets posted. */
+  alertArrived(): void;
   onTap(handler: (extra: unknown) => void): void;
   /** Asks for permission; call from a user gesture. */
   requestPermission(): Promise<Permission | 'unsupported'>;
@@ -143,11 +145,15 @@ export function createNotifier(env: NotifierEnv): Notifier {
     return true;
   }
 
+  function alertArrived() {
+    if (permissionStep(state(), 'alert') === 'later') wanted = true;
+  }
+
   return {
+    alertArrived,
     post(opts) {
       if (!api) return;
-      const step = permissionStep(state(), 'alert');
-      if (step === 'later') wanted = true;
+      alertArrived();
       if (api.permission !== 'granted') return;
       const options = notificationOptions(opts);
       // Android Chrome only shows notifications through the service worker
