@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
+import { buildServer, partsOf } from '../app';
+import { SOUNDS } from '../push/hub';
 import { migrate, MEMORY, openDatabase } from './index';
 import { migrations } from './migrations';
 
@@ -44,6 +45,22 @@ describe('database', () => {
     const after2 = look();
     expect(after2.merchants).toBe(3);
     expect(after2.orders).toBe(after1.orders + 1);
+  });
+
+  it('numbers the pushes of a newer database above those of an older one', async () => {
+    const at = (day: number) =>
+      buildServer({ dataDir: MEMORY, env, staticDir: dir, clock: () => Date.UTC(2025, 0, day) });
+    const older = await at(1);
+    const newer = await at(2);
+    try {
+      const msg = { title: 't', content: 'c', extra: { sound: SOUNDS.newOrder } };
+      let last = 0;
+      for (let i = 0; i < 50; i++) last = partsOf(older).services.hub.push('rid-reset-test', msg).seq;
+      expect(partsOf(newer).services.hub.push('rid-reset-test', msg).seq).toBeGreaterThan(last);
+    } finally {
+      await older.close();
+      await newer.close();
+    }
   });
 
   it('applies only the migrations not yet recorded', () => {
