@@ -44,6 +44,16 @@ export class PageRuntime {
     markRaw(this);
   }
 
+  /** The view container has mounted: keep its element for measuring and scrolling. */
+  attach(el: HTMLElement | undefined): void {
+    this.el = el;
+  }
+
+  /** Pull-to-refresh started (true) or its animation ended (false). */
+  setRefreshing(v: boolean): void {
+    this.ui.refreshing = v;
+  }
+
   /** Runs the view model's mount step once, after the view has mounted. */
   mountVm(): void {
     if (this.mounted || this.closed || !this.vm) return;

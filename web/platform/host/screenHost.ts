@@ -126,9 +126,7 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     pickDateTime: (title, done) => env.dialogs.pickDateTime(title, live(done)),
 
     setRefreshHeader: (onRefresh) => page.setRefresh(onRefresh),
-    refreshHeaderDone() {
-      page.ui.refreshing = false;
-    },
+    refreshHeaderDone: () => page.setRefreshing(false),
 
     log: (text) => env.log(text),
     call: (phone) => env.call(phone),

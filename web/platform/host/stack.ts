@@ -254,6 +254,16 @@ export class WindowStack {
     for (const w of above) this.close(w, { animate: w === top && w.ready });
   }
 
+  /** Follows the finger while the window is swiped back; 0 puts it back in place. */
+  drag(win: WindowEntry, dx: number): void {
+    win.dragX = Math.max(0, dx);
+  }
+
+  /** The opening slide has ended. */
+  entered(win: WindowEntry): void {
+    win.animateIn = false;
+  }
+
   /** Removes a closed window from the screen (after its closing slide). */
   forget(win: WindowEntry): void {
     const i = this.windows.indexOf(win);
