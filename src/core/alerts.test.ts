@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { TestPlatform } from '../testing/TestPlatform';
+import type { OpenWindowOptions } from '../platform/ScreenHost';
+import type { PushMessage } from '../platform/services';
+import { createApp } from './app';
+import { newOrderAlert } from './alerts';
+
+function setup() {
+  const p = new TestPlatform();
+  const page = p.openWindow('BarHome');
+  const app = createApp({ host: page.host, services: p.services, config: p.config });
+  return { p, app };
+}
+
+describe('new-order alert', () => {
+  it('logs the record, raises badge and icon badge, sends updateOrderList, plays, notifies, opens the order board', () => {
+    const { p, app } = setup();
+    p.store.set('badge', '4');
+    const order: string[] = [];
+    p.modules.BarOrders = { win: () => ({ state: {}, actions: {}, mount: () => order.push('open') }) };
+    const host = app.host as any;
+    for (const name of ['log', 'setAppBadge', 'sendEvent', 'playSound', 'notify']) {
+      const orig = host[name].bind(host);
+      host[name] = (...a: unknown[]) => {
+        order.push(name);
+        return orig(...a);
+      };
+    }
+    const msg: PushMessage = { title: 'new', extra: { order_no: 'SO1' } };
+    newOrderAlert(app, msg);
+    expect(order).toEqual(['log', 'setAppBadge', 'sendEvent', 'playSound', 'notify', 'open']);
+    expect(JSON.parse(p.logs[0])).toEqual(msg);
+    expect(p.store.get('badge')).toBe('5');
+    expect(p.appBadge).toBe(5);
+    expect(p.events.map((e) => [e.name, e.payload])).toEqual([['updateOrderList', undefined]]);
+    expect(p.notifications).toEqual([{ title: '橙驿订单来了，请及时接单！', light: true }]);
+    const opened = p.page('BarOrders').openedWith as OpenWindowOptions;
+    expect(opened).toMatchObject({ animated: false, slideBackEnabled: false });
+  });
+
+  it.each<[string, PushMessage | undefined, string]>([
+    ['no record', undefined, 'res/vidio.mp3'],
+    ['no extra', {}, 'res/vidio.mp3'],
+    ['extra without sound', { extra: { id: 1 } }, 'res/vidio.mp3'],
+    ['a sound', { extra: { sound: 'res/shoptakeorder.mp3' } }, 'res/shoptakeorder.mp3'],
+    ['another sound', { extra: { sound: 'res/userurgeorder.mp3' } }, 'res/userurgeorder.mp3'],
+  ])('with %s plays %s', (_n, msg, sound) => {
+    const { p, app } = setup();
+    newOrderAlert(app, msg);
+    expect(p.sounds).toEqual([sound]);
+  });
+
+  it('a sound that does not start posts no notification; the rest still happens', () => {
+    const { p, app } = setup();
+    p.soundStarts = false;
+    newOrderAlert(app, {});
+    expect(p.notifications).toEqual([]);
+    expect(p.appBadge).toBe(1);
+    expect(p.events.map((e) => e.name)).toEqual(['updateOrderList']);
+    expect(p.windows.map((w) => w.name)).toEqual(['BarHome', 'BarOrders']);
+  });
+
+  it('three alerts with no badge stored show 3', () => {
+    const { p, app } = setup();
+    for (let i = 0; i < 3; i++) newOrderAlert(app, {});
+    expect(p.appBadge).toBe(3);
+    expect(p.store.get('badge')).toBe('3');
+    expect(p.sounds).toHaveLength(3);
+    expect(p.notifications).toHaveLength(3);
+  });
+});
