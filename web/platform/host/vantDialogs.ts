@@ -6,6 +6,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import type { Dialogs } from './dialogs';
 import { enqueueDialog } from './dialogQueue';
+import { ModalQueue } from './modalQueue';
 
 export const TELEPORT = '#phone';
 
@@ -17,6 +18,8 @@ export function createVantDialogs(): Dialogs {
   let lastToast: ToastHandle | undefined;
   let spinner: ToastHandle | undefined;
   const dialog = () => import('./vantDialog');
+  // Vant has one alert/confirm dialog: a second one would replace the first and lose its answer.
+  const modals = new ModalQueue();
 
   return {
     toast(msg, durationMs, position) {
@@ -25,26 +28,36 @@ export function createVantDialogs(): Dialogs {
       lastToast = showToast({ message: msg, duration: durationMs, position, teleport: TELEPORT, className: 'host-toast' });
     },
     alert(opts, done) {
-      dialog()
-        .then((d) => d.showDialog({ title: opts.title, message: opts.msg ?? '', confirmButtonText: '确定', teleport: TELEPORT }))
-        .then(() => done(), () => done());
+      modals.enqueue(
+        JSON.stringify([opts.title, opts.msg ?? '']),
+        () =>
+          dialog().then((d) =>
+            d.showDialog({ title: opts.title, message: opts.msg ?? '', confirmButtonText: '确定', teleport: TELEPORT }).catch(() => undefined),
+          ),
+        () => done(),
+      );
     },
     confirm(opts, done) {
       const [ok = '确定', cancel = '取消'] = opts.buttons ?? [];
-      dialog()
-        .then((d) =>
-          d.showConfirmDialog({
-            title: opts.title,
-            message: opts.msg ?? '',
-            confirmButtonText: ok,
-            cancelButtonText: cancel,
-            teleport: TELEPORT,
-          }),
-        )
-        .then(
-          () => done(1),
-          () => done(2),
-        );
+      modals.enqueue(
+        undefined,
+        () =>
+          dialog().then((d) =>
+            d
+              .showConfirmDialog({
+                title: opts.title,
+                message: opts.msg ?? '',
+                confirmButtonText: ok,
+                cancelButtonText: cancel,
+                teleport: TELEPORT,
+              })
+              .then(
+                () => 1,
+                () => 2,
+              ),
+          ),
+        (i) => done(i ?? 2),
+      );
     },
     prompt(opts, done) {
       enqueueDialog({ kind: 'prompt', opts, done });
