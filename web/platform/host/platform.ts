@@ -4,6 +4,7 @@ import type { ScreenModule } from '../../../src/core/page';
 import type { OpenWindowOptions } from '../../../src/platform/ScreenHost';
 import type { Services } from '../../../src/platform/services';
 import type { Device } from '../device';
+import { installBackButton } from './backButton';
 import { createEventBus } from './bus';
 import { browserClock } from './clock';
 import type { Dialogs } from './dialogs';
@@ -82,6 +83,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
   o.device.onUpdateReady(() => bus.notice('smartupdatefinish'));
   o.device.onNotificationTap((extra) => bus.notice(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
   document.addEventListener('visibilitychange', () => bus.notice(document.hidden ? 'pause' : 'resume'));
+  installBackButton(stack, history, (fn) => window.addEventListener('popstate', fn));
 
   return {
     stack,
