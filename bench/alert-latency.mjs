@@ -12,7 +12,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 const orders = Number(process.env.BENCH_ORDERS ?? 10);
 const port = 19000 + Math.floor(Math.random() * 1000);
 const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-alert-'));
-const password = 'bench-pass-1';
+const password = 'benchpass1';
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SIMULATOR: '1', SEED_PASSWORD: password },
   stdio: ['ignore', 'ignore', 'inherit'],

@@ -10,7 +10,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 export const DEMO_MOBILE = '13800138000';
 export const SECOND_MOBILE = '13800138001';
 export const CLOSED_SHOP_MOBILE = '13800138002';
-export const SEED_PASSWORD = 'e2e-pass-123';
+export const SEED_PASSWORD = 'e2epass123';
 
 export interface Harness {
   baseUrl: string;
