@@ -6,8 +6,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const server = 'http://127.0.0.1:8080';
-/** Addresses that always go to the server, never to the service worker's cache. */
-const serverPaths = /^\/(index\.php|push|app-settings\.json|public|dev)(\/|$)/;
 
 export default defineConfig({
   root: fileURLToPath(new URL('./web', import.meta.url)),
@@ -40,13 +38,12 @@ export default defineConfig({
           { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
-      workbox: {
+      // Our own worker (web/sw.ts): precache, navigation fallback, notification taps.
+      strategies: 'injectManifest',
+      srcDir: '.',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,mp3}'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [serverPaths],
-        // Nothing of the server's is cached at run time: no runtimeCaching entries.
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
       },
     }),
   ],

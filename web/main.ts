@@ -6,7 +6,8 @@ import { screenModules } from '../src/screens/registry';
 import * as loginScreen from '../src/screens/account/BaseLogin';
 import LoginView from './views/account/BaseLogin.vue';
 import { viewModules } from './views/registry';
-import { createDevice } from './platform/device';
+import { createDevice, DEVICE_KEY } from './platform/device';
+import { askNotificationsAfterLogin } from './askNotifications';
 import { createServices } from './platform/services';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
@@ -27,10 +28,11 @@ async function boot(): Promise<void> {
   }
   container.replaceChildren();
   const config = makeConfig(settings);
+  const device = createDevice();
   const platform = createWebPlatform({
     config,
     services: createServices({ origin: config.origin, pushUrl: settings.pushUrl }),
-    device: createDevice(),
+    device,
     dialogs: createVantDialogs(),
     screens: screenModules,
     views: viewModules,
@@ -43,7 +45,8 @@ async function boot(): Promise<void> {
       platform.env.dialogs.toast('加载失败,请检查网络后重试', 2000, 'middle');
     },
   });
-  createApp(App, { platform }).mount(container);
+  createApp(App, { platform }).provide(DEVICE_KEY, device).mount(container);
+  askNotificationsAfterLogin(device, platform.env.storage, document);
   platform.openRoot(ROOT_WINDOW);
 }
 
