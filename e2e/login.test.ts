@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_MOBILE, SECOND_MOBILE, SEED_PASSWORD, startHarness, type Harness } from './harness';
+import { CLOSED_SHOP_MOBILE, DEMO_MOBILE, SECOND_MOBILE, SEED_PASSWORD, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -61,6 +61,30 @@ describe('login and the agreement gate', () => {
     await page.getByPlaceholder('输入手机号码').fill('');
     await logIn(page, DEMO_MOBILE);
     await homeTitle(page).waitFor();
+    await context.close();
+  });
+
+  it('tells the merchant of a shop that is not open, once, and stays usable', async () => {
+    const { context, page } = await h.newPhone();
+    await page.goto(h.baseUrl + '/');
+    await logIn(page, CLOSED_SHOP_MOBILE);
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByText('您暂未开启店铺，请联系平台').first().waitFor();
+    await homeTitle(page).waitFor();
+    await context.close();
+  });
+
+  it('refuses a malformed mobile number and a wrong password with the right messages', async () => {
+    const { context, page } = await h.newPhone();
+    await page.goto(h.baseUrl + '/');
+    await page.getByPlaceholder('输入手机号码').fill('2380013800');
+    await page.getByPlaceholder('输入登录密码').fill(SEED_PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('请输入正确的手机号码').waitFor();
+    await page.getByPlaceholder('输入手机号码').fill(DEMO_MOBILE);
+    await page.getByPlaceholder('输入登录密码').fill('wrongpass1');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('手机号或密码错误').waitFor();
     await context.close();
   });
 });
