@@ -12,6 +12,8 @@ export const viewModules: Record<string, () => Promise<ViewModule>> = {
   BaseLoginBefore: () => import('./account/BaseLoginBefore.vue'),
   BarHome: () => import('./dashboard/BarHome.vue'),
   BarOrders: () => import('./orders/BarOrders.vue'),
+  BarOrderItem: () => import('./orders/BarOrderItem.vue'),
+  BarOrdersDetail: () => import('./orders/BarOrdersDetail.vue'),
   BarHelp: () => import('./marketing/BarHelp.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
   BarFinance: () => import('./finance/BarFinance.vue'),

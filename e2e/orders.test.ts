@@ -1,0 +1,230 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { apiUrl, type ApiKey } from '../src/core/apiUrl';
+import { DEMO_MOBILE, SEED_PASSWORD, startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Logs the demo merchant in, agreeing to the rules when the browser meets them first. */
+async function enter(page: Page) {
+  await page.goto(h.baseUrl + '/');
+  await page.getByPlaceholder('输入手机号码').fill(DEMO_MOBILE);
+  await page.getByPlaceholder('输入登录密码').fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const agree = page.getByText('同意', { exact: true });
+  const home = page.locator('[data-header]').getByText('橙驿商家版', { exact: true });
+  await agree.or(home).first().waitFor();
+  if (await agree.isVisible()) await agree.click();
+  await home.waitFor();
+}
+
+/** The server's own answer, asked with the browser's session. */
+async function api(page: Page, key: ApiKey, body: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
+  const token = await page.evaluate(() => localStorage.getItem('chengyi.token'));
+  const settings = (await (await fetch(h.baseUrl + '/app-settings.json')).json()) as { clientCredential: string };
+  const res = await fetch(`${h.baseUrl}/index.php/${apiUrl[key]}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', auth: settings.clientCredential, token: token ?? '', ...headers },
+    body: JSON.stringify(body),
+  });
+  const reply = (await res.json()) as { code: number; msg: string; data: any };
+  expect(reply.code, reply.msg).toBe(1);
+  return reply.data;
+}
+
+async function simulateOrder(): Promise<number> {
+  const reply = await h.simulate('order');
+  expect(reply.code, reply.msg).toBe(1);
+  return reply.data.id as number;
+}
+
+const shownHeader = (page: Page, title: string) => page.locator('[data-header]:visible').getByText(title, { exact: true }).last();
+
+async function goTo(page: Page, tab: string, title = tab) {
+  await page.locator('[data-footer]:visible').getByText(tab, { exact: true }).last().click();
+  await shownHeader(page, title).waitFor();
+}
+
+/** The board is the window on top, with its header and tab row shown. */
+async function boardInFront(page: Page) {
+  await page.locator('[data-window="BarOrders"].win-top').waitFor();
+  await shownHeader(page, '订单管理').waitFor();
+}
+
+const tabBadge = (page: Page, label: string) => page.locator(`[data-order-tabs] [data-tab="${label}"] .van-badge`);
+
+async function expectBadge(page: Page, label: string, count: number) {
+  if (count === 0) await expect.poll(() => tabBadge(page, label).count()).toBe(0);
+  else await expect.poll(() => tabBadge(page, label).textContent()).toBe(String(count));
+}
+
+const orderItem = (page: Page, tab: number, id: number) => page.locator(`[data-order-list="${tab}"] [data-order-id="${id}"]`);
+const labelOf = (item: Locator) => item.locator('[data-status-label]');
+
+async function confirmDialog(page: Page, title: string, button: '确定' | '取消' = '确定') {
+  const dialog = page.locator('.van-dialog:visible');
+  await dialog.getByText(title, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+async function newCount(page: Page): Promise<number> {
+  return Number((await api(page, 'orderCount')).new_num ?? 0);
+}
+
+describe('new orders on the board', () => {
+  it('a paid order brings the board forward with its badge and item; it is taken; after a dropped push connection the next one still arrives', async () => {
+    const { context, page } = await h.newPhone();
+    await enter(page);
+    await goTo(page, '商品管理');
+    const before = await newCount(page);
+
+    const first = await simulateOrder();
+    await boardInFront(page);
+    await expectBadge(page, '新订单', before + 1);
+    const item = orderItem(page, 0, first);
+    await item.waitFor();
+    await expect.poll(() => labelOf(item).textContent()).toBe('已付款');
+    await expect.poll(() => item.locator('button').allTextContents()).toEqual(['取消订单', '接单']);
+
+    // the buttons act on the order without opening its detail
+    await item.getByRole('button', { name: '接单' }).click();
+    await confirmDialog(page, '确认接单?');
+    await expect.poll(() => labelOf(item).textContent()).toBe('备货中');
+    await expect.poll(() => item.locator('button').count()).toBe(0);
+    await expectBadge(page, '新订单', before);
+    expect(await page.locator('[data-window="BarOrdersDetail"]').count()).toBe(0);
+    expect((await api(page, 'orderRead', { id: first })).status).toBe(3);
+
+    // the push stream goes down; the next order still gets through
+    await goTo(page, '商品管理');
+    const drop = await (await fetch(h.baseUrl + '/dev/push/drop', { method: 'POST' })).json();
+    expect(drop.data.dropped).toBeGreaterThan(0);
+    const second = await simulateOrder();
+    await boardInFront(page);
+    await expectBadge(page, '新订单', before + 1);
+    await orderItem(page, 0, second).waitFor();
+    await expect.poll(() => labelOf(orderItem(page, 0, second)).textContent()).toBe('已付款');
+
+    // the new-order tab lists it too
+    await page.locator('[data-order-tabs] [data-tab="新订单"]').click();
+    await expect.poll(() => page.locator('[data-order-tabs] [aria-selected="true"]').textContent()).toContain('新订单');
+    await orderItem(page, 1, second).waitFor();
+    expect(await orderItem(page, 1, first).count()).toBe(0);
+    await context.close();
+  });
+});
+
+type Order = {
+  id: number;
+  status: number;
+  goods_money: string;
+  shop_reduce_money: string;
+  shop_money: string;
+  order_no: string;
+  create_time: string;
+  goods_info: { name: string; sell_price: string; num: number }[];
+  order_info: { memo?: string; consignee_name?: string; mobile?: string; rider_status?: number; rider_mobile?: string };
+};
+
+const TABS = ['全部', '新订单', '备货中', '配送中', '已收货', '已完成', '退款'];
+const hasReduction = (o: Order) => o.shop_reduce_money !== '' && o.shop_reduce_money !== '0.00';
+
+describe('order detail', () => {
+  it.each([
+    { what: 'a new order with a full reduction', tab: '新订单', pick: (o: Order) => hasReduction(o) },
+    { what: 'a new order without a reduction', tab: '新订单', pick: (o: Order) => !hasReduction(o) },
+    { what: 'an order out for delivery with a rider', tab: '配送中', pick: (o: Order) => Number(o.order_info.rider_status) > 0 },
+  ])('opens $what from its tab, shows its lines and goes back', async ({ tab, pick }) => {
+    const { context, page } = await h.newPhone();
+    await enter(page);
+    const queryStatus = TABS.indexOf(tab);
+    const firstPage = (await api(page, 'orderList', { query_status: queryStatus }, { 'page-num': '1', 'page-limit': '10' })) as Order[];
+    const order = firstPage.find(pick);
+    expect(order, 'the seeded first page of the tab holds such an order').toBeDefined();
+    const o = order!;
+
+    await goTo(page, '订单管理');
+    await page.locator(`[data-order-tabs] [data-tab="${tab}"]`).click();
+    await orderItem(page, queryStatus, o.id).click();
+    await page.locator('[data-window="BarOrdersDetail"].win-top').waitFor();
+    await shownHeader(page, '订单详情').waitFor();
+    const detail = page.locator('[data-order-detail]');
+    await detail.getByText(`# ${o.id}`, { exact: true }).waitFor();
+
+    const money = await detail.locator('[data-money]').evaluateAll((lines) =>
+      lines.map((l) => [...l.querySelectorAll('span')].map((s) => s.textContent)),
+    );
+    expect(money).toEqual([
+      ['商品金额', `￥ ${o.goods_money}`],
+      ...(hasReduction(o) ? [['店铺满减', `-¥ ${o.shop_reduce_money}`]] : []),
+      ['预计收入', `¥ ${o.shop_money}`],
+    ]);
+    const income = detail.locator('[data-money="预计收入"] span').last();
+    expect(await income.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 10, 36)');
+
+    await detail.getByText(`订单编号：${o.order_no}`, { exact: true }).waitFor();
+    await detail.getByText(`创建时间：${o.create_time}`, { exact: true }).waitFor();
+    await detail.getByText(`买家留言:${o.order_info.memo ?? ''}`, { exact: true }).waitFor();
+    await detail.getByText(`${o.order_info.consignee_name} ${o.order_info.mobile}`, { exact: true }).waitFor();
+    const lines = detail.locator('[data-goods-line]');
+    await expect.poll(() => lines.count()).toBe(o.goods_info.length);
+    for (const [i, g] of o.goods_info.entries()) {
+      await lines.nth(i).getByText(`￥ ${g.sell_price}`, { exact: true }).waitFor();
+      await lines.nth(i).getByText(`x ${g.num}`).waitFor();
+    }
+    const buttons = await detail.locator('.dt-actions button').allTextContents();
+    expect(buttons.map((b) => b.trim())).toEqual(o.status === 2 ? ['取消订单', '接单'] : []);
+    const rider = detail.locator('[data-delivery="rider"]');
+    expect(await rider.count()).toBe(o.status === 4 && Number(o.order_info.rider_status) > 0 ? 1 : 0);
+    if (await rider.count()) {
+      await rider.getByText(o.order_info.rider_mobile ?? '', { exact: false }).waitFor();
+      const call = rider.getByRole('button', { name: '联系骑手' });
+      const box = (await call.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await boardInFront(page);
+    await page.locator('[data-window="BarOrdersDetail"]').waitFor({ state: 'detached' });
+    await orderItem(page, queryStatus, o.id).waitFor();
+    await context.close();
+  });
+
+  it('cancels a new order from its detail; the board reloads and shows it cancelled', async () => {
+    const { context, page } = await h.newPhone();
+    await enter(page);
+    const id = await simulateOrder();
+    await goTo(page, '订单管理');
+    await page.locator('[data-order-tabs] [data-tab="新订单"]').click();
+    await orderItem(page, 1, id).click();
+    const detail = page.locator('[data-order-detail]');
+    await detail.getByText(`# ${id}`, { exact: true }).waitFor();
+    await expect.poll(() => detail.locator('[data-status-label]').textContent()).toBe('已付款');
+
+    // "取消" on the confirm leaves the order as it was
+    await detail.getByRole('button', { name: '取消订单' }).click();
+    await confirmDialog(page, '确认取消订单?', '取消');
+    expect((await api(page, 'orderRead', { id })).status).toBe(2);
+
+    await detail.getByRole('button', { name: '取消订单' }).click();
+    await confirmDialog(page, '确认取消订单?');
+    await expect.poll(() => detail.locator('[data-status-label]').textContent()).toBe('');
+    await expect.poll(() => detail.locator('.dt-actions button').count()).toBe(0);
+    expect((await api(page, 'orderRead', { id })).status).toBe(9);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await boardInFront(page);
+    // the board heard of the cancel: the new-order tab no longer lists it, the full list shows it cancelled
+    await expect.poll(() => orderItem(page, 1, id).count()).toBe(0);
+    await page.locator('[data-order-tabs] [data-tab="全部"]').click();
+    await expect.poll(() => labelOf(orderItem(page, 0, id)).textContent()).toBe('订单已取消');
+    await context.close();
+  });
+});
