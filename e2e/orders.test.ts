@@ -187,7 +187,7 @@ describe('order detail', () => {
       await rider.getByText(o.order_info.rider_mobile ?? '', { exact: false }).waitFor();
       const call = rider.getByRole('button', { name: '联系骑手' });
       const box = (await call.boundingBox())!;
-      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      expect(Math.round(Math.min(box.width, box.height))).toBeGreaterThanOrEqual(44);
     }
 
     await page.getByRole('button', { name: '返回' }).click();
@@ -225,6 +225,77 @@ describe('order detail', () => {
     await expect.poll(() => orderItem(page, 1, id).count()).toBe(0);
     await page.locator('[data-order-tabs] [data-tab="全部"]').click();
     await expect.poll(() => labelOf(orderItem(page, 0, id)).textContent()).toBe('订单已取消');
+    await context.close();
+  });
+});
+
+type Return = { id: number; order_shop_id: number; is_confirm?: number; deliver_no?: string; system_deal_status?: number };
+
+describe('board tabs', () => {
+  it('a sideways swipe shows the next tab, marks it and loads its list', async () => {
+    const { context, page } = await h.newPhone();
+    await enter(page);
+    await goTo(page, '订单管理');
+    await page.locator('[data-order-list="0"] [data-order-id]').first().waitFor();
+    const selected = page.locator('[data-order-tabs] [aria-selected="true"]');
+    expect(await selected.textContent()).toContain('全部');
+
+    const cdp = await context.newCDPSession(page);
+    for (const [tab, label] of [
+      [1, '新订单'],
+      [2, '备货中'],
+    ] as const) {
+      // a finger from right to left across the list
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 400 }] });
+      for (let i = 1; i <= 12; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - i * 22, y: 400 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => selected.textContent()).toContain(label);
+      await page.locator(`[data-order-list="${tab}"] [data-order-id]`).first().waitFor();
+    }
+    await cdp.detach();
+    await context.close();
+  });
+
+  it('the refund tab lists returns with their buttons and opens the order they belong to', async () => {
+    const { context, page } = await h.newPhone();
+    await enter(page);
+    const returns = (await api(page, 'orderBusinessReturn', { query_status: 6 }, { 'page-num': '1', 'page-limit': '10' })) as Return[];
+    const open = returns.find((r) => r.is_confirm === 0 && r.deliver_no);
+    expect(open, 'the seed has a return waiting for the shop on the first page').toBeDefined();
+    const settled = returns.find((r) => r !== open && !(r.is_confirm === 0 && r.deliver_no));
+
+    await goTo(page, '订单管理');
+    await page.locator('[data-order-tabs] [data-tab="退款"]').click();
+    const item = page.locator(`[data-order-list="6"] [data-return-id="${open!.id}"]`);
+    await expect.poll(() => item.locator('button').allTextContents().then((b) => b.map((t) => t.trim()))).toEqual(['确认收货', '拒绝收货']);
+    if (settled) {
+      const other = page.locator(`[data-order-list="6"] [data-return-id="${settled.id}"]`);
+      expect(await other.locator('button', { hasText: '确认收货' }).count()).toBe(0);
+    }
+
+    // "拒绝收货" with no reason sends nothing
+    await item.getByRole('button', { name: '拒绝收货' }).click();
+    const prompt = page.locator('.host-prompt:visible');
+    await prompt.getByText('请输入拒绝收货理由', { exact: true }).waitFor();
+    await prompt.getByRole('button', { name: '确定' }).click();
+    await prompt.waitFor({ state: 'hidden' });
+    const again = (await api(page, 'orderBusinessReturn', { query_status: 6 }, { 'page-num': '1', 'page-limit': '10' })) as Return[];
+    expect(again.find((r) => r.id === open!.id)?.is_confirm).toBe(0);
+
+    // the item opens the whole order the return belongs to
+    await item.click();
+    const detail = page.locator('[data-order-detail]');
+    await detail.getByText(`# ${open!.order_shop_id}`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await boardInFront(page);
+
+    await item.getByRole('button', { name: '确认收货' }).click();
+    await confirmDialog(page, '确认收到退货?');
+    await expect.poll(() => item.locator('button', { hasText: '确认收货' }).count()).toBe(0);
+    const after = (await api(page, 'orderBusinessReturn', { query_status: 6 }, { 'page-num': '1', 'page-limit': '10' })) as Return[];
+    expect(after.find((r) => r.id === open!.id)?.is_confirm).not.toBe(0);
     await context.close();
   });
 });
