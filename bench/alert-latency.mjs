@@ -16,6 +16,7 @@ const password = 'benchpass1';
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SIMULATOR: '1', SEED_PASSWORD: password },
   stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
 });
 const base = `http://127.0.0.1:${port}`;
 for (let i = 0; i < 100; i++) {
@@ -39,8 +40,7 @@ await context.addInitScript(() => {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     const p = play.apply(this, args);
-    const src = String(this.currentSrc || this.src);
-    if (/\.mp3/.test(src)) Promise.resolve(p).then(() => w.__alerts.sound.push(Date.now()), () => {});
+    Promise.resolve(p).then(() => w.__alerts.sound.push(Date.now()), () => {});
     return p;
   };
   if (w.ServiceWorkerRegistration) {
@@ -86,7 +86,7 @@ for (let i = 0; i < orders; i++) {
   await page.waitForTimeout(300);
 }
 await browser.close();
-server.kill();
+process.kill(-server.pid); // the whole group: npx and the server under it
 rmSync(dataDir, { recursive: true, force: true });
 
 const stat = (xs) => {
