@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { apiUrl, type ApiKey } from '../src/core/apiUrl';
-import { DEMO_MOBILE, SEED_PASSWORD, startHarness, type Harness } from './harness';
+import type { ApiKey } from '../src/core/apiUrl';
+import { startHarness, type Harness } from './harness';
+import * as phone from './phone';
+import { confirmDialog } from './phone';
+
+const api = (page: Page, key: ApiKey, body: Record<string, unknown> = {}) => phone.api(h, page, key, body);
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,39 +15,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** Logs the demo merchant in, agreeing to the rules when the browser meets them first. */
 async function enter(page: Page) {
-  await page.goto(h.baseUrl + '/');
-  await page.getByPlaceholder('输入手机号码').fill(DEMO_MOBILE);
-  await page.getByPlaceholder('输入登录密码').fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  const agree = page.getByText('同意', { exact: true });
-  const home = page.locator('[data-header]').getByText('橙驿商家版', { exact: true });
-  await agree.or(home).first().waitFor();
-  if (await agree.isVisible()) await agree.click();
-  await home.waitFor();
+  await phone.enter(h, page);
   await page.locator('[data-dashboard]').waitFor();
-}
-
-/** The server's own answer, asked with the browser's session. */
-async function api(page: Page, key: ApiKey, body: Record<string, unknown> = {}) {
-  const token = await page.evaluate(() => localStorage.getItem('chengyi.token'));
-  const settings = (await (await fetch(h.baseUrl + '/app-settings.json')).json()) as { clientCredential: string };
-  const res = await fetch(`${h.baseUrl}/index.php/${apiUrl[key]}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: settings.clientCredential, token: token ?? '' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await res.json()) as { code: number; msg: string; data: any };
-  expect(reply.code, reply.msg).toBe(1);
-  return reply.data;
-}
-
-async function confirmDialog(page: Page, title: string, button: '确定' | '取消') {
-  const dialog = page.locator('.van-dialog:visible');
-  await dialog.getByText(title, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 const text = (page: Page, selector: string) => page.locator(`[data-dashboard] ${selector}`).first().textContent();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CLOSED_SHOP_MOBILE, DEMO_MOBILE, SECOND_MOBILE, SEED_PASSWORD, startHarness, type Harness } from './harness';
+import { fillLogin, homeTitle } from './phone';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,13 +11,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function logIn(page: Page, mobile: string) {
-  await page.getByPlaceholder('输入手机号码').fill(mobile);
-  await page.getByPlaceholder('输入登录密码').fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
-const homeTitle = (page: Page) => page.locator('[data-header]').getByText('橙驿商家版', { exact: true });
+const logIn = (page: Page, mobile: string) => fillLogin(page, mobile);
 
 describe('login and the agreement gate', () => {
   it('logs in, agrees once, reaches home, switches main windows and survives a reload', async () => {
