@@ -2,31 +2,13 @@
 // the time from the simulator's request until the order sound has started and until the system
 // notification was posted, in a logged-in phone browser on the home window.
 // Usage: npm run build && node bench/alert-latency.mjs   (BENCH_ORDERS=10 by default)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { startServer } from './serve.mjs';
 
 const orders = Number(process.env.BENCH_ORDERS ?? 10);
-const port = 19000 + Math.floor(Math.random() * 1000);
-const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-alert-'));
 const password = 'benchpass1';
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SIMULATOR: '1', SEED_PASSWORD: password },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base + '/app-settings.json')).ok) break;
-  } catch {
-    /* not up yet */
-  }
-  await new Promise((r) => setTimeout(r, 200));
-}
+const { base, stop } = await startServer({ SIMULATOR: '1', SEED_PASSWORD: password });
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -86,8 +68,7 @@ for (let i = 0; i < orders; i++) {
   await page.waitForTimeout(300);
 }
 await browser.close();
-process.kill(-server.pid); // the whole group: npx and the server under it
-rmSync(dataDir, { recursive: true, force: true });
+stop();
 
 const stat = (xs) => {
   if (!xs.length) return 'none observed';

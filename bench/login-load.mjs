@@ -1,31 +1,13 @@
 // Measures the login screen: the JavaScript and CSS it loads (gzip sizes), and the time until
 // it is visible and usable in a phone browser with a 4x slower CPU and a slow mobile network.
 // Usage: npm run build && npm run bench   (BENCH_RUNS=5 by default)
-import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { startServer } from './serve.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const port = 18000 + Math.floor(Math.random() * 1000);
-const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-market-'));
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SIMULATOR: '0' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base + '/app-settings.json')).ok) break;
-  } catch {
-    /* not up yet */
-  }
-  await new Promise((r) => setTimeout(r, 200));
-}
+const { base, stop } = await startServer({ SIMULATOR: '0' });
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -67,8 +49,7 @@ for (let i = 0; i < runs; i++) {
   await context.close();
 }
 await browser.close();
-process.kill(-server.pid); // the whole group: npx and the server under it
-rmSync(dataDir, { recursive: true, force: true });
+stop();
 
 const sum = (ext) => [...assets].filter(([p]) => p.endsWith(ext)).reduce((a, [, v]) => ({ raw: a.raw + v.raw, gzip: a.gzip + v.gzip }), { raw: 0, gzip: 0 });
 const js = sum('.js');
