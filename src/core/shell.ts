@@ -14,7 +14,7 @@ export type MainWindowName = (typeof footerTabs)[number]['name'];
 export const isMainWindow = (name: string): name is MainWindowName =>
   footerTabs.some((t) => t.name === name);
 
-/** A tap on a footer tab: the active tab does nothing, the others open their window. */
+/** A tap on a footer tab: the active tab does nothing, the others open their own windows */
 export function tapFooter(app: App, activeName: MainWindowName, index: number): void {
   const tab = footerTabs[index];
   if (!tab || tab.name === activeName) return;

@@ -45,7 +45,7 @@ function phone(opts: { replyMobile?: (typed: string) => string; login?: RouteAns
   const home = () => p.livePages('BarHome').filter((x) => x.kind === 'win');
   const gate = () => p.livePages('BaseLoginBefore').find((x) => x.kind === 'win');
   const session = new SessionStore(p.store);
-  /** Logout as the shop profile does it: session removed, back down to the login window. */
+  /** Logout as the shop profile does it: session removed, back down to the login window again */
   const logout = () => {
     session.clearLogin();
     login.host.closeToRoot();

@@ -36,7 +36,7 @@ export interface DashboardActions {
   toggleBusiness(): void;
 }
 
-/** The dashboard frame of the home window. */
+/** The dashboard: the content frame of the home window */
 export const frame: PageFactory = (ctx) => {
   const app = createApp(ctx);
   const { host, services } = app;
