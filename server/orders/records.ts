@@ -54,8 +54,8 @@ export interface GoodsLine {
   return_status: number;
 }
 
-export interface OrderInfo {
-  id: number;
+/** Who receives a customer order and where, with the buyer's note. */
+export interface OrderAddress {
   consignee_name: string;
   mobile: string;
   province: string;
@@ -63,6 +63,10 @@ export interface OrderInfo {
   area: string;
   address: string;
   memo: string;
+}
+
+export interface OrderInfo extends OrderAddress {
+  id: number;
   rider_nick_name: string;
   rider_mobile: string;
   rider_status: number;
@@ -98,7 +102,7 @@ export interface ReturnGoodsRecord {
 }
 
 /** A shop order row joined with its customer order. */
-export interface ShopOrderRow {
+export interface ShopOrderRow extends OrderAddress {
   id: number;
   order_id: number;
   shop_id: number;
@@ -115,13 +119,6 @@ export interface ShopOrderRow {
   shop_money_cents: number;
   created_at: number;
   order_no: string;
-  consignee_name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  memo: string;
 }
 
 interface LineRow {
