@@ -10,27 +10,21 @@ import { orderTabs, TAB_ROW_HEIGHT, type BarOrdersActions, type BarOrdersState }
 import type { BarOrderItemActions, BarOrderItemState } from './BarOrderItem';
 import { statusLabel, orderButtons } from './orderRules';
 import type { OrderRecord, ReturnGoodsRecord } from './types';
+import { makeOrder } from './testOrders';
 
 const modules = { BarHome, BarOrders, BarOrderItem, BarOrdersDetail };
 
 function order(id: number, orderId: number, over: Partial<OrderRecord> = {}): OrderRecord {
-  return {
+  return makeOrder({
     id,
     order_no: `NO${id}`,
-    create_time: '2024-05-01 12:00:00',
-    status: 2,
-    rider_status: 0,
-    is_system_deal: 0,
-    is_has_return_goods: 0,
-    is_deal_return_goods: 0,
-    rider_check_goods_status: 0,
     goods_info: [{ thum: 'g.png', name: '苹果', sell_price: '10.00', num: 1 }],
     goods_money: '10.00',
     shop_reduce_money: '0.00',
     shop_money: '9.00',
     order_info: { id: orderId, consignee_name: '李四' },
     ...over,
-  };
+  });
 }
 
 function returned(id: number, orderShopId: number, over: Partial<ReturnGoodsRecord> = {}): ReturnGoodsRecord {

@@ -8,26 +8,21 @@ import * as BarOrdersDetail from './BarOrdersDetail';
 import type { BarOrdersDetailActions, BarOrdersDetailState, BarOrdersDetailWinActions, BarOrdersDetailWinState } from './BarOrdersDetail';
 import { orderDetailView } from './orderRules';
 import type { OrderRecord } from './types';
+import { makeOrder } from './testOrders';
 
 const modules = { BarOrders, BarOrderItem, BarOrdersDetail };
 
-const record = (over: Partial<OrderRecord> = {}): OrderRecord => ({
-  id: 57,
-  order_no: 'NO57',
-  create_time: '2024-05-01 12:00:00',
-  status: 2,
-  rider_status: 0,
-  is_system_deal: 0,
-  is_has_return_goods: 0,
-  is_deal_return_goods: 0,
-  rider_check_goods_status: 0,
-  goods_info: [{ thum: 'g.png', name: '苹果', sell_price: '10.00', num: 2 }],
-  goods_money: '20.00',
-  shop_reduce_money: '2.00',
-  shop_money: '16.00',
-  order_info: { id: 901, consignee_name: '李四', mobile: '13700000000', rider_status: 0, rider_mobile: ' 13900001111 ' },
-  ...over,
-});
+const record = (over: Partial<OrderRecord> = {}): OrderRecord =>
+  makeOrder({
+    id: 57,
+    order_no: 'NO57',
+    goods_info: [{ thum: 'g.png', name: '苹果', sell_price: '10.00', num: 2 }],
+    goods_money: '20.00',
+    shop_reduce_money: '2.00',
+    shop_money: '16.00',
+    order_info: { id: 901, consignee_name: '李四', mobile: '13700000000', rider_status: 0, rider_mobile: ' 13900001111 ' },
+    ...over,
+  });
 
 function setup(reply: OrderRecord = record()) {
   const p = new TestPlatform({ modules });

@@ -14,6 +14,7 @@ import {
   statusLabel,
 } from './orderRules';
 import { emptyOrder, type OrderRecord, type ReturnGoodsRecord } from './types';
+import { makeOrder } from './testOrders';
 
 const texts = (buttons: { text: string }[]) => buttons.map((b) => b.text);
 
@@ -259,16 +260,9 @@ describe('moneyLines', () => {
   });
 });
 
-const order: OrderRecord = {
+const order: OrderRecord = makeOrder({
   id: 57,
   order_no: 'NO20240501',
-  create_time: '2024-05-01 12:00:00',
-  status: 2,
-  rider_status: 0,
-  is_system_deal: 0,
-  is_has_return_goods: 0,
-  is_deal_return_goods: 0,
-  rider_check_goods_status: 0,
   goods_info: [
     { thum: 'first.png', name: '苹果', sell_price: '10.00', num: 1 },
     { thum: 'second.png', name: '梨', sell_price: '20.00', num: 1, return_goods_status: 1 },
@@ -287,7 +281,7 @@ const order: OrderRecord = {
     memo: '不要辣',
     rider_status: 0,
   },
-};
+});
 
 describe('view-ready records', () => {
   it('an order item of the board', () => {

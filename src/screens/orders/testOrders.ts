@@ -1,0 +1,25 @@
+import type { OrderRecord } from './types';
+
+/**
+ * A paid order with one goods line, as the server returns it; `over` replaces whole fields.
+ * Every call builds new objects, so a test may change what it gets.
+ */
+export function makeOrder(over: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    id: 57,
+    order_no: 'NO57',
+    create_time: '2024-05-01 12:00:00',
+    status: 2,
+    rider_status: 0,
+    is_system_deal: 0,
+    is_has_return_goods: 0,
+    is_deal_return_goods: 0,
+    rider_check_goods_status: 0,
+    goods_info: [{ thum: 'g.png', name: '苹果', sell_price: '10.00', num: 1 }],
+    goods_money: '10.00',
+    shop_reduce_money: '0.00',
+    shop_money: '9.00',
+    order_info: { id: 901, consignee_name: '李四' },
+    ...over,
+  };
+}
