@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { ApiKey } from '../src/core/apiUrl';
 import { startHarness, type Harness } from './harness';
 import * as phone from './phone';
-import { confirmDialog } from './phone';
+import { confirmDialog, swipe } from './phone';
 
 const api = (page: Page, key: ApiKey, body: Record<string, unknown> = {}) => phone.api(h, page, key, body);
 
@@ -32,16 +32,9 @@ const isOpen = async (page: Page) => Boolean(Number((await api(page, 'indexData'
 
 /** A finger pulling the dashboard down from near its top. */
 async function pullDown(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
   const box = (await page.locator('[data-dashboard]').boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await swipe(context, page, { x, y: box.y + 40 }, { x, y: box.y + 280 });
 }
 
 describe('dashboard', () => {

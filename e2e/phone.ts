@@ -1,6 +1,6 @@
 // What a merchant does with the phone in the browser tests, and the server's own view of it.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { apiUrl, type ApiKey } from '../src/core/apiUrl';
 import { DEMO_MOBILE, SEED_PASSWORD, type Harness } from './harness';
 
@@ -50,4 +50,17 @@ export const shownHeader = (page: Page, title: string) => page.locator('[data-he
 export async function goTo(page: Page, tab: string, title = tab) {
   await page.locator('[data-footer]:visible').getByText(tab, { exact: true }).last().click();
   await shownHeader(page, title).waitFor();
+}
+
+/** A finger moving across the screen, in steps, as the browser sees a real touch. */
+export async function swipe(context: BrowserContext, page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+import { confirmDialog, enter, fillLogin, goTo, homeTitle, shownHeader, swipe } from './phone';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const list = (page: Page, tab: number) => page.locator(`[data-order-list="${tab}"]`);
+const showTab = (page: Page, label: string) => page.locator(`[data-order-tabs] [data-tab="${label}"]`).click();
+
+describe('order board actions and the windows around them', () => {
+  it('cancels a new order from the list: it stays, without label or buttons', async () => {
+    const { context, page } = await h.newPhone();
+    await enter(h, page);
+    await goTo(page, '订单管理');
+    await showTab(page, '新订单');
+    const item = list(page, 1).locator('[data-order-id]').first();
+    await item.waitFor();
+    const id = await item.getAttribute('data-order-id');
+    await item.getByRole('button', { name: '取消订单' }).click();
+    await confirmDialog(page, '确认取消订单?');
+    const same = list(page, 1).locator(`[data-order-id="${id}"]`);
+    await expect.poll(() => same.getByRole('button').count()).toBe(0);
+    expect(await same.locator('[data-status-label]').count()).toBe(0);
+    // still on the board, no detail opened
+    await shownHeader(page, '订单管理').waitFor();
+    await context.close();
+  });
+
+  it('calls in the platform for goods the rider brought back', async () => {
+    const { context, page } = await h.newPhone();
+    await enter(h, page);
+    await goTo(page, '订单管理');
+    await showTab(page, '已收货');
+    const item = list(page, 4)
+      .locator('[data-order-id]')
+      .filter({ has: page.getByRole('button', { name: '联系平台' }) })
+      .first();
+    await item.waitFor();
+    const id = await item.getAttribute('data-order-id');
+    await item.getByRole('button', { name: '联系平台' }).click();
+    await confirmDialog(page, '确认联系平台?');
+    // the lists reload: the order now shows the platform stepping in
+    await expect
+      .poll(() => list(page, 4).locator(`[data-order-id="${id}"] [data-status-label]`).textContent())
+      .toBe('平台介入');
+    await context.close();
+  });
+
+  it('opens the windows that come later, and closes them by the back button and by a swipe from the edge', async () => {
+    const { context, page } = await h.newPhone();
+    await page.goto(h.baseUrl + '/');
+    await page.getByText('忘记密码?').click();
+    await page.getByText('该功能即将上线').waitFor();
+    await page.locator('[data-window].win-top:not(.win-enter)').waitFor(); // it has finished sliding in
+    await swipe(context, page, { x: 4, y: 300 }, { x: 300, y: 300 });
+    await page.getByText('欢迎登录橙驿').waitFor();
+    await expect.poll(() => page.getByText('该功能即将上线').isVisible()).toBe(false);
+
+    await fillLogin(page, '13800138000');
+    const agree = page.getByText('同意', { exact: true });
+    await agree.or(homeTitle(page)).first().waitFor();
+    if (await agree.isVisible()) await agree.click();
+    await homeTitle(page).waitFor();
+    await page.locator('[data-header]:visible').getByText('设置', { exact: true }).click();
+    await page.getByText('该功能即将上线').waitFor();
+    await page.locator('[data-header]:visible').getByRole('button', { name: '返回' }).last().click();
+    await homeTitle(page).waitFor();
+    await expect.poll(() => page.getByText('该功能即将上线').isVisible()).toBe(false);
+    await context.close();
+  });
+});
