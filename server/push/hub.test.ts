@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MEMORY, openDatabase, type DB } from '../db';
-import { KEEP_PER_RID, PushHub, SOUNDS, type PushMessage, type StoredPush } from './hub';
+import { KEEP_PER_RID, PushHub, SOUNDS, TIME_TO_LIVE_MS, type PushMessage, type StoredPush } from './hub';
 
 let db: DB;
 let hub: PushHub;
@@ -40,6 +40,18 @@ describe('push hub', () => {
     hub.push('rid-aaaaaaaa', msg(2));
     expect(fresh.titles()).toEqual(['t2']);
     expect(zero.titles()).toEqual(['t1', 't2']);
+  });
+
+  it('replays only messages still within their time to live', () => {
+    let now = 1000;
+    const timed = new PushHub(db, () => now);
+    timed.push('rid-aaaaaaaa', msg(1));
+    now += TIME_TO_LIVE_MS - 1;
+    timed.push('rid-aaaaaaaa', msg(2));
+    now += 2;
+    const c = collect();
+    timed.subscribe('rid-aaaaaaaa', 0, c.deliver);
+    expect(c.titles()).toEqual(['t2']);
   });
 
   it('keeps registration ids apart', () => {

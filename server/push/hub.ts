@@ -37,6 +37,12 @@ interface Listener {
 export const RID_FORM = /^[A-Za-z0-9_-]{8,128}$/;
 /** Messages kept per registration id; older ones can no longer be replayed. */
 export const KEEP_PER_RID = 500;
+/**
+ * How long a message waits for a device that is away: a reconnecting phone gets
+ * what it missed, but a phone that comes back after hours does not ring once
+ * for every order of the day (its order board shows them anyway).
+ */
+export const TIME_TO_LIVE_MS = 10 * 60_000;
 
 export class PushHub {
   private readonly listeners = new Set<Listener>();
@@ -93,11 +99,11 @@ export class PushHub {
     return stored;
   }
 
-  /** Stored messages for `rid` after `afterSeq`, oldest first. */
+  /** Stored messages for `rid` after `afterSeq` that are still alive, oldest first. */
   since(rid: string, afterSeq: number): StoredPush[] {
     const rows = this.db
-      .prepare('SELECT seq, rid, payload FROM push_messages WHERE rid = ? AND seq > ? ORDER BY seq')
-      .all(rid, afterSeq) as { seq: number; rid: string; payload: string }[];
+      .prepare('SELECT seq, rid, payload FROM push_messages WHERE rid = ? AND seq > ? AND created_at >= ? ORDER BY seq')
+      .all(rid, afterSeq, this.clock() - TIME_TO_LIVE_MS) as { seq: number; rid: string; payload: string }[];
     return rows.map((r) => ({ seq: r.seq, rid: r.rid, message: JSON.parse(r.payload) as PushMessage }));
   }
 
