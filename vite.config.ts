@@ -55,5 +55,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 300,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The login screen ships in the entry on purpose; the screen registry still lists it.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /BaseLogin\.(ts|vue)/.test(warning.message)) return;
+        warn(warning);
+      },
+    },
   },
 });
