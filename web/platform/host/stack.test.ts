@@ -31,6 +31,21 @@ describe('window stack', () => {
     expect(stack.top()?.name).toBe('BarHome');
   });
 
+  it('opens any other window afresh with its new page parameters', async () => {
+    const seen: unknown[] = [];
+    const plain: ScreenModule = { win: recorder([]) };
+    const detail: ScreenModule = { win: recorder([], (ctx) => seen.push(ctx.host.pageParams.id)) };
+    const { stack, open } = makeTestEnv({ BaseLogin: plain, BarOrders: plain, BarOrdersDetail: detail });
+    open('BaseLogin', { animated: false });
+    open('BarOrders', { animated: false });
+    open('BarOrdersDetail', { pageParams: { id: 1 } });
+    open('BarOrders', { animated: false }); // an order alert brings the board over the detail
+    open('BarOrdersDetail', { pageParams: { id: 2 } });
+    await settle();
+    expect(seen).toEqual([1, 2]);
+    expect(stack.top()?.opts.pageParams).toEqual({ id: 2 });
+  });
+
   it('brings forward a window that is still loading', async () => {
     const { stack, open } = makeTestEnv({ BaseLogin: {}, BarHome: {} });
     open('BaseLogin');

@@ -1,3 +1,4 @@
+import { isMainWindow } from '../../../src/core/shell';
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import type {
   OpenFrameGroupOptions,
@@ -72,8 +73,8 @@ let seq = 0;
 
 /**
  * The window stack. Windows always fill the screen; the first window opened is
- * the root and is never closed. Opening a name that is already open brings
- * that window to the top instead of opening a second one.
+ * the root and is never closed. Opening a main window that is already open
+ * brings it to the top instead of opening a second one.
  */
 export class WindowStack {
   /** Every window on screen, in the order opened (the DOM order; `z` stacks them). */
@@ -116,7 +117,9 @@ export class WindowStack {
   }
 
   openWindow(opts: OpenWindowOptions): WindowEntry {
-    const existing = this.openWindows().find((w) => w.name === opts.name);
+    // The main windows are opened by name again and again (footer, order alerts) and come
+    // forward; any other window opens afresh, with the page parameters it is given now.
+    const existing = isMainWindow(opts.name) ? this.openWindows().find((w) => w.name === opts.name) : undefined;
     if (existing) {
       if (existing !== this.top()) existing.z = ++this.zSeq;
       return existing;
