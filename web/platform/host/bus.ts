@@ -15,6 +15,7 @@ function safely(fn: () => void): void {
  * An event nobody listens for is lost.
  */
 export function createEventBus(pages: () => Iterable<PageRuntime>, defer: (fn: () => void) => void = queueMicrotask) {
+  const held = new Map<PlatformNotice, unknown>();
   return {
     send(name: string, payload?: Record<string, unknown>): void {
       defer(() => {
@@ -26,15 +27,29 @@ export function createEventBus(pages: () => Iterable<PageRuntime>, defer: (fn: (
         }
       });
     },
-    /** A platform notice to every open page that listens for it. */
-    notice(notice: PlatformNotice, extra?: unknown, only?: (p: PageRuntime) => boolean): void {
+    /** A platform notice to every open page that listens for it; returns how many heard it. */
+    notice(notice: PlatformNotice, extra?: unknown, only?: (p: PageRuntime) => boolean): number {
+      let heard = 0;
       for (const page of [...pages()]) {
         if (only && !only(page)) continue;
         for (const h of page.noticeHandlers(notice)) {
           if (page.closed) break;
+          heard++;
           safely(() => h(extra));
         }
       }
+      return heard;
+    },
+    /** A notice nobody may miss: when no page listens yet, the first page to listen gets it. */
+    noticeOrHold(notice: PlatformNotice, extra?: unknown): void {
+      if (this.notice(notice, extra) === 0) held.set(notice, extra);
+    },
+    /** Hands a held notice to a page that starts listening, once. */
+    deliverHeld(notice: PlatformNotice, handler: (extra?: unknown) => void): void {
+      if (!held.has(notice)) return;
+      const extra = held.get(notice);
+      held.delete(notice);
+      defer(() => safely(() => handler(extra)));
     },
   };
 }

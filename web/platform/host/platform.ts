@@ -80,7 +80,8 @@ export function createWebPlatform(o: WebPlatformOptions) {
     },
   } satisfies HostEnv);
 
-  o.device.onUpdateReady(() => bus.notice('smartupdatefinish'));
+  // The update may be found before the home window listens (on the login window, say).
+  o.device.onUpdateReady(() => bus.noticeOrHold('smartupdatefinish'));
   o.device.onNotificationTap((extra) => bus.notice(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
   document.addEventListener('visibilitychange', () => bus.notice(document.hidden ? 'pause' : 'resume'));
   installBackButton(stack, history, (fn) => window.addEventListener('popstate', fn));

@@ -94,6 +94,7 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     addEventListener: (name, handler) => page.listen(name, handler),
     onNotice(notice, handler, opts) {
       page.listenNotice(notice, handler);
+      env.bus.deliverHeld(notice, handler);
       if (notice === 'scrolltobottom' && opts?.threshold !== undefined) page.bottomThreshold = opts.threshold;
     },
 

@@ -110,6 +110,25 @@ describe('window stack', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it('an app update found before any page listens reaches the first page that does, once', async () => {
+    const heard: string[] = [];
+    const listener: ScreenModule = {
+      win: recorder([], (ctx) => ctx.host.onNotice('smartupdatefinish', () => heard.push(ctx.host.pageName))),
+    };
+    const { open, env } = makeTestEnv({ BaseLogin: {}, BarHome: listener, BarOrders: listener });
+    open('BaseLogin');
+    await settle();
+    env.bus.noticeOrHold('smartupdatefinish');
+    expect(heard).toEqual([]);
+    open('BarHome');
+    await settle();
+    open('BarOrders');
+    await settle();
+    expect(heard).toEqual(['BarHome']);
+    env.bus.noticeOrHold('smartupdatefinish');
+    expect(heard).toEqual(['BarHome', 'BarHome', 'BarOrders']);
+  });
+
   it('a closed page cannot start new timers, listeners or dialog answers', async () => {
     let ctxHost: any;
     const answers: number[] = [];
