@@ -40,6 +40,8 @@ export function installOrderAlerts(app: App): void {
   services.push.init((ok) => {
     if (ok) services.push.setListener((msg) => newOrderAlert(app, msg));
   });
+  // Alerts live as long as the home window: after logout a push rings nothing.
+  host.onClose(() => services.push.setListener(() => {}));
   if (host.systemType === 'android') {
     host.onNotice('appintent', (extra) => newOrderAlert(app, extra as PushMessage));
     host.onNotice('pause', () => services.push.onPause());

@@ -170,6 +170,8 @@ export interface ScreenHost {
   sendEvent(name: string, payload?: Record<string, unknown>): void;
   addEventListener(name: string, handler: (payload: Record<string, unknown> | undefined) => void): void;
   onNotice(notice: PlatformNotice, handler: (extra?: unknown) => void, opts?: { threshold?: number }): void;
+  /** Runs once when this page closes (its listeners and timers end by themselves). */
+  onClose(handler: () => void): void;
 
   // Dialogs
   toast(msg: string, durationMs: number, location: 'middle' | 'top' | 'bottom'): void;

@@ -71,6 +71,15 @@ describe('home window', () => {
     expect(p.windows.map((w) => w.name)).toEqual(['BarHome', 'BarOrders']);
   });
 
+  it('rings no more once the home window has closed (logout returns to the login window)', () => {
+    const { p, page } = home();
+    p.close(page);
+    p.push.deliver({});
+    expect(p.store.get('badge')).toBe('0');
+    expect(p.sounds).toEqual([]);
+    expect(p.windows.map((w) => w.name)).toEqual([]);
+  });
+
   it('installs no listener when the push client does not start', () => {
     const { p } = home('android', false);
     expect(p.push.listener).toBeUndefined();

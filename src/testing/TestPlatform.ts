@@ -103,6 +103,7 @@ export interface TestPage {
   listeners: Map<string, ((payload: any) => void)[]>;
   notices: Map<PlatformNotice, ((extra?: unknown) => void)[]>;
   frameActions: Map<string, (payload?: unknown) => void>;
+  closers: (() => void)[];
   refresh?: () => void;
   refreshing: boolean;
   progress: boolean;
@@ -300,8 +301,11 @@ export class TestPlatform {
 
   close(page: TestPage): void {
     const win = page.kind === 'win' ? page : page.window!;
-    for (const f of win.frames) f.closed = true;
-    win.closed = true;
+    for (const p of [...win.frames, win]) {
+      if (p.closed) continue;
+      p.closed = true;
+      for (const fn of p.closers.splice(0)) fn();
+    }
   }
 
   private makePage(name: string, kind: 'win' | 'frame', params: PageParams, window?: TestPage): TestPage {
@@ -316,6 +320,7 @@ export class TestPlatform {
       listeners: new Map(),
       notices: new Map(),
       frameActions: new Map(),
+      closers: [],
       refreshing: false,
       progress: false,
       spinners: new Set(),
@@ -427,6 +432,9 @@ export class TestPlatform {
         const list = page.listeners.get(name) ?? [];
         list.push(handler);
         page.listeners.set(name, list);
+      },
+      onClose(handler) {
+        page.closers.push(handler);
       },
       onNotice(notice, handler) {
         const list = page.notices.get(notice) ?? [];

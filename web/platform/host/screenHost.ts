@@ -92,6 +92,9 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
 
     sendEvent: (name, payload) => env.bus.send(name, payload),
     addEventListener: (name, handler) => page.listen(name, handler),
+    onClose(handler) {
+      if (!page.closed) page.onClose(handler);
+    },
     onNotice(notice, handler, opts) {
       page.listenNotice(notice, handler);
       env.bus.deliverHeld(notice, handler);
