@@ -23,7 +23,7 @@ export function createVantDialogs(): Dialogs {
 
   return {
     toast(msg, durationMs, position) {
-      if (!msg) return;
+      // An empty text still shows, as the channel asks for a refusal without a message.
       lastToast?.close();
       lastToast = showToast({ message: msg, duration: durationMs, position, teleport: TELEPORT, className: 'host-toast' });
     },
