@@ -106,21 +106,18 @@ export function createPagedList<T extends { id?: unknown }>(
     });
   }
 
-  function reset(): void {
+  /** Page 1, empty list, the screen's own resets, then load. */
+  function reset(extra?: () => void): void {
     state.page = 1;
     state.list = [];
+    extra?.();
     load();
   }
 
   const list: PagedList = {
     load,
-    reset,
-    refresh() {
-      state.page = 1;
-      state.list = [];
-      hooks.onRefresh?.();
-      load();
-    },
+    reset: () => reset(),
+    refresh: () => reset(hooks.onRefresh),
     loadMore() {
       hooks.onBottom?.();
       load();
@@ -130,12 +127,7 @@ export function createPagedList<T extends { id?: unknown }>(
   app.host.setRefreshHeader(() => list.refresh());
   app.host.onNotice('scrolltobottom', () => list.loadMore());
   for (const ev of spec.reloadOn) {
-    app.on(ev, () => {
-      state.page = 1;
-      state.list = [];
-      hooks.onReloadEvent?.();
-      load();
-    });
+    app.on(ev, () => reset(hooks.onReloadEvent));
   }
   return list;
 }

@@ -1,6 +1,7 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
+import { loadPlatformPhone } from '../../core/platformPhone';
 import { validate } from '../../core/validate';
 import type { LoginData } from '../../core/session';
 import type { PageFactory } from '../../core/page';
@@ -57,12 +58,8 @@ export const win: PageFactory = (ctx) => {
     app.fixStatusBar();
     host.setStatusBarLight();
     if (app.session.token) openHome();
-    app.ajax<{ mobile?: string }>({
-      url: apiUrl.systemParams,
-      data: { type: 'basic' },
-      success: (ret) => {
-        state.platformMobile = String(ret.data?.mobile ?? '');
-      },
+    loadPlatformPhone(app, (mobile) => {
+      state.platformMobile = mobile;
     });
     app.on(AppEvent.agree, () => {
       state.password = '';

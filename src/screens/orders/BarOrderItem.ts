@@ -2,6 +2,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen, promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
+import { loadPlatformPhone } from '../../core/platformPhone';
 import type { PageFactory, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import type { OrderListItem, OrderRecord, ReturnGoodsRecord } from './types';
@@ -47,15 +48,10 @@ export const frame: PageFactory = (ctx) => {
     platformMobile: '',
   });
 
-  function loadPlatformMobile(): void {
-    app.ajax<{ mobile?: string }>({
-      url: apiUrl.systemParams,
-      data: { type: 'basic' },
-      success: (ret) => {
-        state.platformMobile = String(ret.data?.mobile ?? '');
-      },
+  const loadPlatformMobile = () =>
+    loadPlatformPhone(app, (mobile) => {
+      state.platformMobile = mobile;
     });
-  }
 
   const list = createPagedList(app, isReturnTab ? pagedLists.BarOrderItemReturn : pagedLists.BarOrderItem, state, {
     filter: () => ({ query_status: queryStatus }),
