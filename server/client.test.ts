@@ -107,6 +107,27 @@ describe('uploads and pictures', () => {
     expect(readFileSync(join(data, 'upload', 'applet', 'cate_1.png')).equals(png)).toBe(true);
   });
 
+  it('keeps the original name only while it is free, never replacing another shop\'s file', async () => {
+    const mine = Buffer.concat([png, Buffer.from('mine')]);
+    const theirs = Buffer.concat([png, Buffer.from('theirs')]);
+    const again = Buffer.concat([png, Buffer.from('again')]);
+    const fields = { save_path: '/public/upload/market_resources/', is_rename: '0' };
+    const first = await upload(await s.login(), fields, { name: 'banner top.png', type: 'image/png', data: mine });
+    const second = await upload(await s.login('13800138001'), fields, { name: 'banner top.png', type: 'image/png', data: theirs });
+    const third = await upload(await s.login(), fields, { name: 'banner top.png', type: 'image/png', data: again });
+    expect(first).toMatchObject({ code: 1, data: { host_file_path: '/public/upload/market_resources/banner_top.png' } });
+    const paths = [first, second, third].map((r) => r.data.host_file_path as string);
+    for (const path of paths.slice(1)) expect(path).toMatch(/^\/public\/upload\/market_resources\/banner_top-[0-9a-f]{6}\.png$/);
+    expect(new Set(paths).size).toBe(3);
+    for (const [path, body] of [[paths[0], mine], [paths[1], theirs], [paths[2], again]] as const) {
+      const name = path.slice('/public/upload/market_resources/'.length);
+      expect(readFileSync(join(data, 'upload', 'market_resources', name)).equals(body)).toBe(true);
+      const res = await s.app.inject({ url: path });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.equals(body)).toBe(true);
+    }
+  });
+
   it.each([
     ['no file', { save_path: '/public/upload/goods_images/' }, undefined],
     ['an unknown folder', { save_path: '/etc/' }, { name: 'a.png', type: 'image/png', data: png }],

@@ -34,17 +34,38 @@ const MIME_EXTENSIONS: Record<string, string> = {
   'video/quicktime': '.mov',
 };
 
-function storedName(original: string, mimeType: string, rename: boolean): string {
+/** Names an upload tries before giving up: its own first, then ones with a random suffix. */
+const UPLOAD_NAME_TRIES = 8;
+
+function storedName(original: string, mimeType: string, rename: boolean): { stem: string; ext: string } {
   let ext = extname(original).toLowerCase();
   if (!(ext in UPLOAD_TYPES)) ext = MIME_EXTENSIONS[mimeType] ?? '';
   if (!ext) throw new ApiError('只能上传图片或视频文件');
-  if (rename) return `${Date.now().toString(36)}${randomBytes(6).toString('hex')}${ext}`;
+  if (rename) return { stem: `${Date.now().toString(36)}${randomBytes(6).toString('hex')}`, ext };
   const stem = original
     .slice(0, original.length - extname(original).length)
     .replace(/[^A-Za-z0-9_-]+/g, '_')
     .replace(/^_+|_+$/g, '')
     .slice(0, 80);
-  return `${stem || randomBytes(6).toString('hex')}${ext}`;
+  return { stem: stem || randomBytes(6).toString('hex'), ext };
+}
+
+/**
+ * Writes `data` into `dir` under `stem` + `ext`, or, when a file of that name is
+ * already there (folders are shared by every shop), under the stem with a short
+ * random suffix. Never replaces an existing file; returns the name written.
+ */
+async function writeNew(dir: string, stem: string, ext: string, data: Buffer): Promise<string> {
+  for (let attempt = 0; attempt < UPLOAD_NAME_TRIES; attempt++) {
+    const name = attempt === 0 ? `${stem}${ext}` : `${stem}-${randomBytes(3).toString('hex')}${ext}`;
+    try {
+      await writeFile(join(dir, name), data, { flag: 'wx' });
+      return name;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+  }
+  throw new ApiError('文件保存失败，请重试');
 }
 
 export const systemRoutes: Domain = ({ db, uploadDir }) => [
@@ -72,9 +93,9 @@ export const systemRoutes: Domain = ({ db, uploadDir }) => [
       const folder = UPLOAD_FOLDERS[savePath];
       if (!folder) throw new ApiError('上传目录不存在');
       const rename = optionalFlag(body, 'is_rename') ?? true;
-      const name = storedName(file.fileName, file.mimeType, rename);
+      const { stem, ext } = storedName(file.fileName, file.mimeType, rename);
       await mkdir(join(uploadDir, folder), { recursive: true });
-      await writeFile(join(uploadDir, folder, name), file.data);
+      const name = await writeNew(join(uploadDir, folder), stem, ext, file.data);
       return ok({ host_file_path: `${savePath}${name}` }, '上传成功');
     },
   },
