@@ -72,6 +72,44 @@ describe('push hub', () => {
     expect(hub.pushToShop(2, msg(3)).map((p) => p.rid)).toEqual(['rid-other-1', 'rid-phone-2']);
   });
 
+  it("forgets a registration id's stored messages when it moves to another shop", () => {
+    hub.bind('rid-phone-1', 1, 'android', 'session-one');
+    hub.bind('rid-phone-2', 1, 'ios', 'session-one');
+    hub.pushToShop(1, msg(1));
+    hub.bind('rid-phone-1', 2, 'android', 'session-two');
+    expect(hub.since('rid-phone-1', 0)).toEqual([]);
+    const c = collect();
+    hub.subscribe('rid-phone-1', 0, c.deliver);
+    hub.pushToShop(2, msg(2));
+    expect(c.titles()).toEqual(['t2']);
+    expect(hub.since('rid-phone-2', 0).map((p) => p.message.title)).toEqual(['t1']);
+  });
+
+  it('keeps stored messages when a registration id is bound to its own shop again', () => {
+    hub.bind('rid-phone-1', 1, 'android', 'session-one');
+    hub.pushToShop(1, msg(1));
+    hub.bind('rid-phone-1', 1, 'android', 'session-again');
+    hub.bind('rid-phone-1', 1, 'ios', 'session-again');
+    expect(hub.since('rid-phone-1', 0).map((p) => p.message.title)).toEqual(['t1']);
+  });
+
+  it("drops the stored messages of the registration ids a logout unbinds, and only theirs", () => {
+    hub.bind('rid-phone-1', 1, 'android', 'session-one');
+    hub.bind('rid-phone-2', 1, 'ios', 'session-other');
+    hub.bind('rid-other-1', 2, 'ios', 'session-two');
+    hub.pushToShop(1, msg(1));
+    hub.pushToShop(2, msg(2));
+    hub.unbindSession('session-one');
+    expect(hub.registrationsOf(1)).toEqual(['rid-phone-2']);
+    expect(hub.since('rid-phone-1', 0)).toEqual([]);
+    expect(hub.since('rid-phone-2', 0).map((p) => p.message.title)).toEqual(['t1']);
+    expect(hub.since('rid-other-1', 0).map((p) => p.message.title)).toEqual(['t2']);
+    hub.bind('rid-phone-1', 2, 'android', 'session-two');
+    const c = collect();
+    hub.subscribe('rid-phone-1', 0, c.deliver);
+    expect(c.got).toEqual([]);
+  });
+
   it('drops every subscription: each ends once and hears nothing more', () => {
     let ended = 0;
     const a = collect();

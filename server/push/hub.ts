@@ -52,20 +52,38 @@ export class PushHub {
     private readonly clock: Clock,
   ) {}
 
-  /** Binds a registration id to a shop; a registration id belongs to one shop at a time. */
+  /**
+   * Binds a registration id to a shop; a registration id belongs to one shop at
+   * a time. When it moves to another shop, the messages stored for it are
+   * dropped, so the new shop's merchant is never replayed the old shop's.
+   */
   bind(rid: string, shopId: number, deviceType: string, sessionHash = ''): void {
-    this.db
-      .prepare(
-        `INSERT INTO push_registrations (rid, shop_id, device_type, session_hash, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (rid) DO UPDATE SET shop_id = excluded.shop_id, device_type = excluded.device_type,
-           session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
-      )
-      .run(rid, shopId, deviceType, sessionHash, this.clock());
+    this.db.transaction(() => {
+      const bound = this.db.prepare('SELECT shop_id FROM push_registrations WHERE rid = ?').get(rid) as
+        | { shop_id: number }
+        | undefined;
+      if (bound && bound.shop_id !== shopId) this.db.prepare('DELETE FROM push_messages WHERE rid = ?').run(rid);
+      this.db
+        .prepare(
+          `INSERT INTO push_registrations (rid, shop_id, device_type, session_hash, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (rid) DO UPDATE SET shop_id = excluded.shop_id, device_type = excluded.device_type,
+             session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
+        )
+        .run(rid, shopId, deviceType, sessionHash, this.clock());
+    })();
   }
 
-  /** A device whose merchant logged out no longer gets that shop's pushes. */
+  /**
+   * A device whose merchant logged out no longer gets that shop's pushes, and
+   * the messages stored for it go too.
+   */
   unbindSession(sessionHash: string): void {
-    this.db.prepare('DELETE FROM push_registrations WHERE session_hash = ?').run(sessionHash);
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM push_messages WHERE rid IN (SELECT rid FROM push_registrations WHERE session_hash = ?)')
+        .run(sessionHash);
+      this.db.prepare('DELETE FROM push_registrations WHERE session_hash = ?').run(sessionHash);
+    })();
   }
 
   registrationsOf(shopId: number): string[] {
