@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CREDENTIAL_FILE, generateClientCredential, isCredentialForm, readSettings } from './settings';
 
 let dir: string;
@@ -80,5 +80,21 @@ describe('settings', () => {
     const made = new Set(Array.from({ length: 20 }, generateClientCredential));
     expect(made.size).toBe(20);
     for (const c of made) expect(isCredentialForm(c)).toBe(true);
+  });
+
+  it("checks a credential with the client's own form, so the two cannot drift apart", async () => {
+    vi.resetModules();
+    vi.doMock('../src/core/config', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('../src/core/config')>()),
+      CLIENT_CREDENTIAL_FORM: /^Other_form$/,
+    }));
+    try {
+      const fresh = await import('./settings');
+      expect(fresh.isCredentialForm('Other_form')).toBe(true);
+      expect(fresh.isCredentialForm('Given_abcdefghijklmnopqrstuvwxy')).toBe(false);
+    } finally {
+      vi.doUnmock('../src/core/config');
+      vi.resetModules();
+    }
   });
 });

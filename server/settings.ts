@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { CLIENT_CREDENTIAL_FORM } from '../src/core/config';
 
 export interface Settings {
   port: number;
@@ -17,7 +18,6 @@ export interface Settings {
 }
 
 export const CREDENTIAL_FILE = 'client-credential';
-const CREDENTIAL_FORM = /^[A-Za-z0-9]{5}_[A-Za-z0-9]{25}$/;
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 function randomAlnum(length: number): string {
@@ -32,7 +32,7 @@ export function generateClientCredential(): string {
 }
 
 export function isCredentialForm(value: string): boolean {
-  return CREDENTIAL_FORM.test(value);
+  return CLIENT_CREDENTIAL_FORM.test(value);
 }
 
 /** Reads the credential kept in the data directory, or makes and keeps a new one. */
