@@ -79,7 +79,7 @@ describe('push stream', () => {
     expect(st.status).toBe(200);
     expect(st.headers['content-type']).toMatch(/^text\/event-stream/);
     expect(st.headers['cache-control']).toMatch(/no-cache/);
-    await st.until(/: heartbeat\n\n/);
+    await st.until(/event: heartbeat\ndata: \{\}\n\n/);
     st.close();
   });
 

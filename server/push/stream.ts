@@ -54,7 +54,8 @@ export function registerPushStream(
       open.delete(end);
       res.end();
     };
-    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), heartbeatMs);
+    // A named event, not a comment: the client sees it and knows the stream is alive.
+    const heartbeat = setInterval(() => res.write('event: heartbeat\ndata: {}\n\n'), heartbeatMs);
     heartbeat.unref();
     const subscription = hub.subscribe(rid, last, (push) => res.write(eventText(push)), end);
     open.add(end);

@@ -18,6 +18,13 @@ class FakeSource implements EventSourceLike {
     this.rid = q.get('rid') ?? '';
     this.lastEventId = q.has('last_event_id') ? Number(q.get('last_event_id')) : null;
   }
+  heartbeats: ((ev: MessageEvent) => void)[] = [];
+  addEventListener(_type: 'heartbeat', fn: (ev: MessageEvent) => void) {
+    this.heartbeats.push(fn);
+  }
+  heartbeat() {
+    if (!this.closed) for (const fn of this.heartbeats) fn({ data: '{}' } as MessageEvent);
+  }
   close() {
     this.closed = true;
   }
@@ -246,6 +253,30 @@ describe('push client after a drop', () => {
     expect(t.server.sources).toHaveLength(2);
     t.clock.advance(0);
     expect(t.client.state).toBe('open');
+  });
+
+  it('opens a silent stream again: heartbeats keep it, 45 s of nothing ends it, and nothing is missed', () => {
+    const t = setup();
+    t.start();
+    const rid = t.rid();
+    t.server.push(rid, order('a'));
+    for (let i = 0; i < 4; i++) {
+      t.clock.advance(15_000);
+      t.server.live!.heartbeat();
+    }
+    expect(t.server.sources).toHaveLength(1);
+    // The connection dies without an error: the messages go nowhere.
+    const dead = t.server.live!;
+    t.server.down = true;
+    dead.emit = () => {};
+    t.server.push(rid, order('b'));
+    t.clock.advance(44_999);
+    expect(dead.closed).toBe(false);
+    t.clock.advance(1);
+    expect(dead.closed).toBe(true);
+    t.server.down = false;
+    t.clock.advance(1_000);
+    expect(t.titles()).toEqual(['a', 'b']);
   });
 
   it('keeps the stream open while paused', () => {

@@ -12,6 +12,7 @@ export interface EventSourceLike {
   onopen: ((ev: Event) => unknown) | null;
   onmessage: ((ev: MessageEvent) => unknown) | null;
   onerror: ((ev: Event) => unknown) | null;
+  addEventListener(type: 'heartbeat', listener: (ev: MessageEvent) => void): void;
   close(): void;
 }
 
@@ -27,6 +28,13 @@ export interface Backoff {
 
 export const DEFAULT_BACKOFF: Backoff = { initialMs: 500, maxMs: 30_000, healthyMs: 10_000 };
 
+/**
+ * The server sends a heartbeat event every 15 s. A connection that stays open but
+ * brings nothing for this long has silently died (a phone changing networks, a
+ * proxy dropping it) and is opened again, so no order goes unheard.
+ */
+export const STALL_MS = 45_000;
+
 export interface PushClientOptions {
   pushUrl?: string;
   clock: Clock;
@@ -38,6 +46,7 @@ export interface PushClientOptions {
   random: () => number;
   log?: (text: string) => void;
   backoff?: Backoff;
+  stallMs?: number;
 }
 
 export type StreamState = 'idle' | 'connecting' | 'open' | 'waiting' | 'closed';
@@ -75,6 +84,7 @@ function parseSeq(id: unknown): number | null {
 export function createPushClient(opts: PushClientOptions): WebPushClient {
   const { clock, storage, openStream, pushUrl } = opts;
   const backoff = opts.backoff ?? DEFAULT_BACKOFF;
+  const stallMs = opts.stallMs ?? STALL_MS;
   const log = opts.log ?? (() => {});
 
   let rid: string | null = null;
@@ -83,6 +93,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   let openedAt: number | null = null;
   let attempt = 0;
   let retryTimer: number | null = null;
+  let stallTimer: number | null = null;
   let paused = false;
   /** Highest number received (handed on or waiting for a listener). */
   let seen: number | null = null;
@@ -142,17 +153,42 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
       if (source !== es) return;
       state = 'open';
       openedAt = clock.now();
+      watch(es);
     };
     es.onmessage = (ev) => {
-      if (source === es) receive(ev);
-    };
-    es.onerror = () => {
       if (source !== es) return;
-      es.close();
-      source = null;
-      if (openedAt !== null && clock.now() - openedAt >= backoff.healthyMs) attempt = 0;
-      scheduleRetry();
+      watch(es);
+      receive(ev);
     };
+    es.addEventListener('heartbeat', () => {
+      if (source === es) watch(es);
+    });
+    es.onerror = () => {
+      if (source === es) fail(es);
+    };
+  }
+
+  /** Something came through: the connection is alive for another while. */
+  function watch(es: EventSourceLike) {
+    unwatch();
+    stallTimer = clock.setTimeout(() => {
+      if (source !== es) return;
+      log('push stream silent; opening it again');
+      fail(es);
+    }, stallMs);
+  }
+
+  function unwatch() {
+    if (stallTimer !== null) clock.clearTimeout(stallTimer);
+    stallTimer = null;
+  }
+
+  function fail(es: EventSourceLike) {
+    unwatch();
+    es.close();
+    source = null;
+    if (openedAt !== null && clock.now() - openedAt >= backoff.healthyMs) attempt = 0;
+    scheduleRetry();
   }
 
   function scheduleRetry() {
@@ -200,6 +236,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     close() {
       if (retryTimer !== null) clock.clearTimeout(retryTimer);
       retryTimer = null;
+      unwatch();
       source?.close();
       source = null;
       state = 'closed';
