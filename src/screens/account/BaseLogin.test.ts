@@ -50,7 +50,12 @@ function phone(opts: { replyMobile?: (typed: string) => string; login?: RouteAns
     session.clearLogin();
     login.host.closeToRoot();
   };
-  return { p, start, vm, typeAndTap, names, home, gate, session, logout, loginPage: () => login };
+  /** "同意" on the gate, then the login window's wait behind "加载中". */
+  const agreeAndWait = () => {
+    gate()!.vm!.actions.agree();
+    p.clock.advance(BaseLogin.AGREE_DELAY_MS);
+  };
+  return { p, start, vm, typeAndTap, names, home, gate, session, logout, agreeAndWait, loginPage: () => login };
 }
 
 describe('login window start', () => {
@@ -261,8 +266,7 @@ describe('agreement gate', () => {
     const t = phone();
     t.start();
     t.typeAndTap(A);
-    t.gate()!.vm!.actions.agree();
-    t.p.clock.advance(1000);
+    t.agreeAndWait();
     t.logout();
 
     t.typeAndTap(A);
@@ -293,8 +297,7 @@ describe('agreement gate', () => {
     const t = phone();
     t.start();
     t.typeAndTap(A);
-    t.gate()!.vm!.actions.agree();
-    t.p.clock.advance(1000);
+    t.agreeAndWait();
 
     t.logout();
     expect(t.session.hasAgreed(A)).toBe(true);
@@ -302,8 +305,7 @@ describe('agreement gate', () => {
     t.typeAndTap(B);
     expect(t.gate()?.params.loginData).toEqual({ token: { token: 'tok-2' }, user: { mobile: B } });
     expect(t.p.store.get('token')).toBeUndefined();
-    t.gate()!.vm!.actions.agree();
-    t.p.clock.advance(1000);
+    t.agreeAndWait();
     expect(t.p.store.get('mobile')).toBe(B);
 
     t.logout();

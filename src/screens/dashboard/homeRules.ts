@@ -1,4 +1,5 @@
 // What the dashboard shows, as pure functions of its state.
+import { isFlagSet } from '../../core/flag';
 import type { LineChartSpec } from '../../platform/services';
 import type { OrderCountRecord } from '../orders/types';
 
@@ -39,15 +40,7 @@ export function initialIndexData(): IndexData {
 }
 
 /** Whether the shop is open: true, or a number other than 0. */
-export function isOpen(isBusiness: unknown): boolean {
-  if (isBusiness === true) return true;
-  if (typeof isBusiness === 'number') return isBusiness !== 0;
-  if (typeof isBusiness === 'string' && isBusiness.trim() !== '') {
-    const n = Number(isBusiness);
-    return Number.isFinite(n) && n !== 0;
-  }
-  return false;
-}
+export const isOpen = (isBusiness: unknown): boolean => isFlagSet(isBusiness);
 
 export interface BusinessRow {
   open: boolean;

@@ -10,7 +10,7 @@ import { orderTabs, TAB_ROW_HEIGHT, type BarOrdersActions, type BarOrdersState }
 import type { BarOrderItemActions, BarOrderItemState } from './BarOrderItem';
 import { statusLabel, orderButtons } from './orderRules';
 import type { OrderRecord, ReturnGoodsRecord } from './types';
-import { makeOrder } from './testOrders';
+import { makeOrder, makeReturn } from './testOrders';
 
 const modules = { BarHome, BarOrders, BarOrderItem, BarOrdersDetail };
 
@@ -27,19 +27,8 @@ function order(id: number, orderId: number, over: Partial<OrderRecord> = {}): Or
   });
 }
 
-function returned(id: number, orderShopId: number, over: Partial<ReturnGoodsRecord> = {}): ReturnGoodsRecord {
-  return {
-    id,
-    order_shop_id: orderShopId,
-    return_goods_info: { thum: 'r.png', name: '梨' },
-    deliver_info: { consignee_name: '王五' },
-    create_time: '2024-05-02 09:00:00',
-    system_deal_status: 0,
-    is_confirm: 0,
-    deliver_no: 'SF1001',
-    ...over,
-  };
-}
+const returned = (id: number, orderShopId: number, over: Partial<ReturnGoodsRecord> = {}): ReturnGoodsRecord =>
+  makeReturn({ id, order_shop_id: orderShopId, deliver_info: { consignee_name: '王五' }, deliver_no: 'SF1001', ...over });
 
 /** A phone whose server lists two new orders in every order tab and one return in the refund tab. */
 function setup(opts: { platformMobile?: string } = {}) {

@@ -14,7 +14,7 @@ import {
   statusLabel,
 } from './orderRules';
 import { emptyOrder, type OrderRecord, type ReturnGoodsRecord } from './types';
-import { makeOrder } from './testOrders';
+import { makeOrder, makeReturn } from './testOrders';
 
 const texts = (buttons: { text: string }[]) => buttons.map((b) => b.text);
 
@@ -297,16 +297,7 @@ describe('view-ready records', () => {
   });
 
   it('a return item of the refund tab', () => {
-    const ret: ReturnGoodsRecord = {
-      id: 3,
-      order_shop_id: 57,
-      return_goods_info: { thum: 'r.png', name: '梨' },
-      deliver_info: { consignee_name: '李四' },
-      create_time: '2024-05-02 09:00:00',
-      system_deal_status: 1,
-      is_confirm: 0,
-      deliver_no: 'SF1',
-    };
+    const ret = makeReturn({ system_deal_status: 1 });
     expect(returnCard(ret)).toEqual({
       picture: 'r.png',
       title: '退货商品名称:梨',

@@ -1,19 +1,14 @@
 // What an order shows: its label, its buttons, its delivery block, goods marks
 // and money lines. Pure functions of the records, shared by the board, the
 // detail and their views.
-import type { Flag, GoodsLine, OrderInfo, OrderRecord, OrderStateFields, ReturnGoodsRecord } from './types';
+import { isFlagSet } from '../../core/flag';
+import type { GoodsLine, OrderInfo, OrderRecord, OrderStateFields, ReturnGoodsRecord } from './types';
 
 type StateFields = Partial<OrderStateFields>;
 
 /** A number field as sent (number or numeric text); NaN when absent. */
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v));
 
-/** A flag is set when true, or a number (or numeric text) other than 0. */
-const isSet = (v: Flag | undefined): boolean => {
-  if (v === true) return true;
-  if (v === false || v === null || v === undefined || v === '') return false;
-  return num(v) !== 0;
-};
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -45,8 +40,8 @@ const DELIVERY_LABELS: Record<number, string> = {
 
 /** The status label of an order; the first matching rule wins. Empty when no rule gives one (status 8 among them). */
 export function statusLabel(order: StateFields): string {
-  if (isSet(order.is_system_deal)) return '平台介入';
-  if (isSet(order.is_has_return_goods)) {
+  if (isFlagSet(order.is_system_deal)) return '平台介入';
+  if (isFlagSet(order.is_has_return_goods)) {
     if (num(order.is_deal_return_goods) === 1) return '已退款';
     return RETURN_LABELS[num(order.rider_status)] ?? '';
   }

@@ -1,4 +1,4 @@
-import type { OrderRecord } from './types';
+import type { OrderRecord, ReturnGoodsRecord } from './types';
 
 /**
  * A paid order with one goods line, as the server returns it; `over` replaces whole fields.
@@ -20,6 +20,21 @@ export function makeOrder(over: Partial<OrderRecord> = {}): OrderRecord {
     shop_reduce_money: '0.00',
     shop_money: '9.00',
     order_info: { id: 901, consignee_name: '李四' },
+    ...over,
+  };
+}
+
+/** A returned item waiting for the shop, with its delivery number; `over` replaces whole fields. */
+export function makeReturn(over: Partial<ReturnGoodsRecord> = {}): ReturnGoodsRecord {
+  return {
+    id: 3,
+    order_shop_id: 57,
+    return_goods_info: { thum: 'r.png', name: '梨' },
+    deliver_info: { consignee_name: '李四' },
+    create_time: '2024-05-02 09:00:00',
+    system_deal_status: 0,
+    is_confirm: 0,
+    deliver_no: 'SF1',
     ...over,
   };
 }
