@@ -1,5 +1,6 @@
 import type { Device } from './platform/device';
 import type { KeyValueStore } from '../src/platform/ScreenHost';
+import { SessionStore } from '../src/core/session';
 
 /**
  * Asks for permission to post order notifications at the first touch once the
@@ -9,9 +10,9 @@ import type { KeyValueStore } from '../src/platform/ScreenHost';
  */
 export function askNotificationsAfterLogin(device: Device, storage: KeyValueStore, target: EventTarget): void {
   if (typeof Notification !== 'function' || Notification.permission !== 'default') return;
+  const session = new SessionStore(storage);
   const onGesture = () => {
-    const token = storage.get('token');
-    if (!token) return;
+    if (!session.token) return;
     target.removeEventListener('pointerup', onGesture, true);
     void device.requestNotificationPermission();
   };

@@ -1,4 +1,5 @@
 import type { Clock } from '../../../src/platform/ScreenHost';
+import { browserClock as pageTimers } from '../services/clock';
 
 /** The timers a page's clock sits on: the browser's, or a fake one in tests. */
 export interface BaseClock {
@@ -9,13 +10,8 @@ export interface BaseClock {
   clearInterval(id: unknown): void;
 }
 
-export const browserClock: BaseClock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (id) => globalThis.clearTimeout(id as number),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (id) => globalThis.clearInterval(id as number),
-};
+/** The browser's own timers, which every page clock sits on. */
+export const browserClock: BaseClock = pageTimers();
 
 /** One page's clock: every timer it started is cancelled when the page closes. */
 export class PageClock implements Clock {

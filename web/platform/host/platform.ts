@@ -60,8 +60,8 @@ export function createWebPlatform(o: WebPlatformOptions) {
     http: createHttpClient({
       fetch: (...a) => globalThis.fetch(...a),
       fileFor,
-      setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-      clearTimeout: (id) => globalThis.clearTimeout(id as number),
+      setTimeout: (fn, ms) => browserClock.setTimeout(fn, ms),
+      clearTimeout: (id) => browserClock.clearTimeout(id),
     }),
     systemType,
     appVersion: import.meta.env.APP_VERSION ?? '0.0.0',
