@@ -14,6 +14,7 @@ import { HEARTBEAT_MS, registerPushStream } from './push/stream';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
+import { marketingRoutes } from './routes/marketing';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { systemRoutes } from './routes/system';
@@ -36,6 +37,7 @@ export const DOMAINS: Domain[] = [
   dashboardRoutes,
   orderRoutes,
   pushRoutes,
+  marketingRoutes,
 ];
 
 export interface BuildOptions {

@@ -15,6 +15,7 @@ Actions:
   return           the customer of a received order returns a line
   rider-return     the rider brings the returned goods back to the shop
   platform-handle  the platform settles a return it was called in for
+  announce         the platform posts the next announcement to merchants
 
 --id picks the shop order (the "#" number); --order-id the customer order.
 Without either, the action picks a suitable order of the shop by itself.`;
