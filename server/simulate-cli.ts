@@ -1,9 +1,10 @@
 import { ACTIONS, isAction } from './simulate/parties';
 
-const CHAT = 'chat';
-
 // npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
 // npm run simulate -- chat [--peer user#17] [--text 你好] [--mobile ...] [--url ...]
+
+/** Served by the chat simulator beside the order parties. */
+const CHAT = 'chat';
 
 const USAGE = `Usage: npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
        npm run simulate -- chat [--peer user#17] [--text 你好] [--mobile 13800138000] [--url ...]
@@ -19,6 +20,7 @@ Actions:
   return           the customer of a received order returns a line
   rider-return     the rider brings the returned goods back to the shop
   platform-handle  the platform settles a return it was called in for
+  announce         the platform posts the next announcement to merchants
   chat             a customer (user#N) or rider (rider#N) writes to the shop; without
                    --peer and --text both are picked. Peers answer what the shop sends.
 

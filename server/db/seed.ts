@@ -5,6 +5,7 @@ import { hashPassword } from '../passwords';
 import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from '../simulate/people';
 import { formatDay, startOfDay } from '../time';
 import { BAKERY_GOODS, DEMO_GOODS, FRUIT_GOODS, picturePath, type SeedGoods } from './catalogue';
+import { seedMarketing } from './marketingSeed';
 import { RULES } from './rules';
 import { seedChats } from '../im/seed';
 
@@ -335,5 +336,7 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
 
     const insertRule = db.prepare('INSERT INTO rules (id, rule_key, title, content, updated_at) VALUES (?, ?, ?, ?, ?)');
     for (const r of RULES) insertRule.run(r.id, r.key, r.title, r.content, now);
+
+    seedMarketing(db, { demoMobile: DEMO_MOBILE, secondMobile: SECOND_MOBILE, now });
   })();
 }

@@ -29,6 +29,11 @@ export function registerSimulator(app: FastifyInstance, market: Marketplace, hub
     const result = market.run(action, mobile, {
       id: optionalInt(body, 'id'),
       order_id: optionalInt(body, 'order_id'),
+      notice: {
+        title: optionalString(body, 'title', 200),
+        intro: optionalString(body, 'intro', 1000),
+        content: optionalString(body, 'content', 100_000),
+      },
     });
     return ok({ id: result.id, order_id: result.order_id }, result.msg);
   });
