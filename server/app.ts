@@ -10,6 +10,7 @@ import { MEMORY, openDatabase } from './db';
 import { DEMO_MOBILE, seed } from './db/seed';
 import { ApiError, fail, MSG, type Envelope } from './envelope';
 import { PushHub } from './push/hub';
+import { registerPlaces } from './places/routes';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
@@ -181,6 +182,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   );
   registerPushStream(app, hub, opts.heartbeatMs ?? HEARTBEAT_MS);
   registerUploads(app, services.uploadDir);
+  registerPlaces(app, db);
 
   if (settings.simulator) {
     registerSimulator(app, market, hub);

@@ -6,6 +6,7 @@ import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from '../simulate
 import { formatDay, startOfDay } from '../time';
 import { BAKERY_GOODS, DEMO_GOODS, FRUIT_GOODS, picturePath, type SeedGoods } from './catalogue';
 import { RULES } from './rules';
+import { seedPlaces } from '../places/seedPlaces';
 
 // The data a new database starts with: three merchants, their shops and goods,
 // a history of orders for the demo shop that shows every status, rider stage
@@ -331,4 +332,5 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
     const insertRule = db.prepare('INSERT INTO rules (id, rule_key, title, content, updated_at) VALUES (?, ?, ?, ?, ?)');
     for (const r of RULES) insertRule.run(r.id, r.key, r.title, r.content, now);
   })();
+  seedPlaces(db);
 }
