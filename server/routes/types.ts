@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { ApiKey } from '../../src/core/apiUrl';
+import type { ApiKey } from '../../src/wire/endpoints';
 import type { MerchantRow, ShopRow } from '../auth';
 import type { DB } from '../db';
 import type { Envelope } from '../envelope';
