@@ -17,10 +17,12 @@ import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
+import { shopRoutes } from './routes/shop';
 import { systemRoutes } from './routes/system';
 import type { Domain, Services } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
 import { Marketplace } from './simulate/parties';
+import { shopSimulatorActions } from './shop/simulate';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads } from './uploads';
@@ -37,6 +39,7 @@ export const DOMAINS: Domain[] = [
   dashboardRoutes,
   orderRoutes,
   pushRoutes,
+  shopRoutes,
 ];
 
 export interface BuildOptions {
@@ -185,7 +188,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPlaces(app, db);
 
   if (settings.simulator) {
-    registerSimulator(app, market, hub);
+    registerSimulator(app, market, hub, shopSimulatorActions(db, clock));
     if (settings.simulateOrdersEvery > 0) {
       const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>
         app.log.error({ err }, 'simulated order failed'),

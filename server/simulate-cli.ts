@@ -1,5 +1,8 @@
 import { ACTIONS, isAction } from './simulate/parties';
 
+const PLATFORM_ACTIONS = ['approve', 'open-shop'];
+const known = (action: string) => isAction(action) || PLATFORM_ACTIONS.includes(action);
+
 // npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
 
 const USAGE = `Usage: npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
@@ -15,6 +18,8 @@ Actions:
   return           the customer of a received order returns a line
   rider-return     the rider brings the returned goods back to the shop
   platform-handle  the platform settles a return it was called in for
+  approve          the platform approves the shop's name, thumbnail and address waiting for review
+  open-shop        the platform opens the newest shop applied for (or the shop of --mobile)
 
 --id picks the shop order (the "#" number); --order-id the customer order.
 Without either, the action picks a suitable order of the shop by itself.`;
@@ -48,8 +53,8 @@ async function main(): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  if (!args.action || !isAction(args.action)) {
-    if (args.action) console.error(`unknown action: ${args.action} (one of ${ACTIONS.join(', ')})`);
+  if (!args.action || !known(args.action)) {
+    if (args.action) console.error(`unknown action: ${args.action} (one of ${[...ACTIONS, ...PLATFORM_ACTIONS].join(', ')})`);
     console.error(USAGE);
     return 2;
   }
