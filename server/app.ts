@@ -7,12 +7,15 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX, registerApi } from './api';
 import { registerClient, wantsAppShell } from './client';
 import { MEMORY, openDatabase } from './db';
+import { VerificationCodes } from './codes/codes';
+import { CodeOutbox, DROP_CODES } from './codes/outbox';
 import { DEMO_MOBILE, seed } from './db/seed';
 import { ApiError, fail, MSG, type Envelope } from './envelope';
 import { PushHub } from './push/hub';
 import { registerPlaces } from './places/routes';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
 import { accountRoutes } from './routes/account';
+import { codeRoutes, registerCodeSimulator } from './routes/codes';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
 import { orderRoutes } from './routes/orders';
@@ -34,6 +37,7 @@ export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL('..', import.met
 /** One module per subsystem; later subsystems add theirs here. */
 export const DOMAINS: Domain[] = [
   accountRoutes,
+  codeRoutes,
   systemRoutes,
   contentRoutes,
   dashboardRoutes,
@@ -89,6 +93,10 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
         'req.headers.authorization',
         'req.body.password',
         'req.body.password_confirm',
+        'req.body.pay_password',
+        'req.body.pay_password_confirm',
+        'req.body.code',
+        'req.body.new_code',
         'body.password',
       ],
       censor: '[hidden]',
@@ -145,7 +153,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub(db, clock);
-  const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload') };
+  const outbox = settings.simulator ? new CodeOutbox(clock, (line) => app.log.warn(line)) : undefined;
+  const codes = new VerificationCodes(db, outbox ?? DROP_CODES);
+  const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload'), codes };
   const market = new Marketplace(db, hub, clock, opts.random);
   parts.set(app, { services, market });
 
@@ -189,6 +199,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   if (settings.simulator) {
     registerSimulator(app, market, hub, shopSimulatorActions(db, clock));
+    if (outbox) registerCodeSimulator(app, outbox);
     if (settings.simulateOrdersEvery > 0) {
       const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>
         app.log.error({ err }, 'simulated order failed'),

@@ -197,6 +197,86 @@ export const migrations: Migration[] = [
   },
   {
     id: 5,
+    name: 'verification codes',
+    sql: `
+      -- Only a keyed hash of each code is kept. type is the sendCode type the code was asked for;
+      -- void is set when a newer code for the same number and type replaces it.
+      CREATE TABLE verification_codes (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        code_hash TEXT NOT NULL,
+        client_address TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        failed_tries INTEGER NOT NULL DEFAULT 0,
+        void INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX verification_codes_by_mobile ON verification_codes(mobile, type, id);
+      CREATE INDEX verification_codes_by_address ON verification_codes(client_address, created_at);
+    `,
+  },
+  {
+    id: 6,
+    name: 'ledger, bank cards, withdrawals, payment passwords',
+    sql: `
+      -- removed_at is set when the merchant removes the card; withdrawals keep pointing at it.
+      CREATE TABLE bank_cards (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        bank_name TEXT NOT NULL,
+        card_holder TEXT NOT NULL,
+        card_number TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        removed_at INTEGER
+      );
+      CREATE UNIQUE INDEX bank_cards_bound ON bank_cards(merchant_id, card_number) WHERE removed_at IS NULL;
+
+      -- The card's bank and number are copied, as they were when the money left.
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        bank_card_id INTEGER NOT NULL REFERENCES bank_cards(id),
+        bank_name TEXT NOT NULL,
+        card_number TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawals_by_shop ON withdrawals(shop_id, created_at);
+
+      -- Every movement of a shop's money, signed, in cents; the balance is their sum.
+      -- ref_id is what moved it (shop order, return, withdrawal, ...), at most one row per kind and ref_id.
+      CREATE TABLE ledger (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        kind TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents <> 0),
+        intro TEXT NOT NULL,
+        ref_id INTEGER NOT NULL,
+        shop_order_id INTEGER REFERENCES shop_orders(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ledger_by_shop ON ledger(shop_id, created_at);
+      CREATE INDEX ledger_by_shop_order ON ledger(shop_order_id) WHERE shop_order_id IS NOT NULL;
+      CREATE UNIQUE INDEX ledger_once ON ledger(kind, ref_id);
+      CREATE TRIGGER ledger_rows_stay BEFORE UPDATE ON ledger
+        BEGIN SELECT RAISE(ABORT, 'ledger rows are never changed'); END;
+      CREATE TRIGGER ledger_rows_kept BEFORE DELETE ON ledger
+        BEGIN SELECT RAISE(ABORT, 'ledger rows are never removed'); END;
+
+      -- locked_until: payments refused until then after too many wrong passwords.
+      CREATE TABLE pay_passwords (
+        merchant_id INTEGER PRIMARY KEY REFERENCES merchants(id),
+        password_hash TEXT NOT NULL,
+        failed_tries INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    id: 7,
     name: 'shop applications, login throttling, places',
     sql: `
       -- An application for a new shop; the platform opens the shop it made. status 0 waiting, 1 opened.

@@ -56,7 +56,7 @@ const SHOPS: SeedShop[] = [
     picture: 'shop-demo',
     isOpen: true,
     intro: '24小时便利店，饮料零食、日用百货、新鲜水果，3公里内30分钟送达。',
-    phone: '0571-88886666,13800138000',
+    phone: '057188886666,13800138000',
     address: '文三路478号华星时代广场1楼',
     longitude: '120.127401',
     latitude: '30.277653',

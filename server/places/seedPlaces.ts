@@ -9,6 +9,7 @@ import { offset, type LonLat } from './geo';
 export const DEMO_CENTRE: LonLat = { lon: 120.127401, lat: 30.277653 };
 
 const HALF_LENGTH_M = 4200;
+const SPREAD_M = 3500;
 
 interface StreetLine {
   name: string;
@@ -185,8 +186,10 @@ export function buildPlaces(count = PLACE_COUNT): SeedPlace[] {
   while (places.length < count && guard++ < count * 20) {
     const street = pick(STREETS);
     const kind = pick(weighted);
-    // Most places lie within the search radius of the shop, a few beyond it.
-    const along = (rng() * 2 - 1) * 3900;
+    // Places lie within a disc a little larger than the search radius, so a few fall beyond it.
+    const reach = Math.sqrt(Math.max(0, SPREAD_M ** 2 - street.at ** 2));
+    if (reach < 400) continue;
+    const along = (rng() * 2 - 1) * reach;
     const side = (rng() < 0.5 ? -1 : 1) * (20 + rng() * 60);
     const name = pick(kind.names)(pick(WORDS), street.name);
     if (taken.has(name)) continue;

@@ -1,5 +1,8 @@
+import { CODE_TYPE, MOBILE_FORM, type VerificationCodes } from '../codes/codes';
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
+import { optionalString, type Body } from '../fields';
+import { ADDRESS_MAX, coordinate, shopName } from './profile';
 
 // An application for a new shop makes the merchant's account and the shop,
 // not yet open on the platform; the platform opens it later. The account has
@@ -13,6 +16,33 @@ export interface Application {
   address: string;
   longitude: string;
   latitude: string;
+}
+
+/** Reads and checks the fields of a `register` request. */
+export function readApplication(body: Body): Application & { code: string } {
+  const mobile = optionalString(body, 'mobile', 32)?.trim() ?? '';
+  const code = optionalString(body, 'code', 16)?.trim() ?? '';
+  if (!mobile) throw new ApiError('请输入手机号码');
+  if (!MOBILE_FORM.test(mobile)) throw new ApiError('请输入正确的手机号码');
+  if (!code) throw new ApiError('请输入验证码');
+  const name = shopName(optionalString(body, 'shop_name', 200));
+  const address = optionalString(body, 'address', 400)?.trim() ?? '';
+  const longitude = coordinate(body, 'longitude', 'lon') ?? '';
+  const latitude = coordinate(body, 'latitude', 'lat') ?? '';
+  if (!address || !longitude || !latitude) throw new ApiError('请选择店铺地址');
+  if ([...address].length > ADDRESS_MAX) throw new ApiError(`店铺地址不能超过${ADDRESS_MAX}个字`);
+  return { mobile, code, shopName: name, address, longitude, latitude };
+}
+
+/** A new merchant applies for a shop with a code sent to their number. */
+export function applyForShop(db: DB, codes: VerificationCodes, body: Body, now: number): void {
+  const application = readApplication(body);
+  if (db.prepare('SELECT 1 FROM merchants WHERE mobile = ?').get(application.mobile)) throw new ApiError(MOBILE_TAKEN);
+  const ticket = codes.check({ mobile: application.mobile, type: CODE_TYPE, code: application.code, now });
+  db.transaction(() => {
+    codes.use(ticket, now);
+    insertApplication(db, application, now);
+  })();
 }
 
 /** Runs inside the caller's transaction, after the code was accepted. */

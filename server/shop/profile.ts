@@ -19,6 +19,7 @@ const UPLOADED = /^\/public\/upload\/[a-z_]+\/[A-Za-z0-9_-][A-Za-z0-9_.-]{0,120}
 const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/;
 
 interface ProfileRow {
+  mobile: string;
   name: string;
   new_name: string;
   thum: string;
@@ -94,7 +95,7 @@ function reviewedChanges(row: ProfileRow, body: Body): Change[] {
   return out;
 }
 
-function directChanges(body: Body): Change[] {
+function directChanges(row: ProfileRow, body: Body): Change[] {
   const out: Change[] = [];
   for (const name of ['begin_time', 'end_time'] as const) {
     const t = businessTime(body, name);
@@ -106,7 +107,8 @@ function directChanges(body: Body): Change[] {
     out.push({ column: 'intro', value: intro });
   }
   const phones = optionalString(body, 'mobile', 400);
-  if (phones !== undefined) {
+  // Numbers kept from before the rule are sent back as read and stay.
+  if (phones !== undefined && phones !== row.mobile) {
     if (!SHOP_PHONES.test(phones)) throw new ApiError('店铺电话格式错误');
     if (phones.length > PHONES_MAX) throw new ApiError('店铺电话过长');
     out.push({ column: 'mobile', value: phones });
@@ -133,12 +135,12 @@ const COLUMNS = new Set([
 export function updateShopProfile(db: DB, shopId: number, body: Body): void {
   const row = db
     .prepare(
-      `SELECT name, new_name, thum, new_thum, address, new_address, longitude, latitude, new_longitude, new_latitude
+      `SELECT mobile, name, new_name, thum, new_thum, address, new_address, longitude, latitude, new_longitude, new_latitude
        FROM shops WHERE id = ?`,
     )
     .get(shopId) as ProfileRow | undefined;
   if (!row) throw new ApiError('店铺不存在');
-  const changes = [...directChanges(body), ...reviewedChanges(row, body)];
+  const changes = [...directChanges(row, body), ...reviewedChanges(row, body)];
   if (changes.length === 0) return;
   // Column names come from the fixed set above, never from the request.
   if (!changes.every((c) => COLUMNS.has(c.column))) throw new Error('unknown shop column');

@@ -18,9 +18,7 @@ export function cameThroughProxy(request: FastifyRequest): boolean {
 }
 
 async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
-  if (!isLoopback(request.socket.remoteAddress) || cameThroughProxy(request)) {
-    return reply.code(404).send(fail(MSG.unknownPath));
-  }
+  if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(fail(MSG.unknownPath));
 }
 
 /** `/dev/...`: the other parties and the push drop, for local testing only. */
@@ -30,6 +28,12 @@ export function registerSimulator(
   hub: PushHub,
   more: SimulatorActions = {},
 ): void {
+  // Every /dev route, whoever adds it, trusts the loopback address, which a request forwarded by a proxy also has.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/dev/') && cameThroughProxy(request)) {
+      return reply.code(404).send(fail(MSG.unknownPath));
+    }
+  });
   app.post('/dev/simulate/:action', { onRequest: loopbackOnly }, async (request) => {
     const { action } = request.params as { action: string };
     const raw = request.body;
