@@ -338,4 +338,43 @@ export const migrations: Migration[] = [
       CREATE INDEX announcements_by_type ON announcements(type_id, created_at);
     `,
   },
+  {
+    id: 8,
+    name: 'instant messaging: tokens, messages, files',
+    sql: `
+      -- Only a SHA-256 of each IM token is kept; a token ends with the login session that asked for it.
+      CREATE TABLE im_tokens (
+        token_hash TEXT PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        session_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX im_tokens_by_session ON im_tokens(session_hash);
+
+      -- One row per message between a shop and a peer ("user#N", "rider#N").
+      -- direction is the shop's side: SEND from the shop, RECEIVE from the peer.
+      CREATE TABLE im_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        peer_id TEXT NOT NULL,
+        direction TEXT NOT NULL CHECK (direction IN ('SEND', 'RECEIVE')),
+        object_name TEXT NOT NULL,
+        content TEXT NOT NULL,
+        sent_time INTEGER NOT NULL
+      );
+      CREATE INDEX im_messages_by_conversation ON im_messages(shop_id, peer_id, id);
+
+      -- Pictures and voice recordings sent in chats, each owned by the shop that uploaded it.
+      CREATE TABLE im_files (
+        name TEXT PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        kind TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX im_files_by_shop ON im_files(shop_id);
+    `,
+  },
 ];
