@@ -178,7 +178,7 @@ describe('register and open-shop', () => {
 });
 
 describe('simulator routes behind a proxy', () => {
-  it.each([{ forwarded: 'for=203.0.113.9' }, { 'x-forwarded-for': '203.0.113.9' }])(
+  it.each<Record<string, string>>([{ forwarded: 'for=203.0.113.9' }, { 'x-forwarded-for': '203.0.113.9' }])(
     'refuses a request carrying %j',
     async (headers) => {
       expect((await sim('approve', {}, headers)).status).toBe(404);

@@ -17,7 +17,7 @@ export function cameThroughProxy(request: FastifyRequest): boolean {
   return request.headers.forwarded !== undefined || request.headers['x-forwarded-for'] !== undefined;
 }
 
-async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
+export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
   if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(fail(MSG.unknownPath));
 }
 
@@ -50,6 +50,11 @@ export function registerSimulator(
     const result = market.run(action, mobile, {
       id: optionalInt(body, 'id'),
       order_id: optionalInt(body, 'order_id'),
+      notice: {
+        title: optionalString(body, 'title', 200),
+        intro: optionalString(body, 'intro', 1000),
+        content: optionalString(body, 'content', 100_000),
+      },
     });
     return ok({ id: result.id, order_id: result.order_id }, result.msg);
   });
