@@ -27,7 +27,7 @@ import type { PageRuntime } from '../runtime/page';
 import { createRuntime, type Runtime } from '../runtime/runtime';
 import type { WindowEntry } from '../runtime/stack';
 import { FakeClock } from './FakeClock';
-import { fakeCapabilities } from './fakes';
+import { createFakes, fakeCapabilities, type Fakes } from './fakes';
 
 export type RouteAnswer =
   | { code: unknown; msg?: string; data?: unknown }
@@ -144,6 +144,8 @@ export class TestPlatform {
   readonly modules: Record<string, ScreenModule>;
   readonly screen: { width: number; height: number };
   readonly runtime: Runtime;
+  /** The page capabilities' fakes, for tests to script and inspect. */
+  readonly fakes: Fakes = createFakes();
   systemType: string;
   headerHeight: number;
   footerHeight: number;
@@ -214,7 +216,7 @@ export class TestPlatform {
         setAppBadge: (n) => void (platform.appBadge = n),
         restart: () => void platform.restarts++,
       },
-      capabilities: fakeCapabilities(),
+      capabilities: fakeCapabilities(this.fakes),
       storage: this.store,
       http: { send: (req, done) => platform.sendHttp(req, done) },
       get systemType() {
