@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -7,19 +8,32 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX, registerApi } from './api';
 import { registerClient, wantsAppShell } from './client';
 import { MEMORY, openDatabase } from './db';
+import { VerificationCodes } from './codes/codes';
+import { CodeOutbox, DROP_CODES } from './codes/outbox';
 import { DEMO_MOBILE, seed } from './db/seed';
 import { ApiError, fail, MSG, type Envelope } from './envelope';
 import { PushHub } from './push/hub';
+import { registerImFiles } from './im/fileRoutes';
+import { SimulatedPeers, type PeerOptions } from './im/peers';
+import { ImService } from './im/service';
+import { registerChatSimulator } from './im/simulateRoute';
+import { FRAME_MAX_BYTES, registerImSocket, type SocketOptions } from './im/socket';
+import { registerPlaces } from './places/routes';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
 import { accountRoutes } from './routes/account';
+import { codeRoutes, registerCodeSimulator } from './routes/codes';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
+import { imRoutes } from './routes/im';
+import { marketingRoutes } from './routes/marketing';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
+import { shopRoutes } from './routes/shop';
 import { systemRoutes } from './routes/system';
 import type { Domain, Services } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
 import { Marketplace } from './simulate/parties';
+import { shopSimulatorActions } from './shop/simulate';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads } from './uploads';
@@ -31,11 +45,15 @@ export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL('..', import.met
 /** One module per subsystem; later subsystems add theirs here. */
 export const DOMAINS: Domain[] = [
   accountRoutes,
+  codeRoutes,
   systemRoutes,
   contentRoutes,
   dashboardRoutes,
   orderRoutes,
   pushRoutes,
+  imRoutes,
+  marketingRoutes,
+  shopRoutes,
 ];
 
 export interface BuildOptions {
@@ -52,11 +70,14 @@ export interface BuildOptions {
   random?: () => number;
   logger?: FastifyServerOptions['logger'];
   heartbeatMs?: number;
+  im?: SocketOptions & PeerOptions;
 }
 
 export interface ServerParts {
   services: Services;
   market: Marketplace;
+  im: ImService;
+  peers: SimulatedPeers;
 }
 
 const parts = new WeakMap<FastifyInstance, ServerParts>();
@@ -85,6 +106,10 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
         'req.headers.authorization',
         'req.body.password',
         'req.body.password_confirm',
+        'req.body.pay_password',
+        'req.body.pay_password_confirm',
+        'req.body.code',
+        'req.body.new_code',
         'body.password',
       ],
       censor: '[hidden]',
@@ -141,9 +166,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub(db, clock);
-  const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload') };
+  const outbox = settings.simulator ? new CodeOutbox(clock, (line) => app.log.warn(line)) : undefined;
+  const codes = new VerificationCodes(db, outbox ?? DROP_CODES);
+  const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload'), codes };
   const market = new Marketplace(db, hub, clock, opts.random);
-  parts.set(app, { services, market });
+  const im = new ImService(db, clock);
+  const peers = new SimulatedPeers(im, { random: opts.random, ...opts.im });
+  app.addHook('onClose', async () => peers.stop());
+  parts.set(app, { services, market, im, peers });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, text, done) => {
@@ -181,9 +211,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   );
   registerPushStream(app, hub, opts.heartbeatMs ?? HEARTBEAT_MS);
   registerUploads(app, services.uploadDir);
+  registerPlaces(app, db);
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX_BYTES } });
+  registerImSocket(app, db, clock, im, opts.im);
+  registerImFiles(app, db, clock, services.uploadDir);
 
   if (settings.simulator) {
-    registerSimulator(app, market, hub);
+    registerSimulator(app, market, hub, shopSimulatorActions(db, clock));
+    registerChatSimulator(app, market, peers);
+    im.setRelay(peers.answer);
+    if (outbox) registerCodeSimulator(app, outbox);
     if (settings.simulateOrdersEvery > 0) {
       const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>
         app.log.error({ err }, 'simulated order failed'),

@@ -26,6 +26,8 @@ export interface CallOptions {
   token?: string;
   auth?: string | null;
   headers?: Record<string, string>;
+  /** The client address the request comes from (127.0.0.1 by default). */
+  remoteAddress?: string;
 }
 
 export interface TestServer {
@@ -33,6 +35,8 @@ export interface TestServer {
   clock: TestClock;
   call<T = any>(key: ApiKey, body?: unknown, opts?: CallOptions): Promise<Envelope<T>>;
   login(mobile?: string): Promise<string>;
+  /** Asks for a verification code for `mobile` and reads it from the simulator's outbox. */
+  sendCode(mobile?: string): Promise<string>;
   close(): Promise<void>;
   parts: ReturnType<typeof partsOf>;
 }
@@ -62,6 +66,7 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
       url: `/index.php/${apiUrl[key]}`,
       headers,
       payload: typeof body === 'string' ? body : JSON.stringify(body),
+      ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
     });
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
     return res.json();
@@ -71,5 +76,11 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     if (r.code !== 1) throw new Error(`login failed: ${r.msg}`);
     return (r.data as { token: { token: string } }).token.token;
   };
-  return { app, clock, call, login, close: () => app.close(), parts: partsOf(app) };
+  const sendCode = async (mobile = '13800138000') => {
+    const r = await call('sendCode', { mobile, type: 2 });
+    if (r.code !== 1) throw new Error(`sendCode failed: ${r.msg}`);
+    const res = await app.inject({ method: 'GET', url: `/dev/simulate/last-code?mobile=${mobile}` });
+    return (res.json() as Envelope<{ code: string }>).data.code;
+  };
+  return { app, clock, call, login, sendCode, close: () => app.close(), parts: partsOf(app) };
 }
