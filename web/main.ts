@@ -12,7 +12,7 @@ import { createServices } from './platform/services';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
-import { fetchSettings } from './settings';
+import { fetchSettings, readInlineSettings } from './settings';
 
 const ROOT_WINDOW = 'BaseLogin';
 const container = document.getElementById('app')!;
@@ -20,7 +20,7 @@ const container = document.getElementById('app')!;
 async function boot(): Promise<void> {
   let settings;
   try {
-    settings = await fetchSettings(fetch, location.origin);
+    settings = readInlineSettings(document, location.origin) ?? (await fetchSettings(fetch, location.origin));
   } catch (err) {
     console.error(err);
     showBootError(container, () => void boot());
