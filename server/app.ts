@@ -9,8 +9,12 @@ import { registerClient, wantsAppShell } from './client';
 import { MEMORY, openDatabase } from './db';
 import { DEMO_MOBILE, seed } from './db/seed';
 import { ApiError, fail, MSG, type Envelope } from './envelope';
+import { PushDevices } from './push/devices';
 import { PushHub } from './push/hub';
+import { PushPresence } from './push/presence';
+import { registerPushDevices } from './push/register';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
+import { textMessages } from './push/textMessages';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
@@ -52,6 +56,10 @@ export interface BuildOptions {
   random?: () => number;
   logger?: FastifyServerOptions['logger'];
   heartbeatMs?: number;
+  /** Where the text messages sent to merchants are written; the server log by default. */
+  textLog?: (line: string) => void;
+  /** How often the push presence is checked; 0 leaves it to the caller. */
+  presenceCheckMs?: number;
 }
 
 export interface ServerParts {
@@ -85,6 +93,7 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
         'req.headers.authorization',
         'req.body.password',
         'req.body.password_confirm',
+        'req.body.device_secret',
         'body.password',
       ],
       censor: '[hidden]',
@@ -141,7 +150,23 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub(db, clock);
-  const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload') };
+  const devices = new PushDevices(db);
+  const texts = textMessages(db, clock, opts.textLog ?? ((line) => app.log.warn(line)));
+  const presence = new PushPresence(db, clock, texts, settings.pushAbsenceMinutes);
+  hub.observe(presence);
+  presence.serverStarted();
+  const stopPresence = opts.presenceCheckMs === 0 ? () => {} : presence.start(opts.presenceCheckMs);
+  app.addHook('onClose', async () => stopPresence());
+  const services: Services = {
+    db,
+    hub,
+    devices,
+    presence,
+    texts,
+    settings,
+    clock,
+    uploadDir: join(settings.dataDir, 'upload'),
+  };
   const market = new Marketplace(db, hub, clock, opts.random);
   parts.set(app, { services, market });
 
@@ -179,11 +204,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     services,
     DOMAINS.flatMap((d) => d(services)),
   );
-  registerPushStream(app, hub, opts.heartbeatMs ?? HEARTBEAT_MS);
+  registerPushDevices(app, devices, settings.clientCredential, clock);
+  registerPushStream(app, hub, devices, opts.heartbeatMs ?? HEARTBEAT_MS);
   registerUploads(app, services.uploadDir);
 
   if (settings.simulator) {
-    registerSimulator(app, market, hub);
+    registerSimulator(app, market, hub, texts);
     if (settings.simulateOrdersEvery > 0) {
       const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>
         app.log.error({ err }, 'simulated order failed'),

@@ -4,7 +4,10 @@ import type { MerchantRow, ShopRow } from '../auth';
 import type { DB } from '../db';
 import type { Envelope } from '../envelope';
 import type { Body } from '../fields';
+import type { PushDevices } from '../push/devices';
 import type { PushHub } from '../push/hub';
+import type { PushPresence } from '../push/presence';
+import type { TextMessages } from '../push/textMessages';
 import type { Settings } from '../settings';
 import type { Clock } from '../time';
 
@@ -46,6 +49,9 @@ export type Endpoint =
 export interface Services {
   db: DB;
   hub: PushHub;
+  devices: PushDevices;
+  presence: PushPresence;
+  texts: TextMessages;
   settings: Settings;
   clock: Clock;
   /** Folder under which uploaded files are stored and served from. */

@@ -3,6 +3,7 @@ import { DEMO_MOBILE } from '../db/seed';
 import { ApiError, fail, MSG, ok } from '../envelope';
 import { optionalInt, optionalString, type Body } from '../fields';
 import type { PushHub } from '../push/hub';
+import type { TextMessages } from '../push/textMessages';
 import { isAction, type Marketplace } from './parties';
 
 export function isLoopback(address: string | undefined): boolean {
@@ -16,7 +17,7 @@ async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
 }
 
 /** `/dev/...`: the other parties and the push drop, for local testing only. */
-export function registerSimulator(app: FastifyInstance, market: Marketplace, hub: PushHub): void {
+export function registerSimulator(app: FastifyInstance, market: Marketplace, hub: PushHub, texts: TextMessages): void {
   app.post('/dev/simulate/:action', { onRequest: loopbackOnly }, async (request) => {
     const { action } = request.params as { action: string };
     if (!isAction(action)) return fail(`未知的模拟动作：${action}`);
@@ -31,6 +32,13 @@ export function registerSimulator(app: FastifyInstance, market: Marketplace, hub
       order_id: optionalInt(body, 'order_id'),
     });
     return ok({ id: result.id, order_id: result.order_id }, result.msg);
+  });
+
+  // The text messages the marketplace sent a merchant, newest first.
+  app.get('/dev/texts', { onRequest: loopbackOnly }, async (request) => {
+    const q = request.query as Record<string, unknown>;
+    const mobile = typeof q.mobile === 'string' && q.mobile.trim() ? q.mobile.trim() : DEMO_MOBILE;
+    return ok(texts.sentTo(mobile));
   });
 
   app.post('/dev/push/drop', { onRequest: loopbackOnly }, async () => {
