@@ -39,6 +39,8 @@ export interface TestServer {
   registerDevice(): Promise<DeviceCredentials>;
   /** A new device bound to the shop of the session `token`. */
   bindDevice(token: string, type?: 'android' | 'ios'): Promise<DeviceCredentials>;
+  /** Asks for a verification code for `mobile` and reads it from the simulator's outbox. */
+  sendCode(mobile?: string): Promise<string>;
   close(): Promise<void>;
   parts: ReturnType<typeof partsOf>;
 }
@@ -91,5 +93,11 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     if (r.code !== 1) throw new Error(`binding failed: ${r.msg}`);
     return device;
   };
-  return { app, clock, call, login, registerDevice, bindDevice, close: () => app.close(), parts: partsOf(app) };
+  const sendCode = async (mobile = '13800138000') => {
+    const r = await call('sendCode', { mobile, type: 2 });
+    if (r.code !== 1) throw new Error(`sendCode failed: ${r.msg}`);
+    const res = await app.inject({ method: 'GET', url: `/dev/simulate/last-code?mobile=${mobile}` });
+    return (res.json() as Envelope<{ code: string }>).data.code;
+  };
+  return { app, clock, call, login, sendCode, registerDevice, bindDevice, close: () => app.close(), parts: partsOf(app) };
 }
