@@ -21,8 +21,9 @@ import { SimulatedPeers, type PeerOptions } from './im/peers';
 import { ImService } from './im/service';
 import { registerChatSimulator } from './im/simulateRoute';
 import { FRAME_MAX_BYTES, registerImSocket, type SocketOptions } from './im/socket';
+import { registerPlaces } from './places/routes';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
-import { textMessages } from './push/textMessages';
+import { registerTextOutbox, textMessages } from './push/textMessages';
 import { accountRoutes } from './routes/account';
 import { codeRoutes, registerCodeSimulator } from './routes/codes';
 import { contentRoutes } from './routes/content';
@@ -31,10 +32,12 @@ import { imRoutes } from './routes/im';
 import { marketingRoutes } from './routes/marketing';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
+import { shopRoutes } from './routes/shop';
 import { systemRoutes } from './routes/system';
 import type { Domain, Services } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
 import { Marketplace } from './simulate/parties';
+import { shopSimulatorActions } from './shop/simulate';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads } from './uploads';
@@ -54,6 +57,7 @@ export const DOMAINS: Domain[] = [
   pushRoutes,
   imRoutes,
   marketingRoutes,
+  shopRoutes,
 ];
 
 export interface BuildOptions {
@@ -234,15 +238,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPushDevices(app, devices, settings.clientCredential, clock);
   registerPushStream(app, hub, devices, opts.heartbeatMs ?? HEARTBEAT_MS);
   registerUploads(app, services.uploadDir);
+  registerPlaces(app, db);
+
   await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX_BYTES } });
   registerImSocket(app, db, clock, im, opts.im);
   registerImFiles(app, db, clock, services.uploadDir);
 
   if (settings.simulator) {
-    registerSimulator(app, market, hub, texts);
+    registerSimulator(app, market, hub, shopSimulatorActions(db, clock));
     registerChatSimulator(app, market, peers);
     im.setRelay(peers.answer);
     if (outbox) registerCodeSimulator(app, outbox);
+    registerTextOutbox(app, texts);
     if (settings.simulateOrdersEvery > 0) {
       const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>
         app.log.error({ err }, 'simulated order failed'),
