@@ -1,4 +1,5 @@
 // App-wide events between pages: the whole catalogue.
+import type { DiscountGoods } from '../screens/marketing/records';
 
 const names = [
   'agree',
@@ -81,7 +82,8 @@ export interface AppEventPayloads {
   selectCard: { card: Carried };
   updateBankCard: undefined;
   updateAsset: undefined;
-  selectGoods: { goods: Carried };
+  /** The goods picked in the discount editor's goods picker, as it read them. */
+  selectGoods: { goods: DiscountGoods };
   updateFullActivities: undefined;
   updateDiscountActivities: undefined;
   upateShopPromotions: undefined;

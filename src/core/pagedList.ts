@@ -49,7 +49,9 @@ export function initialPagedState<T>(): PagedState<T> {
   return { page: 1, list: [], haveNoData: false };
 }
 
-export interface PagedListHooks {
+export interface PagedListHooks<T = any> {
+  /** Reads each item of a reply into the record the screen keeps (items are kept as sent without it). */
+  read?: (item: unknown) => T;
   /** The screen's filter fields, sent in the body. */
   filter?: () => Record<string, unknown>;
   /** Extra resets of the screen on pull-to-refresh (besides page and list). */
@@ -76,7 +78,7 @@ export function createPagedList<T extends { id?: unknown }>(
   app: App,
   spec: ListSpec,
   state: PagedState<T>,
-  hooks: PagedListHooks = {},
+  hooks: PagedListHooks<T> = {},
 ): PagedList {
   function merge(items: T[]): T[] {
     switch (spec.merge) {
@@ -97,7 +99,8 @@ export function createPagedList<T extends { id?: unknown }>(
       headers: { 'page-num': String(requested), 'page-limit': String(PAGE_LIMIT) },
       isLoading: spec.spinner,
       success: (ret) => {
-        const items = Array.isArray(ret.data) ? ret.data : [];
+        const raw: unknown[] = Array.isArray(ret.data) ? ret.data : [];
+        const items = hooks.read ? raw.map(hooks.read) : (raw as T[]);
         state.page = requested + 1;
         state.list = merge(items);
         if (spec.empty === 'firstPageEmpty') state.haveNoData = items.length === 0 && requested === 1;
