@@ -17,6 +17,7 @@ import { accountRoutes } from './routes/account';
 import { codeRoutes, registerCodeSimulator } from './routes/codes';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
+import { financeRoutes } from './routes/finance';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
 import { systemRoutes } from './routes/system';
@@ -40,6 +41,7 @@ export const DOMAINS: Domain[] = [
   dashboardRoutes,
   orderRoutes,
   pushRoutes,
+  financeRoutes,
 ];
 
 export interface BuildOptions {
@@ -145,7 +147,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   const { db, isNew } = openDatabase(inMemory ? MEMORY : (opts.database ?? join(settings.dataDir, 'market.db')));
-  if (isNew) await seed(db, { seedPassword: settings.seedPassword, now: clock() });
+  if (isNew) {
+    await seed(db, { seedPassword: settings.seedPassword, seedPayPassword: settings.seedPayPassword, now: clock() });
+  }
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub(db, clock);
