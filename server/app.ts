@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -12,18 +13,28 @@ import { CodeOutbox, DROP_CODES } from './codes/outbox';
 import { DEMO_MOBILE, seed } from './db/seed';
 import { ApiError, fail, MSG, type Envelope } from './envelope';
 import { PushHub } from './push/hub';
+import { registerImFiles } from './im/fileRoutes';
+import { SimulatedPeers, type PeerOptions } from './im/peers';
+import { ImService } from './im/service';
+import { registerChatSimulator } from './im/simulateRoute';
+import { FRAME_MAX_BYTES, registerImSocket, type SocketOptions } from './im/socket';
+import { registerPlaces } from './places/routes';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
 import { accountRoutes } from './routes/account';
 import { codeRoutes, registerCodeSimulator } from './routes/codes';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
 import { financeRoutes } from './routes/finance';
+import { imRoutes } from './routes/im';
+import { marketingRoutes } from './routes/marketing';
 import { orderRoutes } from './routes/orders';
 import { pushRoutes } from './routes/push';
+import { shopRoutes } from './routes/shop';
 import { systemRoutes } from './routes/system';
 import type { Domain, Services } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
 import { Marketplace } from './simulate/parties';
+import { shopSimulatorActions } from './shop/simulate';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads } from './uploads';
@@ -42,6 +53,9 @@ export const DOMAINS: Domain[] = [
   orderRoutes,
   pushRoutes,
   financeRoutes,
+  imRoutes,
+  marketingRoutes,
+  shopRoutes,
 ];
 
 export interface BuildOptions {
@@ -58,11 +72,14 @@ export interface BuildOptions {
   random?: () => number;
   logger?: FastifyServerOptions['logger'];
   heartbeatMs?: number;
+  im?: SocketOptions & PeerOptions;
 }
 
 export interface ServerParts {
   services: Services;
   market: Marketplace;
+  im: ImService;
+  peers: SimulatedPeers;
 }
 
 const parts = new WeakMap<FastifyInstance, ServerParts>();
@@ -157,7 +174,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const codes = new VerificationCodes(db, outbox ?? DROP_CODES);
   const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload'), codes };
   const market = new Marketplace(db, hub, clock, opts.random);
-  parts.set(app, { services, market });
+  const im = new ImService(db, clock);
+  const peers = new SimulatedPeers(im, { random: opts.random, ...opts.im });
+  app.addHook('onClose', async () => peers.stop());
+  parts.set(app, { services, market, im, peers });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, text, done) => {
@@ -195,9 +215,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   );
   registerPushStream(app, hub, opts.heartbeatMs ?? HEARTBEAT_MS);
   registerUploads(app, services.uploadDir);
+  registerPlaces(app, db);
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX_BYTES } });
+  registerImSocket(app, db, clock, im, opts.im);
+  registerImFiles(app, db, clock, services.uploadDir);
 
   if (settings.simulator) {
-    registerSimulator(app, market, hub);
+    registerSimulator(app, market, hub, shopSimulatorActions(db, clock));
+    registerChatSimulator(app, market, peers);
+    im.setRelay(peers.answer);
     if (outbox) registerCodeSimulator(app, outbox);
     if (settings.simulateOrdersEvery > 0) {
       const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>

@@ -275,4 +275,157 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 7,
+    name: 'marketing: full-reduction and discount activities, announcements',
+    sql: `
+      -- Times are epoch milliseconds; an activity's state follows from them at
+      -- the moment it is read and is never stored.
+      CREATE TABLE full_activities (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        name TEXT NOT NULL,
+        begin_at INTEGER NOT NULL,
+        end_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        CHECK (end_at > begin_at)
+      );
+      CREATE INDEX full_activities_by_shop ON full_activities(shop_id, end_at);
+
+      -- The levels in the order the merchant set them; spends rise with position.
+      CREATE TABLE full_activity_levels (
+        activity_id INTEGER NOT NULL REFERENCES full_activities(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        full_cents INTEGER NOT NULL,
+        reduce_cents INTEGER NOT NULL,
+        PRIMARY KEY (activity_id, position),
+        CHECK (reduce_cents > 0 AND reduce_cents < full_cents)
+      );
+
+      CREATE TABLE discount_activities (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        name TEXT NOT NULL,
+        begin_at INTEGER NOT NULL,
+        end_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        CHECK (end_at > begin_at)
+      );
+      CREATE INDEX discount_activities_by_shop ON discount_activities(shop_id, end_at);
+
+      -- Goods leave their discounts when they are deleted.
+      CREATE TABLE discount_goods (
+        activity_id INTEGER NOT NULL REFERENCES discount_activities(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        discount_cents INTEGER NOT NULL,
+        PRIMARY KEY (activity_id, goods_id),
+        CHECK (discount_cents > 0)
+      );
+      CREATE INDEX discount_goods_by_goods ON discount_goods(goods_id);
+
+      -- The platform's announcements; type_id 40 is the category for merchants.
+      CREATE TABLE announcements (
+        id INTEGER PRIMARY KEY,
+        type_id INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        intro TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX announcements_by_type ON announcements(type_id, created_at);
+    `,
+  },
+  {
+    id: 8,
+    name: 'instant messaging: tokens, messages, files',
+    sql: `
+      -- Only a SHA-256 of each IM token is kept; a token ends with the login session that asked for it.
+      CREATE TABLE im_tokens (
+        token_hash TEXT PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        session_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX im_tokens_by_session ON im_tokens(session_hash);
+
+      -- One row per message between a shop and a peer ("user#N", "rider#N").
+      -- direction is the shop's side: SEND from the shop, RECEIVE from the peer.
+      CREATE TABLE im_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        peer_id TEXT NOT NULL,
+        direction TEXT NOT NULL CHECK (direction IN ('SEND', 'RECEIVE')),
+        object_name TEXT NOT NULL,
+        content TEXT NOT NULL,
+        sent_time INTEGER NOT NULL
+      );
+      CREATE INDEX im_messages_by_conversation ON im_messages(shop_id, peer_id, id);
+
+      -- Pictures and voice recordings sent in chats, each owned by the shop that uploaded it.
+      CREATE TABLE im_files (
+        name TEXT PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        kind TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX im_files_by_shop ON im_files(shop_id);
+    `,
+  },
+  {
+    id: 9,
+    name: 'shop applications, login throttling, places',
+    sql: `
+      -- An application for a new shop; the platform opens the shop it made. status 0 waiting, 1 opened.
+      CREATE TABLE shop_applications (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        status INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      CREATE INDEX shop_applications_by_status ON shop_applications(status, created_at);
+
+      -- Failed logins in a row from one client address, and when the last one was.
+      CREATE TABLE login_address_failures (
+        address TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failure_at INTEGER NOT NULL
+      );
+      -- Every failed login of a mobile number within the last hour or so.
+      CREATE TABLE login_account_failures (
+        mobile TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_account_failures_by_mobile ON login_account_failures(mobile, at);
+      CREATE TABLE login_account_locks (
+        mobile TEXT PRIMARY KEY,
+        until INTEGER NOT NULL
+      );
+
+      -- The neighbourhood the offline map draws and the place search answers from.
+      CREATE TABLE places (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        type TEXT NOT NULL,
+        lon REAL NOT NULL,
+        lat REAL NOT NULL
+      );
+      CREATE INDEX places_by_position ON places(lat, lon);
+      -- points: JSON list of [lon, lat].
+      CREATE TABLE streets (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        points TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -6,7 +6,10 @@ import { hashPassword } from '../passwords';
 import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from '../simulate/people';
 import { formatDay, startOfDay } from '../time';
 import { BAKERY_GOODS, DEMO_GOODS, FRUIT_GOODS, picturePath, type SeedGoods } from './catalogue';
+import { seedMarketing } from './marketingSeed';
 import { RULES } from './rules';
+import { seedChats } from '../im/seed';
+import { seedPlaces } from '../places/seedPlaces';
 
 // The data a new database starts with: three merchants, their shops and goods,
 // a history of orders for the demo shop that shows every status, rider stage
@@ -57,7 +60,7 @@ const SHOPS: SeedShop[] = [
     picture: 'shop-demo',
     isOpen: true,
     intro: '24小时便利店，饮料零食、日用百货、新鲜水果，3公里内30分钟送达。',
-    phone: '0571-88886666,13800138000',
+    phone: '057188886666,13800138000',
     address: '文三路478号华星时代广场1楼',
     longitude: '120.127401',
     latitude: '30.277653',
@@ -279,6 +282,7 @@ export async function seed(
     );
     const insertViews = db.prepare('INSERT INTO shop_daily_views (shop_id, day, views) VALUES (?, ?, ?)');
     const created = now - 90 * DAY;
+    const shopIds: Record<string, number> = {};
 
     SHOPS.forEach((s, i) => {
       const merchantId = Number(insertMerchant.run(s.mobile, s.nickName, hashes[i], created).lastInsertRowid);
@@ -311,6 +315,7 @@ export async function seed(
           created,
         ).lastInsertRowid,
       );
+      shopIds[s.mobile] = shopId;
       for (const [day, v] of daily) insertViews.run(shopId, day, v);
       const goods = s.goods.map((g) => ({
         id: Number(insertGoods.run(shopId, g.name, picturePath(g.picture), g.priceCents, g.stock, created).lastInsertRowid),
@@ -328,6 +333,8 @@ export async function seed(
       }
       if (s.mobile === SECOND_MOBILE) seedOrders(db, shopId, goods, SECOND_ORDERS, now, rng);
     });
+
+    seedChats(db, { demo: shopIds[DEMO_MOBILE], second: shopIds[SECOND_MOBILE] }, now);
 
     const insertParam = db.prepare('INSERT INTO system_params (type, name, value) VALUES (?, ?, ?)');
     for (const [name, value] of [
@@ -347,5 +354,7 @@ export async function seed(
     for (const r of RULES) insertRule.run(r.id, r.key, r.title, r.content, now);
 
     seedFinance(db, { now, payPasswordHash });
+    seedMarketing(db, { demoMobile: DEMO_MOBILE, secondMobile: SECOND_MOBILE, now });
   })();
+  seedPlaces(db);
 }

@@ -1,9 +1,9 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
-import { hashPassword, verifyPassword } from '../passwords';
+import { verifyPassword } from '../passwords';
 
 // The payment password that withdrawals and balance payments ask for, kept
-// as an scrypt hash. Five wrong entries lock payments for 15 minutes. A try
+// as an scrypt hash (set by the account's security settings). Five wrong entries lock payments for 15 minutes. A try
 // is counted before the (slow) hash is compared, so requests sent side by
 // side cannot test more passwords than the limit allows.
 
@@ -25,16 +25,6 @@ interface PayRow {
 
 export function hasPayPassword(db: DB, merchantId: number): boolean {
   return db.prepare('SELECT 1 FROM pay_passwords WHERE merchant_id = ?').get(merchantId) !== undefined;
-}
-
-/** Sets or replaces the payment password; a new one also lifts a lock. */
-export async function setPayPassword(db: DB, merchantId: number, password: string, now: number): Promise<void> {
-  const hash = await hashPassword(password);
-  db.prepare(
-    `INSERT INTO pay_passwords (merchant_id, password_hash, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (merchant_id) DO UPDATE SET password_hash = excluded.password_hash,
-       failed_tries = 0, locked_until = 0, updated_at = excluded.updated_at`,
-  ).run(merchantId, hash, now);
 }
 
 const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000));
