@@ -4,6 +4,7 @@ import { ORDER, RIDER } from '../orders/records';
 import { hashPassword } from '../passwords';
 import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from '../simulate/people';
 import { formatDay, startOfDay } from '../time';
+import { DEMO_CATALOGUE, FRUIT_CATALOGUE, seedCatalogue } from '../goods/seedCatalogue';
 import { BAKERY_GOODS, DEMO_GOODS, FRUIT_GOODS, picturePath, type SeedGoods } from './catalogue';
 import { RULES } from './rules';
 
@@ -310,6 +311,8 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
         thum: picturePath(g.picture),
         priceCents: g.priceCents,
       }));
+      if (s.mobile === DEMO_MOBILE) seedCatalogue(db, shopId, DEMO_CATALOGUE, created, now);
+      if (s.mobile === SECOND_MOBILE) seedCatalogue(db, shopId, FRUIT_CATALOGUE, created, now);
       if (s.mobile === DEMO_MOBILE) seedOrders(db, shopId, goods, DEMO_ORDERS, now, rng);
       if (s.mobile === SECOND_MOBILE) seedOrders(db, shopId, goods, SECOND_ORDERS, now, rng);
     });
