@@ -164,6 +164,18 @@ describe('files under /public/upload', () => {
     expect(res.body).toContain('矿泉水');
   });
 
+  it('serves every album and detail picture of the seeded goods', async () => {
+    const lists = await Promise.all([1, 2].map(async (status) => (await s.call<any[]>('goodsList', { name: '', status }, { token, headers: { 'page-limit': '100' } })).data));
+    const addresses = lists.flat().flatMap((g) => [...g.imgs, ...g.detail_imgs]);
+    expect(addresses.length).toBeGreaterThan(20);
+    for (const address of addresses) {
+      const res = await s.app.inject({ url: pathOf(address) });
+      expect(res.statusCode, address).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.rawPayload.subarray(0, 3).equals(SAMPLES.jpeg.subarray(0, 3))).toBe(true);
+    }
+  });
+
   it.each([
     '/public/upload/goods_images/nothing.svg',
     '/public/upload/goods_images/..%2Fmarket.db',

@@ -8,6 +8,7 @@ import { pictureSvg, PICTURE_FOLDER } from './db/catalogue';
 import { ApiError, fail, ok } from './envelope';
 import { optionalString } from './fields';
 import { sniffFileType, STORED_TYPES } from './fileType';
+import { seedPictureFile } from './goods/seedPictures';
 import type { Domain } from './routes/types';
 
 // Uploads (the uploadFile endpoint) and the files under /public/upload/: what
@@ -98,7 +99,8 @@ export function registerUploads(app: FastifyInstance, uploadDir: string): void {
     if (folders.has(folder) && FILE_NAME.test(file) && !file.includes('..')) {
       const ext = extname(file).toLowerCase();
       const type = Object.hasOwn(STORED_TYPES, ext) ? STORED_TYPES[ext] : undefined;
-      const path = join(uploadDir, folder, file);
+      const seeded = `/public/upload/${folder}/` === PICTURE_FOLDER ? seedPictureFile(file) : undefined;
+      const path = seeded ?? join(uploadDir, folder, file);
       const info = type ? await stat(path).catch(() => undefined) : undefined;
       if (type && info?.isFile()) {
         return reply
