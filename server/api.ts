@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { apiUrl } from '../src/core/apiUrl';
+import { apiUrl } from '../src/wire/endpoints';
 import { authenticate, credentialMatches, type Principal } from './auth';
 import { ApiError, CODE_SHOP_NOT_OPEN, fail, MSG, type Envelope } from './envelope';
 import type { Body } from './fields';

@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -7,13 +8,23 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX, reachedHandler, registerApi } from './api';
 import { registerClient, wantsAppShell } from './client';
 import { MEMORY, openDatabase } from './db';
+import { VerificationCodes } from './codes/codes';
+import { CodeOutbox, DROP_CODES } from './codes/outbox';
 import { DEMO_MOBILE, seed } from './db/seed';
 import { ApiError, fail, MSG, type Envelope } from './envelope';
 import { PushHub } from './push/hub';
+import { registerImFiles } from './im/fileRoutes';
+import { SimulatedPeers, type PeerOptions } from './im/peers';
+import { ImService } from './im/service';
+import { registerChatSimulator } from './im/simulateRoute';
+import { FRAME_MAX_BYTES, registerImSocket, type SocketOptions } from './im/socket';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
 import { accountRoutes } from './routes/account';
+import { codeRoutes, registerCodeSimulator } from './routes/codes';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
+import { imRoutes } from './routes/im';
+import { marketingRoutes } from './routes/marketing';
 import { orderRoutes } from './routes/orders';
 import { goodsRoutes } from './routes/goods';
 import { pushRoutes } from './routes/push';
@@ -33,11 +44,14 @@ export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL('..', import.met
 /** One module per subsystem; later subsystems add theirs here. */
 export const DOMAINS: Domain[] = [
   accountRoutes,
+  codeRoutes,
   systemRoutes,
   contentRoutes,
   dashboardRoutes,
   orderRoutes,
   pushRoutes,
+  imRoutes,
+  marketingRoutes,
   uploadRoutes,
   goodsRoutes,
 ];
@@ -56,11 +70,14 @@ export interface BuildOptions {
   random?: () => number;
   logger?: FastifyServerOptions['logger'];
   heartbeatMs?: number;
+  im?: SocketOptions & PeerOptions;
 }
 
 export interface ServerParts {
   services: Services;
   market: Marketplace;
+  im: ImService;
+  peers: SimulatedPeers;
 }
 
 const parts = new WeakMap<FastifyInstance, ServerParts>();
@@ -89,6 +106,10 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
         'req.headers.authorization',
         'req.body.password',
         'req.body.password_confirm',
+        'req.body.pay_password',
+        'req.body.pay_password_confirm',
+        'req.body.code',
+        'req.body.new_code',
         'body.password',
       ],
       censor: '[hidden]',
@@ -157,9 +178,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub(db, clock);
-  const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload') };
+  const outbox = settings.simulator ? new CodeOutbox(clock, (line) => app.log.warn(line)) : undefined;
+  const codes = new VerificationCodes(db, outbox ?? DROP_CODES);
+  const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload'), codes };
   const market = new Marketplace(db, hub, clock, opts.random);
-  parts.set(app, { services, market });
+  const im = new ImService(db, clock);
+  const peers = new SimulatedPeers(im, { random: opts.random, ...opts.im });
+  app.addHook('onClose', async () => peers.stop());
+  parts.set(app, { services, market, im, peers });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, text, done) => {
@@ -197,9 +223,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   );
   registerPushStream(app, hub, opts.heartbeatMs ?? HEARTBEAT_MS);
   registerUploads(app, services.uploadDir);
+  await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX_BYTES } });
+  registerImSocket(app, db, clock, im, opts.im);
+  registerImFiles(app, db, clock, services.uploadDir);
 
   if (settings.simulator) {
     registerSimulator(app, market, hub);
+    registerChatSimulator(app, market, peers);
+    im.setRelay(peers.answer);
+    if (outbox) registerCodeSimulator(app, outbox);
     if (settings.simulateOrdersEvery > 0) {
       const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>
         app.log.error({ err }, 'simulated order failed'),

@@ -82,10 +82,10 @@ describe('settings', () => {
     for (const c of made) expect(isCredentialForm(c)).toBe(true);
   });
 
-  it("checks a credential with the client's own form, so the two cannot drift apart", async () => {
+  it('checks a credential with the form the client shares, so the two cannot drift apart', async () => {
     vi.resetModules();
-    vi.doMock('../src/core/config', async (importOriginal) => ({
-      ...(await importOriginal<typeof import('../src/core/config')>()),
+    vi.doMock('../src/wire/credential', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('../src/wire/credential')>()),
       CLIENT_CREDENTIAL_FORM: /^Other_form$/,
     }));
     try {
@@ -93,7 +93,7 @@ describe('settings', () => {
       expect(fresh.isCredentialForm('Other_form')).toBe(true);
       expect(fresh.isCredentialForm('Given_abcdefghijklmnopqrstuvwxy')).toBe(false);
     } finally {
-      vi.doUnmock('../src/core/config');
+      vi.doUnmock('../src/wire/credential');
       vi.resetModules();
     }
   });

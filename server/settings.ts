@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { CLIENT_CREDENTIAL_FORM } from '../src/core/config';
+import { CLIENT_CREDENTIAL_FORM } from '../src/wire/credential';
 
 export interface Settings {
   port: number;

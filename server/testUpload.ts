@@ -1,4 +1,4 @@
-import { apiUrl } from '../src/core/apiUrl';
+import { apiUrl } from '../src/wire/endpoints';
 import { TEST_CREDENTIAL, type TestServer } from './testing';
 
 // Multipart uploads for server tests.

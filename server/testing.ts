@@ -33,6 +33,8 @@ export interface TestServer {
   clock: TestClock;
   call<T = any>(key: ApiKey, body?: unknown, opts?: CallOptions): Promise<Envelope<T>>;
   login(mobile?: string): Promise<string>;
+  /** Asks for a verification code for `mobile` and reads it from the simulator's outbox. */
+  sendCode(mobile?: string): Promise<string>;
   close(): Promise<void>;
   parts: ReturnType<typeof partsOf>;
 }
@@ -71,5 +73,11 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     if (r.code !== 1) throw new Error(`login failed: ${r.msg}`);
     return (r.data as { token: { token: string } }).token.token;
   };
-  return { app, clock, call, login, close: () => app.close(), parts: partsOf(app) };
+  const sendCode = async (mobile = '13800138000') => {
+    const r = await call('sendCode', { mobile, type: 2 });
+    if (r.code !== 1) throw new Error(`sendCode failed: ${r.msg}`);
+    const res = await app.inject({ method: 'GET', url: `/dev/simulate/last-code?mobile=${mobile}` });
+    return (res.json() as Envelope<{ code: string }>).data.code;
+  };
+  return { app, clock, call, login, sendCode, close: () => app.close(), parts: partsOf(app) };
 }

@@ -6,7 +6,9 @@ import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from '../simulate
 import { formatDay, startOfDay } from '../time';
 import { DEMO_CATALOGUE, FRUIT_CATALOGUE, seedCatalogue } from '../goods/seedCatalogue';
 import { BAKERY_GOODS, DEMO_GOODS, FRUIT_GOODS, picturePath, type SeedGoods } from './catalogue';
+import { seedMarketing } from './marketingSeed';
 import { RULES } from './rules';
+import { seedChats } from '../im/seed';
 
 // The data a new database starts with: three merchants, their shops and goods,
 // a history of orders for the demo shop that shows every status, rider stage
@@ -272,6 +274,7 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
     );
     const insertViews = db.prepare('INSERT INTO shop_daily_views (shop_id, day, views) VALUES (?, ?, ?)');
     const created = now - 90 * DAY;
+    const shopIds: Record<string, number> = {};
 
     SHOPS.forEach((s, i) => {
       const merchantId = Number(insertMerchant.run(s.mobile, s.nickName, hashes[i], created).lastInsertRowid);
@@ -304,6 +307,7 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
           created,
         ).lastInsertRowid,
       );
+      shopIds[s.mobile] = shopId;
       for (const [day, v] of daily) insertViews.run(shopId, day, v);
       const goods = s.goods.map((g) => ({
         id: Number(insertGoods.run(shopId, g.name, picturePath(g.picture), g.priceCents, g.stock, created).lastInsertRowid),
@@ -316,6 +320,8 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
       if (s.mobile === DEMO_MOBILE) seedOrders(db, shopId, goods, DEMO_ORDERS, now, rng);
       if (s.mobile === SECOND_MOBILE) seedOrders(db, shopId, goods, SECOND_ORDERS, now, rng);
     });
+
+    seedChats(db, { demo: shopIds[DEMO_MOBILE], second: shopIds[SECOND_MOBILE] }, now);
 
     const insertParam = db.prepare('INSERT INTO system_params (type, name, value) VALUES (?, ?, ?)');
     for (const [name, value] of [
@@ -333,5 +339,7 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
 
     const insertRule = db.prepare('INSERT INTO rules (id, rule_key, title, content, updated_at) VALUES (?, ?, ?, ?, ?)');
     for (const r of RULES) insertRule.run(r.id, r.key, r.title, r.content, now);
+
+    seedMarketing(db, { demoMobile: DEMO_MOBILE, secondMobile: SECOND_MOBILE, now });
   })();
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { ApiKey } from '../../src/core/apiUrl';
+import type { ApiKey } from '../../src/wire/endpoints';
 import type { MerchantRow, ShopRow } from '../auth';
+import type { VerificationCodes } from '../codes/codes';
 import type { DB } from '../db';
 import type { Envelope } from '../envelope';
 import type { Body } from '../fields';
@@ -50,6 +51,8 @@ export interface Services {
   clock: Clock;
   /** Folder under which uploaded files are stored and served from. */
   uploadDir: string;
+  /** Verification codes sent by text message (see codes/codes.ts). */
+  codes: VerificationCodes;
 }
 
 export type Domain = (services: Services) => Endpoint[];

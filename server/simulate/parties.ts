@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
+import { postPlatformAnnouncement, type NewAnnouncement } from '../marketing/announcements';
 import { insertOrder } from '../orders/create';
 import { ORDER, RIDER } from '../orders/records';
 import { SOUNDS, type PushHub, type PushMessage } from '../push/hub';
@@ -16,11 +17,14 @@ export interface Target {
   id?: number;
   /** The customer order's id. */
   order_id?: number;
+  /** For `announce`: the announcement to post instead of the next canned one. */
+  notice?: Partial<NewAnnouncement>;
 }
 
 export interface StepResult {
+  /** The shop order's id, or the announcement's for `announce`. */
   id: number;
-  order_id: number;
+  order_id?: number;
   msg: string;
 }
 
@@ -44,6 +48,7 @@ export const ACTIONS = [
   'return',
   'rider-return',
   'platform-handle',
+  'announce',
 ] as const;
 export type Action = (typeof ACTIONS)[number];
 
@@ -97,6 +102,8 @@ export class Marketplace {
         return this.riderReturn(shop.id, target);
       case 'platform-handle':
         return this.platformHandle(shop.id, target);
+      case 'announce':
+        return this.announce(target);
     }
   }
 
@@ -325,6 +332,12 @@ export class Marketplace {
       extra: { sound: SOUNDS.other, type: 'rider_return', order_shop_id: row.id },
     });
     return { ...row, msg: '骑手已将退货送回商家' };
+  }
+
+  /** The platform posts an announcement to every merchant; no push, since pushes mean orders to the phone. */
+  announce(target: Target): StepResult {
+    const posted = postPlatformAnnouncement(this.db, this.clock(), target.notice);
+    return { id: posted.id, msg: `平台已发布公告：${posted.title}` };
   }
 
   platformHandle(shopId: number, target: Target): StepResult {

@@ -1,3 +1,4 @@
+import { record } from '../../core/decode';
 import { mainWindow } from '../mainWindow';
 import { installOrderAlerts } from '../../core/alerts';
 import { createApp } from '../../core/app';
@@ -65,7 +66,7 @@ export const frame: PageFactory = (ctx) => {
     app.ajax<ShopStatistics>({
       url: apiUrl.shopStatistics,
       success: (ret) => {
-        state.statistics = ret.data && typeof ret.data === 'object' ? ret.data : {};
+        state.statistics = record(ret.data);
         drawChart();
       },
     });
@@ -77,7 +78,7 @@ export const frame: PageFactory = (ctx) => {
     app.ajax<OrderCountRecord>({
       url: apiUrl.orderCount,
       success: (ret) => {
-        state.orderCount = ret.data && typeof ret.data === 'object' ? ret.data : {};
+        state.orderCount = record(ret.data);
       },
     });
     app.clearBadge();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrl } from './apiUrl';
+import { apiUrl } from './endpoints';
 
 // The endpoint catalogue, key and path, in the order the client groups them.
 const catalogue: [string, string][] = [
