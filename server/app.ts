@@ -18,6 +18,7 @@ import { SimulatedPeers, type PeerOptions } from './im/peers';
 import { ImService } from './im/service';
 import { registerChatSimulator } from './im/simulateRoute';
 import { FRAME_MAX_BYTES, registerImSocket, type SocketOptions } from './im/socket';
+import { registerPlaces } from './places/routes';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
 import { accountRoutes } from './routes/account';
 import { codeRoutes, registerCodeSimulator } from './routes/codes';
@@ -28,10 +29,12 @@ import { marketingRoutes } from './routes/marketing';
 import { orderRoutes } from './routes/orders';
 import { goodsRoutes } from './routes/goods';
 import { pushRoutes } from './routes/push';
+import { shopRoutes } from './routes/shop';
 import { systemRoutes } from './routes/system';
 import type { Domain, Services } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
 import { Marketplace } from './simulate/parties';
+import { shopSimulatorActions } from './shop/simulate';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
@@ -52,6 +55,7 @@ export const DOMAINS: Domain[] = [
   pushRoutes,
   imRoutes,
   marketingRoutes,
+  shopRoutes,
   uploadRoutes,
   goodsRoutes,
 ];
@@ -223,12 +227,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   );
   registerPushStream(app, hub, opts.heartbeatMs ?? HEARTBEAT_MS);
   registerUploads(app, services.uploadDir);
+  registerPlaces(app, db);
+
   await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX_BYTES } });
   registerImSocket(app, db, clock, im, opts.im);
   registerImFiles(app, db, clock, services.uploadDir);
 
   if (settings.simulator) {
-    registerSimulator(app, market, hub);
+    registerSimulator(app, market, hub, shopSimulatorActions(db, clock));
     registerChatSimulator(app, market, peers);
     im.setRelay(peers.answer);
     if (outbox) registerCodeSimulator(app, outbox);

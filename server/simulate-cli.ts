@@ -1,5 +1,8 @@
 import { ACTIONS, isAction } from './simulate/parties';
 
+const PLATFORM_ACTIONS = ['approve', 'open-shop'];
+const known = (action: string) => isAction(action) || PLATFORM_ACTIONS.includes(action);
+
 // npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
 // npm run simulate -- chat [--peer user#17] [--text 你好] [--mobile ...] [--url ...]
 
@@ -23,6 +26,8 @@ Actions:
   announce         the platform posts the next announcement to merchants
   chat             a customer (user#N) or rider (rider#N) writes to the shop; without
                    --peer and --text both are picked. Peers answer what the shop sends.
+  approve          the platform approves the shop's name, thumbnail and address waiting for review
+  open-shop        the platform opens the newest shop applied for (or the shop of --mobile)
 
 --id picks the shop order (the "#" number); --order-id the customer order.
 Without either, the action picks a suitable order of the shop by itself.`;
@@ -58,8 +63,10 @@ async function main(): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  if (!args.action || !(isAction(args.action) || args.action === CHAT)) {
-    if (args.action) console.error(`unknown action: ${args.action} (one of ${[...ACTIONS, CHAT].join(', ')})`);
+  if (!args.action || !(known(args.action) || args.action === CHAT)) {
+    if (args.action) {
+      console.error(`unknown action: ${args.action} (one of ${[...ACTIONS, ...PLATFORM_ACTIONS, CHAT].join(', ')})`);
+    }
     console.error(USAGE);
     return 2;
   }

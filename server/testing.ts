@@ -26,6 +26,8 @@ export interface CallOptions {
   token?: string;
   auth?: string | null;
   headers?: Record<string, string>;
+  /** The client address the request comes from (127.0.0.1 by default). */
+  remoteAddress?: string;
 }
 
 export interface TestServer {
@@ -64,6 +66,7 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
       url: `/index.php/${apiUrl[key]}`,
       headers,
       payload: typeof body === 'string' ? body : JSON.stringify(body),
+      ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
     });
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
     return res.json();

@@ -379,6 +379,57 @@ export const migrations: Migration[] = [
   },
   {
     id: 9,
+    name: 'shop applications, login throttling, places',
+    sql: `
+      -- An application for a new shop; the platform opens the shop it made. status 0 waiting, 1 opened.
+      CREATE TABLE shop_applications (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        status INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      CREATE INDEX shop_applications_by_status ON shop_applications(status, created_at);
+
+      -- Failed logins in a row from one client address, and when the last one was.
+      CREATE TABLE login_address_failures (
+        address TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failure_at INTEGER NOT NULL
+      );
+      -- Every failed login of a mobile number within the last hour or so.
+      CREATE TABLE login_account_failures (
+        mobile TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_account_failures_by_mobile ON login_account_failures(mobile, at);
+      CREATE TABLE login_account_locks (
+        mobile TEXT PRIMARY KEY,
+        until INTEGER NOT NULL
+      );
+
+      -- The neighbourhood the offline map draws and the place search answers from.
+      CREATE TABLE places (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        type TEXT NOT NULL,
+        lon REAL NOT NULL,
+        lat REAL NOT NULL
+      );
+      CREATE INDEX places_by_position ON places(lat, lon);
+      -- points: JSON list of [lon, lat].
+      CREATE TABLE streets (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        points TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    id: 10,
     name: 'goods catalogue: full goods records, categories, tags, uploads',
     sql: `
       -- Money in cents; picture lists, spec groups and spec rows as JSON arrays.

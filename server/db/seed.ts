@@ -9,6 +9,7 @@ import { BAKERY_GOODS, DEMO_GOODS, FRUIT_GOODS, picturePath, type SeedGoods } fr
 import { seedMarketing } from './marketingSeed';
 import { RULES } from './rules';
 import { seedChats } from '../im/seed';
+import { seedPlaces } from '../places/seedPlaces';
 
 // The data a new database starts with: three merchants, their shops and goods,
 // a history of orders for the demo shop that shows every status, rider stage
@@ -58,7 +59,7 @@ const SHOPS: SeedShop[] = [
     picture: 'shop-demo',
     isOpen: true,
     intro: '24小时便利店，饮料零食、日用百货、新鲜水果，3公里内30分钟送达。',
-    phone: '0571-88886666,13800138000',
+    phone: '057188886666,13800138000',
     address: '文三路478号华星时代广场1楼',
     longitude: '120.127401',
     latitude: '30.277653',
@@ -342,4 +343,5 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
 
     seedMarketing(db, { demoMobile: DEMO_MOBILE, secondMobile: SECOND_MOBILE, now });
   })();
+  seedPlaces(db);
 }

@@ -1,3 +1,4 @@
+import { MERCHANT_ANNOUNCEMENTS } from '../../src/wire/activities';
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { formatDateTime } from '../time';
@@ -7,7 +8,7 @@ import { NEXT_NOTICES } from './notices';
 // content is formatted rich text written by the platform, which the phone
 // shows only through its sanitiser.
 
-export const MERCHANT_ANNOUNCEMENTS = 40;
+export { MERCHANT_ANNOUNCEMENTS };
 export const ANNOUNCEMENT_NOT_FOUND = '公告不存在';
 
 /** The categories a merchant may read; the others are for customers and riders. */

@@ -1,13 +1,8 @@
 // An activity's state follows from its times and the moment of the request;
 // it is never stored, so it cannot go stale.
+import { ACTIVITY_STATE, type ActivityState } from '../../src/wire/activities';
 
-export const ACTIVITY_STATE = {
-  notStarted: 1,
-  running: 2,
-  ended: 3,
-} as const;
-
-export type ActivityState = (typeof ACTIVITY_STATE)[keyof typeof ACTIVITY_STATE];
+export { ACTIVITY_STATE, type ActivityState };
 
 interface StateRow {
   state: ActivityState;
