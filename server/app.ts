@@ -12,7 +12,10 @@ import { VerificationCodes } from './codes/codes';
 import { CodeOutbox, DROP_CODES } from './codes/outbox';
 import { DEMO_MOBILE, seed } from './db/seed';
 import { ApiError, fail, MSG, type Envelope } from './envelope';
+import { PushDevices } from './push/devices';
 import { PushHub } from './push/hub';
+import { PushPresence } from './push/presence';
+import { registerPushDevices } from './push/register';
 import { registerImFiles } from './im/fileRoutes';
 import { SimulatedPeers, type PeerOptions } from './im/peers';
 import { ImService } from './im/service';
@@ -20,6 +23,7 @@ import { registerChatSimulator } from './im/simulateRoute';
 import { FRAME_MAX_BYTES, registerImSocket, type SocketOptions } from './im/socket';
 import { registerPlaces } from './places/routes';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
+import { registerTextOutbox, textMessages } from './push/textMessages';
 import { accountRoutes } from './routes/account';
 import { codeRoutes, registerCodeSimulator } from './routes/codes';
 import { contentRoutes } from './routes/content';
@@ -74,6 +78,10 @@ export interface BuildOptions {
   random?: () => number;
   logger?: FastifyServerOptions['logger'];
   heartbeatMs?: number;
+  /** Where the text messages sent to merchants are written; the server log by default. */
+  textLog?: (line: string) => void;
+  /** How often the push presence is checked; 0 leaves it to the caller. */
+  presenceCheckMs?: number;
   im?: SocketOptions & PeerOptions;
 }
 
@@ -110,6 +118,7 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
         'req.headers.authorization',
         'req.body.password',
         'req.body.password_confirm',
+        'req.body.device_secret',
         'req.body.pay_password',
         'req.body.pay_password_confirm',
         'req.body.code',
@@ -182,9 +191,26 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub(db, clock);
+  const devices = new PushDevices(db);
+  const texts = textMessages(db, clock, opts.textLog ?? ((line) => app.log.warn(line)));
+  const presence = new PushPresence(db, clock, texts, settings.pushAbsenceMinutes);
+  hub.observe(presence);
+  presence.serverStarted();
+  const stopPresence = opts.presenceCheckMs === 0 ? () => {} : presence.start(opts.presenceCheckMs);
+  app.addHook('onClose', async () => stopPresence());
   const outbox = settings.simulator ? new CodeOutbox(clock, (line) => app.log.warn(line)) : undefined;
   const codes = new VerificationCodes(db, outbox ?? DROP_CODES);
-  const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload'), codes };
+  const services: Services = {
+    db,
+    hub,
+    devices,
+    presence,
+    texts,
+    settings,
+    clock,
+    uploadDir: join(settings.dataDir, 'upload'),
+    codes,
+  };
   const market = new Marketplace(db, hub, clock, opts.random);
   const im = new ImService(db, clock);
   const peers = new SimulatedPeers(im, { random: opts.random, ...opts.im });
@@ -225,7 +251,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     services,
     DOMAINS.flatMap((d) => d(services)),
   );
-  registerPushStream(app, hub, opts.heartbeatMs ?? HEARTBEAT_MS);
+  registerPushDevices(app, devices, settings.clientCredential, clock);
+  registerPushStream(app, hub, devices, opts.heartbeatMs ?? HEARTBEAT_MS);
   registerUploads(app, services.uploadDir);
   registerPlaces(app, db);
 
@@ -238,6 +265,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     registerChatSimulator(app, market, peers);
     im.setRelay(peers.answer);
     if (outbox) registerCodeSimulator(app, outbox);
+    registerTextOutbox(app, texts);
     if (settings.simulateOrdersEvery > 0) {
       const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>
         app.log.error({ err }, 'simulated order failed'),

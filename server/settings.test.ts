@@ -21,6 +21,7 @@ describe('settings', () => {
       simulator: true,
       simulateOrdersEvery: 0,
       publicOrigin: null,
+      pushAbsenceMinutes: 5,
     });
   });
 
@@ -65,6 +66,17 @@ describe('settings', () => {
     ['12', 12],
   ])('SIMULATE_ORDERS_EVERY=%j gives %i', (value, expected) => {
     expect(readSettings({ DATA_DIR: dir, SIMULATE_ORDERS_EVERY: value }).simulateOrdersEvery).toBe(expected);
+  });
+
+  it.each([
+    ['', 5],
+    ['abc', 5],
+    ['-1', 5],
+    ['0', 0],
+    ['0.5', 0.5],
+    ['15', 15],
+  ])('PUSH_ABSENCE_MINUTES=%j gives %s', (value, expected) => {
+    expect(readSettings({ DATA_DIR: dir, PUSH_ABSENCE_MINUTES: value }).pushAbsenceMinutes).toBe(expected);
   });
 
   it('makes the client credential once, keeps it in the data directory and reuses it', () => {

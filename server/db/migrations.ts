@@ -430,6 +430,45 @@ export const migrations: Migration[] = [
   },
   {
     id: 10,
+    name: 'push devices with secrets, silent updates, push presence, text messages',
+    sql: `
+      -- The push service issues each device its registration id with a secret;
+      -- only a SHA-256 of the secret is kept.
+      CREATE TABLE push_devices (
+        rid TEXT PRIMARY KEY,
+        secret_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_devices_by_age ON push_devices(created_at);
+
+      -- Ids that devices made up themselves carry no secret: they go with their
+      -- messages, and the devices register afresh.
+      DELETE FROM push_messages;
+      DELETE FROM push_registrations;
+      CREATE INDEX push_registrations_by_shop_age ON push_registrations(shop_id, updated_at);
+
+      -- 'alert' rings on the device; 'sync' only tells it that the shop's orders changed.
+      ALTER TABLE push_messages ADD COLUMN kind TEXT NOT NULL DEFAULT 'alert';
+
+      -- When the shop's last push connection dropped (null while one is open),
+      -- and when the merchant was told that no device is receiving orders.
+      CREATE TABLE push_presence (
+        shop_id INTEGER PRIMARY KEY REFERENCES shops(id),
+        dropped_at INTEGER,
+        notified_at INTEGER
+      );
+
+      -- Text messages the marketplace sent to merchants.
+      CREATE TABLE text_messages (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    id: 11,
     name: 'goods catalogue: full goods records, categories, tags, uploads',
     sql: `
       -- Money in cents; picture lists, spec groups and spec rows as JSON arrays.

@@ -351,11 +351,11 @@ describe('push registration', () => {
 
   it('binds a registration id to one shop at a time, and logout unbinds it', async () => {
     const { hub } = s.parts.services;
-    const rid = 'device_Abc-123456';
-    expect((await s.call('getRegistrationId', { type: 'android', device_id: rid }, { token })).code).toBe(1);
+    const { rid, secret } = await s.bindDevice(token);
     expect(hub.registrationsOf(1)).toContain(rid);
     const other = await s.login('13800138001');
-    expect((await s.call('getRegistrationId', { type: 'ios', device_id: rid }, { token: other })).code).toBe(1);
+    const again = { type: 'ios', device_id: rid, device_secret: secret };
+    expect((await s.call('getRegistrationId', again, { token: other })).code).toBe(1);
     expect(hub.registrationsOf(1)).not.toContain(rid);
     expect(hub.registrationsOf(2)).toContain(rid);
     await s.call('logout', {}, { token: other });
