@@ -28,6 +28,7 @@ import { accountRoutes } from './routes/account';
 import { codeRoutes, registerCodeSimulator } from './routes/codes';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
+import { financeRoutes } from './routes/finance';
 import { imRoutes } from './routes/im';
 import { marketingRoutes } from './routes/marketing';
 import { orderRoutes } from './routes/orders';
@@ -57,6 +58,7 @@ export const DOMAINS: Domain[] = [
   dashboardRoutes,
   orderRoutes,
   pushRoutes,
+  financeRoutes,
   imRoutes,
   marketingRoutes,
   shopRoutes,
@@ -187,7 +189,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   const { db, isNew } = openDatabase(inMemory ? MEMORY : (opts.database ?? join(settings.dataDir, 'market.db')));
-  if (isNew) await seed(db, { seedPassword: settings.seedPassword, now: clock() });
+  if (isNew) {
+    await seed(db, { seedPassword: settings.seedPassword, seedPayPassword: settings.seedPayPassword, now: clock() });
+  }
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub(db, clock);
