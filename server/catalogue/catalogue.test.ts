@@ -136,3 +136,16 @@ describe('goods comments', () => {
     expect(await simulate('comment', { mobile: '13900000000' })).toMatchObject({ code: 0, msg: '商家不存在' });
   });
 });
+
+describe('comment media', () => {
+  it.each([
+    ['photo-1.jpg', 200, 'image/jpeg'],
+    ['unboxing.webm', 200, 'video/webm'],
+    ['photo-9.jpg', 404, undefined],
+    ['..%2Fseed.ts', 404, undefined],
+  ])('%s answers %i', async (file, status, type) => {
+    const res = await s.app.inject({ method: 'GET', url: `/public/upload/comment_images/${file}` });
+    expect(res.statusCode).toBe(status);
+    if (type) expect(res.headers['content-type']).toBe(type);
+  });
+});

@@ -5,6 +5,7 @@ import { ORDER, RIDER } from '../orders/records';
 import { hashPassword } from '../passwords';
 import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from '../simulate/people';
 import { formatDay, startOfDay } from '../time';
+import { DEMO_CATALOGUE, FRUIT_CATALOGUE, seedCatalogue } from '../goods/seedCatalogue';
 import { BAKERY_GOODS, DEMO_GOODS, FRUIT_GOODS, picturePath, type SeedGoods } from './catalogue';
 import { seedMarketing } from './marketingSeed';
 import { RULES } from './rules';
@@ -324,6 +325,8 @@ export async function seed(
         thum: picturePath(g.picture),
         priceCents: g.priceCents,
       }));
+      if (s.mobile === DEMO_MOBILE) seedCatalogue(db, shopId, DEMO_CATALOGUE, created, now);
+      if (s.mobile === SECOND_MOBILE) seedCatalogue(db, shopId, FRUIT_CATALOGUE, created, now);
       if (s.mobile === DEMO_MOBILE) {
         // A year of completed orders before the recent ones, with their own random picks.
         const history = incomeHistory(goods.length).map(

@@ -140,7 +140,7 @@ export class Marketplace {
     if (!shop.is_open) throw new ApiError('店铺未开启，顾客无法下单');
     if (!shop.is_business) throw new ApiError('店铺已打烊，顾客无法下单');
     const goods = this.db
-      .prepare('SELECT id, name, thum, price_cents FROM goods WHERE shop_id = ? AND status = 1 ORDER BY id')
+      .prepare('SELECT id, name, thum, price_cents FROM goods WHERE shop_id = ? AND status = 1 AND deleted_at IS NULL ORDER BY id')
       .all(shop.id) as { id: number; name: string; thum: string; price_cents: number }[];
     if (goods.length === 0) throw new ApiError('店铺没有在售商品');
     const count = Math.min(goods.length, 1 + Math.floor(this.random() * 3));
