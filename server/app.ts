@@ -1,11 +1,11 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX, registerApi } from './api';
+import { API_PREFIX, reachedHandler, registerApi } from './api';
 import { registerClient, wantsAppShell } from './client';
 import { MEMORY, openDatabase } from './db';
 import { VerificationCodes } from './codes/codes';
@@ -28,9 +28,11 @@ import { accountRoutes } from './routes/account';
 import { codeRoutes, registerCodeSimulator } from './routes/codes';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
+import { financeRoutes } from './routes/finance';
 import { imRoutes } from './routes/im';
 import { marketingRoutes } from './routes/marketing';
 import { orderRoutes } from './routes/orders';
+import { goodsRoutes } from './routes/goods';
 import { pushRoutes } from './routes/push';
 import { shopRoutes } from './routes/shop';
 import { systemRoutes } from './routes/system';
@@ -38,12 +40,15 @@ import type { Domain, Services } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
 import { Marketplace } from './simulate/parties';
 import { shopSimulatorActions } from './shop/simulate';
+import { commentSimulatorActions } from './catalogue/simulate';
+import { catalogueRoutes } from './routes/catalogue';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
-import { registerUploads } from './uploads';
+import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
+
+export { UPLOAD_LIMIT };
 
 export const BODY_LIMIT = 1024 * 1024;
-export const UPLOAD_LIMIT = 20 * 1024 * 1024;
 export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
 
 /** One module per subsystem; later subsystems add theirs here. */
@@ -55,9 +60,13 @@ export const DOMAINS: Domain[] = [
   dashboardRoutes,
   orderRoutes,
   pushRoutes,
+  financeRoutes,
   imRoutes,
   marketingRoutes,
   shopRoutes,
+  uploadRoutes,
+  goodsRoutes,
+  catalogueRoutes,
 ];
 
 export interface BuildOptions {
@@ -146,6 +155,18 @@ function errorEnvelope(err: unknown): { envelope: Envelope; unexpected: boolean 
   return { envelope: fail(MSG.serverError), unexpected: true };
 }
 
+/**
+ * An upload that fails while its parts are read is the sender's fault: a file
+ * over the limit, or a body that is not well-formed multipart.
+ */
+function uploadErrorEnvelope(err: unknown, request: FastifyRequest): { envelope: Envelope; unexpected: boolean } | undefined {
+  if (err instanceof ApiError || !request.isMultipart() || reachedHandler(request)) return undefined;
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return { envelope: fail(UPLOAD_MSG.tooLarge), unexpected: false };
+  if (code && TOO_LARGE.has(code)) return undefined;
+  return { envelope: fail(UPLOAD_MSG.badForm), unexpected: false };
+}
+
 function parseJsonText(text: string): unknown {
   if (text.trim() === '') return undefined;
   // Own "__proto__" keys are dropped so no later copy can act on them.
@@ -171,7 +192,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   const { db, isNew } = openDatabase(inMemory ? MEMORY : (opts.database ?? join(settings.dataDir, 'market.db')));
-  if (isNew) await seed(db, { seedPassword: settings.seedPassword, now: clock() });
+  if (isNew) {
+    await seed(db, { seedPassword: settings.seedPassword, seedPayPassword: settings.seedPayPassword, now: clock() });
+  }
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub(db, clock);
@@ -225,7 +248,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.setErrorHandler((err, request, reply) => {
-    const { envelope, unexpected } = errorEnvelope(err);
+    const { envelope, unexpected } = uploadErrorEnvelope(err, request) ?? errorEnvelope(err);
     if (unexpected) request.log.error({ err, url: request.url.split('?')[0] }, 'request failed');
     return reply.code(200).send(envelope);
   });
@@ -245,7 +268,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerImFiles(app, db, clock, services.uploadDir);
 
   if (settings.simulator) {
-    registerSimulator(app, market, hub, shopSimulatorActions(db, clock));
+    registerSimulator(app, market, hub, { ...shopSimulatorActions(db, clock), ...commentSimulatorActions(db, clock) });
     registerChatSimulator(app, market, peers);
     im.setRelay(peers.answer);
     if (outbox) registerCodeSimulator(app, outbox);

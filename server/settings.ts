@@ -8,6 +8,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   seedPassword: string;
+  /** Payment password of the seeded merchants, set when the database is first made. */
+  seedPayPassword: string;
   clientCredential: string;
   /** The `/dev/...` routes that play the marketplace's other parties. */
   simulator: boolean;
@@ -100,6 +102,7 @@ export function readSettings(
     host: overrides.host ?? (env.HOST?.trim() || '127.0.0.1'),
     dataDir,
     seedPassword: overrides.seedPassword ?? (env.SEED_PASSWORD || 'demo1234'),
+    seedPayPassword: overrides.seedPayPassword ?? (env.SEED_PAY_PASSWORD || '123456'),
     clientCredential,
     simulator: overrides.simulator ?? flag(env.SIMULATOR, env.NODE_ENV !== 'production'),
     simulateOrdersEvery: overrides.simulateOrdersEvery ?? seconds(env.SIMULATE_ORDERS_EVERY),

@@ -15,9 +15,17 @@ afterEach(async () => {
 const MONEY = /^\d+\.\d{2}$/;
 
 async function all(q: number, who = token): Promise<OrderRecord[]> {
-  const r = await s.call<OrderRecord[]>('orderList', { query_status: q }, { token: who, headers: { 'page-limit': '100' } });
-  expect(r.code).toBe(1);
-  return r.data;
+  // Every page: the demo shop has a year of orders.
+  const out: OrderRecord[] = [];
+  for (let num = 1; ; num++) {
+    const r = await s.call<OrderRecord[]>('orderList', { query_status: q }, {
+      token: who,
+      headers: { 'page-num': String(num), 'page-limit': '100' },
+    });
+    expect(r.code).toBe(1);
+    out.push(...r.data);
+    if (r.data.length < 100) return out;
+  }
 }
 
 async function returns(who = token): Promise<ReturnGoodsRecord[]> {

@@ -1,4 +1,5 @@
 // App-wide events between pages: the whole catalogue.
+import type { BankCardRecord } from '../screens/finance/types';
 import type { DiscountGoods } from '../screens/marketing/records';
 
 const names = [
@@ -79,7 +80,7 @@ export interface AppEventPayloads {
   refreshSpecs: undefined;
   deleteGoods: undefined;
   updateGoodsList: undefined;
-  selectCard: { card: Carried };
+  selectCard: { card: BankCardRecord };
   updateBankCard: undefined;
   updateAsset: undefined;
   /** The goods picked in the discount editor's goods picker, as it read them. */

@@ -2,6 +2,7 @@ import type { App } from './app';
 import type { ApiKey } from './apiUrl';
 import { apiUrl } from './apiUrl';
 import type { AppEventName } from './events';
+import { list as readRows } from './decode';
 import { unique } from './unique';
 
 export const PAGE_LIMIT = 10;
@@ -50,8 +51,8 @@ export function initialPagedState<T>(): PagedState<T> {
 }
 
 export interface PagedListHooks<T = any> {
-  /** Reads each item of a reply into the record the screen keeps (items are kept as sent without it). */
-  read?: (item: unknown) => T;
+  /** Reads each row of a reply into the screen's record (rows that are no records are skipped). */
+  read?: (row: Record<string, unknown>) => T;
   /** The screen's filter fields, sent in the body. */
   filter?: () => Record<string, unknown>;
   /** Extra resets of the screen on pull-to-refresh (besides page and list). */
@@ -87,7 +88,7 @@ export function createPagedList<T extends { id?: unknown }>(
       case 'appendUnique':
         return unique([...state.list, ...items]);
       case 'appendUnselected':
-        return [...state.list, ...items.map((it) => ({ ...it, selected: false }))];
+        return [...state.list, ...items.map((it) => ({ ...it, isSelected: false }))];
     }
   }
 
@@ -99,8 +100,7 @@ export function createPagedList<T extends { id?: unknown }>(
       headers: { 'page-num': String(requested), 'page-limit': String(PAGE_LIMIT) },
       isLoading: spec.spinner,
       success: (ret) => {
-        const raw: unknown[] = Array.isArray(ret.data) ? ret.data : [];
-        const items = hooks.read ? raw.map(hooks.read) : (raw as T[]);
+        const items = hooks.read ? readRows(ret.data, hooks.read) : Array.isArray(ret.data) ? ret.data : [];
         state.page = requested + 1;
         state.list = merge(items);
         if (spec.empty === 'firstPageEmpty') state.haveNoData = items.length === 0 && requested === 1;

@@ -76,6 +76,14 @@ export class FakePush implements PushClient {
   setListener(fn: (msg: PushMessage) => void) {
     this.listener = fn;
   }
+  syncListener?: (msg: PushMessage) => void;
+  setSyncListener(fn: (msg: PushMessage) => void) {
+    this.syncListener = fn;
+  }
+  /** Delivers a silent update as the push service would. */
+  deliverSync(msg: PushMessage) {
+    this.syncListener?.(msg);
+  }
   getRegistrationId(done: (id: string, secret: string) => void) {
     done(this.registrationId, this.registrationId ? this.registrationSecret : '');
   }

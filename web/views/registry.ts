@@ -28,4 +28,10 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   goodsSelectFrm: () => import('./marketing/goodsSelectFrm.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
   BarFinance: () => import('./finance/BarFinance.vue'),
+  BarFinanceBill: () => import('./finance/BarFinanceBill.vue'),
+  BarFinanceRecorded: () => import('./finance/BarFinanceRecorded.vue'),
+  BarFinanceCharsh: () => import('./finance/BarFinanceCharsh.vue'),
+  BarFinanceBankcard: () => import('./finance/BarFinanceBankcard.vue'),
+  BarFinanceBankcardAdd: () => import('./finance/BarFinanceBankcardAdd.vue'),
+  BarFinanceBankcardDetail: () => import('./finance/BarFinanceBankcardDetail.vue'),
 };
