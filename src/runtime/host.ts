@@ -169,5 +169,8 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     get payments() {
       return capability('payments');
     },
+    get readiness() {
+      return capability('readiness');
+    },
   };
 }

@@ -3,8 +3,9 @@
 // page's `host.<name>` is that fake, scoped to the page by the runtime.
 import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
+import { FakeReadiness } from './readiness';
 
-export type Fakes = { [K in keyof Capabilities]: Capabilities[K] };
+export type Fakes = { [K in keyof Capabilities]: Capabilities[K] } & { readiness: FakeReadiness };
 
 export function createFakes(): Fakes {
   return {
@@ -12,6 +13,7 @@ export function createFakes(): Fakes {
     map: {},
     recorder: {},
     payments: {},
+    readiness: new FakeReadiness(),
   };
 }
 
@@ -21,5 +23,6 @@ export function fakeCapabilities(fakes: Fakes = createFakes()): CapabilityFactor
     map: () => fakes.map,
     recorder: () => fakes.recorder,
     payments: () => fakes.payments,
+    readiness: () => fakes.readiness,
   };
 }
