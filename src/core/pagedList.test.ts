@@ -212,11 +212,12 @@ describe('refresh and reload events', () => {
     expect(t.page.refreshing).toBe(false);
   });
 
-  it('a reload event resets to page 1 with its own hook and loads', () => {
+  it('a reload event resets to page 1 with its own hook and loads', async () => {
     const hooks: string[] = [];
     const t = loadedTwice({ onReloadEvent: () => hooks.push('event'), onRefresh: () => hooks.push('refresh') }, ['updateGoodsList']);
     t.setPages({ 1: rows(9) });
     t.app.send('updateGoodsList');
+    await t.p.flush();
     expect(hooks).toEqual(['event']);
     expect(t.sent().at(-1)!.headers['page-num']).toBe('1');
     expect(t.state).toEqual({ page: 2, list: rows(9), haveNoData: false });

@@ -1,6 +1,6 @@
-// The map: a view of the area around a point with the device's position, the
-// device's position itself, and the nearby place search. A real map
-// service's client could stand behind this as well as the offline map.
+// The map, as `host.map`: a view of the area around a point with the device's
+// position, the device's position itself, and the nearby place search. A real
+// map service's client could stand behind this as well as the offline map.
 
 export interface LonLat {
   lon: number;
@@ -54,7 +54,7 @@ export interface NearbyAnswer {
   pois: unknown[];
 }
 
-export interface MapService {
+export interface MapView {
   open(options: MapViewOptions, done: (result: MapOpenResult) => void): void;
   getLocation(done: (result: PositionResult) => void): void;
   setCenter(centre: LonLat, animated: boolean): void;

@@ -178,11 +178,12 @@ describe('dashboard frame', () => {
     it.each([
       [false, false],
       [true, true],
-    ])('changeBusiness with status %j sends it at once, without asking, and shows the answer', (status, answered) => {
+    ])('changeBusiness with status %j sends it at once, without asking, and shows the answer', async (status, answered) => {
       const p = setup();
       p.route(apiUrl.changeBusinessStatus, { code: 1, msg: '', data: { is_business: answered } });
       const { vm, frame } = openHome(p);
       frame.host.sendEvent('changeBusiness', { status });
+      await p.flush();
       expect(p.ui.filter((u) => u.kind === 'confirm')).toEqual([]);
       expect(p.requestsTo(apiUrl.changeBusinessStatus).map((r) => r.json)).toEqual([{ is_business: status }]);
       expect(vm.state.indexData.shop_info.is_business).toBe(answered);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Component } from 'vue';
-import type { PageFactory, ScreenModule } from '../../../src/core/page';
+type Component = object;
+import type { PageFactory, ScreenModule } from '../core/page';
 import { comingSoonPage, createLoader } from './loader';
 
 const view = (name: string) => ({ name }) as Component;

@@ -1,17 +1,26 @@
-import { markRaw, reactive, type Component } from 'vue';
-import type { PageParams, PlatformNotice, ScreenHost } from '../../../src/platform/ScreenHost';
-import type { PageModel } from '../../../src/core/page';
+import type { PageModel } from '../core/page';
+import type { PlatformNotice } from '../platform/events';
+import type { PageParams } from '../platform/navigation';
+import type { ScreenHost } from '../platform/ScreenHost';
 import { PageClock, type BaseClock } from './clock';
+import type { Reactivity } from './reactivity';
 
 export type PageKind = 'win' | 'frame';
 type Handler = (payload: any) => void;
 
 let pageSeq = 0;
 
+/** What a page's view binds to besides its view model. */
+export interface PageUi {
+  refreshEnabled: boolean;
+  refreshing: boolean;
+}
+
 /**
  * One page (a window's own page or one of its frames) while it is open: its
- * view model, view, listeners, notices, timers and refresh header. Closing it
- * ends all of them.
+ * view model, listeners, notices, timers, frame actions and refresh header.
+ * Closing it ends all of them, and every answer still on its way to it is
+ * dropped.
  */
 export class PageRuntime {
   readonly id = ++pageSeq;
@@ -20,15 +29,19 @@ export class PageRuntime {
   readonly listeners = new Map<string, Handler[]>();
   readonly notices = new Map<PlatformNotice, Handler[]>();
   readonly frameActions = new Map<string, (payload?: unknown) => void>();
-  /** What the view binds to. */
-  readonly ui = reactive({ refreshEnabled: false, refreshing: false });
+  readonly ui: PageUi;
   refresh?: () => void;
   bottomThreshold = 0;
+  /** The loading spinners this page holds open. */
+  readonly spinners = new Set<number>();
+  /** This page's progress dialog while it shows. */
+  progress?: { close(): void };
   host!: ScreenHost;
   vm?: PageModel<any, any>;
-  view?: Component;
-  /** The page's own element, set by its view container once mounted. */
-  el?: HTMLElement;
+  /** The host's view of this page (a component in the browser). */
+  view?: unknown;
+  /** The host's element of this page, once its view has mounted. */
+  el?: unknown;
   private mounted = false;
   private readonly closers: (() => void)[] = [];
 
@@ -39,13 +52,15 @@ export class PageRuntime {
     /** The window this page belongs to (its own when it is the window page). */
     readonly windowId: number,
     baseClock: BaseClock,
+    reactivity: Reactivity,
   ) {
     this.clock = new PageClock(baseClock);
-    markRaw(this);
+    this.ui = reactivity.reactive({ refreshEnabled: false, refreshing: false });
+    reactivity.markRaw(this);
   }
 
-  /** The view container has mounted: keep its element for measuring and scrolling. */
-  attach(el: HTMLElement | undefined): void {
+  /** The view has mounted: keep its element for measuring and scrolling. */
+  attach(el: unknown): void {
     this.el = el;
   }
 
@@ -54,7 +69,7 @@ export class PageRuntime {
     this.ui.refreshing = v;
   }
 
-  /** Runs the view model's mount step once, after the view has mounted. */
+  /** Runs the view model's mount step once (after the view has mounted, where there is one). */
   mountVm(): void {
     if (this.mounted || this.closed || !this.vm) return;
     this.mounted = true;
@@ -63,6 +78,13 @@ export class PageRuntime {
 
   get isMounted(): boolean {
     return this.mounted;
+  }
+
+  /** Wraps a callback so that it does nothing once the page has closed. */
+  live<A extends unknown[]>(fn: ((...a: A) => void) | undefined): (...a: A) => void {
+    return (...a: A) => {
+      if (!this.closed) fn?.(...a);
+    };
   }
 
   listen(name: string, handler: Handler): void {

@@ -1,19 +1,38 @@
-import { reactive } from 'vue';
-import type { HttpClient, KeyValueStore, ScreenHost } from '../../../src/platform/ScreenHost';
-import type { Device } from '../device';
+import type { Capabilities } from '../platform/capabilities';
+import type { NotificationOptions } from '../platform/device';
+import type { DialogProvider } from '../platform/dialogs';
+import type { HttpClient } from '../platform/http';
+import type { ScreenHost } from '../platform/ScreenHost';
+import type { KeyValueStore } from '../platform/storage';
 import type { EventBus } from './bus';
-import type { Dialogs } from './dialogs';
 import type { PageRuntime } from './page';
+import type { Reactivity } from './reactivity';
+import { scopeToPage } from './scope';
 import type { SpinnerCounter } from './spinner';
 import type { WindowStack } from './stack';
+
+/** The phone's own services a page may use. */
+export interface HostDevice {
+  playSound(path: string, started: (ok: boolean) => void): void;
+  notify(opts: NotificationOptions): void;
+  setAppBadge(count: number): void;
+  restart(): void;
+}
+
+/** Makes one capability for one page. */
+export type CapabilityFactories = { [K in keyof Capabilities]: (page: PageRuntime) => Capabilities[K] };
 
 /** What every page's host shares. */
 export interface HostEnv {
   stack: WindowStack;
   bus: EventBus;
-  dialogs: Dialogs;
+  dialogs: DialogProvider;
+  /** The dialogs of one page, where a host tells pages apart (the test phone records who asked). */
+  dialogsFor?(page: PageRuntime): DialogProvider;
   spinner: SpinnerCounter;
-  device: Pick<Device, 'playSound' | 'notify' | 'setAppBadge' | 'restart'>;
+  reactivity: Reactivity;
+  capabilities: CapabilityFactories;
+  device: HostDevice;
   storage: KeyValueStore;
   http: HttpClient;
   systemType: string;
@@ -26,21 +45,20 @@ export interface HostEnv {
   call(phone: string): void;
 }
 
-/** The host of one page. Answers to dialogs arrive only while the page is open. */
+/** The host of one page. Answers to dialogs and capabilities arrive only while the page is open. */
 export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
   const win = () => env.stack.windowById(page.windowId);
-  const live =
-    <A extends unknown[]>(fn: ((...a: A) => void) | undefined) =>
-    (...a: A) => {
-      if (!page.closed) fn?.(...a);
-    };
-  const spinners = new Set<number>();
-  let progress: { close(): void } | undefined;
+  const dialogs = env.dialogsFor?.(page) ?? env.dialogs;
+  const live = <A extends unknown[]>(fn: ((...a: A) => void) | undefined) => page.live(fn);
+  const caps = {} as Partial<Capabilities>;
+  const capability = <K extends keyof Capabilities>(name: K): Capabilities[K] =>
+    (caps[name] ??= scopeToPage(env.capabilities[name](page), page));
+  const spinners = page.spinners;
   page.onClose(() => {
     for (const h of spinners) env.spinner.release(h);
     spinners.clear();
-    progress?.close();
-    progress = undefined;
+    page.progress?.close();
+    page.progress = undefined;
   });
 
   return {
@@ -57,7 +75,7 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     clock: page.clock,
     storage: env.storage,
     http: env.http,
-    observable: <T extends object>(initial: T) => reactive(initial) as T,
+    observable: <T extends object>(initial: T) => env.reactivity.reactive(initial),
 
     fixStatusBar: () => env.measure(page, 'header'),
     fixTabBar: () => env.measure(page, 'footer'),
@@ -101,19 +119,19 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
       if (notice === 'scrolltobottom' && opts?.threshold !== undefined) page.bottomThreshold = opts.threshold;
     },
 
-    toast: (msg, durationMs, location) => env.dialogs.toast(msg, durationMs, location),
-    alert: (opts, done) => env.dialogs.alert(opts, live(() => done?.())),
-    confirm: (opts, done) => env.dialogs.confirm(opts, live(done)),
-    prompt: (opts, done) => env.dialogs.prompt(opts, live(done)),
-    actionSheet: (opts, done) => env.dialogs.actionSheet(opts, live(done)),
+    toast: (msg, durationMs, location) => dialogs.toast(msg, durationMs, location),
+    alert: (opts, done) => dialogs.alert(opts, live((err?: unknown) => done?.(err))),
+    confirm: (opts, done) => dialogs.confirm(opts, live(done)),
+    prompt: (opts, done) => dialogs.prompt(opts, live(done)),
+    actionSheet: (opts, done) => dialogs.actionSheet(opts, live(done)),
     showProgress(opts) {
       if (page.closed) return;
-      progress?.close();
-      progress = env.dialogs.showProgress(opts);
+      page.progress?.close();
+      page.progress = dialogs.showProgress(opts);
     },
     hideProgress() {
-      progress?.close();
-      progress = undefined;
+      page.progress?.close();
+      page.progress = undefined;
     },
     showLoading() {
       const h = env.spinner.acquire();
@@ -125,9 +143,9 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
       if (spinners.delete(h)) env.spinner.release(h);
     },
 
-    pickDate: (title, done) => env.dialogs.pickDate(title, live(done)),
-    pickTime: (title, done) => env.dialogs.pickTime(title, live(done)),
-    pickDateTime: (title, done) => env.dialogs.pickDateTime(title, live(done)),
+    pickDate: (title, done) => dialogs.pickDate(title, live(done)),
+    pickTime: (title, done, preset) => dialogs.pickTime(title, live(done), preset),
+    pickDateTime: (title, done) => dialogs.pickDateTime(title, live(done)),
 
     setRefreshHeader: (onRefresh) => page.setRefresh(onRefresh),
     refreshHeaderDone: () => page.setRefreshing(false),
@@ -138,5 +156,18 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     notify: (opts) => env.device.notify(opts),
     playSound: (path, started) => env.device.playSound(path, started),
     restartApp: () => env.device.restart(),
+
+    get media() {
+      return capability('media');
+    },
+    get map() {
+      return capability('map');
+    },
+    get recorder() {
+      return capability('recorder');
+    },
+    get payments() {
+      return capability('payments');
+    },
   };
 }

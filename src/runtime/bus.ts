@@ -1,4 +1,4 @@
-import type { PlatformNotice } from '../../../src/platform/ScreenHost';
+import type { PlatformNotice } from '../platform/events';
 import type { PageRuntime } from './page';
 
 function safely(fn: () => void): void {
@@ -14,7 +14,7 @@ function safely(fn: () => void): void {
  * to every page listening at that moment and still open (the sender too).
  * An event nobody listens for is lost.
  */
-export function createEventBus(pages: () => Iterable<PageRuntime>, defer: (fn: () => void) => void = queueMicrotask) {
+export function createEventBus(pages: () => Iterable<PageRuntime>, defer: (fn: () => void) => void = (fn) => queueMicrotask(fn)) {
   const held = new Map<PlatformNotice, unknown>();
   return {
     send(name: string, payload?: Record<string, unknown>): void {

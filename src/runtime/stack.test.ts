@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PageFactory, ScreenModule } from '../../../src/core/page';
-import { makeTestEnv, settle } from './testEnv';
+import type { PageFactory, ScreenModule } from '../core/page';
+import { makeTestEnv, settle } from '../testing/runtimeEnv';
 
 /** A page that records what reaches it. */
 function recorder(log: string[], setup?: (ctx: Parameters<PageFactory>[0]) => void): PageFactory {
@@ -39,11 +39,29 @@ describe('window stack', () => {
     open('BaseLogin', { animated: false });
     open('BarOrders', { animated: false });
     open('BarOrdersDetail', { pageParams: { id: 1 } });
+    await settle();
     open('BarOrders', { animated: false }); // an order alert brings the board over the detail
     open('BarOrdersDetail', { pageParams: { id: 2 } });
     await settle();
     expect(seen).toEqual([1, 2]);
     expect(stack.top()?.opts.pageParams).toEqual({ id: 2 });
+  });
+
+  it('a main window brought forward closes the other windows opened above it, which hear nothing more', async () => {
+    const log: string[] = [];
+    const mod: ScreenModule = { win: recorder(log) };
+    const { stack, open, env } = makeTestEnv({ BaseLogin: mod, BarHome: mod, BarOrders: mod, BarOrdersDetail: mod, BarFinance: mod });
+    open('BaseLogin', { animated: false });
+    open('BarHome', { animated: false });
+    open('BarOrders', { animated: false });
+    open('BarOrdersDetail', { pageParams: { id: 1 } });
+    open('BarFinance', { animated: false });
+    await settle();
+    open('BarOrders', { animated: false }); // the alert
+    expect(stack.openWindows().map((w) => w.name)).toEqual(['BaseLogin', 'BarHome', 'BarFinance', 'BarOrders']);
+    env.bus.send('ping');
+    await settle();
+    expect(log.filter((l) => l.startsWith('ping'))).toEqual(['ping BaseLogin null', 'ping BarHome null', 'ping BarOrders null', 'ping BarFinance null']);
   });
 
   it('brings forward a window that is still loading', async () => {

@@ -1,24 +1,23 @@
-// A host environment without a browser, for the host's own tests.
-import type { Component } from 'vue';
-import type { ScreenModule } from '../../../src/core/page';
-import { makeConfig } from '../../../src/core/config';
-import { FakeClock } from '../../../src/testing/FakeClock';
-import { MemoryStore } from '../../../src/testing/TestPlatform';
-import { createEventBus } from './bus';
-import type { Dialogs } from './dialogs';
-import { createLoader } from './loader';
-import type { PageRuntime } from './page';
-import { createScreenHost, type HostEnv } from './screenHost';
-import { SpinnerCounter } from './spinner';
-import { WindowStack } from './stack';
+// The page runtime with the browser's way of loading (every page a turn later,
+// through the loader), for the runtime's own tests.
+import type { ScreenModule } from '../core/page';
+import { makeConfig } from '../core/config';
+import type { DialogProvider } from '../platform/dialogs';
+import type { OpenWindowOptions } from '../platform/navigation';
+import { createLoader } from '../runtime/loader';
+import type { Reactivity } from '../runtime/reactivity';
+import { createRuntime } from '../runtime/runtime';
+import { FakeClock } from './FakeClock';
+import { fakeCapabilities } from './fakes';
+import { MemoryStore } from './TestPlatform';
 
-const view = {} as Component;
+const view = {};
 
-export function makeTestEnv(modules: Record<string, ScreenModule>) {
+export function makeTestEnv(modules: Record<string, ScreenModule>, opts: { reactivity?: Reactivity } = {}) {
   const clock = new FakeClock();
   const errors: unknown[] = [];
   const spinnerShown: boolean[] = [];
-  const dialogs: Dialogs = {
+  const dialogs: DialogProvider = {
     toast() {},
     alert: (_o, done) => done(),
     confirm: (_o, done) => done(1),
@@ -41,21 +40,15 @@ export function makeTestEnv(modules: Record<string, ScreenModule>) {
     views: Object.fromEntries(Object.keys(modules).map((k) => [k, async () => ({ default: view })])),
     comingSoon: async () => ({ default: view }),
   });
-  const env = {} as HostEnv;
-  const stack = new WindowStack({
+  const runtime = createRuntime({
     load,
-    createHost: (page: PageRuntime) => createScreenHost(page, env),
-    context: (host) => ({ host, services, config }),
+    services,
+    config,
     clock,
-    onPageReady: (page) => page.mountVm(),
-    onError: (_what, err) => errors.push(err),
-  });
-  Object.assign(env, {
-    stack,
-    bus: createEventBus(() => stack.livePages()),
+    reactivity: opts.reactivity,
     dialogs,
-    spinner: new SpinnerCounter(dialogs.showSpinner, dialogs.hideSpinner),
-    device: { playSound: (_p: string, s: (ok: boolean) => void) => s(false), notify() {}, setAppBadge() {}, restart() {} },
+    device: { playSound: (_p, s) => s(false), notify() {}, setAppBadge() {}, restart() {} },
+    capabilities: fakeCapabilities(),
     storage: new MemoryStore(),
     http: { send() {} },
     systemType: 'android',
@@ -65,9 +58,12 @@ export function makeTestEnv(modules: Record<string, ScreenModule>) {
     statusBarLight() {},
     log() {},
     call() {},
-  } satisfies HostEnv);
+    onPageReady: (page) => page.mountVm(),
+    onError: (_what, err) => errors.push(err),
+  });
+  const { stack, env } = runtime;
 
-  const open = (name: string, extra: Partial<Parameters<WindowStack['openWindow']>[0]> = {}) =>
+  const open = (name: string, extra: Partial<OpenWindowOptions> = {}) =>
     stack.openWindow({
       name,
       pageParams: {},
@@ -78,7 +74,7 @@ export function makeTestEnv(modules: Record<string, ScreenModule>) {
       ...extra,
     });
 
-  return { env, stack, clock, errors, spinnerShown, open };
+  return { env, stack, clock, errors, spinnerShown, open, runtime };
 }
 
 /** Lets pending loads and microtasks run. */

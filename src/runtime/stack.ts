@@ -1,29 +1,31 @@
-import { isMainWindow } from '../../../src/core/shell';
-import { markRaw, reactive, shallowReactive, type Component } from 'vue';
-import type {
-  OpenFrameGroupOptions,
-  OpenFrameOptions,
-  OpenWindowOptions,
-  ScreenHost,
-} from '../../../src/platform/ScreenHost';
-import type { PageContext } from '../../../src/core/app';
-import type { PageFactory } from '../../../src/core/page';
+import { isMainWindow } from '../core/shell';
+import type { PageContext } from '../core/app';
+import type { PageFactory } from '../core/page';
+import type { OpenFrameGroupOptions, OpenFrameOptions, OpenWindowOptions } from '../platform/navigation';
+import type { ScreenHost } from '../platform/ScreenHost';
 import type { BaseClock } from './clock';
 import { FrameGroupModel } from './frameGroup';
 import { PageRuntime, type PageKind } from './page';
+import { plainReactivity, type Reactivity } from './reactivity';
 
-/** A page ready to show: its view model factory and its view. */
+/** A page ready to show: its view model factory and the host's view of it. */
 export interface LoadedPage {
   factory: PageFactory;
-  view: Component;
+  view?: unknown;
 }
 
+export type LoadResult = LoadedPage | null;
+
 export interface StackDeps {
-  /** Loads a screen's page; null when there is nothing to show (a frame not built). */
-  load(pageName: string, kind: PageKind): Promise<LoadedPage | null>;
+  /**
+   * Loads a screen's page; null when there is nothing to show (a frame not
+   * built). Pages already at hand load at once, without waiting a turn.
+   */
+  load(pageName: string, kind: PageKind): LoadResult | Promise<LoadResult>;
   createHost(page: PageRuntime): ScreenHost;
   context(host: ScreenHost): PageContext;
   clock: BaseClock;
+  reactivity?: Reactivity;
   /** Called when a page's view model exists; the view mounts it (tests mount at once). */
   onPageReady?(page: PageRuntime): void;
   onError?(what: string, err: unknown): void;
@@ -74,16 +76,21 @@ let seq = 0;
 /**
  * The window stack. Windows always fill the screen; the first window opened is
  * the root and is never closed. Opening a main window that is already open
- * brings it to the top instead of opening a second one.
+ * brings it to the top instead of opening a second one, and closes the other
+ * windows that had been opened above it; any other window opens afresh.
  */
 export class WindowStack {
   /** Every window on screen, in the order opened (the DOM order; `z` stacks them). */
-  readonly windows = shallowReactive<WindowEntry[]>([]);
+  readonly windows: WindowEntry[];
   private readonly pages = new Set<PageRuntime>();
+  private readonly rx: Reactivity;
   private zSeq = 0;
   private rootId = 0;
 
-  constructor(private readonly deps: StackDeps) {}
+  constructor(private readonly deps: StackDeps) {
+    this.rx = deps.reactivity ?? plainReactivity;
+    this.windows = this.rx.shallowReactive<WindowEntry[]>([]);
+  }
 
   /** Open windows, bottom first. */
   openWindows(): WindowEntry[] {
@@ -121,13 +128,13 @@ export class WindowStack {
     // forward; any other window opens afresh, with the page parameters it is given now.
     const existing = isMainWindow(opts.name) ? this.openWindows().find((w) => w.name === opts.name) : undefined;
     if (existing) {
-      if (existing !== this.top()) existing.z = ++this.zSeq;
+      if (existing !== this.top()) this.bringForward(existing);
       return existing;
     }
-    const win = reactive({
+    const win = this.rx.reactive({
       id: ++seq,
       name: opts.name,
-      opts: markRaw({ ...opts }),
+      opts: this.rx.markRaw({ ...opts }),
       page: undefined,
       frames: [],
       groups: [],
@@ -147,6 +154,17 @@ export class WindowStack {
     return win;
   }
 
+  /**
+   * A main window comes to the top. The windows opened above it that are not
+   * main windows (a detail opened from it, say) close: nothing stays open,
+   * hidden and still listening, under it.
+   */
+  private bringForward(win: WindowEntry): void {
+    const above = this.openWindows().filter((w) => w.z > win.z && !isMainWindow(w.name));
+    win.z = ++this.zSeq;
+    for (const w of above) this.close(w, { animate: false });
+  }
+
   openFrame(win: WindowEntry, opts: OpenFrameOptions): void {
     if (win.closed) return;
     const existing = win.frames.find((f) => f.name === opts.name);
@@ -154,7 +172,7 @@ export class WindowStack {
       existing.z = ++this.zSeq;
       return;
     }
-    const entry = reactive({ id: ++seq, name: opts.name, opts: markRaw({ ...opts }), page: undefined, z: ++this.zSeq }) as FrameEntry;
+    const entry = this.rx.reactive({ id: ++seq, name: opts.name, opts: this.rx.markRaw({ ...opts }), page: undefined, z: ++this.zSeq }) as FrameEntry;
     win.frames.push(entry);
     this.loadPage(opts.name, 'frame', opts.name, opts.pageParams, win, (page) => {
       entry.page = page;
@@ -169,11 +187,11 @@ export class WindowStack {
       return;
     }
     const model = new FrameGroupModel(opts.frames.length, opts.index);
-    const group = reactive({
+    const group = this.rx.reactive({
       id: ++seq,
       name: opts.name,
-      opts: markRaw({ ...opts }),
-      model: markRaw(model),
+      opts: this.rx.markRaw({ ...opts }),
+      model: this.rx.markRaw(model),
       slots: opts.frames.map(() => undefined),
       index: model.index,
       z: ++this.zSeq,
@@ -212,32 +230,46 @@ export class WindowStack {
     win: WindowEntry,
     place: (page: PageRuntime) => void,
   ): void {
-    this.deps
-      .load(module, kind)
-      .then((loaded) => {
-        if (win.closed) return;
-        if (!loaded) {
-          if (kind === 'win') this.drop(win);
-          return;
-        }
-        const page = new PageRuntime(name, kind, params, win.id, this.deps.clock);
-        page.host = this.deps.createHost(page);
-        page.view = markRaw(loaded.view);
-        this.pages.add(page);
-        try {
-          page.vm = loaded.factory(this.deps.context(page.host));
-        } catch (err) {
-          this.pages.delete(page);
-          page.close();
-          throw err;
-        }
-        place(page);
-        this.deps.onPageReady?.(page);
-      })
-      .catch((err: unknown) => {
-        this.deps.onError?.(name, err);
+    const failed = (err: unknown) => {
+      this.deps.onError?.(name, err);
+      if (kind === 'win') this.drop(win);
+    };
+    const loaded = (result: LoadResult) => {
+      if (win.closed) return;
+      if (!result) {
         if (kind === 'win') this.drop(win);
-      });
+        return;
+      }
+      const page = new PageRuntime(name, kind, params, win.id, this.deps.clock, this.rx);
+      page.host = this.deps.createHost(page);
+      if (result.view !== undefined) page.view = this.rx.markRaw(result.view as object);
+      this.pages.add(page);
+      try {
+        page.vm = result.factory(this.deps.context(page.host));
+      } catch (err) {
+        this.pages.delete(page);
+        page.close();
+        throw err;
+      }
+      place(page);
+      this.deps.onPageReady?.(page);
+    };
+    let result: LoadResult | Promise<LoadResult>;
+    try {
+      result = this.deps.load(module, kind);
+    } catch (err) {
+      failed(err);
+      return;
+    }
+    if (result instanceof Promise) {
+      result.then(loaded).catch(failed);
+      return;
+    }
+    try {
+      loaded(result);
+    } catch (err) {
+      failed(err);
+    }
   }
 
   /** Closes a window and ends its pages. The root window stays. */
