@@ -11,6 +11,14 @@ export const screenModules = {
   BarHelp: () => import('./marketing/BarHelp'),
   BarItems: () => import('./goods/BarItems'),
   BarFinance: () => import('./finance/BarFinance'),
+  BarHomeInfo: () => import('./shop/BarHomeInfo'),
+  BarHomeSettingAddress: () => import('./shop/BarHomeSettingAddress'),
+  BarHomeSetting: () => import('./shop/BarHomeSetting'),
+  BarHomeSettingPass: () => import('./shop/BarHomeSettingPass'),
+  BarHomeSettingPay: () => import('./shop/BarHomeSettingPay'),
+  BarHomeSettingMobile: () => import('./shop/BarHomeSettingMobile'),
+  BaseRegister: () => import('./account/BaseRegister'),
+  BaseGetPass: () => import('./account/BaseGetPass'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 /** The name of every screen (window and frame pages alike). */

@@ -18,4 +18,12 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarHelp: () => import('./marketing/BarHelp.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
   BarFinance: () => import('./finance/BarFinance.vue'),
+  BarHomeInfo: () => import('./shop/BarHomeInfo.vue'),
+  BarHomeSettingAddress: () => import('./shop/BarHomeSettingAddress.vue'),
+  BarHomeSetting: () => import('./shop/BarHomeSetting.vue'),
+  BarHomeSettingPass: () => import('./shop/BarHomeSettingPass.vue'),
+  BarHomeSettingPay: () => import('./shop/BarHomeSettingPay.vue'),
+  BarHomeSettingMobile: () => import('./shop/BarHomeSettingMobile.vue'),
+  BaseRegister: () => import('./account/BaseRegister.vue'),
+  BaseGetPass: () => import('./account/BaseGetPass.vue'),
 };
