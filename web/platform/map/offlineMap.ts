@@ -41,16 +41,22 @@ export function createOfflineMap(page: { el?: unknown; onClose(fn: () => void): 
     const place = token(box, '--map-place');
     for (const st of area.streets) {
       const main = st.kind === 'main';
-      L.polyline(
-        st.points.map(([lon, lat]) => [lat, lon] as L.LatLngTuple),
-        { color: main ? mainStreet : street, weight: main ? 7 : 4, interactive: false },
-      )
-        .bindTooltip(st.name, { permanent: false, sticky: true })
+      const line = st.points.map(([lon, lat]) => [lat, lon] as L.LatLngTuple);
+      L.polyline(line, { color: main ? mainStreet : street, weight: main ? 7 : 4, interactive: false }).addTo(layer);
+      // The name stands on the street close to the centre, clear of the position mark.
+      const away = (p: L.LatLngTuple) => {
+        const d = map!.distance(p, [centre.lat, centre.lon]);
+        return d < 120 ? Infinity : d;
+      };
+      const nearest = line.reduce((a, b) => (away(a) <= away(b) ? a : b));
+      L.tooltip({ permanent: true, direction: 'center', className: 'offline-map-street' })
+        .setLatLng(nearest)
+        .setContent(st.name)
         .addTo(layer);
     }
     for (const p of area.places) {
       L.circleMarker([p.lat, p.lon], { radius: 4, color: place, weight: 1, fillColor: place, fillOpacity: 0.8 })
-        .bindTooltip(p.name)
+        .bindTooltip(p.name, { permanent: true, direction: 'right', offset: [4, 0], className: 'offline-map-place' })
         .addTo(layer);
     }
   }
@@ -93,6 +99,10 @@ export function createOfflineMap(page: { el?: unknown; onClose(fn: () => void): 
         map = L.map(box, { zoomControl: true, attributionControl: false, minZoom: 12, maxZoom: 19, tap: false } as L.MapOptions);
         map.setView([s.defaultCentre.lat, s.defaultCentre.lon], zoom);
         layer.addTo(map);
+        // Place names only once the map is close enough for them not to crowd each other.
+        const labels = () => box?.classList.toggle('offline-map-far', (map?.getZoom() ?? zoom) < 16);
+        map.on('zoomend', labels);
+        labels();
       } catch (err) {
         box.remove();
         box = undefined;
