@@ -64,6 +64,7 @@ export class MemoryStore implements KeyValueStore {
 export class FakePush implements PushClient {
   started = true;
   registrationId = 'rid-test-1';
+  registrationSecret = 'secret-test-1';
   listener?: (msg: PushMessage) => void;
   initCalls = 0;
   paused = 0;
@@ -75,8 +76,16 @@ export class FakePush implements PushClient {
   setListener(fn: (msg: PushMessage) => void) {
     this.listener = fn;
   }
-  getRegistrationId(done: (id: string) => void) {
-    done(this.registrationId);
+  syncListener?: (msg: PushMessage) => void;
+  setSyncListener(fn: (msg: PushMessage) => void) {
+    this.syncListener = fn;
+  }
+  /** Delivers a silent update as the push service would. */
+  deliverSync(msg: PushMessage) {
+    this.syncListener?.(msg);
+  }
+  getRegistrationId(done: (id: string, secret: string) => void) {
+    done(this.registrationId, this.registrationId ? this.registrationSecret : '');
   }
   onPause() {
     this.paused++;

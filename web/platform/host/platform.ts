@@ -74,7 +74,8 @@ export function createWebPlatform(o: WebPlatformOptions) {
 
   // The update may be found before the home window listens (on the login window, say).
   o.device.onUpdateReady(() => bus.noticeOrHold('smartupdatefinish'));
-  o.device.onNotificationTap((extra) => bus.notice(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
+  // A tap that started the app comes before the home window listens: it is held for it.
+  o.device.onNotificationTap((extra) => bus.noticeOrHold(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
   document.addEventListener('visibilitychange', () => bus.notice(document.hidden ? 'pause' : 'resume'));
   installBackButton(stack, history, (fn) => window.addEventListener('popstate', fn));
 
