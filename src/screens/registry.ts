@@ -19,6 +19,12 @@ export const screenModules = {
   BarHomeSettingMobile: () => import('./shop/BarHomeSettingMobile'),
   BaseRegister: () => import('./account/BaseRegister'),
   BaseGetPass: () => import('./account/BaseGetPass'),
+  BarFinanceBill: () => import('./finance/BarFinanceBill'),
+  BarFinanceRecorded: () => import('./finance/BarFinanceRecorded'),
+  BarFinanceCharsh: () => import('./finance/BarFinanceCharsh'),
+  BarFinanceBankcard: () => import('./finance/BarFinanceBankcard'),
+  BarFinanceBankcardAdd: () => import('./finance/BarFinanceBankcardAdd'),
+  BarFinanceBankcardDetail: () => import('./finance/BarFinanceBankcardDetail'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 /** The name of every screen (window and frame pages alike). */

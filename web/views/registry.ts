@@ -26,4 +26,10 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarHomeSettingMobile: () => import('./shop/BarHomeSettingMobile.vue'),
   BaseRegister: () => import('./account/BaseRegister.vue'),
   BaseGetPass: () => import('./account/BaseGetPass.vue'),
+  BarFinanceBill: () => import('./finance/BarFinanceBill.vue'),
+  BarFinanceRecorded: () => import('./finance/BarFinanceRecorded.vue'),
+  BarFinanceCharsh: () => import('./finance/BarFinanceCharsh.vue'),
+  BarFinanceBankcard: () => import('./finance/BarFinanceBankcard.vue'),
+  BarFinanceBankcardAdd: () => import('./finance/BarFinanceBankcardAdd.vue'),
+  BarFinanceBankcardDetail: () => import('./finance/BarFinanceBankcardDetail.vue'),
 };
