@@ -11,6 +11,20 @@ export const screenModules = {
   BarHelp: () => import('./marketing/BarHelp'),
   BarItems: () => import('./goods/BarItems'),
   BarFinance: () => import('./finance/BarFinance'),
+  BarHomeInfo: () => import('./shop/BarHomeInfo'),
+  BarHomeSettingAddress: () => import('./shop/BarHomeSettingAddress'),
+  BarHomeSetting: () => import('./shop/BarHomeSetting'),
+  BarHomeSettingPass: () => import('./shop/BarHomeSettingPass'),
+  BarHomeSettingPay: () => import('./shop/BarHomeSettingPay'),
+  BarHomeSettingMobile: () => import('./shop/BarHomeSettingMobile'),
+  BaseRegister: () => import('./account/BaseRegister'),
+  BaseGetPass: () => import('./account/BaseGetPass'),
+  BarFinanceBill: () => import('./finance/BarFinanceBill'),
+  BarFinanceRecorded: () => import('./finance/BarFinanceRecorded'),
+  BarFinanceCharsh: () => import('./finance/BarFinanceCharsh'),
+  BarFinanceBankcard: () => import('./finance/BarFinanceBankcard'),
+  BarFinanceBankcardAdd: () => import('./finance/BarFinanceBankcardAdd'),
+  BarFinanceBankcardDetail: () => import('./finance/BarFinanceBankcardDetail'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 /** The name of every screen (window and frame pages alike). */
