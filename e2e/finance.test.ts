@@ -113,4 +113,32 @@ describe('finance', () => {
     await expect.poll(() => cards.count()).toBe(count - 1);
     await context.close();
   });
+
+  it('the bills keep to the picked days and show today\'s income', async () => {
+    const { context, page } = await h.newPhone();
+    await phone.enter(h, page);
+    await goTo(page, '财务管理');
+    await page.getByRole('button', { name: '财务明细', exact: true }).click();
+    await shownHeader(page, '账单明细').waitFor();
+    const today = (await phone.api(h, page, 'indexData')).today_income as string;
+    await expect.poll(() => page.locator('[data-today-income]:visible').textContent()).toBe(today);
+    const lines = page.locator('[data-bill-line]:visible');
+    await expect.poll(() => lines.count()).toBeGreaterThan(9);
+
+    // The pickers open on today: today alone is the range.
+    await page.getByRole('button', { name: '选择日期范围' }).click();
+    for (const title of ['选择开始时间', '选择结束时间']) {
+      const picker = page.locator('.van-popup:visible');
+      await picker.getByText(title, { exact: true }).waitFor();
+      await picker.getByRole('button', { name: '确认' }).click();
+      await picker.getByText(title, { exact: true }).waitFor({ state: 'hidden' });
+    }
+    const d = new Date();
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    await expect
+      .poll(async () => (await page.locator('[data-bill-line]:visible .bill-time').allTextContents()).every((t) => t.startsWith(day)))
+      .toBe(true);
+    expect(await lines.count()).toBeGreaterThan(0);
+    await context.close();
+  });
 });
