@@ -3,13 +3,14 @@
 // page's `host.<name>` is that fake, scoped to the page by the runtime.
 import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
+import { FakeMap } from './map';
 
-export type Fakes = { [K in keyof Capabilities]: Capabilities[K] };
+export type Fakes = { [K in keyof Capabilities]: Capabilities[K] } & { map: FakeMap };
 
 export function createFakes(): Fakes {
   return {
     media: {},
-    map: {},
+    map: new FakeMap(),
     recorder: {},
     payments: {},
   };
