@@ -17,6 +17,8 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarOrdersDetail: () => import('./orders/BarOrdersDetail.vue'),
   BarHelp: () => import('./marketing/BarHelp.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
+  BarItemsSpecs: () => import('./goods/BarItemsSpecs.vue'),
+  BarItemsSpecsEdit: () => import('./goods/BarItemsSpecsEdit.vue'),
   BarFinance: () => import('./finance/BarFinance.vue'),
   BarFinanceBill: () => import('./finance/BarFinanceBill.vue'),
   BarFinanceRecorded: () => import('./finance/BarFinanceRecorded.vue'),
