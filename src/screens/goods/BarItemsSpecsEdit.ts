@@ -66,7 +66,7 @@ export const frame: PageFactory = (ctx) => {
   const saveGuard = createTapGuard(host.clock);
 
   const askOption = (value: string, done: (text: string) => void) =>
-    host.prompt({ title: '输入规格项名称', buttons: OK_CANCEL, value }, (r) => {
+    host.prompt({ title: '输入规格项名称', buttons: OK_CANCEL, text: value }, (r) => {
       if (r.buttonIndex === 1 && r.text !== '') done(r.text);
     });
 

@@ -111,7 +111,7 @@ describe('BarItemsSpecsEdit', () => {
     vm.actions.addGroup();
     expect(p.toasts()).toEqual(['必须先完善上一个规格信息']);
     vm.actions.addOption(0);
-    expect(p.pending('prompt')?.opts).toMatchObject({ title: '输入规格项名称', value: '', buttons: ['确定', '取消'] });
+    expect(p.pending('prompt')?.opts).toMatchObject({ title: '输入规格项名称', text: '', buttons: ['确定', '取消'] });
     p.answer('prompt', { buttonIndex: 1, text: '小' });
     p.script.prompt.push({ buttonIndex: 1, text: '' }, { buttonIndex: 2, text: '中' });
     vm.actions.addOption(0);
@@ -128,7 +128,7 @@ describe('BarItemsSpecsEdit', () => {
     winVm.actions.tap(1);
     await p.flush();
     vm.actions.tapOption(0, 1);
-    expect(p.pending('prompt')?.opts.value).toBe('大');
+    expect(p.pending('prompt')?.opts.text).toBe('大');
     p.answer('prompt', { buttonIndex: 1, text: '特大' });
     expect(vm.state.record.content[0].options).toEqual(['小', '特大']);
     p.script.confirm.push(2, 1);
