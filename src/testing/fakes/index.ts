@@ -4,8 +4,9 @@
 import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
 import { FakeMap } from './map';
+import { FakeReadiness } from './readiness';
 
-export type Fakes = { [K in keyof Capabilities]: Capabilities[K] } & { map: FakeMap };
+export type Fakes = { [K in keyof Capabilities]: Capabilities[K] } & { map: FakeMap; readiness: FakeReadiness };
 
 export function createFakes(): Fakes {
   return {
@@ -13,6 +14,7 @@ export function createFakes(): Fakes {
     map: new FakeMap(),
     recorder: {},
     payments: {},
+    readiness: new FakeReadiness(),
   };
 }
 
@@ -22,5 +24,6 @@ export function fakeCapabilities(fakes: Fakes = createFakes()): CapabilityFactor
     map: () => fakes.map,
     recorder: () => fakes.recorder,
     payments: () => fakes.payments,
+    readiness: () => fakes.readiness,
   };
 }
