@@ -11,6 +11,8 @@ export const screenModules = {
   BarHelp: () => import('./marketing/BarHelp'),
   BarItems: () => import('./goods/BarItems'),
   BarFinance: () => import('./finance/BarFinance'),
+  BarChats: () => import('./messaging/BarChats'),
+  BarMeMessage: () => import('./messaging/BarMeMessage'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 /** The name of every screen (window and frame pages alike). */

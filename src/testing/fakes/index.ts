@@ -3,14 +3,22 @@
 // page's `host.<name>` is that fake, scoped to the page by the runtime.
 import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
+import { FakeMedia } from './media';
+import { FakeRecorder } from './recorder';
+import { FakeResources } from './resources';
 
-export type Fakes = { [K in keyof Capabilities]: Capabilities[K] };
+export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'recorder' | 'resources'> & {
+  media: FakeMedia;
+  recorder: FakeRecorder;
+  resources: FakeResources;
+};
 
 export function createFakes(): Fakes {
   return {
-    media: {},
+    media: new FakeMedia(),
     map: {},
-    recorder: {},
+    recorder: new FakeRecorder(),
+    resources: new FakeResources(),
     payments: {},
   };
 }
@@ -20,6 +28,7 @@ export function fakeCapabilities(fakes: Fakes = createFakes()): CapabilityFactor
     media: () => fakes.media,
     map: () => fakes.map,
     recorder: () => fakes.recorder,
+    resources: () => fakes.resources,
     payments: () => fakes.payments,
   };
 }

@@ -6,7 +6,7 @@
 // Messages being sent get a local id (below -1) until the service keeps them;
 // the screens match send reports by it, and a history request naming one is
 // asked from the id the service gave it.
-import type { Clock } from '../../../src/platform/ScreenHost';
+import type { Clock } from '../../../src/platform/clock';
 import {
   NEWEST_MESSAGE,
   type ImClient,
@@ -290,10 +290,12 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
 
     setConnectionStatusListener(handler) {
       statusListeners.add(handler);
+      return () => statusListeners.delete(handler);
     },
 
     setOnReceiveMessageListener(handler) {
       messageListeners.add(handler);
+      return () => messageListeners.delete(handler);
     },
 
     getConversationList(done) {
