@@ -12,8 +12,12 @@ export interface PushClient {
   /** Starts the client; reports whether it started. */
   init(done: (ok: boolean) => void): void;
   setListener(onMessage: (msg: PushMessage) => void): void;
-  /** The device's registration id; empty while the client has none yet. */
-  getRegistrationId(done: (id: string) => void): void;
+  /**
+   * The device's registration id and the secret the push service issued with
+   * it, which proves the device when the shop binds it; both empty when the
+   * client has none.
+   */
+  getRegistrationId(done: (id: string, secret: string) => void): void;
   onPause(): void;
   onResume(): void;
 }

@@ -65,6 +65,7 @@ export class MemoryStore implements KeyValueStore {
 export class FakePush implements PushClient {
   started = true;
   registrationId = 'rid-test-1';
+  registrationSecret = 'secret-test-1';
   listener?: (msg: PushMessage) => void;
   initCalls = 0;
   paused = 0;
@@ -76,8 +77,8 @@ export class FakePush implements PushClient {
   setListener(fn: (msg: PushMessage) => void) {
     this.listener = fn;
   }
-  getRegistrationId(done: (id: string) => void) {
-    done(this.registrationId);
+  getRegistrationId(done: (id: string, secret: string) => void) {
+    done(this.registrationId, this.registrationId ? this.registrationSecret : '');
   }
   onPause() {
     this.paused++;

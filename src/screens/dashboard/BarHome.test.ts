@@ -57,7 +57,7 @@ describe('dashboard frame', () => {
     const { vm } = openHome(p);
     expect(pushStartedBeforeLoad).toBe(true);
     expect(p.requests.map((r) => r.path)).toEqual(loadPaths);
-    expect(p.requestsTo(apiUrl.getRegistrationId)[0].json).toEqual({ type: 'android', device_id: 'rid-test-1' });
+    expect(p.requestsTo(apiUrl.getRegistrationId)[0].json).toEqual({ type: 'android', device_id: 'rid-test-1', device_secret: 'secret-test-1' });
     for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) expect(p.requestsTo(path)[0].json).toEqual({});
     expect(vm.state.indexData).toEqual(figures);
     expect(vm.state.orderCount).toEqual({ new_num: 3, send_num: 1 });
@@ -84,7 +84,7 @@ describe('dashboard frame', () => {
   ])('on %s registers the push id with type "%s"', (systemType, type) => {
     const p = setup({ systemType });
     openHome(p);
-    expect(p.requestsTo(apiUrl.getRegistrationId).map((r) => r.json)).toEqual([{ type, device_id: 'rid-test-1' }]);
+    expect(p.requestsTo(apiUrl.getRegistrationId).map((r) => r.json)).toEqual([{ type, device_id: 'rid-test-1', device_secret: 'secret-test-1' }]);
   });
 
   it('without a registration id sends nothing for it, and the next refresh tries again', () => {

@@ -70,9 +70,9 @@ export const frame: PageFactory = (ctx) => {
         drawChart();
       },
     });
-    services.push.getRegistrationId((id) => {
+    services.push.getRegistrationId((id, secret) => {
       if (!id) return;
-      app.ajax({ url: apiUrl.getRegistrationId, data: { type: host.systemType, device_id: id } });
+      app.ajax({ url: apiUrl.getRegistrationId, data: { type: host.systemType, device_id: id, device_secret: secret } });
     });
     startImSession(app);
     app.ajax<OrderCountRecord>({

@@ -3,12 +3,16 @@ import type { Services } from '../../../src/platform/services';
 import { browserClock } from './clock';
 import { createSocketImClient, type SocketLike } from '../im/socketClient';
 import { httpUpload } from '../im/upload';
-import { createPushClient, type OpenStream } from './push';
+import { createPushClient } from './push';
 import { memoryStore, type StringStore } from './pushStore';
+import { browserTabs } from './pushTabs';
+import { browserOpenStream, browserRegisterDevice } from './pushTransport';
 
 export interface WebServiceSettings {
   origin: string;
   pushUrl?: string;
+  /** The app's credential, with which the push service registers this browser. */
+  clientCredential: string;
 }
 
 export interface WebServiceEnv {
@@ -31,14 +35,14 @@ function pageStorage(): StringStore {
 
 /** The outside services' clients for a phone browser. */
 export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): Services {
-  const openStream: OpenStream | undefined =
-    typeof EventSource === 'function' ? (url) => new EventSource(url) : undefined;
+  const pushUrl = settings.pushUrl || undefined;
   const push = createPushClient({
-    pushUrl: settings.pushUrl || undefined,
+    pushUrl,
     clock: env.clock ?? browserClock(),
     storage: pageStorage(),
-    openStream,
-    randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+    openStream: browserOpenStream(),
+    registerDevice: pushUrl ? browserRegisterDevice(pushUrl, settings.clientCredential) : undefined,
+    tabs: browserTabs(),
     random: Math.random,
     log: env.log ?? ((t) => console.warn(t)),
   });
