@@ -18,4 +18,6 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarHelp: () => import('./marketing/BarHelp.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
   BarFinance: () => import('./finance/BarFinance.vue'),
+  BarChats: () => import('./messaging/BarChats.vue'),
+  BarMeMessage: () => import('./messaging/BarMeMessage.vue'),
 };

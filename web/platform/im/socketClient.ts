@@ -77,6 +77,7 @@ export function socketUrl(origin: string): string {
 
 export function createSocketImClient(opts: SocketImOptions): SocketImClient {
   const { clock } = opts;
+  const origin = opts.origin.replace(/\/+$/, '');
   const backoff = opts.backoff ?? DEFAULT_BACKOFF;
   const requestTimeoutMs = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const pingEveryMs = opts.pingEveryMs ?? PING_EVERY_MS;
@@ -203,7 +204,7 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
       clock.clearTimeout(p.timer);
       p.done(event);
     } else if (event.type === 'message') {
-      const message = decodeMessage(event.message);
+      const message = decodeMessage(event.message, origin);
       if (message) for (const l of [...messageListeners]) l({ message });
     }
   }
@@ -307,7 +308,7 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
     getHistoryMessages({ targetId, oldestMessageId, count }, done) {
       const oldest = oldestMessageId < NEWEST_MESSAGE ? (serverIds.get(oldestMessageId) ?? NEWEST_MESSAGE) : oldestMessageId;
       void request({ op: 'history', targetId, oldestId: oldest, count: Math.min(count, HISTORY_MAX) }).then((r) =>
-        done(r?.ok ? { status: 'success', result: decodeMessages(r.result) } : { status: 'error' }),
+        done(r?.ok ? { status: 'success', result: decodeMessages(r.result, origin) } : { status: 'error' }),
       );
     },
 
