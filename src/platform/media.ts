@@ -1,12 +1,11 @@
 // Pictures and videos: camera and library, album, clipper, photo viewer, video player.
 // Each screen that needs them reaches them as `host.media`.
 
+/** A picture always comes back as a file path. */
 export interface PictureOptions {
-  sourceType: 'camera' | 'library';
+  source: 'camera' | 'library';
   encodingType: 'jpg' | 'png';
   mediaValue: 'pic';
-  /** The picture comes back as a file path. */
-  destinationType: 'url';
   allowEdit: boolean;
   /** 1 to 100. */
   quality: number;

@@ -13,6 +13,20 @@ export const screenModules = {
   BarFinance: () => import('./finance/BarFinance'),
   BarChats: () => import('./messaging/BarChats'),
   BarMeMessage: () => import('./messaging/BarMeMessage'),
+  BarHomeInfo: () => import('./shop/BarHomeInfo'),
+  BarHomeSettingAddress: () => import('./shop/BarHomeSettingAddress'),
+  BarHomeSetting: () => import('./shop/BarHomeSetting'),
+  BarHomeSettingPass: () => import('./shop/BarHomeSettingPass'),
+  BarHomeSettingPay: () => import('./shop/BarHomeSettingPay'),
+  BarHomeSettingMobile: () => import('./shop/BarHomeSettingMobile'),
+  BaseRegister: () => import('./account/BaseRegister'),
+  BaseGetPass: () => import('./account/BaseGetPass'),
+  BarFinanceBill: () => import('./finance/BarFinanceBill'),
+  BarFinanceRecorded: () => import('./finance/BarFinanceRecorded'),
+  BarFinanceCharsh: () => import('./finance/BarFinanceCharsh'),
+  BarFinanceBankcard: () => import('./finance/BarFinanceBankcard'),
+  BarFinanceBankcardAdd: () => import('./finance/BarFinanceBankcardAdd'),
+  BarFinanceBankcardDetail: () => import('./finance/BarFinanceBankcardDetail'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 /** The name of every screen (window and frame pages alike). */

@@ -156,13 +156,13 @@ describe('BarMeMessage frame', () => {
   it.each([
     [0, 'library'],
     [1, 'camera'],
-  ])('extras button %i sends a picture from the %s, showing the local picture once sent', (index, sourceType) => {
+  ])('extras button %i sends a picture from the %s, showing the local picture once sent', (index, source) => {
     const p = setup();
     const { vm } = openChat(p);
     p.fakes.media.pictures.push('blob:local-picture');
     vm.actions.extra(index);
     expect(p.fakes.media.asked).toEqual([
-      { sourceType, encodingType: 'jpg', mediaValue: 'pic', destinationType: 'url', allowEdit: true, quality: 50, saveToPhotoAlbum: false },
+      { source, encodingType: 'jpg', mediaValue: 'pic', allowEdit: true, quality: 50, saveToPhotoAlbum: false },
     ]);
     expect(p.im.sends[0].params).toMatchObject({ targetId: 'user#17', imagePath: 'blob:local-picture', extra: '' });
     p.im.finish('success');

@@ -104,10 +104,9 @@ export const SCROLL_MS = 500;
 
 export function pictureOptions(index: number): PictureOptions {
   return {
-    sourceType: index === 1 ? 'camera' : 'library',
+    source: index === 1 ? 'camera' : 'library',
     encodingType: 'jpg',
     mediaValue: 'pic',
-    destinationType: 'url',
     allowEdit: true,
     quality: 50,
     saveToPhotoAlbum: false,

@@ -3,12 +3,14 @@
 // page's `host.<name>` is that fake, scoped to the page by the runtime.
 import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
+import { FakeMap } from './map';
 import { FakeMedia } from './media';
 import { FakeRecorder } from './recorder';
 import { FakeResources } from './resources';
 
-export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'recorder' | 'resources'> & {
+export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'map' | 'recorder' | 'resources'> & {
   media: FakeMedia;
+  map: FakeMap;
   recorder: FakeRecorder;
   resources: FakeResources;
 };
@@ -16,7 +18,7 @@ export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media'
 export function createFakes(): Fakes {
   return {
     media: new FakeMedia(),
-    map: {},
+    map: new FakeMap(),
     recorder: new FakeRecorder(),
     resources: new FakeResources(),
     payments: {},

@@ -24,7 +24,7 @@ export function pickPicture(opts: PictureOptions, keep: (url: string) => void, d
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
-  if (opts.sourceType === 'camera') input.setAttribute('capture', 'environment');
+  if (opts.source === 'camera') input.setAttribute('capture', 'environment');
   input.hidden = true;
   let answered = false;
   const answer = (r: { path?: string }) => {
