@@ -6,6 +6,7 @@
 import type { MapView } from './map';
 import type { Media } from './media';
 import type { Payments } from './payments';
+import type { Readiness } from './readiness';
 import type { Recorder } from './recorder';
 import type { Resources } from './resources';
 
@@ -15,6 +16,7 @@ export interface Capabilities {
   recorder: Recorder;
   resources: Resources;
   payments: Payments;
+  readiness: Readiness;
 }
 
 export type CapabilityName = keyof Capabilities;

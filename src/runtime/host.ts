@@ -98,6 +98,10 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
       const w = win();
       if (w) env.stack.close(w);
     },
+    closeFrame() {
+      const w = win();
+      if (w && page.kind === 'frame') env.stack.closeFrame(w, page);
+    },
     closeToRoot: () => env.stack.closeToRoot(),
     execFrameAction(action, payload) {
       const w = win();
@@ -171,6 +175,9 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     },
     get payments() {
       return capability('payments');
+    },
+    get readiness() {
+      return capability('readiness');
     },
   };
 }

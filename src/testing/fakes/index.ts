@@ -5,14 +5,16 @@ import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
 import { FakeMap } from './map';
 import { FakeMedia } from './media';
+import { FakeReadiness } from './readiness';
 import { FakeRecorder } from './recorder';
 import { FakeResources } from './resources';
 
-export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'map' | 'recorder' | 'resources'> & {
+export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'map' | 'recorder' | 'resources' | 'readiness'> & {
   media: FakeMedia;
   map: FakeMap;
   recorder: FakeRecorder;
   resources: FakeResources;
+  readiness: FakeReadiness;
 };
 
 export function createFakes(): Fakes {
@@ -22,6 +24,7 @@ export function createFakes(): Fakes {
     recorder: new FakeRecorder(),
     resources: new FakeResources(),
     payments: {},
+    readiness: new FakeReadiness(),
   };
 }
 
@@ -32,5 +35,6 @@ export function fakeCapabilities(fakes: Fakes = createFakes()): CapabilityFactor
     recorder: () => fakes.recorder,
     resources: () => fakes.resources,
     payments: () => fakes.payments,
+    readiness: () => fakes.readiness,
   };
 }

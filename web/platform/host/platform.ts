@@ -30,6 +30,8 @@ export interface WebPlatformOptions {
   onError(what: string, err: unknown): void;
   /** The deployment settings of the page capabilities (the map's place service, ...). */
   capabilitySettings?: CapabilitySettings;
+  /** Whether this device can hear the shop's orders (see web/platform/readiness). */
+  readiness?: CapabilitySettings['readiness'];
 }
 
 export type WebPlatform = ReturnType<typeof createWebPlatform>;
@@ -45,7 +47,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
     reactivity: vueReactivity,
     dialogs: o.dialogs,
     device: o.device,
-    capabilities: browserCapabilities(o.capabilitySettings),
+    capabilities: browserCapabilities({ ...o.capabilitySettings, readiness: o.readiness }),
     storage: createStorage(browserStorage()),
     http: createHttpClient({
       fetch: (...a) => globalThis.fetch(...a),

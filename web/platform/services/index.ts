@@ -3,7 +3,7 @@ import type { Services } from '../../../src/platform/services';
 import { browserClock } from './clock';
 import { createSocketImClient, type SocketLike } from '../im/socketClient';
 import { httpUpload } from '../im/upload';
-import { createPushClient } from './push';
+import { createPushClient, type WebPushClient } from './push';
 import { memoryStore, type StringStore } from './pushStore';
 import { browserTabs } from './pushTabs';
 import { browserOpenStream, browserRegisterDevice } from './pushTransport';
@@ -34,7 +34,7 @@ function pageStorage(): StringStore {
 }
 
 /** The outside services' clients for a phone browser. */
-export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): Services {
+export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): Services & { push: WebPushClient } {
   const pushUrl = settings.pushUrl || undefined;
   const push = createPushClient({
     pushUrl,
