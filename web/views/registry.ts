@@ -27,6 +27,8 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarHelpDiscountsAdd: () => import('./marketing/BarHelpDiscountsAdd.vue'),
   goodsSelectFrm: () => import('./marketing/goodsSelectFrm.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
+  BarItemsSpecs: () => import('./goods/BarItemsSpecs.vue'),
+  BarItemsSpecsEdit: () => import('./goods/BarItemsSpecsEdit.vue'),
   BarFinance: () => import('./finance/BarFinance.vue'),
   BarChats: () => import('./messaging/BarChats.vue'),
   BarMeMessage: () => import('./messaging/BarMeMessage.vue'),
