@@ -149,7 +149,7 @@ describe('the browser IM client', () => {
     const history = await new Promise<ImResult<ImMessage[]>>((r) =>
       im.getHistoryMessages({ conversationType: 'PRIVATE', targetId: 'rider#3', oldestMessageId: -1, count: 1 }, r),
     );
-    expect(history.result?.[0].content.imageUrl).toMatch(/^\/im\/files\/[a-z0-9]+\.png$/);
+    expect(history.result?.[0].content.imageUrl).toMatch(new RegExp(`^${origin}/im/files/[a-z0-9]+\.png$`));
 
     const html = `data:image/png;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`;
     expect((await sendPicture(html)).map((r) => r.status)).toEqual(['prepare', 'error']);
