@@ -32,6 +32,8 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarItemsCategoryEdit: () => import('./goods/BarItemsCategoryEdit.vue'),
   BarItemsSpecsEdit: () => import('./goods/BarItemsSpecsEdit.vue'),
   BarFinance: () => import('./finance/BarFinance.vue'),
+  BarChats: () => import('./messaging/BarChats.vue'),
+  BarMeMessage: () => import('./messaging/BarMeMessage.vue'),
   BarHomeInfo: () => import('./shop/BarHomeInfo.vue'),
   BarHomeSettingAddress: () => import('./shop/BarHomeSettingAddress.vue'),
   BarHomeSetting: () => import('./shop/BarHomeSetting.vue'),

@@ -151,7 +151,7 @@ describe('the browser IM client', () => {
     );
     // The simulated rider may already have answered: look for the picture among the newest.
     const picture = history.result?.find((m) => m.content.imageUrl);
-    expect(picture?.content.imageUrl).toMatch(/^\/im\/files\/[a-z0-9]+\.png$/);
+    expect(picture?.content.imageUrl).toMatch(new RegExp(`^${origin}/im/files/[a-z0-9]+\.png$`));
 
     const html = `data:image/png;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`;
     expect((await sendPicture(html)).map((r) => r.status)).toEqual(['prepare', 'error']);
