@@ -81,6 +81,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 300,
+    // Pictures stay files of their own, fetched when drawn and cached apart: base64 copies inside
+    // a screen's script would weigh a third more and come again with every change of the script.
+    assetsInlineLimit: 0,
     rollupOptions: {
       onwarn(warning, warn) {
         // The login screen ships in the entry on purpose; the screen registry still lists it.

@@ -57,6 +57,8 @@ export async function registerClient(
     origin,
     clientCredential: settings.clientCredential,
     pushUrl: `${origin}/push/stream`,
+    placesUrl: `${origin}/places`,
+    mapDefaultCentre: settings.mapDefaultCentre,
   });
 
   // Still answered for a client served without the server (the development server, say).

@@ -18,9 +18,11 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: dir,
       seedPassword: 'demo1234',
+      seedPayPassword: '123456',
       simulator: true,
       simulateOrdersEvery: 0,
       publicOrigin: null,
+      pushAbsenceMinutes: 5,
     });
   });
 
@@ -30,6 +32,7 @@ describe('settings', () => {
       HOST: '0.0.0.0',
       DATA_DIR: dir,
       SEED_PASSWORD: 'other-pass1',
+      SEED_PAY_PASSWORD: '654321',
       CLIENT_CREDENTIAL: 'Given_abcdefghijklmnopqrstuvwxy',
       SIMULATE_ORDERS_EVERY: '30',
       PUBLIC_ORIGIN: 'https://shop.example.com/',
@@ -38,6 +41,7 @@ describe('settings', () => {
       port: 9090,
       host: '0.0.0.0',
       seedPassword: 'other-pass1',
+      seedPayPassword: '654321',
       clientCredential: 'Given_abcdefghijklmnopqrstuvwxy',
       simulateOrdersEvery: 30,
       publicOrigin: 'https://shop.example.com',
@@ -65,6 +69,17 @@ describe('settings', () => {
     ['12', 12],
   ])('SIMULATE_ORDERS_EVERY=%j gives %i', (value, expected) => {
     expect(readSettings({ DATA_DIR: dir, SIMULATE_ORDERS_EVERY: value }).simulateOrdersEvery).toBe(expected);
+  });
+
+  it.each([
+    ['', 5],
+    ['abc', 5],
+    ['-1', 5],
+    ['0', 0],
+    ['0.5', 0.5],
+    ['15', 15],
+  ])('PUSH_ABSENCE_MINUTES=%j gives %s', (value, expected) => {
+    expect(readSettings({ DATA_DIR: dir, PUSH_ABSENCE_MINUTES: value }).pushAbsenceMinutes).toBe(expected);
   });
 
   it('makes the client credential once, keeps it in the data directory and reuses it', () => {

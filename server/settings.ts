@@ -8,6 +8,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   seedPassword: string;
+  /** Payment password of the seeded merchants, set when the database is first made. */
+  seedPayPassword: string;
   clientCredential: string;
   /** The `/dev/...` routes that play the marketplace's other parties. */
   simulator: boolean;
@@ -15,7 +17,16 @@ export interface Settings {
   simulateOrdersEvery: number;
   /** Origin the client is told to use; the request's own origin when null. */
   publicOrigin: string | null;
+  /** Where the client's map stands when the device gives no position. */
+  mapDefaultCentre: { lon: number; lat: number };
+  /**
+   * Minutes an open shop may go without any push connection before its
+   * merchant gets a text message; 0 is off.
+   */
+  pushAbsenceMinutes: number;
 }
+
+export const DEFAULT_PUSH_ABSENCE_MINUTES = 5;
 
 export const CREDENTIAL_FILE = 'client-credential';
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -65,6 +76,24 @@ function seconds(value: string | undefined): number {
   return Number.isFinite(n) && n > 0 ? Math.max(1, n) : 0;
 }
 
+function minutes(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+/** The demo shop's building. */
+export const DEFAULT_MAP_CENTRE = { lon: 120.127401, lat: 30.277653 };
+
+/** "lon,lat"; the demo shop's building when absent or unreadable. */
+function lonLat(value: string | undefined): { lon: number; lat: number } {
+  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(value ?? '');
+  if (!m) return DEFAULT_MAP_CENTRE;
+  const lon = Number(m[1]);
+  const lat = Number(m[2]);
+  return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? { lon, lat } : DEFAULT_MAP_CENTRE;
+}
+
 function origin(value: string | undefined): string | null {
   const v = value?.trim().replace(/\/+$/, '');
   return v ? v : null;
@@ -87,9 +116,13 @@ export function readSettings(
     host: overrides.host ?? (env.HOST?.trim() || '127.0.0.1'),
     dataDir,
     seedPassword: overrides.seedPassword ?? (env.SEED_PASSWORD || 'demo1234'),
+    seedPayPassword: overrides.seedPayPassword ?? (env.SEED_PAY_PASSWORD || '123456'),
     clientCredential,
     simulator: overrides.simulator ?? flag(env.SIMULATOR, env.NODE_ENV !== 'production'),
     simulateOrdersEvery: overrides.simulateOrdersEvery ?? seconds(env.SIMULATE_ORDERS_EVERY),
     publicOrigin: overrides.publicOrigin !== undefined ? overrides.publicOrigin : origin(env.PUBLIC_ORIGIN),
+    mapDefaultCentre: overrides.mapDefaultCentre ?? lonLat(env.MAP_DEFAULT_CENTRE),
+    pushAbsenceMinutes:
+      overrides.pushAbsenceMinutes ?? minutes(env.PUSH_ABSENCE_MINUTES, DEFAULT_PUSH_ABSENCE_MINUTES),
   };
 }

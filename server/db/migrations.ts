@@ -430,6 +430,161 @@ export const migrations: Migration[] = [
   },
   {
     id: 10,
+    name: 'push devices with secrets, silent updates, push presence, text messages',
+    sql: `
+      -- The push service issues each device its registration id with a secret;
+      -- only a SHA-256 of the secret is kept.
+      CREATE TABLE push_devices (
+        rid TEXT PRIMARY KEY,
+        secret_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_devices_by_age ON push_devices(created_at);
+
+      -- Ids that devices made up themselves carry no secret: they go with their
+      -- messages, and the devices register afresh.
+      DELETE FROM push_messages;
+      DELETE FROM push_registrations;
+      CREATE INDEX push_registrations_by_shop_age ON push_registrations(shop_id, updated_at);
+
+      -- 'alert' rings on the device; 'sync' only tells it that the shop's orders changed.
+      ALTER TABLE push_messages ADD COLUMN kind TEXT NOT NULL DEFAULT 'alert';
+
+      -- When the shop's last push connection dropped (null while one is open),
+      -- and when the merchant was told that no device is receiving orders.
+      CREATE TABLE push_presence (
+        shop_id INTEGER PRIMARY KEY REFERENCES shops(id),
+        dropped_at INTEGER,
+        notified_at INTEGER
+      );
+
+      -- Text messages the marketplace sent to merchants.
+      CREATE TABLE text_messages (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    id: 11,
+    name: 'goods catalogue: full goods records, categories, tags, uploads',
+    sql: `
+      -- Money in cents; picture lists, spec groups and spec rows as JSON arrays.
+      -- extra holds the record's fields this server does not know, sent back as they came.
+      ALTER TABLE goods ADD COLUMN intro TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN description TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN imgs TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE goods ADD COLUMN detail_imgs TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE goods ADD COLUMN spec_info TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE goods ADD COLUMN spec_group_info TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE goods ADD COLUMN goods_cate_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN weight REAL NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN red_price_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN cost_price_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN market_price_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN sell_num INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN click_num INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN collect_num INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN sort INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN is_top INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN is_virtual INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN goods_no TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN goods_code TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN freight_template_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN extra TEXT NOT NULL DEFAULT '{}';
+      ALTER TABLE goods ADD COLUMN up_or_down_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+      -- Deleted goods stay for the order lines that name them.
+      ALTER TABLE goods ADD COLUMN deleted_at INTEGER;
+      UPDATE goods SET up_or_down_at = created_at, updated_at = created_at;
+      CREATE INDEX goods_listed ON goods(shop_id, status, sort, id) WHERE deleted_at IS NULL;
+
+      -- A tree per shop; pid 0 is the top level.
+      CREATE TABLE goods_cates (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        pid INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL,
+        thum TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_cates_by_parent ON goods_cates(shop_id, pid);
+
+      CREATE TABLE goods_tags (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_tags_by_shop ON goods_tags(shop_id);
+
+      -- position keeps the order in which the merchant's tags were sent.
+      CREATE TABLE goods_tag_links (
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        tag_id INTEGER NOT NULL REFERENCES goods_tags(id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (goods_id, tag_id)
+      );
+
+      -- Every stored upload, for the per-shop quota.
+      CREATE TABLE uploads (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        folder TEXT NOT NULL,
+        name TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (folder, name)
+      );
+      CREATE INDEX uploads_by_shop ON uploads(shop_id);
+    `,
+  },
+  {
+    id: 12,
+    name: 'spec templates, goods comments',
+    sql: `
+      -- content: the template's spec groups as JSON, [{"name": ..., "options": [...]}].
+      CREATE TABLE spec_templates (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        name TEXT NOT NULL,
+        intro TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX spec_templates_by_shop ON spec_templates(shop_id, sort DESC, id DESC);
+
+      -- A customer's comment on goods of a shop; nick_name is null for an anonymous
+      -- comment. goods_name keeps the name the goods had when bought. reply is the
+      -- shop's one answer, '' until it is given.
+      CREATE TABLE goods_comments (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        goods_id INTEGER REFERENCES goods(id) ON DELETE SET NULL,
+        order_line_id INTEGER REFERENCES order_lines(id),
+        goods_name TEXT NOT NULL,
+        nick_name TEXT,
+        mobile TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+        content TEXT NOT NULL,
+        imgs TEXT NOT NULL DEFAULT '[]',
+        reply TEXT NOT NULL DEFAULT '',
+        replied_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_comments_by_shop ON goods_comments(shop_id, created_at DESC, id DESC);
+      CREATE UNIQUE INDEX goods_comments_one_per_line ON goods_comments(order_line_id) WHERE order_line_id IS NOT NULL;
+    `,
+  },
+  {
+    id: 13,
     name: 'order list and dashboard indexes, order tallies',
     sql: `
       -- The board's 全部 tab and the dashboard's ranges: newest first, status and money at hand.

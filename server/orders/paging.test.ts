@@ -121,7 +121,8 @@ describe('order tallies', () => {
 
 describe('the migration to tallies', () => {
   it('fills the tallies and the returns\' shop from the rows already there', () => {
-    const before = migrations.filter((m) => m.id < 10);
+    const tallies = migrations.find((m) => m.name === 'order list and dashboard indexes, order tallies')!;
+    const before = migrations.filter((m) => m.id < tallies.id);
     const fresh = new Database(':memory:');
     migrate(fresh, before);
     expect(fresh.prepare("SELECT name FROM sqlite_master WHERE name = 'shop_order_tallies'").get()).toBeUndefined();

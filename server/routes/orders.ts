@@ -19,6 +19,7 @@ import {
   type ListPage,
   type Listed,
 } from '../orders/records';
+import { shopOrderIdOfOrder, shopOrderIdOfReturn, syncOrderChange } from '../push/orderSync';
 import type { Domain, Paging } from './types';
 
 const REFUND_TAB = 6;
@@ -31,8 +32,12 @@ function pageOf<T>(cursors: PageCursors, list: string, paging: Paging, read: (pa
   return records;
 }
 
-export const orderRoutes: Domain = ({ db }) => {
+export const orderRoutes: Domain = ({ db, hub }) => {
   const cursors = new PageCursors();
+  const syncByOrder = (shopId: number, orderId: number, session: string) =>
+    syncOrderChange(db, hub, shopId, shopOrderIdOfOrder(db, shopId, orderId), session);
+  const syncByReturn = (shopId: number, returnId: number, session: string) =>
+    syncOrderChange(db, hub, shopId, shopOrderIdOfReturn(db, shopId, returnId), session);
   return [
     {
       key: 'orderList',
@@ -61,22 +66,28 @@ export const orderRoutes: Domain = ({ db }) => {
     },
     {
       key: 'receiveOrder',
-      handle({ body, shop, now }) {
-        receiveOrder(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
+      handle({ body, shop, now, tokenHash }) {
+        const id = requiredInt(body, 'id', NOT_FOUND);
+        receiveOrder(db, shop.id, id, now);
+        syncByOrder(shop.id, id, tokenHash);
         return ok(null, '接单成功');
       },
     },
     {
       key: 'rejectOrder',
-      handle({ body, shop, now }) {
-        rejectOrder(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
+      handle({ body, shop, now, tokenHash }) {
+        const id = requiredInt(body, 'id', NOT_FOUND);
+        rejectOrder(db, shop.id, id, now);
+        syncByOrder(shop.id, id, tokenHash);
         return ok(null, '订单已取消');
       },
     },
     {
       key: 'orderSend',
-      handle({ body, shop, now }) {
-        sendOrder(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
+      handle({ body, shop, now, tokenHash }) {
+        const id = requiredInt(body, 'id', NOT_FOUND);
+        sendOrder(db, shop.id, id, now);
+        syncByOrder(shop.id, id, tokenHash);
         return ok(null, '已确认发货');
       },
     },
@@ -84,14 +95,17 @@ export const orderRoutes: Domain = ({ db }) => {
       // Two forms: settle a return by `return_goods_id`, or call in the
       // platform for a shop order by `id` with `is_system_deal` 1.
       key: 'confirmRefund',
-      handle({ body, shop, now }) {
+      handle({ body, shop, now, tokenHash }) {
         const returnId = optionalInt(body, 'return_goods_id');
         if (returnId !== undefined) {
           confirmReturn(db, shop.id, returnId, now);
+          syncByReturn(shop.id, returnId, tokenHash);
           return ok(null, '已确认收货');
         }
         if (optionalInt(body, 'is_system_deal') === 1) {
-          callPlatform(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
+          const id = requiredInt(body, 'id', NOT_FOUND);
+          callPlatform(db, shop.id, id, now);
+          syncOrderChange(db, hub, shop.id, id, tokenHash);
           return ok(null, '已提交平台处理');
         }
         throw new ApiError('缺少参数return_goods_id');
@@ -99,10 +113,11 @@ export const orderRoutes: Domain = ({ db }) => {
     },
     {
       key: 'refuseRefund',
-      handle({ body, shop, now }) {
+      handle({ body, shop, now, tokenHash }) {
         const returnId = requiredInt(body, 'return_goods_id', '缺少参数return_goods_id');
         const reason = checkRefuseReason(optionalString(body, 'refuse_reason', 100_000));
         refuseReturn(db, shop.id, returnId, reason, now);
+        syncByReturn(shop.id, returnId, tokenHash);
         return ok(null, '已拒绝收货');
       },
     },

@@ -5,7 +5,10 @@ import type { VerificationCodes } from '../codes/codes';
 import type { DB } from '../db';
 import type { Envelope } from '../envelope';
 import type { Body } from '../fields';
+import type { PushDevices } from '../push/devices';
 import type { PushHub } from '../push/hub';
+import type { PushPresence } from '../push/presence';
+import type { TextMessages } from '../push/textMessages';
 import type { Settings } from '../settings';
 import type { Clock } from '../time';
 
@@ -47,6 +50,9 @@ export type Endpoint =
 export interface Services {
   db: DB;
   hub: PushHub;
+  devices: PushDevices;
+  presence: PushPresence;
+  texts: TextMessages;
   settings: Settings;
   clock: Clock;
   /** Folder under which uploaded files are stored and served from. */

@@ -14,7 +14,7 @@ import {
   type PagedListHooks,
 } from './pagedList';
 
-type Row = { id?: unknown; n: string; selected?: boolean };
+type Row = { id?: unknown; n: string; isSelected?: boolean };
 
 const spec = (merge: MergeRule, empty: EmptyRule, more: Partial<ListSpec> = {}): ListSpec => ({
   endpoint: 'goodsList',
@@ -53,7 +53,7 @@ describe('merge rules', () => {
     const t = setup(spec(merge, 'firstPageEmpty'), { 1: rows(1, 2), 2: rows(2, 3) });
     t.list.load();
     t.list.loadMore();
-    const shape = t.state.list.map((r) => (merge === 'appendUnselected' ? [r.n, r.selected] : [r.n]));
+    const shape = t.state.list.map((r) => (merge === 'appendUnselected' ? [r.n, r.isSelected] : [r.n]));
     expect(shape).toEqual(want);
   });
 
@@ -65,11 +65,11 @@ describe('merge rules', () => {
   });
 
   it('append unselected marks only the new records, leaving a selection already made', () => {
-    const t = setup(spec('appendUnselected', 'firstPageEmpty'), { 1: rows(1), 2: [{ id: 2, n: 'r2', selected: true }] });
+    const t = setup(spec('appendUnselected', 'firstPageEmpty'), { 1: rows(1), 2: [{ id: 2, n: 'r2', isSelected: true }] });
     t.list.load();
-    t.state.list[0].selected = true;
+    t.state.list[0].isSelected = true;
     t.list.loadMore();
-    expect(t.state.list.map((r) => r.selected)).toEqual([true, false]);
+    expect(t.state.list.map((r) => r.isSelected)).toEqual([true, false]);
   });
 });
 

@@ -28,6 +28,7 @@ import { createRuntime, type Runtime } from '../runtime/runtime';
 import type { WindowEntry } from '../runtime/stack';
 import { FakeClock } from './FakeClock';
 import { createFakes, fakeCapabilities, type Fakes } from './fakes';
+import { FakeIm } from './fakes/im';
 
 export type RouteAnswer =
   | { code: unknown; msg?: string; data?: unknown }
@@ -64,6 +65,7 @@ export class MemoryStore implements KeyValueStore {
 export class FakePush implements PushClient {
   started = true;
   registrationId = 'rid-test-1';
+  registrationSecret = 'secret-test-1';
   listener?: (msg: PushMessage) => void;
   initCalls = 0;
   paused = 0;
@@ -75,8 +77,16 @@ export class FakePush implements PushClient {
   setListener(fn: (msg: PushMessage) => void) {
     this.listener = fn;
   }
-  getRegistrationId(done: (id: string) => void) {
-    done(this.registrationId);
+  syncListener?: (msg: PushMessage) => void;
+  setSyncListener(fn: (msg: PushMessage) => void) {
+    this.syncListener = fn;
+  }
+  /** Delivers a silent update as the push service would. */
+  deliverSync(msg: PushMessage) {
+    this.syncListener?.(msg);
+  }
+  getRegistrationId(done: (id: string, secret: string) => void) {
+    done(this.registrationId, this.registrationId ? this.registrationSecret : '');
   }
   onPause() {
     this.paused++;
@@ -164,7 +174,8 @@ export class TestPlatform {
   readonly sounds: string[] = [];
   appBadge = 0;
   restarts = 0;
-  imConnects: string[] = [];
+  /** The IM client, shared by every page as the phone's is. */
+  readonly im = new FakeIm();
   soundStarts = true;
 
   /** Scripted answers, taken in order; a dialog without one stays pending in `ui`. */
@@ -189,13 +200,7 @@ export class TestPlatform {
     const platform = this;
     this.services = {
       push: this.push,
-      im: {
-        connect(token, done) {
-          platform.imConnects.push(token);
-          done({ ok: true, userId: 'shop' });
-        },
-        disconnect() {},
-      },
+      im: this.im,
     };
     const dialogs = this.dialogsFor('');
     this.runtime = createRuntime({
@@ -465,7 +470,7 @@ export class TestPlatform {
       showSpinner() {},
       hideSpinner() {},
       pickDate: (title, done) => scripted('picker', platform.script.date, { title, type: 'date' }, done),
-      pickTime: (title, done) => scripted('picker', platform.script.time, { title, type: 'time' }, done),
+      pickTime: (title, done, preset) => scripted('picker', platform.script.time, { title, type: 'time', preset }, done),
       pickDateTime: (title, done) => scripted('picker', platform.script.dateTime, { title, type: 'date_time' }, done),
     };
   }

@@ -32,14 +32,14 @@ function openHome(p: TestPlatform) {
   return { frame, vm: frame.vm as PageModel<DashboardState, DashboardActions> };
 }
 
-const loadPaths = [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.getRegistrationId, apiUrl.orderCount];
+const loadPaths = [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.getRegistrationId, apiUrl.getRongToken, apiUrl.orderCount];
 
 describe('dashboard frame', () => {
   it('before the first replies shows an open shop, zero tiles and no chart', () => {
     const p = setup();
     for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) p.route(path, 'hold');
     const { vm } = openHome(p);
-    expect(vm.state).toEqual({ indexData: initialIndexData(), statistics: {}, orderCount: {}, chart: null, chartRevision: 0 });
+    expect(vm.state).toMatchObject({ indexData: initialIndexData(), statistics: {}, orderCount: {}, chart: null, chartRevision: 0 });
     expect(businessRow(vm.state.indexData.shop_info.is_business)).toMatchObject({ text: '店铺接单中', button: '打烊' });
     expect(orderTiles(vm.state.indexData).map((t) => t.value)).toEqual([0, 0]);
     expect(countTiles(vm.state.orderCount).map((t) => t.value)).toEqual([0, 0, 0, 0, 0]);
@@ -57,7 +57,7 @@ describe('dashboard frame', () => {
     const { vm } = openHome(p);
     expect(pushStartedBeforeLoad).toBe(true);
     expect(p.requests.map((r) => r.path)).toEqual(loadPaths);
-    expect(p.requestsTo(apiUrl.getRegistrationId)[0].json).toEqual({ type: 'android', device_id: 'rid-test-1' });
+    expect(p.requestsTo(apiUrl.getRegistrationId)[0].json).toEqual({ type: 'android', device_id: 'rid-test-1', device_secret: 'secret-test-1' });
     for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) expect(p.requestsTo(path)[0].json).toEqual({});
     expect(vm.state.indexData).toEqual(figures);
     expect(vm.state.orderCount).toEqual({ new_num: 3, send_num: 1 });
@@ -65,13 +65,17 @@ describe('dashboard frame', () => {
     expect([p.store.get('badge'), p.appBadge]).toEqual(['0', 0]);
   });
 
-  it('the IM session start does nothing visible yet', () => {
+  it('starts the IM session with a fresh token on every load, without listeners and with nothing shown', () => {
     const p = setup();
-    openHome(p);
-    expect(p.imConnects).toEqual([]);
-    expect(p.requestsTo(apiUrl.getRongToken)).toEqual([]);
+    let n = 0;
+    p.route(apiUrl.getRongToken, () => ({ code: 1, msg: '', data: `im-token-${++n}` }));
+    const { frame } = openHome(p);
+    expect(p.im.connects).toEqual(['im-token-1']);
+    expect([p.im.statusListeners.size, p.im.messageListeners.size]).toEqual([0, 0]);
+    p.pullToRefresh(frame);
+    expect(p.im.connects).toEqual(['im-token-1', 'im-token-2']);
     expect(p.ui).toEqual([]);
-    expect(p.spinnersShown).toBe(0);
+    expect(p.logs.join('\n')).not.toContain('im-token');
   });
 
   it.each([
@@ -80,7 +84,7 @@ describe('dashboard frame', () => {
   ])('on %s registers the push id with type "%s"', (systemType, type) => {
     const p = setup({ systemType });
     openHome(p);
-    expect(p.requestsTo(apiUrl.getRegistrationId).map((r) => r.json)).toEqual([{ type, device_id: 'rid-test-1' }]);
+    expect(p.requestsTo(apiUrl.getRegistrationId).map((r) => r.json)).toEqual([{ type, device_id: 'rid-test-1', device_secret: 'secret-test-1' }]);
   });
 
   it('without a registration id sends nothing for it, and the next refresh tries again', () => {

@@ -1,12 +1,18 @@
 import type { Clock } from '../../../src/platform/ScreenHost';
 import type { Services } from '../../../src/platform/services';
 import { browserClock } from './clock';
-import { createPushClient, type OpenStream } from './push';
+import { createSocketImClient, type SocketLike } from '../im/socketClient';
+import { httpUpload } from '../im/upload';
+import { createPushClient, type WebPushClient } from './push';
 import { memoryStore, type StringStore } from './pushStore';
+import { browserTabs } from './pushTabs';
+import { browserOpenStream, browserRegisterDevice } from './pushTransport';
 
 export interface WebServiceSettings {
   origin: string;
   pushUrl?: string;
+  /** The app's credential, with which the push service registers this browser. */
+  clientCredential: string;
 }
 
 export interface WebServiceEnv {
@@ -28,28 +34,34 @@ function pageStorage(): StringStore {
 }
 
 /** The outside services' clients for a phone browser. */
-export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): Services {
-  const openStream: OpenStream | undefined =
-    typeof EventSource === 'function' ? (url) => new EventSource(url) : undefined;
+export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): Services & { push: WebPushClient } {
+  const pushUrl = settings.pushUrl || undefined;
   const push = createPushClient({
-    pushUrl: settings.pushUrl || undefined,
+    pushUrl,
     clock: env.clock ?? browserClock(),
     storage: pageStorage(),
-    openStream,
-    randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+    openStream: browserOpenStream(),
+    registerDevice: pushUrl ? browserRegisterDevice(pushUrl, settings.clientCredential) : undefined,
+    tabs: browserTabs(),
     random: Math.random,
     log: env.log ?? ((t) => console.warn(t)),
   });
-  // A wait between attempts is not worth sitting out once the network or the page is back.
-  window.addEventListener('online', () => push.reconnectNow());
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') push.reconnectNow();
+  const im = createSocketImClient({
+    origin: settings.origin,
+    // The browser's WebSocket is the SocketLike the client speaks to, typed with its own event classes.
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    upload: httpUpload(settings.origin),
+    clock: env.clock ?? browserClock(),
+    random: Math.random,
   });
-  return {
-    push,
-    im: {
-      connect: (_token, done) => done({ ok: false, error: 'not available' }),
-      disconnect() {},
-    },
+  // A wait between attempts is not worth sitting out once the network or the page is back.
+  const reconnect = () => {
+    push.reconnectNow();
+    im.reconnectNow();
   };
+  window.addEventListener('online', reconnect);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') reconnect();
+  });
+  return { push, im };
 }
