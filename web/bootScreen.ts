@@ -45,7 +45,7 @@ export function dropBootScreen(): void {
 
 /** The home window is on screen: the boot screen's copy of it goes. */
 export function handOverToWindow(name: string): void {
-  if (name === HOME_WINDOW && bootShowsHome()) void stylesApplied().then(dropBootScreen);
+  if (name === HOME_WINDOW && bootShowsHome()) dropBootScreen();
 }
 
 export interface BootLoginInput {
@@ -55,19 +55,21 @@ export interface BootLoginInput {
   focused?: 'mobile' | 'password';
   /** The merchant tapped "登录" before the app was ready. */
   submitted: boolean;
+  /** A link of the form tapped before the app was ready. */
+  tapped?: 'forgotPassword' | 'register';
 }
 
 /**
- * The app's login form is on screen: once its styles are in, the boot form goes and what was
- * typed into it is handed over. Answers nothing when there was no boot login form to take over.
+ * The app's login form is on screen (the app starts once its styles are in, see `stylesApplied`):
+ * the boot form goes in the same task and what was typed into it is handed over. Answers nothing
+ * when there was no boot login form to take over.
  */
-export async function takeOverBootLogin(): Promise<BootLoginInput | undefined> {
+export function takeOverBootLogin(): BootLoginInput | undefined {
   if (!bootCovers()) return undefined;
   if (bootShowsHome()) {
     setTimeout(dropBootScreen, GIVE_UP_MS);
     return undefined;
   }
-  await stylesApplied();
   const root = boot();
   if (!root) return undefined;
   const field = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
@@ -77,8 +79,10 @@ export async function takeOverBootLogin(): Promise<BootLoginInput | undefined> {
     password: field('password')?.value ?? '',
     focused: active === field('mobile') ? 'mobile' : active === field('password') ? 'password' : undefined,
     submitted: document.documentElement.dataset.bootSubmit === '1',
+    tapped: ({ forgotPassword: 'forgotPassword', register: 'register' } as const)[document.documentElement.dataset.bootTap ?? ''],
   };
   delete document.documentElement.dataset.bootSubmit;
+  delete document.documentElement.dataset.bootTap;
   root.remove();
   return input;
 }

@@ -13,6 +13,7 @@ import { browserReadiness } from './platform/readiness';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
+import { stylesApplied } from './bootScreen';
 import { fetchSettings, readInlineSettings } from './settings';
 
 const ROOT_WINDOW = 'BaseLogin';
@@ -49,6 +50,8 @@ async function boot(): Promise<void> {
       platform.env.dialogs.toast('加载失败,请检查网络后重试', 2000, 'middle');
     },
   });
+  // The first paint's copy of the screen stays until the app's own can replace it fully styled.
+  await stylesApplied();
   createApp(App, { platform }).provide(DEVICE_KEY, device).mount(container);
   askNotificationsAfterLogin(device, platform.env.storage, document);
   platform.openRoot(ROOT_WINDOW);
