@@ -28,6 +28,8 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   goodsSelectFrm: () => import('./marketing/goodsSelectFrm.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
   BarItemsSpecs: () => import('./goods/BarItemsSpecs.vue'),
+  BarItemsCategory: () => import('./goods/BarItemsCategory.vue'),
+  BarItemsCategoryEdit: () => import('./goods/BarItemsCategoryEdit.vue'),
   BarItemsSpecsEdit: () => import('./goods/BarItemsSpecsEdit.vue'),
   BarFinance: () => import('./finance/BarFinance.vue'),
   BarChats: () => import('./messaging/BarChats.vue'),
