@@ -99,6 +99,18 @@ describe('the IM socket', () => {
     expect(await b.auth(token)).toMatchObject({ ok: false });
   });
 
+  it('closes an open connection once its login session has ended', async () => {
+    await s.close();
+    s = await testServer({ im: { pingEveryMs: 20 } });
+    await s.app.ready();
+    const session = await s.login();
+    const token = (await s.call<string>('getRongToken', {}, { token: session })).data;
+    const c = await openIm(s.app);
+    expect(await c.auth(token)).toMatchObject({ ok: true });
+    await s.call('logout', {}, { token: session });
+    expect(await c.closed).toBe(IM_CLOSE.unauthorized);
+  });
+
   it('closes a connection that sends no token in time', async () => {
     await s.close();
     s = await testServer({ im: { authTimeoutMs: 20 } });

@@ -50,8 +50,11 @@ export function registerImSocket(
     let alive = true;
 
     const authTimer = setTimeout(() => socket.close(IM_CLOSE.authTimeout, 'auth timeout'), opts.authTimeoutMs ?? AUTH_TIMEOUT_MS);
+    let token: unknown;
     const pinger = setInterval(() => {
       if (!alive) return socket.terminate();
+      // A token that has since expired, or whose login session ended, ends the connection too.
+      if (principal && !authenticateImToken(db, token, clock())) return socket.close(IM_CLOSE.unauthorized, 'token ended');
       alive = false;
       socket.ping();
     }, opts.pingEveryMs ?? PING_EVERY_MS);
@@ -85,7 +88,8 @@ export function registerImSocket(
       if (!principal) {
         if (frame.op !== 'auth') return socket.close(IM_CLOSE.unauthorized, 'auth first');
         clearTimeout(authTimer);
-        principal = authenticateImToken(db, frame.token, clock());
+        token = frame.token;
+        principal = authenticateImToken(db, token, clock());
         if (!principal) {
           send({ type: 'auth', ok: false, msg: REFUSED_TOKEN });
           return socket.close(IM_CLOSE.unauthorized, 'unauthorized');
