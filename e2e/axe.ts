@@ -21,8 +21,17 @@ export interface Finding {
   nodes: string[];
 }
 
+/**
+ * Toasts and the loading spinner come and go over any screen; the screen is
+ * checked once they have gone, as the merchant reads it.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
+}
+
 /** Runs axe-core on the page as it is now and returns its serious and critical findings. */
 export async function accessibilityFindings(page: Page, opts: AccessibilityOptions = {}): Promise<Finding[]> {
+  await settled(page);
   const loaded = await page.evaluate(() => typeof (globalThis as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.addScriptTag({ content: axe.source });
   return page.evaluate(async ({ within, failing }) => {
