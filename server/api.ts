@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { apiUrl } from '../src/core/apiUrl';
-import { authenticate, credentialMatches } from './auth';
+import { apiUrl } from '../src/wire/endpoints';
+import { authenticate, credentialMatches, type Principal } from './auth';
 import { ApiError, CODE_SHOP_NOT_OPEN, fail, MSG, type Envelope } from './envelope';
 import type { Body } from './fields';
 import type { ApiContext, Endpoint, Paging, Services, UploadedFile } from './routes/types';
@@ -75,18 +75,39 @@ export function endpointTable(endpoints: Endpoint[]): Map<string, Endpoint> {
   return table;
 }
 
-/** `POST /index.php/<path>`: client credential, session, then the endpoint. */
+const principals = new WeakMap<FastifyRequest, Principal>();
+const handlerStarted = new WeakSet<FastifyRequest>();
+
+/** False while the request is still being read (its body, an upload's parts), before any endpoint ran. */
+export function reachedHandler(request: FastifyRequest): boolean {
+  return handlerStarted.has(request);
+}
+
+const endpointPath = (request: FastifyRequest) => request.url.split('?')[0].slice(API_PREFIX.length).replace(/\/+$/, '');
+
+/**
+ * `POST /index.php/<path>`: client credential and session, both checked before
+ * the body is read (nobody without a session can make the server hold an
+ * upload), then the endpoint.
+ */
 export function registerApi(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
   const table = endpointTable(endpoints);
   const { db, clock, settings } = services;
 
-  const checkCredential = async (request: FastifyRequest, reply: FastifyReply) => {
+  const checkCaller = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!credentialMatches(headerText(request.headers.auth), settings.clientCredential)) {
       return reply.send(fail(MSG.badCredential));
     }
+    const endpoint = table.get(endpointPath(request));
+    if (!endpoint || endpoint.public) return;
+    const principal = authenticate(db, headerText(request.headers.token), clock());
+    if (!principal) return reply.send(fail(MSG.loginExpired));
+    if (!principal.shop || !principal.shop.is_open) return reply.send(fail(MSG.shopNotOpen, CODE_SHOP_NOT_OPEN));
+    principals.set(request, principal);
   };
 
   const handler = async (request: FastifyRequest): Promise<Envelope> => {
+    handlerStarted.add(request);
     const path = (request.params as { '*': string })['*'].replace(/\/+$/, '');
     const endpoint = table.get(path);
     if (!endpoint) return fail(MSG.unknownPath);
@@ -97,17 +118,16 @@ export function registerApi(app: FastifyInstance, services: Services, endpoints:
     const ctx: ApiContext = { body, files, paging: paging(request), request, now };
     if (endpoint.public) return endpoint.handle(ctx);
 
-    const principal = authenticate(db, headerText(request.headers.token), now);
-    if (!principal) return fail(MSG.loginExpired);
+    const principal = principals.get(request);
+    if (!principal?.shop) return fail(MSG.loginExpired);
     const { merchant, shop, tokenHash } = principal;
-    if (!shop || !shop.is_open) return fail(MSG.shopNotOpen, CODE_SHOP_NOT_OPEN);
     return endpoint.handle({ ...ctx, merchant, shop, tokenHash });
   };
 
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}*`,
-    onRequest: checkCredential,
+    onRequest: checkCaller,
     handler,
   });
 }

@@ -1,41 +1,69 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX, registerApi } from './api';
+import { API_PREFIX, reachedHandler, registerApi } from './api';
 import { registerClient, wantsAppShell } from './client';
 import { MEMORY, openDatabase } from './db';
+import { VerificationCodes } from './codes/codes';
+import { CodeOutbox, DROP_CODES } from './codes/outbox';
 import { DEMO_MOBILE, seed } from './db/seed';
 import { ApiError, fail, MSG, type Envelope } from './envelope';
+import { PushDevices } from './push/devices';
 import { PushHub } from './push/hub';
+import { PushPresence } from './push/presence';
+import { registerPushDevices } from './push/register';
+import { registerImFiles } from './im/fileRoutes';
+import { SimulatedPeers, type PeerOptions } from './im/peers';
+import { ImService } from './im/service';
+import { registerChatSimulator } from './im/simulateRoute';
+import { FRAME_MAX_BYTES, registerImSocket, type SocketOptions } from './im/socket';
+import { registerPlaces } from './places/routes';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
+import { registerTextOutbox, textMessages } from './push/textMessages';
 import { accountRoutes } from './routes/account';
+import { codeRoutes, registerCodeSimulator } from './routes/codes';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
+import { financeRoutes } from './routes/finance';
+import { imRoutes } from './routes/im';
+import { marketingRoutes } from './routes/marketing';
 import { orderRoutes } from './routes/orders';
+import { goodsRoutes } from './routes/goods';
 import { pushRoutes } from './routes/push';
+import { shopRoutes } from './routes/shop';
 import { systemRoutes } from './routes/system';
 import type { Domain, Services } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
 import { Marketplace } from './simulate/parties';
+import { shopSimulatorActions } from './shop/simulate';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
-import { registerUploads } from './uploads';
+import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
+
+export { UPLOAD_LIMIT };
 
 export const BODY_LIMIT = 1024 * 1024;
-export const UPLOAD_LIMIT = 20 * 1024 * 1024;
 export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
 
 /** One module per subsystem; later subsystems add theirs here. */
 export const DOMAINS: Domain[] = [
   accountRoutes,
+  codeRoutes,
   systemRoutes,
   contentRoutes,
   dashboardRoutes,
   orderRoutes,
   pushRoutes,
+  financeRoutes,
+  imRoutes,
+  marketingRoutes,
+  shopRoutes,
+  uploadRoutes,
+  goodsRoutes,
 ];
 
 export interface BuildOptions {
@@ -52,11 +80,18 @@ export interface BuildOptions {
   random?: () => number;
   logger?: FastifyServerOptions['logger'];
   heartbeatMs?: number;
+  /** Where the text messages sent to merchants are written; the server log by default. */
+  textLog?: (line: string) => void;
+  /** How often the push presence is checked; 0 leaves it to the caller. */
+  presenceCheckMs?: number;
+  im?: SocketOptions & PeerOptions;
 }
 
 export interface ServerParts {
   services: Services;
   market: Marketplace;
+  im: ImService;
+  peers: SimulatedPeers;
 }
 
 const parts = new WeakMap<FastifyInstance, ServerParts>();
@@ -85,6 +120,11 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
         'req.headers.authorization',
         'req.body.password',
         'req.body.password_confirm',
+        'req.body.device_secret',
+        'req.body.pay_password',
+        'req.body.pay_password_confirm',
+        'req.body.code',
+        'req.body.new_code',
         'body.password',
       ],
       censor: '[hidden]',
@@ -112,6 +152,18 @@ function errorEnvelope(err: unknown): { envelope: Envelope; unexpected: boolean 
   return { envelope: fail(MSG.serverError), unexpected: true };
 }
 
+/**
+ * An upload that fails while its parts are read is the sender's fault: a file
+ * over the limit, or a body that is not well-formed multipart.
+ */
+function uploadErrorEnvelope(err: unknown, request: FastifyRequest): { envelope: Envelope; unexpected: boolean } | undefined {
+  if (err instanceof ApiError || !request.isMultipart() || reachedHandler(request)) return undefined;
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return { envelope: fail(UPLOAD_MSG.tooLarge), unexpected: false };
+  if (code && TOO_LARGE.has(code)) return undefined;
+  return { envelope: fail(UPLOAD_MSG.badForm), unexpected: false };
+}
+
 function parseJsonText(text: string): unknown {
   if (text.trim() === '') return undefined;
   // Own "__proto__" keys are dropped so no later copy can act on them.
@@ -137,13 +189,37 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   const { db, isNew } = openDatabase(inMemory ? MEMORY : (opts.database ?? join(settings.dataDir, 'market.db')));
-  if (isNew) await seed(db, { seedPassword: settings.seedPassword, now: clock() });
+  if (isNew) {
+    await seed(db, { seedPassword: settings.seedPassword, seedPayPassword: settings.seedPayPassword, now: clock() });
+  }
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub(db, clock);
-  const services: Services = { db, hub, settings, clock, uploadDir: join(settings.dataDir, 'upload') };
+  const devices = new PushDevices(db);
+  const texts = textMessages(db, clock, opts.textLog ?? ((line) => app.log.warn(line)));
+  const presence = new PushPresence(db, clock, texts, settings.pushAbsenceMinutes);
+  hub.observe(presence);
+  presence.serverStarted();
+  const stopPresence = opts.presenceCheckMs === 0 ? () => {} : presence.start(opts.presenceCheckMs);
+  app.addHook('onClose', async () => stopPresence());
+  const outbox = settings.simulator ? new CodeOutbox(clock, (line) => app.log.warn(line)) : undefined;
+  const codes = new VerificationCodes(db, outbox ?? DROP_CODES);
+  const services: Services = {
+    db,
+    hub,
+    devices,
+    presence,
+    texts,
+    settings,
+    clock,
+    uploadDir: join(settings.dataDir, 'upload'),
+    codes,
+  };
   const market = new Marketplace(db, hub, clock, opts.random);
-  parts.set(app, { services, market });
+  const im = new ImService(db, clock);
+  const peers = new SimulatedPeers(im, { random: opts.random, ...opts.im });
+  app.addHook('onClose', async () => peers.stop());
+  parts.set(app, { services, market, im, peers });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, text, done) => {
@@ -169,7 +245,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.setErrorHandler((err, request, reply) => {
-    const { envelope, unexpected } = errorEnvelope(err);
+    const { envelope, unexpected } = uploadErrorEnvelope(err, request) ?? errorEnvelope(err);
     if (unexpected) request.log.error({ err, url: request.url.split('?')[0] }, 'request failed');
     return reply.code(200).send(envelope);
   });
@@ -179,11 +255,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     services,
     DOMAINS.flatMap((d) => d(services)),
   );
-  registerPushStream(app, hub, opts.heartbeatMs ?? HEARTBEAT_MS);
+  registerPushDevices(app, devices, settings.clientCredential, clock);
+  registerPushStream(app, hub, devices, opts.heartbeatMs ?? HEARTBEAT_MS);
   registerUploads(app, services.uploadDir);
+  registerPlaces(app, db);
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX_BYTES } });
+  registerImSocket(app, db, clock, im, opts.im);
+  registerImFiles(app, db, clock, services.uploadDir);
 
   if (settings.simulator) {
-    registerSimulator(app, market, hub);
+    registerSimulator(app, market, hub, shopSimulatorActions(db, clock));
+    registerChatSimulator(app, market, peers);
+    im.setRelay(peers.answer);
+    if (outbox) registerCodeSimulator(app, outbox);
+    registerTextOutbox(app, texts);
     if (settings.simulateOrdersEvery > 0) {
       const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>
         app.log.error({ err }, 'simulated order failed'),

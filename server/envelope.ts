@@ -1,15 +1,9 @@
 // The reply envelope of every API endpoint, and the messages that several
 // modules answer with.
 
-export const CODE_OK = 1;
-export const CODE_REFUSED = 0;
-export const CODE_SHOP_NOT_OPEN = 900001;
+import { CODE_OK, CODE_REFUSED, type Envelope } from '../src/wire/envelope';
 
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+export { CODE_OK, CODE_REFUSED, CODE_SHOP_NOT_OPEN, type Envelope } from '../src/wire/envelope';
 
 export const MSG = {
   ok: '请求成功',

@@ -5,6 +5,8 @@ import { ApiError } from './envelope';
 
 export type Body = Record<string, unknown>;
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
 function wrongType(name: string, kind: string): ApiError {
   return new ApiError(`参数${name}格式错误，应为${kind}`);
 }
@@ -29,6 +31,8 @@ export function optionalString(body: Body, name: string, maxLength = 1000): stri
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v !== 'string') throw wrongType(name, '文本');
   if (v.length > maxLength) throw new ApiError(`参数${name}过长`);
+  // A lone surrogate cannot be written as UTF-8; other readers of the database would fail on it.
+  if (LONE_SURROGATE.test(v)) throw new ApiError(`参数${name}含有无效字符`);
   return v;
 }
 

@@ -5,7 +5,12 @@ import { readSettings } from './settings';
 // Starts the reference marketplace server with the settings from the environment.
 
 const settings = readSettings();
-const app = await buildServer({ settings, logger: loggerOptions(process.env.LOG_LEVEL || 'warn') });
+const app = await buildServer({
+  settings,
+  logger: loggerOptions(process.env.LOG_LEVEL || 'warn'),
+  // No text gateway here: the messages to merchants are shown in this log.
+  textLog: (line) => console.log(line),
+});
 
 let closing = false;
 async function shutdown(signal: string) {

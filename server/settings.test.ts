@@ -18,9 +18,11 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: dir,
       seedPassword: 'demo1234',
+      seedPayPassword: '123456',
       simulator: true,
       simulateOrdersEvery: 0,
       publicOrigin: null,
+      pushAbsenceMinutes: 5,
     });
   });
 
@@ -30,6 +32,7 @@ describe('settings', () => {
       HOST: '0.0.0.0',
       DATA_DIR: dir,
       SEED_PASSWORD: 'other-pass1',
+      SEED_PAY_PASSWORD: '654321',
       CLIENT_CREDENTIAL: 'Given_abcdefghijklmnopqrstuvwxy',
       SIMULATE_ORDERS_EVERY: '30',
       PUBLIC_ORIGIN: 'https://shop.example.com/',
@@ -38,6 +41,7 @@ describe('settings', () => {
       port: 9090,
       host: '0.0.0.0',
       seedPassword: 'other-pass1',
+      seedPayPassword: '654321',
       clientCredential: 'Given_abcdefghijklmnopqrstuvwxy',
       simulateOrdersEvery: 30,
       publicOrigin: 'https://shop.example.com',
@@ -67,6 +71,17 @@ describe('settings', () => {
     expect(readSettings({ DATA_DIR: dir, SIMULATE_ORDERS_EVERY: value }).simulateOrdersEvery).toBe(expected);
   });
 
+  it.each([
+    ['', 5],
+    ['abc', 5],
+    ['-1', 5],
+    ['0', 0],
+    ['0.5', 0.5],
+    ['15', 15],
+  ])('PUSH_ABSENCE_MINUTES=%j gives %s', (value, expected) => {
+    expect(readSettings({ DATA_DIR: dir, PUSH_ABSENCE_MINUTES: value }).pushAbsenceMinutes).toBe(expected);
+  });
+
   it('makes the client credential once, keeps it in the data directory and reuses it', () => {
     const first = readSettings({ DATA_DIR: dir }).clientCredential;
     expect(first).toHaveLength(31);
@@ -82,10 +97,10 @@ describe('settings', () => {
     for (const c of made) expect(isCredentialForm(c)).toBe(true);
   });
 
-  it("checks a credential with the client's own form, so the two cannot drift apart", async () => {
+  it('checks a credential with the form the client shares, so the two cannot drift apart', async () => {
     vi.resetModules();
-    vi.doMock('../src/core/config', async (importOriginal) => ({
-      ...(await importOriginal<typeof import('../src/core/config')>()),
+    vi.doMock('../src/wire/credential', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('../src/wire/credential')>()),
       CLIENT_CREDENTIAL_FORM: /^Other_form$/,
     }));
     try {
@@ -93,7 +108,7 @@ describe('settings', () => {
       expect(fresh.isCredentialForm('Other_form')).toBe(true);
       expect(fresh.isCredentialForm('Given_abcdefghijklmnopqrstuvwxy')).toBe(false);
     } finally {
-      vi.doUnmock('../src/core/config');
+      vi.doUnmock('../src/wire/credential');
       vi.resetModules();
     }
   });

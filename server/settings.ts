@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { CLIENT_CREDENTIAL_FORM } from '../src/core/config';
+import { CLIENT_CREDENTIAL_FORM } from '../src/wire/credential';
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   seedPassword: string;
+  /** Payment password of the seeded merchants, set when the database is first made. */
+  seedPayPassword: string;
   clientCredential: string;
   /** The `/dev/...` routes that play the marketplace's other parties. */
   simulator: boolean;
@@ -15,7 +17,14 @@ export interface Settings {
   simulateOrdersEvery: number;
   /** Origin the client is told to use; the request's own origin when null. */
   publicOrigin: string | null;
+  /**
+   * Minutes an open shop may go without any push connection before its
+   * merchant gets a text message; 0 is off.
+   */
+  pushAbsenceMinutes: number;
 }
+
+export const DEFAULT_PUSH_ABSENCE_MINUTES = 5;
 
 export const CREDENTIAL_FILE = 'client-credential';
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -65,6 +74,12 @@ function seconds(value: string | undefined): number {
   return Number.isFinite(n) && n > 0 ? Math.max(1, n) : 0;
 }
 
+function minutes(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
 function origin(value: string | undefined): string | null {
   const v = value?.trim().replace(/\/+$/, '');
   return v ? v : null;
@@ -87,9 +102,12 @@ export function readSettings(
     host: overrides.host ?? (env.HOST?.trim() || '127.0.0.1'),
     dataDir,
     seedPassword: overrides.seedPassword ?? (env.SEED_PASSWORD || 'demo1234'),
+    seedPayPassword: overrides.seedPayPassword ?? (env.SEED_PAY_PASSWORD || '123456'),
     clientCredential,
     simulator: overrides.simulator ?? flag(env.SIMULATOR, env.NODE_ENV !== 'production'),
     simulateOrdersEvery: overrides.simulateOrdersEvery ?? seconds(env.SIMULATE_ORDERS_EVERY),
     publicOrigin: overrides.publicOrigin !== undefined ? overrides.publicOrigin : origin(env.PUBLIC_ORIGIN),
+    pushAbsenceMinutes:
+      overrides.pushAbsenceMinutes ?? minutes(env.PUSH_ABSENCE_MINUTES, DEFAULT_PUSH_ABSENCE_MINUTES),
   };
 }

@@ -1,8 +1,16 @@
 import { ACTIONS, isAction } from './simulate/parties';
 
+const PLATFORM_ACTIONS = ['approve', 'open-shop'];
+const known = (action: string) => isAction(action) || PLATFORM_ACTIONS.includes(action);
+
 // npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
+// npm run simulate -- chat [--peer user#17] [--text 你好] [--mobile ...] [--url ...]
+
+/** Served by the chat simulator beside the order parties. */
+const CHAT = 'chat';
 
 const USAGE = `Usage: npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
+       npm run simulate -- chat [--peer user#17] [--text 你好] [--mobile 13800138000] [--url ...]
 
 Actions:
   order            a customer places and pays an order
@@ -15,12 +23,17 @@ Actions:
   return           the customer of a received order returns a line
   rider-return     the rider brings the returned goods back to the shop
   platform-handle  the platform settles a return it was called in for
+  announce         the platform posts the next announcement to merchants
+  chat             a customer (user#N) or rider (rider#N) writes to the shop; without
+                   --peer and --text both are picked. Peers answer what the shop sends.
+  approve          the platform approves the shop's name, thumbnail and address waiting for review
+  open-shop        the platform opens the newest shop applied for (or the shop of --mobile)
 
 --id picks the shop order (the "#" number); --order-id the customer order.
 Without either, the action picks a suitable order of the shop by itself.`;
 
 function parse(argv: string[]) {
-  const out: { action?: string; mobile?: string; url?: string; id?: number; order_id?: number } = {};
+  const out: { action?: string; mobile?: string; url?: string; id?: number; order_id?: number; peer?: string; text?: string } = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -30,6 +43,8 @@ function parse(argv: string[]) {
     };
     if (arg === '--mobile') out.mobile = value();
     else if (arg === '--url') out.url = value();
+    else if (arg === '--peer') out.peer = value();
+    else if (arg === '--text') out.text = value();
     else if (arg === '--id') out.id = Number(value());
     else if (arg === '--order-id' || arg === '--order_id') out.order_id = Number(value());
     else if (arg === '-h' || arg === '--help') out.action = undefined;
@@ -48,8 +63,10 @@ async function main(): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  if (!args.action || !isAction(args.action)) {
-    if (args.action) console.error(`unknown action: ${args.action} (one of ${ACTIONS.join(', ')})`);
+  if (!args.action || !(known(args.action) || args.action === CHAT)) {
+    if (args.action) {
+      console.error(`unknown action: ${args.action} (one of ${[...ACTIONS, ...PLATFORM_ACTIONS, CHAT].join(', ')})`);
+    }
     console.error(USAGE);
     return 2;
   }
@@ -58,6 +75,8 @@ async function main(): Promise<number> {
   if (args.mobile) body.mobile = args.mobile;
   if (args.id !== undefined) body.id = args.id;
   if (args.order_id !== undefined) body.order_id = args.order_id;
+  if (args.peer !== undefined) body.peer = args.peer;
+  if (args.text !== undefined) body.text = args.text;
   let reply: { code?: unknown; msg?: unknown; data?: unknown };
   try {
     const res = await fetch(`${base}/dev/simulate/${args.action}`, {

@@ -3,6 +3,8 @@ import { apiUrl, type ApiKey } from '../src/core/apiUrl';
 import { buildServer, partsOf, type BuildOptions } from './app';
 import { MEMORY } from './db';
 import type { Envelope } from './envelope';
+import type { DeviceCredentials } from './push/devices';
+import { PUSH_REGISTER_PATH } from './push/register';
 
 // A server on an in-memory database for tests, and a client for its API.
 
@@ -26,6 +28,8 @@ export interface CallOptions {
   token?: string;
   auth?: string | null;
   headers?: Record<string, string>;
+  /** The client address the request comes from (127.0.0.1 by default). */
+  remoteAddress?: string;
 }
 
 export interface TestServer {
@@ -33,6 +37,12 @@ export interface TestServer {
   clock: TestClock;
   call<T = any>(key: ApiKey, body?: unknown, opts?: CallOptions): Promise<Envelope<T>>;
   login(mobile?: string): Promise<string>;
+  /** A new device of the push service, with its registration id and secret. */
+  registerDevice(): Promise<DeviceCredentials>;
+  /** A new device bound to the shop of the session `token`. */
+  bindDevice(token: string, type?: 'android' | 'ios'): Promise<DeviceCredentials>;
+  /** Asks for a verification code for `mobile` and reads it from the simulator's outbox. */
+  sendCode(mobile?: string): Promise<string>;
   close(): Promise<void>;
   parts: ReturnType<typeof partsOf>;
 }
@@ -44,6 +54,8 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     staticDir: '/nonexistent-client-dir',
     clock,
     env: {},
+    textLog: () => {},
+    presenceCheckMs: 0,
     ...opts,
     settings: {
       clientCredential: TEST_CREDENTIAL,
@@ -62,6 +74,7 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
       url: `/index.php/${apiUrl[key]}`,
       headers,
       payload: typeof body === 'string' ? body : JSON.stringify(body),
+      ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
     });
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
     return res.json();
@@ -71,5 +84,23 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     if (r.code !== 1) throw new Error(`login failed: ${r.msg}`);
     return (r.data as { token: { token: string } }).token.token;
   };
-  return { app, clock, call, login, close: () => app.close(), parts: partsOf(app) };
+  const registerDevice = async () => {
+    const res = await app.inject({ method: 'POST', url: PUSH_REGISTER_PATH, headers: { auth: TEST_CREDENTIAL } });
+    const r = res.json() as Envelope<DeviceCredentials>;
+    if (r.code !== 1) throw new Error(`device registration failed: ${r.msg}`);
+    return r.data;
+  };
+  const bindDevice = async (token: string, type: 'android' | 'ios' = 'android') => {
+    const device = await registerDevice();
+    const r = await call('getRegistrationId', { type, device_id: device.rid, device_secret: device.secret }, { token });
+    if (r.code !== 1) throw new Error(`binding failed: ${r.msg}`);
+    return device;
+  };
+  const sendCode = async (mobile = '13800138000') => {
+    const r = await call('sendCode', { mobile, type: 2 });
+    if (r.code !== 1) throw new Error(`sendCode failed: ${r.msg}`);
+    const res = await app.inject({ method: 'GET', url: `/dev/simulate/last-code?mobile=${mobile}` });
+    return (res.json() as Envelope<{ code: string }>).data.code;
+  };
+  return { app, clock, call, login, sendCode, registerDevice, bindDevice, close: () => app.close(), parts: partsOf(app) };
 }

@@ -1,24 +1,106 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import { requestOrigin } from './client';
 import { pictureSvg, PICTURE_FOLDER } from './db/catalogue';
-import { fail } from './envelope';
-import { UPLOAD_FOLDERS, UPLOAD_TYPES } from './routes/system';
+import { ApiError, fail, ok } from './envelope';
+import { optionalString } from './fields';
+import { sniffFileType, STORED_TYPES } from './fileType';
+import { seedPictureFile } from './goods/seedPictures';
+import type { Domain } from './routes/types';
 
-// Files under /public/upload/: what merchants uploaded, and the drawn
-// pictures of the seeded goods.
+// Uploads (the uploadFile endpoint) and the files under /public/upload/: what
+// merchants uploaded, and the drawn pictures of the seeded goods.
+
+/** Folders a client may upload into, by the `save_path` it sends. A Map, so that no name reaches Object's own keys. */
+export const UPLOAD_FOLDERS: ReadonlyMap<string, string> = new Map([
+  ['/public/upload/goods_images/', 'goods_images'],
+  ['/public/upload/applet/', 'applet'],
+  ['/public/upload/market_resources/', 'market_resources'],
+]);
+
+/** The largest file one upload may carry. */
+export const UPLOAD_LIMIT = 20 * 1024 * 1024;
+
+/** What one shop may keep on the server in all. */
+export const SHOP_QUOTA_BYTES = 500 * 1024 * 1024;
 
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
+const NAME_TRIES = 4;
+const MB = 1024 * 1024;
+
+export const UPLOAD_MSG = {
+  noFile: '请选择要上传的文件',
+  empty: '上传的文件是空的',
+  badFolder: '上传目录不存在',
+  badType: '只能上传JPEG、PNG、GIF、WebP图片或MP4、MOV视频',
+  tooLarge: `文件过大，单个文件不能超过${UPLOAD_LIMIT / MB}MB`,
+  quota: `店铺的上传空间已用完（共${SHOP_QUOTA_BYTES / MB}MB），请联系平台`,
+  badForm: '上传内容格式错误，请重新选择文件',
+} as const;
+
+/** A name of the server's own; never one that is already taken. */
+async function writeNew(dir: string, ext: string, data: Buffer): Promise<string> {
+  for (let attempt = 0; attempt < NAME_TRIES; attempt++) {
+    const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}${ext}`;
+    try {
+      await writeFile(join(dir, name), data, { flag: 'wx' });
+      return name;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+  }
+  throw new ApiError('文件保存失败，请重试');
+}
+
+export const uploadRoutes: Domain = ({ db, uploadDir, settings }) => [
+  {
+    key: 'uploadFile',
+    async handle({ body, files, shop, request, now }) {
+      const savePath = optionalString(body, 'save_path', 200) ?? '';
+      const folder = UPLOAD_FOLDERS.get(savePath);
+      if (!folder) throw new ApiError(UPLOAD_MSG.badFolder);
+      const file = files.find((f) => f.fieldName === 'file');
+      if (!file) throw new ApiError(UPLOAD_MSG.noFile);
+      if (file.data.length === 0) throw new ApiError(UPLOAD_MSG.empty);
+      const type = sniffFileType(file.data);
+      if (!type) throw new ApiError(UPLOAD_MSG.badType);
+      const used = (db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE shop_id = ?').get(shop.id) as { n: number }).n;
+      if (used + file.data.length > SHOP_QUOTA_BYTES) throw new ApiError(UPLOAD_MSG.quota);
+
+      const dir = join(uploadDir, folder);
+      await mkdir(dir, { recursive: true });
+      const name = await writeNew(dir, type.ext, file.data);
+      try {
+        db.prepare('INSERT INTO uploads (shop_id, folder, name, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          shop.id,
+          folder,
+          name,
+          file.data.length,
+          now,
+        );
+      } catch (e) {
+        await unlink(join(dir, name)).catch(() => undefined);
+        throw e;
+      }
+      const origin = settings.publicOrigin ?? requestOrigin(request);
+      return ok({ host_file_path: `${origin}/public/upload/${folder}/${name}` }, '上传成功');
+    },
+  },
+];
 
 export function registerUploads(app: FastifyInstance, uploadDir: string): void {
-  const folders = new Set(Object.values(UPLOAD_FOLDERS));
+  const folders = new Set(UPLOAD_FOLDERS.values());
 
   app.get('/public/upload/:folder/:file', async (request, reply) => {
     const { folder, file } = request.params as { folder: string; file: string };
     if (folders.has(folder) && FILE_NAME.test(file) && !file.includes('..')) {
-      const type = UPLOAD_TYPES[extname(file).toLowerCase()];
-      const path = join(uploadDir, folder, file);
+      const ext = extname(file).toLowerCase();
+      const type = Object.hasOwn(STORED_TYPES, ext) ? STORED_TYPES[ext] : undefined;
+      const seeded = `/public/upload/${folder}/` === PICTURE_FOLDER ? seedPictureFile(file) : undefined;
+      const path = seeded ?? join(uploadDir, folder, file);
       const info = type ? await stat(path).catch(() => undefined) : undefined;
       if (type && info?.isFile()) {
         return reply

@@ -31,7 +31,7 @@ async function boot(): Promise<void> {
   const device = createDevice();
   const platform = createWebPlatform({
     config,
-    services: createServices({ origin: config.origin, pushUrl: settings.pushUrl }),
+    services: createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential }),
     device,
     dialogs: createVantDialogs(),
     screens: screenModules,

@@ -27,9 +27,16 @@ export const PICTURES: Record<string, Picture> = {
   strawberry: { label: '草莓', color: '#EC407A' },
   croissant: { label: '可颂', color: '#C49A6C' },
   cake: { label: '蛋糕', color: '#F48FB1' },
+  yogurt: { label: '酸奶', color: '#F8BBD0' },
+  mint: { label: '薄荷糖', color: '#4DB6AC' },
   'shop-demo': { label: '橙驿便利', color: '#FF7A00' },
   'shop-fruit': { label: '鲜果铺', color: '#66BB6A' },
   'shop-bakery': { label: '烘焙坊', color: '#8D6E63' },
+  // Pictures of the platform's announcements.
+  'notice-market': { label: '营销中心', color: '#FF7A00' },
+  'notice-festival': { label: '春节配送', color: '#E53935' },
+  'notice-settle': { label: '结算调整', color: '#3F51B5' },
+  'notice-safety': { label: '安全经营', color: '#43A047' },
 };
 
 export function picturePath(name: string): string {

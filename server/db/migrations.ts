@@ -195,4 +195,352 @@ export const migrations: Migration[] = [
       CREATE INDEX push_registrations_by_session ON push_registrations(session_hash);
     `,
   },
+  {
+    id: 5,
+    name: 'verification codes',
+    sql: `
+      -- Only a keyed hash of each code is kept. type is the sendCode type the code was asked for;
+      -- void is set when a newer code for the same number and type replaces it.
+      CREATE TABLE verification_codes (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        code_hash TEXT NOT NULL,
+        client_address TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        failed_tries INTEGER NOT NULL DEFAULT 0,
+        void INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX verification_codes_by_mobile ON verification_codes(mobile, type, id);
+      CREATE INDEX verification_codes_by_address ON verification_codes(client_address, created_at);
+    `,
+  },
+  {
+    id: 6,
+    name: 'ledger, bank cards, withdrawals, payment passwords',
+    sql: `
+      -- removed_at is set when the merchant removes the card; withdrawals keep pointing at it.
+      CREATE TABLE bank_cards (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        bank_name TEXT NOT NULL,
+        card_holder TEXT NOT NULL,
+        card_number TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        removed_at INTEGER
+      );
+      CREATE UNIQUE INDEX bank_cards_bound ON bank_cards(merchant_id, card_number) WHERE removed_at IS NULL;
+
+      -- The card's bank and number are copied, as they were when the money left.
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        bank_card_id INTEGER NOT NULL REFERENCES bank_cards(id),
+        bank_name TEXT NOT NULL,
+        card_number TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawals_by_shop ON withdrawals(shop_id, created_at);
+
+      -- Every movement of a shop's money, signed, in cents; the balance is their sum.
+      -- ref_id is what moved it (shop order, return, withdrawal, ...), at most one row per kind and ref_id.
+      CREATE TABLE ledger (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        kind TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents <> 0),
+        intro TEXT NOT NULL,
+        ref_id INTEGER NOT NULL,
+        shop_order_id INTEGER REFERENCES shop_orders(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ledger_by_shop ON ledger(shop_id, created_at);
+      CREATE INDEX ledger_by_shop_order ON ledger(shop_order_id) WHERE shop_order_id IS NOT NULL;
+      CREATE UNIQUE INDEX ledger_once ON ledger(kind, ref_id);
+      CREATE TRIGGER ledger_rows_stay BEFORE UPDATE ON ledger
+        BEGIN SELECT RAISE(ABORT, 'ledger rows are never changed'); END;
+      CREATE TRIGGER ledger_rows_kept BEFORE DELETE ON ledger
+        BEGIN SELECT RAISE(ABORT, 'ledger rows are never removed'); END;
+
+      -- locked_until: payments refused until then after too many wrong passwords.
+      CREATE TABLE pay_passwords (
+        merchant_id INTEGER PRIMARY KEY REFERENCES merchants(id),
+        password_hash TEXT NOT NULL,
+        failed_tries INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    id: 7,
+    name: 'marketing: full-reduction and discount activities, announcements',
+    sql: `
+      -- Times are epoch milliseconds; an activity's state follows from them at
+      -- the moment it is read and is never stored.
+      CREATE TABLE full_activities (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        name TEXT NOT NULL,
+        begin_at INTEGER NOT NULL,
+        end_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        CHECK (end_at > begin_at)
+      );
+      CREATE INDEX full_activities_by_shop ON full_activities(shop_id, end_at);
+
+      -- The levels in the order the merchant set them; spends rise with position.
+      CREATE TABLE full_activity_levels (
+        activity_id INTEGER NOT NULL REFERENCES full_activities(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        full_cents INTEGER NOT NULL,
+        reduce_cents INTEGER NOT NULL,
+        PRIMARY KEY (activity_id, position),
+        CHECK (reduce_cents > 0 AND reduce_cents < full_cents)
+      );
+
+      CREATE TABLE discount_activities (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        name TEXT NOT NULL,
+        begin_at INTEGER NOT NULL,
+        end_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        CHECK (end_at > begin_at)
+      );
+      CREATE INDEX discount_activities_by_shop ON discount_activities(shop_id, end_at);
+
+      -- Goods leave their discounts when they are deleted.
+      CREATE TABLE discount_goods (
+        activity_id INTEGER NOT NULL REFERENCES discount_activities(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        discount_cents INTEGER NOT NULL,
+        PRIMARY KEY (activity_id, goods_id),
+        CHECK (discount_cents > 0)
+      );
+      CREATE INDEX discount_goods_by_goods ON discount_goods(goods_id);
+
+      -- The platform's announcements; type_id 40 is the category for merchants.
+      CREATE TABLE announcements (
+        id INTEGER PRIMARY KEY,
+        type_id INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        intro TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX announcements_by_type ON announcements(type_id, created_at);
+    `,
+  },
+  {
+    id: 8,
+    name: 'instant messaging: tokens, messages, files',
+    sql: `
+      -- Only a SHA-256 of each IM token is kept; a token ends with the login session that asked for it.
+      CREATE TABLE im_tokens (
+        token_hash TEXT PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        session_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX im_tokens_by_session ON im_tokens(session_hash);
+
+      -- One row per message between a shop and a peer ("user#N", "rider#N").
+      -- direction is the shop's side: SEND from the shop, RECEIVE from the peer.
+      CREATE TABLE im_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        peer_id TEXT NOT NULL,
+        direction TEXT NOT NULL CHECK (direction IN ('SEND', 'RECEIVE')),
+        object_name TEXT NOT NULL,
+        content TEXT NOT NULL,
+        sent_time INTEGER NOT NULL
+      );
+      CREATE INDEX im_messages_by_conversation ON im_messages(shop_id, peer_id, id);
+
+      -- Pictures and voice recordings sent in chats, each owned by the shop that uploaded it.
+      CREATE TABLE im_files (
+        name TEXT PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        kind TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX im_files_by_shop ON im_files(shop_id);
+    `,
+  },
+  {
+    id: 9,
+    name: 'shop applications, login throttling, places',
+    sql: `
+      -- An application for a new shop; the platform opens the shop it made. status 0 waiting, 1 opened.
+      CREATE TABLE shop_applications (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        status INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      CREATE INDEX shop_applications_by_status ON shop_applications(status, created_at);
+
+      -- Failed logins in a row from one client address, and when the last one was.
+      CREATE TABLE login_address_failures (
+        address TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failure_at INTEGER NOT NULL
+      );
+      -- Every failed login of a mobile number within the last hour or so.
+      CREATE TABLE login_account_failures (
+        mobile TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_account_failures_by_mobile ON login_account_failures(mobile, at);
+      CREATE TABLE login_account_locks (
+        mobile TEXT PRIMARY KEY,
+        until INTEGER NOT NULL
+      );
+
+      -- The neighbourhood the offline map draws and the place search answers from.
+      CREATE TABLE places (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        type TEXT NOT NULL,
+        lon REAL NOT NULL,
+        lat REAL NOT NULL
+      );
+      CREATE INDEX places_by_position ON places(lat, lon);
+      -- points: JSON list of [lon, lat].
+      CREATE TABLE streets (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        points TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    id: 10,
+    name: 'push devices with secrets, silent updates, push presence, text messages',
+    sql: `
+      -- The push service issues each device its registration id with a secret;
+      -- only a SHA-256 of the secret is kept.
+      CREATE TABLE push_devices (
+        rid TEXT PRIMARY KEY,
+        secret_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_devices_by_age ON push_devices(created_at);
+
+      -- Ids that devices made up themselves carry no secret: they go with their
+      -- messages, and the devices register afresh.
+      DELETE FROM push_messages;
+      DELETE FROM push_registrations;
+      CREATE INDEX push_registrations_by_shop_age ON push_registrations(shop_id, updated_at);
+
+      -- 'alert' rings on the device; 'sync' only tells it that the shop's orders changed.
+      ALTER TABLE push_messages ADD COLUMN kind TEXT NOT NULL DEFAULT 'alert';
+
+      -- When the shop's last push connection dropped (null while one is open),
+      -- and when the merchant was told that no device is receiving orders.
+      CREATE TABLE push_presence (
+        shop_id INTEGER PRIMARY KEY REFERENCES shops(id),
+        dropped_at INTEGER,
+        notified_at INTEGER
+      );
+
+      -- Text messages the marketplace sent to merchants.
+      CREATE TABLE text_messages (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    id: 11,
+    name: 'goods catalogue: full goods records, categories, tags, uploads',
+    sql: `
+      -- Money in cents; picture lists, spec groups and spec rows as JSON arrays.
+      -- extra holds the record's fields this server does not know, sent back as they came.
+      ALTER TABLE goods ADD COLUMN intro TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN description TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN imgs TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE goods ADD COLUMN detail_imgs TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE goods ADD COLUMN spec_info TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE goods ADD COLUMN spec_group_info TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE goods ADD COLUMN goods_cate_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN weight REAL NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN red_price_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN cost_price_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN market_price_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN sell_num INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN click_num INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN collect_num INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN sort INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN is_top INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN is_virtual INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN goods_no TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN goods_code TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN freight_template_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN extra TEXT NOT NULL DEFAULT '{}';
+      ALTER TABLE goods ADD COLUMN up_or_down_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+      -- Deleted goods stay for the order lines that name them.
+      ALTER TABLE goods ADD COLUMN deleted_at INTEGER;
+      UPDATE goods SET up_or_down_at = created_at, updated_at = created_at;
+      CREATE INDEX goods_listed ON goods(shop_id, status, sort, id) WHERE deleted_at IS NULL;
+
+      -- A tree per shop; pid 0 is the top level.
+      CREATE TABLE goods_cates (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        pid INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL,
+        thum TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_cates_by_parent ON goods_cates(shop_id, pid);
+
+      CREATE TABLE goods_tags (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_tags_by_shop ON goods_tags(shop_id);
+
+      -- position keeps the order in which the merchant's tags were sent.
+      CREATE TABLE goods_tag_links (
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        tag_id INTEGER NOT NULL REFERENCES goods_tags(id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (goods_id, tag_id)
+      );
+
+      -- Every stored upload, for the per-shop quota.
+      CREATE TABLE uploads (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        folder TEXT NOT NULL,
+        name TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (folder, name)
+      );
+      CREATE INDEX uploads_by_shop ON uploads(shop_id);
+    `,
+  },
 ];

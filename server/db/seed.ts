@@ -1,15 +1,21 @@
 import type { DB } from './index';
+import { incomeHistory, seedFinance } from '../finance/seed';
 import { insertOrder, type NewOrder } from '../orders/create';
 import { ORDER, RIDER } from '../orders/records';
 import { hashPassword } from '../passwords';
 import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from '../simulate/people';
 import { formatDay, startOfDay } from '../time';
+import { DEMO_CATALOGUE, FRUIT_CATALOGUE, seedCatalogue } from '../goods/seedCatalogue';
 import { BAKERY_GOODS, DEMO_GOODS, FRUIT_GOODS, picturePath, type SeedGoods } from './catalogue';
+import { seedMarketing } from './marketingSeed';
 import { RULES } from './rules';
+import { seedChats } from '../im/seed';
+import { seedPlaces } from '../places/seedPlaces';
 
 // The data a new database starts with: three merchants, their shops and goods,
 // a history of orders for the demo shop that shows every status, rider stage
-// and return state, the platform's basic parameters and the rule texts.
+// and return state, the platform's basic parameters, the rule texts, and the
+// shops' money (finance/seed.ts).
 
 export const DEMO_MOBILE = '13800138000';
 export const SECOND_MOBILE = '13800138001';
@@ -55,7 +61,7 @@ const SHOPS: SeedShop[] = [
     picture: 'shop-demo',
     isOpen: true,
     intro: '24小时便利店，饮料零食、日用百货、新鲜水果，3公里内30分钟送达。',
-    phone: '0571-88886666,13800138000',
+    phone: '057188886666,13800138000',
     address: '文三路478号华星时代广场1楼',
     longitude: '120.127401',
     latitude: '30.277653',
@@ -252,8 +258,14 @@ function seedOrders(
 }
 
 /** Fills a new database. `now` anchors the order history and daily views. */
-export async function seed(db: DB, opts: { seedPassword: string; now: number }): Promise<void> {
-  const hashes = await Promise.all(SHOPS.map(() => hashPassword(opts.seedPassword)));
+export async function seed(
+  db: DB,
+  opts: { seedPassword: string; seedPayPassword?: string; now: number },
+): Promise<void> {
+  const [payPasswordHash, ...hashes] = await Promise.all([
+    hashPassword(opts.seedPayPassword ?? '123456'),
+    ...SHOPS.map(() => hashPassword(opts.seedPassword)),
+  ]);
   const { now } = opts;
   const rng = sequence(20240601);
   db.transaction(() => {
@@ -271,6 +283,7 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
     );
     const insertViews = db.prepare('INSERT INTO shop_daily_views (shop_id, day, views) VALUES (?, ?, ?)');
     const created = now - 90 * DAY;
+    const shopIds: Record<string, number> = {};
 
     SHOPS.forEach((s, i) => {
       const merchantId = Number(insertMerchant.run(s.mobile, s.nickName, hashes[i], created).lastInsertRowid);
@@ -303,6 +316,7 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
           created,
         ).lastInsertRowid,
       );
+      shopIds[s.mobile] = shopId;
       for (const [day, v] of daily) insertViews.run(shopId, day, v);
       const goods = s.goods.map((g) => ({
         id: Number(insertGoods.run(shopId, g.name, picturePath(g.picture), g.priceCents, g.stock, created).lastInsertRowid),
@@ -310,9 +324,20 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
         thum: picturePath(g.picture),
         priceCents: g.priceCents,
       }));
-      if (s.mobile === DEMO_MOBILE) seedOrders(db, shopId, goods, DEMO_ORDERS, now, rng);
+      if (s.mobile === DEMO_MOBILE) seedCatalogue(db, shopId, DEMO_CATALOGUE, created, now);
+      if (s.mobile === SECOND_MOBILE) seedCatalogue(db, shopId, FRUIT_CATALOGUE, created, now);
+      if (s.mobile === DEMO_MOBILE) {
+        // A year of completed orders before the recent ones, with their own random picks.
+        const history = incomeHistory(goods.length).map(
+          (h): SeedOrder => ({ ...h, status: ORDER.completed, rider: RIDER.atCustomer, check: 2 }),
+        );
+        seedOrders(db, shopId, goods, history, now, sequence(20250101));
+        seedOrders(db, shopId, goods, DEMO_ORDERS, now, rng);
+      }
       if (s.mobile === SECOND_MOBILE) seedOrders(db, shopId, goods, SECOND_ORDERS, now, rng);
     });
+
+    seedChats(db, { demo: shopIds[DEMO_MOBILE], second: shopIds[SECOND_MOBILE] }, now);
 
     const insertParam = db.prepare('INSERT INTO system_params (type, name, value) VALUES (?, ?, ?)');
     for (const [name, value] of [
@@ -330,5 +355,9 @@ export async function seed(db: DB, opts: { seedPassword: string; now: number }):
 
     const insertRule = db.prepare('INSERT INTO rules (id, rule_key, title, content, updated_at) VALUES (?, ?, ?, ?, ?)');
     for (const r of RULES) insertRule.run(r.id, r.key, r.title, r.content, now);
+
+    seedFinance(db, { now, payPasswordHash });
+    seedMarketing(db, { demoMobile: DEMO_MOBILE, secondMobile: SECOND_MOBILE, now });
   })();
+  seedPlaces(db);
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
+import { refundReturn } from '../finance/income';
 import { ORDER, RIDER, shopOrderById, shopOrderByOrderId, type ShopOrderRow } from './records';
 
 // What the merchant may do with an order. Each action checks the state in the
@@ -98,7 +99,7 @@ function settleRefusal(row: ReturnRow): ApiError {
 
 const SETTLEABLE = `is_confirm = 0 AND deliver_no <> '' AND system_deal_status = 0`;
 
-/** Confirms that the returned goods came back: the return is settled. */
+/** Confirms that the returned goods came back: the return is settled and its money refunded. */
 export function confirmReturn(db: DB, shopId: number, returnId: number, now: number): void {
   const ret = ownReturn(db, shopId, returnId);
   db.transaction(() => {
@@ -112,6 +113,7 @@ export function confirmReturn(db: DB, shopId: number, returnId: number, now: num
     db.prepare(
       'UPDATE shop_orders SET is_deal_return_goods = 1, rider_status = ?, updated_at = ? WHERE id = ?',
     ).run(RIDER.refunded, now, ret.shop_order_id);
+    refundReturn(db, ret.id, now);
   })();
 }
 

@@ -15,9 +15,17 @@ afterEach(async () => {
 const MONEY = /^\d+\.\d{2}$/;
 
 async function all(q: number, who = token): Promise<OrderRecord[]> {
-  const r = await s.call<OrderRecord[]>('orderList', { query_status: q }, { token: who, headers: { 'page-limit': '100' } });
-  expect(r.code).toBe(1);
-  return r.data;
+  // Every page: the demo shop has a year of orders.
+  const out: OrderRecord[] = [];
+  for (let num = 1; ; num++) {
+    const r = await s.call<OrderRecord[]>('orderList', { query_status: q }, {
+      token: who,
+      headers: { 'page-num': String(num), 'page-limit': '100' },
+    });
+    expect(r.code).toBe(1);
+    out.push(...r.data);
+    if (r.data.length < 100) return out;
+  }
 }
 
 async function returns(who = token): Promise<ReturnGoodsRecord[]> {
@@ -371,11 +379,11 @@ describe('push registration', () => {
 
   it('binds a registration id to one shop at a time, and logout unbinds it', async () => {
     const { hub } = s.parts.services;
-    const rid = 'device_Abc-123456';
-    expect((await s.call('getRegistrationId', { type: 'android', device_id: rid }, { token })).code).toBe(1);
+    const { rid, secret } = await s.bindDevice(token);
     expect(hub.registrationsOf(1)).toContain(rid);
     const other = await s.login('13800138001');
-    expect((await s.call('getRegistrationId', { type: 'ios', device_id: rid }, { token: other })).code).toBe(1);
+    const again = { type: 'ios', device_id: rid, device_secret: secret };
+    expect((await s.call('getRegistrationId', again, { token: other })).code).toBe(1);
     expect(hub.registrationsOf(1)).not.toContain(rid);
     expect(hub.registrationsOf(2)).toContain(rid);
     await s.call('logout', {}, { token: other });

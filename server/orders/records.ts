@@ -3,28 +3,9 @@ import { ApiError } from '../envelope';
 import { formatMoney } from '../money';
 import { formatDateTime } from '../time';
 
-// Order status codes.
-export const ORDER = {
-  unpaid: 1,
-  paid: 2,
-  preparing: 3,
-  delivering: 4,
-  received: 5,
-  completed: 6,
-  cancelled: 9,
-} as const;
+import { ORDER } from '../../src/wire/orders';
 
-// Rider stages; 4 to 6 take another meaning once goods are being returned.
-export const RIDER = {
-  none: 0,
-  taken: 1,
-  atShop: 2,
-  pickedUp: 3,
-  atCustomer: 4,
-  returnWaiting: 4,
-  returnedToShop: 5,
-  refunded: 6,
-} as const;
+export { ORDER, RIDER } from '../../src/wire/orders';
 
 /** Paid and not cancelled: the orders that count in figures and turnover. */
 export const COUNTED_STATUSES = [ORDER.paid, ORDER.preparing, ORDER.delivering, ORDER.received, ORDER.completed];

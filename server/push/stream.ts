@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../envelope';
+import { bearerSecret, type PushDevices } from './devices';
 import { RID_FORM, type PushHub, type StoredPush } from './hub';
 
 export const PUSH_STREAM_PATH = '/push/stream';
@@ -11,15 +12,28 @@ function lastEventId(header: unknown, query: unknown): number | null {
   return Number(raw.trim());
 }
 
+export const STREAM_MSG = {
+  badRid: '推送注册标识无效',
+  unauthorized: '推送设备认证失败',
+  unbound: '推送设备未绑定店铺',
+} as const;
+
 export function eventText(push: StoredPush): string {
   // JSON.stringify never leaves a raw line break, so one data line carries it.
-  return `id: ${push.seq}\ndata: ${JSON.stringify(push.message)}\n\n`;
+  const type = push.kind === 'sync' ? 'event: sync\n' : '';
+  return `${type}id: ${push.seq}\ndata: ${JSON.stringify(push.message)}\n\n`;
 }
 
-/** Server-sent events: one stream per registration id. */
+/**
+ * Server-sent events: one stream per registration id. The device proves it
+ * holds the id's secret with `Authorization: Bearer <secret>`, so the secret
+ * never appears in an address or a log of one; an id that is not bound to a
+ * shop gets no stream.
+ */
 export function registerPushStream(
   app: FastifyInstance,
   hub: PushHub,
+  devices: PushDevices,
   heartbeatMs: number = HEARTBEAT_MS,
 ): void {
   const open = new Set<() => void>();
@@ -30,9 +44,12 @@ export function registerPushStream(
   app.get(PUSH_STREAM_PATH, (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const rid = typeof query.rid === 'string' ? query.rid : '';
-    if (!RID_FORM.test(rid)) {
-      return reply.code(400).send(fail('推送注册标识无效'));
+    if (!RID_FORM.test(rid)) return reply.code(400).send(fail(STREAM_MSG.badRid));
+    if (!devices.verify(rid, bearerSecret(request.headers.authorization))) {
+      return reply.code(401).send(fail(STREAM_MSG.unauthorized));
     }
+    const shopId = hub.shopOf(rid);
+    if (shopId === null) return reply.code(403).send(fail(STREAM_MSG.unbound));
     const last = lastEventId(request.headers['last-event-id'], query.last_event_id);
 
     reply.hijack();
@@ -57,7 +74,7 @@ export function registerPushStream(
     // A named event, not a comment: the client sees it and knows the stream is alive.
     const heartbeat = setInterval(() => res.write('event: heartbeat\ndata: {}\n\n'), heartbeatMs);
     heartbeat.unref();
-    const subscription = hub.subscribe(rid, last, (push) => res.write(eventText(push)), end);
+    const subscription = hub.subscribe(rid, shopId, last, (push) => res.write(eventText(push)), end);
     open.add(end);
     request.raw.on('close', end);
     res.on('error', end);

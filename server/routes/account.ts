@@ -1,25 +1,35 @@
 import { createSession, SESSION_IDLE_MS } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { optionalString } from '../fields';
+import { changeMobile, resetLoginPassword, setPayPassword } from '../account/credentials';
+import { checkLoginAllowed, recordLoginFailure, recordLoginSuccess } from '../account/throttle';
 import { dummyHash, verifyPassword } from '../passwords';
+import { applyForShop } from '../shop/applications';
 import type { Domain } from './types';
 
 export const LOGIN_FAILED = '手机号或密码错误';
 
-export const accountRoutes: Domain = ({ db, hub }) => [
+export const accountRoutes: Domain = ({ db, hub, codes }) => [
   {
     key: 'login',
     public: true,
-    async handle({ body, now }) {
+    async handle({ body, now, request }) {
       const mobile = optionalString(body, 'mobile', 32)?.trim() ?? '';
       const password = optionalString(body, 'password', 128) ?? '';
       if (!mobile) throw new ApiError('请输入手机号码');
       if (!password) throw new ApiError('请输入登录密码');
+      const address = request.ip;
+      checkLoginAllowed(db, mobile, address, now);
       const merchant = db
         .prepare('SELECT id, mobile, nick_name, password_hash FROM merchants WHERE mobile = ?')
         .get(mobile) as { id: number; mobile: string; nick_name: string; password_hash: string } | undefined;
-      const good = await verifyPassword(password, merchant?.password_hash ?? (await dummyHash()));
-      if (!merchant || !good) throw new ApiError(LOGIN_FAILED);
+      // An unknown number, or an account that has no password yet, takes as long as a wrong password.
+      const good = await verifyPassword(password, merchant?.password_hash || (await dummyHash()));
+      if (!merchant || !merchant.password_hash || !good) {
+        recordLoginFailure(db, mobile, address, now);
+        throw new ApiError(LOGIN_FAILED);
+      }
+      recordLoginSuccess(db, address);
       const token = createSession(db, merchant.id, now);
       const shop = db.prepare('SELECT id, name FROM shops WHERE merchant_id = ?').get(merchant.id) as
         | { id: number; name: string }
@@ -49,6 +59,36 @@ export const accountRoutes: Domain = ({ db, hub }) => [
         .prepare('SELECT COUNT(*) AS n FROM sessions WHERE merchant_id = ? AND last_seen_at >= ?')
         .get(merchant.id, now - SESSION_IDLE_MS) as { n: number };
       return ok({ login_num: n });
+    },
+  },
+  {
+    key: 'register',
+    public: true,
+    handle({ body, now }) {
+      applyForShop(db, codes, body, now);
+      return ok(null, '申请已提交，请等待平台审核开通');
+    },
+  },
+  {
+    key: 'resetPassword',
+    public: true,
+    async handle({ body, now, request }) {
+      await resetLoginPassword({ db, hub, codes }, body, request.headers.token, now);
+      return ok(null, '密码修改成功');
+    },
+  },
+  {
+    key: 'setPayPass',
+    async handle({ body, merchant, now }) {
+      await setPayPassword({ db, hub, codes }, merchant, body, now);
+      return ok(null, '支付密码设置成功');
+    },
+  },
+  {
+    key: 'changeMobile',
+    handle({ body, merchant, now }) {
+      changeMobile({ db, hub, codes }, merchant, body, now);
+      return ok(null, '手机号修改成功，请重新登录');
     },
   },
 ];

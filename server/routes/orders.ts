@@ -11,79 +11,96 @@ import {
   sendOrder,
 } from '../orders/machine';
 import { listOrderRecords, listReturnRecords, parseQueryStatus, readOrderRecord } from '../orders/records';
+import { shopOrderIdOfOrder, shopOrderIdOfReturn, syncOrderChange } from '../push/orderSync';
 import type { Domain } from './types';
 
 const REFUND_TAB = 6;
 
-export const orderRoutes: Domain = ({ db }) => [
-  {
-    key: 'orderList',
-    handle({ body, shop, paging }) {
-      const q = parseQueryStatus(optionalInt(body, 'query_status'));
-      return ok(listOrderRecords(db, shop.id, q, paging.limit, paging.offset));
+export const orderRoutes: Domain = ({ db, hub }) => {
+  const syncByOrder = (shopId: number, orderId: number, session: string) =>
+    syncOrderChange(db, hub, shopId, shopOrderIdOfOrder(db, shopId, orderId), session);
+  const syncByReturn = (shopId: number, returnId: number, session: string) =>
+    syncOrderChange(db, hub, shopId, shopOrderIdOfReturn(db, shopId, returnId), session);
+  return [
+    {
+      key: 'orderList',
+      handle({ body, shop, paging }) {
+        const q = parseQueryStatus(optionalInt(body, 'query_status'));
+        return ok(listOrderRecords(db, shop.id, q, paging.limit, paging.offset));
+      },
     },
-  },
-  {
-    key: 'orderBusinessReturn',
-    handle({ body, shop, paging }) {
-      const q = optionalInt(body, 'query_status');
-      if (q !== undefined && q !== REFUND_TAB) throw new ApiError('订单状态参数错误');
-      return ok(listReturnRecords(db, shop.id, paging.limit, paging.offset));
+    {
+      key: 'orderBusinessReturn',
+      handle({ body, shop, paging }) {
+        const q = optionalInt(body, 'query_status');
+        if (q !== undefined && q !== REFUND_TAB) throw new ApiError('订单状态参数错误');
+        return ok(listReturnRecords(db, shop.id, paging.limit, paging.offset));
+      },
     },
-  },
-  {
-    key: 'orderRead',
-    handle({ body, shop }) {
-      const record = readOrderRecord(db, shop.id, requiredInt(body, 'id', NOT_FOUND));
-      if (!record) throw new ApiError(NOT_FOUND);
-      return ok(record);
+    {
+      key: 'orderRead',
+      handle({ body, shop }) {
+        const record = readOrderRecord(db, shop.id, requiredInt(body, 'id', NOT_FOUND));
+        if (!record) throw new ApiError(NOT_FOUND);
+        return ok(record);
+      },
     },
-  },
-  {
-    key: 'receiveOrder',
-    handle({ body, shop, now }) {
-      receiveOrder(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
-      return ok(null, '接单成功');
+    {
+      key: 'receiveOrder',
+      handle({ body, shop, now, tokenHash }) {
+        const id = requiredInt(body, 'id', NOT_FOUND);
+        receiveOrder(db, shop.id, id, now);
+        syncByOrder(shop.id, id, tokenHash);
+        return ok(null, '接单成功');
+      },
     },
-  },
-  {
-    key: 'rejectOrder',
-    handle({ body, shop, now }) {
-      rejectOrder(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
-      return ok(null, '订单已取消');
+    {
+      key: 'rejectOrder',
+      handle({ body, shop, now, tokenHash }) {
+        const id = requiredInt(body, 'id', NOT_FOUND);
+        rejectOrder(db, shop.id, id, now);
+        syncByOrder(shop.id, id, tokenHash);
+        return ok(null, '订单已取消');
+      },
     },
-  },
-  {
-    key: 'orderSend',
-    handle({ body, shop, now }) {
-      sendOrder(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
-      return ok(null, '已确认发货');
+    {
+      key: 'orderSend',
+      handle({ body, shop, now, tokenHash }) {
+        const id = requiredInt(body, 'id', NOT_FOUND);
+        sendOrder(db, shop.id, id, now);
+        syncByOrder(shop.id, id, tokenHash);
+        return ok(null, '已确认发货');
+      },
     },
-  },
-  {
-    // Two forms: settle a return by `return_goods_id`, or call in the
-    // platform for a shop order by `id` with `is_system_deal` 1.
-    key: 'confirmRefund',
-    handle({ body, shop, now }) {
-      const returnId = optionalInt(body, 'return_goods_id');
-      if (returnId !== undefined) {
-        confirmReturn(db, shop.id, returnId, now);
-        return ok(null, '已确认收货');
-      }
-      if (optionalInt(body, 'is_system_deal') === 1) {
-        callPlatform(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
-        return ok(null, '已提交平台处理');
-      }
-      throw new ApiError('缺少参数return_goods_id');
+    {
+      // Two forms: settle a return by `return_goods_id`, or call in the
+      // platform for a shop order by `id` with `is_system_deal` 1.
+      key: 'confirmRefund',
+      handle({ body, shop, now, tokenHash }) {
+        const returnId = optionalInt(body, 'return_goods_id');
+        if (returnId !== undefined) {
+          confirmReturn(db, shop.id, returnId, now);
+          syncByReturn(shop.id, returnId, tokenHash);
+          return ok(null, '已确认收货');
+        }
+        if (optionalInt(body, 'is_system_deal') === 1) {
+          const id = requiredInt(body, 'id', NOT_FOUND);
+          callPlatform(db, shop.id, id, now);
+          syncOrderChange(db, hub, shop.id, id, tokenHash);
+          return ok(null, '已提交平台处理');
+        }
+        throw new ApiError('缺少参数return_goods_id');
+      },
     },
-  },
-  {
-    key: 'refuseRefund',
-    handle({ body, shop, now }) {
-      const returnId = requiredInt(body, 'return_goods_id', '缺少参数return_goods_id');
-      const reason = checkRefuseReason(optionalString(body, 'refuse_reason', 100_000));
-      refuseReturn(db, shop.id, returnId, reason, now);
-      return ok(null, '已拒绝收货');
+    {
+      key: 'refuseRefund',
+      handle({ body, shop, now, tokenHash }) {
+        const returnId = requiredInt(body, 'return_goods_id', '缺少参数return_goods_id');
+        const reason = checkRefuseReason(optionalString(body, 'refuse_reason', 100_000));
+        refuseReturn(db, shop.id, returnId, reason, now);
+        syncByReturn(shop.id, returnId, tokenHash);
+        return ok(null, '已拒绝收货');
+      },
     },
-  },
-];
+  ];
+};

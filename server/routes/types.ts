@@ -1,10 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import type { ApiKey } from '../../src/core/apiUrl';
+import type { ApiKey } from '../../src/wire/endpoints';
 import type { MerchantRow, ShopRow } from '../auth';
+import type { VerificationCodes } from '../codes/codes';
 import type { DB } from '../db';
 import type { Envelope } from '../envelope';
 import type { Body } from '../fields';
+import type { PushDevices } from '../push/devices';
 import type { PushHub } from '../push/hub';
+import type { PushPresence } from '../push/presence';
+import type { TextMessages } from '../push/textMessages';
 import type { Settings } from '../settings';
 import type { Clock } from '../time';
 
@@ -46,10 +50,15 @@ export type Endpoint =
 export interface Services {
   db: DB;
   hub: PushHub;
+  devices: PushDevices;
+  presence: PushPresence;
+  texts: TextMessages;
   settings: Settings;
   clock: Clock;
   /** Folder under which uploaded files are stored and served from. */
   uploadDir: string;
+  /** Verification codes sent by text message (see codes/codes.ts). */
+  codes: VerificationCodes;
 }
 
 export type Domain = (services: Services) => Endpoint[];

@@ -1,5 +1,7 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
+import { creditOrderIncome, refundReturn } from '../finance/income';
+import { postPlatformAnnouncement, type NewAnnouncement } from '../marketing/announcements';
 import { insertOrder } from '../orders/create';
 import { ORDER, RIDER } from '../orders/records';
 import { SOUNDS, type PushHub, type PushMessage } from '../push/hub';
@@ -16,11 +18,14 @@ export interface Target {
   id?: number;
   /** The customer order's id. */
   order_id?: number;
+  /** For `announce`: the announcement to post instead of the next canned one. */
+  notice?: Partial<NewAnnouncement>;
 }
 
 export interface StepResult {
+  /** The shop order's id, or the announcement's for `announce`. */
   id: number;
-  order_id: number;
+  order_id?: number;
   msg: string;
 }
 
@@ -44,6 +49,7 @@ export const ACTIONS = [
   'return',
   'rider-return',
   'platform-handle',
+  'announce',
 ] as const;
 export type Action = (typeof ACTIONS)[number];
 
@@ -97,6 +103,8 @@ export class Marketplace {
         return this.riderReturn(shop.id, target);
       case 'platform-handle':
         return this.platformHandle(shop.id, target);
+      case 'announce':
+        return this.announce(target);
     }
   }
 
@@ -132,7 +140,7 @@ export class Marketplace {
     if (!shop.is_open) throw new ApiError('店铺未开启，顾客无法下单');
     if (!shop.is_business) throw new ApiError('店铺已打烊，顾客无法下单');
     const goods = this.db
-      .prepare('SELECT id, name, thum, price_cents FROM goods WHERE shop_id = ? AND status = 1 ORDER BY id')
+      .prepare('SELECT id, name, thum, price_cents FROM goods WHERE shop_id = ? AND status = 1 AND deleted_at IS NULL ORDER BY id')
       .all(shop.id) as { id: number; name: string; thum: string; price_cents: number }[];
     if (goods.length === 0) throw new ApiError('店铺没有在售商品');
     const count = Math.min(goods.length, 1 + Math.floor(this.random() * 3));
@@ -246,15 +254,20 @@ export class Marketplace {
   }
 
   riderDeliver(shopId: number, target: Target): StepResult {
-    const row = this.riderStep(
-      shopId,
-      target,
-      RIDER.pickedUp,
-      `rider_status = ${RIDER.atCustomer}, status = ${ORDER.received}`,
-      { what: '骑手正在配送的订单' },
-      (id) => ({ title: '订单已送达', content: `订单 #${id} 已送达，顾客已收货` }),
-      'rider_deliver',
-    );
+    // The customer has the goods: the shop's money is credited with the same step.
+    const row = this.db.transaction(() => {
+      const delivered = this.riderStep(
+        shopId,
+        target,
+        RIDER.pickedUp,
+        `rider_status = ${RIDER.atCustomer}, status = ${ORDER.received}`,
+        { what: '骑手正在配送的订单' },
+        (id) => ({ title: '订单已送达', content: `订单 #${id} 已送达，顾客已收货` }),
+        'rider_deliver',
+      );
+      creditOrderIncome(this.db, delivered.id, this.clock());
+      return delivered;
+    })();
     return { ...row, msg: '骑手已送达，顾客已收货' };
   }
 
@@ -327,6 +340,12 @@ export class Marketplace {
     return { ...row, msg: '骑手已将退货送回商家' };
   }
 
+  /** The platform posts an announcement to every merchant; no push, since pushes mean orders to the phone. */
+  announce(target: Target): StepResult {
+    const posted = postPlatformAnnouncement(this.db, this.clock(), target.notice);
+    return { id: posted.id, msg: `平台已发布公告：${posted.title}` };
+  }
+
   platformHandle(shopId: number, target: Target): StepResult {
     const row = this.find(shopId, target, {
       what: '等待平台处理的订单',
@@ -336,9 +355,13 @@ export class Marketplace {
     });
     const now = this.clock();
     this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE return_goods SET system_deal_status = 2, updated_at = ? WHERE shop_order_id = ? AND system_deal_status = 1')
-        .run(now, row.id);
+      const decided = this.db
+        .prepare(
+          'UPDATE return_goods SET system_deal_status = 2, updated_at = ? WHERE shop_order_id = ? AND system_deal_status = 1 RETURNING id',
+        )
+        .all(now, row.id) as { id: number }[];
+      // The platform decides for the customer: the returned goods' money goes back.
+      for (const r of decided) refundReturn(this.db, r.id, now);
       this.db
         .prepare('UPDATE shop_orders SET rider_status = ?, updated_at = ? WHERE id = ?')
         .run(RIDER.refunded, now, row.id);

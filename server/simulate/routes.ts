@@ -3,6 +3,7 @@ import { DEMO_MOBILE } from '../db/seed';
 import { ApiError, fail, MSG, ok } from '../envelope';
 import { optionalInt, optionalString, type Body } from '../fields';
 import type { PushHub } from '../push/hub';
+import type { SimulatorActions } from '../shop/simulate';
 import { isAction, type Marketplace } from './parties';
 
 export function isLoopback(address: string | undefined): boolean {
@@ -11,24 +12,49 @@ export function isLoopback(address: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
-async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
+/** A proxy on this host makes every request look local; what it forwarded carries these headers. */
+export function cameThroughProxy(request: FastifyRequest): boolean {
+  return request.headers.forwarded !== undefined || request.headers['x-forwarded-for'] !== undefined;
+}
+
+export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
   if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(fail(MSG.unknownPath));
 }
 
 /** `/dev/...`: the other parties and the push drop, for local testing only. */
-export function registerSimulator(app: FastifyInstance, market: Marketplace, hub: PushHub): void {
+export function registerSimulator(
+  app: FastifyInstance,
+  market: Marketplace,
+  hub: PushHub,
+  more: SimulatorActions = {},
+): void {
+  // Every /dev route, whoever adds it, trusts the loopback address, which a request forwarded by a proxy also has.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/dev/') && cameThroughProxy(request)) {
+      return reply.code(404).send(fail(MSG.unknownPath));
+    }
+  });
   app.post('/dev/simulate/:action', { onRequest: loopbackOnly }, async (request) => {
     const { action } = request.params as { action: string };
-    if (!isAction(action)) return fail(`未知的模拟动作：${action}`);
     const raw = request.body;
     if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
       throw new ApiError(MSG.badBody);
     }
     const body = (raw ?? {}) as Body;
+    if (Object.hasOwn(more, action)) {
+      const { data, msg } = more[action](body);
+      return ok(data, msg);
+    }
+    if (!isAction(action)) return fail(`未知的模拟动作：${action}`);
     const mobile = optionalString(body, 'mobile', 32)?.trim() || DEMO_MOBILE;
     const result = market.run(action, mobile, {
       id: optionalInt(body, 'id'),
       order_id: optionalInt(body, 'order_id'),
+      notice: {
+        title: optionalString(body, 'title', 200),
+        intro: optionalString(body, 'intro', 1000),
+        content: optionalString(body, 'content', 100_000),
+      },
     });
     return ok({ id: result.id, order_id: result.order_id }, result.msg);
   });

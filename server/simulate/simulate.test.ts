@@ -11,9 +11,9 @@ let pushes: StoredPush[];
 beforeEach(async () => {
   s = await testServer();
   token = await s.login();
-  await s.call('getRegistrationId', { type: 'android', device_id: 'sim-test-device' }, { token });
+  const { rid } = await s.bindDevice(token);
   pushes = [];
-  s.parts.services.hub.subscribe('sim-test-device', null, (p) => pushes.push(p));
+  s.parts.services.hub.subscribe(rid, 1, null, (p) => pushes.push(p));
 });
 afterEach(async () => {
   await s.close();

@@ -3,7 +3,8 @@ import type { Services } from '../platform/services';
 import type { Config } from './config';
 import { createChannel, type Channel } from './channel';
 import { SessionStore } from './session';
-import type { AppEventName } from './events';
+import type { AppEventName, AppEventPayloads, EventPayloadArgs } from './events';
+import type { MainWindowName } from './shell';
 
 /** Everything a page's view model is handed when it is created. */
 export interface PageContext {
@@ -33,11 +34,11 @@ export interface App extends Channel {
   fixTabBar(): void;
   openWin(opts?: OpenOptions): void;
   openFrame(opts?: OpenOptions): void;
-  openBarWin(name: string): void;
+  openBarWin(name: MainWindowName): void;
   closeWin(): void;
   closeToRoot(): void;
-  send(name: AppEventName, payload?: Record<string, unknown>): void;
-  on(name: AppEventName, handler: (payload: Record<string, unknown> | undefined) => void): void;
+  send<K extends AppEventName>(name: K, ...payload: EventPayloadArgs<K>): void;
+  on<K extends AppEventName>(name: K, handler: (payload: AppEventPayloads[K]) => void): void;
   /** Sets `badge` and the app icon badge back to 0. */
   clearBadge(): void;
 }
@@ -101,8 +102,8 @@ export function createApp(ctx: PageContext): App {
     },
     closeWin: () => host.closeWin(),
     closeToRoot: () => host.closeToRoot(),
-    send: (name, payload) => host.sendEvent(name, payload),
-    on: (name, handler) => host.addEventListener(name, handler),
+    send: (name, ...payload) => host.sendEvent(name, payload[0] as Record<string, unknown> | undefined),
+    on: (name, handler) => host.addEventListener(name, (payload) => handler(payload as AppEventPayloads[typeof name])),
     clearBadge() {
       session.set('badge', 0);
       host.setAppBadge(0);

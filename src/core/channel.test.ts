@@ -46,7 +46,7 @@ function sendOne(answer: RouteAnswer, extra: Partial<RequestOptions> = {}) {
   const success: unknown[] = [];
   const fail: number[] = [];
   p.route(PATH, answer);
-  page.refreshing = true;
+  page.runtime.setRefreshing(true);
   page.host.showProgress({ title: '上传中', text: '', modal: false });
   app.ajax({
     url: PATH,

@@ -1,3 +1,4 @@
+import { CODE_OK, CODE_REFUSED, CODE_SHOP_NOT_OPEN } from '../wire/envelope';
 import type { ScreenHost } from '../platform/ScreenHost';
 import type { Config } from './config';
 import type { ApiPath } from './apiUrl';
@@ -117,14 +118,14 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
         return;
       }
       const code = codeOf(ret.code);
-      if (code === 1) {
+      if (code === CODE_OK) {
         opts.success?.(ret as ResponseEnvelope<T>);
-      } else if (code === 0) {
+      } else if (code === CODE_REFUSED) {
         plog('url: ' + url);
         plog(`${ret.msg ?? ''}${url}`);
         toast(ret.msg);
         opts.fail?.();
-      } else if (code === 900001) {
+      } else if (code === CODE_SHOP_NOT_OPEN) {
         host.alert({ title: SHOP_NOT_OPEN_TITLE }, () => host.sendEvent(AppEvent.logout));
         opts.fail?.();
       } else {

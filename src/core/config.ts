@@ -26,8 +26,7 @@ export interface Config extends DeploymentSettings {
   readonly ContentStrToId: typeof ContentStrToId;
 }
 
-/** Six characters ending in "_", then 25 ASCII letters and digits. */
-export const CLIENT_CREDENTIAL_FORM = /^[A-Za-z0-9]{5}_[A-Za-z0-9]{25}$/;
+export { CLIENT_CREDENTIAL_FORM } from '../wire/credential';
 
 export function makeConfig(settings: DeploymentSettings): Config {
   const origin = String(settings.origin ?? '').replace(/\/+$/, '');

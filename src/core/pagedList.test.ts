@@ -14,7 +14,7 @@ import {
   type PagedListHooks,
 } from './pagedList';
 
-type Row = { id?: unknown; n: string; selected?: boolean };
+type Row = { id?: unknown; n: string; isSelected?: boolean };
 
 const spec = (merge: MergeRule, empty: EmptyRule, more: Partial<ListSpec> = {}): ListSpec => ({
   endpoint: 'goodsList',
@@ -53,7 +53,7 @@ describe('merge rules', () => {
     const t = setup(spec(merge, 'firstPageEmpty'), { 1: rows(1, 2), 2: rows(2, 3) });
     t.list.load();
     t.list.loadMore();
-    const shape = t.state.list.map((r) => (merge === 'appendUnselected' ? [r.n, r.selected] : [r.n]));
+    const shape = t.state.list.map((r) => (merge === 'appendUnselected' ? [r.n, r.isSelected] : [r.n]));
     expect(shape).toEqual(want);
   });
 
@@ -65,11 +65,11 @@ describe('merge rules', () => {
   });
 
   it('append unselected marks only the new records, leaving a selection already made', () => {
-    const t = setup(spec('appendUnselected', 'firstPageEmpty'), { 1: rows(1), 2: [{ id: 2, n: 'r2', selected: true }] });
+    const t = setup(spec('appendUnselected', 'firstPageEmpty'), { 1: rows(1), 2: [{ id: 2, n: 'r2', isSelected: true }] });
     t.list.load();
-    t.state.list[0].selected = true;
+    t.state.list[0].isSelected = true;
     t.list.loadMore();
-    expect(t.state.list.map((r) => r.selected)).toEqual([true, false]);
+    expect(t.state.list.map((r) => r.isSelected)).toEqual([true, false]);
   });
 });
 
@@ -212,11 +212,12 @@ describe('refresh and reload events', () => {
     expect(t.page.refreshing).toBe(false);
   });
 
-  it('a reload event resets to page 1 with its own hook and loads', () => {
+  it('a reload event resets to page 1 with its own hook and loads', async () => {
     const hooks: string[] = [];
     const t = loadedTwice({ onReloadEvent: () => hooks.push('event'), onRefresh: () => hooks.push('refresh') }, ['updateGoodsList']);
     t.setPages({ 1: rows(9) });
     t.app.send('updateGoodsList');
+    await t.p.flush();
     expect(hooks).toEqual(['event']);
     expect(t.sent().at(-1)!.headers['page-num']).toBe('1');
     expect(t.state).toEqual({ page: 2, list: rows(9), haveNoData: false, status: 'done' });
@@ -268,19 +269,20 @@ describe('load state and resets', () => {
   });
 
   // A new order resets the tab while the merchant's scroll for page 2 is still out.
-  function scrolledThenReset() {
+  async function scrolledThenReset() {
     const t = setup(spec('appendUnique', 'mergedEmpty', { reloadOn: ['updateOrderList'] }), { 1: rows(1, 2), 2: 'hold' });
     t.list.load();
     t.p.notice(t.page, 'scrolltobottom');
     t.setPages({ 1: 'hold' });
     t.app.send('updateOrderList');
+    await t.p.flush();
     expect(pageNums(t)).toEqual(['1', '2', '1']);
     const [stalePage2, freshPage1] = t.p.held;
     return { t, stalePage2, freshPage1 };
   }
 
-  it.each(['before', 'after'])('the reply to a page asked for before a reset is dropped (it arrives %s the fresh page)', (when) => {
-    const { t, stalePage2, freshPage1 } = scrolledThenReset();
+  it.each(['before', 'after'])('the reply to a page asked for before a reset is dropped (it arrives %s the fresh page)', async (when) => {
+    const { t, stalePage2, freshPage1 } = await scrolledThenReset();
     const stale = () => stalePage2.reply({ code: 1, data: rows(3, 4) });
     if (when === 'before') stale();
     freshPage1.reply({ code: 1, data: rows(9, 1, 2) });
@@ -292,8 +294,8 @@ describe('load state and resets', () => {
     expect(t.state.list.map((r) => r.id)).toEqual([9, 1, 2, 3, 4]);
   });
 
-  it('a failure of a page asked for before a reset does not mark the fresh round failed', () => {
-    const { t, stalePage2, freshPage1 } = scrolledThenReset();
+  it('a failure of a page asked for before a reset does not mark the fresh round failed', async () => {
+    const { t, stalePage2, freshPage1 } = await scrolledThenReset();
     stalePage2.reply('network');
     expect(t.state.status).toBe('loading');
     freshPage1.reply({ code: 1, data: rows(9) });

@@ -100,7 +100,7 @@ export function createPagedList<T extends { id?: unknown }>(
       case 'appendUnique':
         return unique([...state.list, ...items]);
       case 'appendUnselected':
-        return [...state.list, ...items.map((it) => ({ ...it, selected: false }))];
+        return [...state.list, ...items.map((it) => ({ ...it, isSelected: false }))];
     }
   }
 

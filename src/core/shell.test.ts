@@ -98,7 +98,7 @@ describe('window and frame rectangles', () => {
     });
   });
 
-  it('openFrame in a window that was opened shorter uses that window height', () => {
+  it('a window fills the screen whatever height it was opened with, and its frame fills it below the header', () => {
     const p = new TestPlatform({ screen: SCREEN, headerHeight: HEADER });
     const root = appOf(p, p.openWindow('BaseLogin'));
     root.fixStatusBar();
@@ -106,7 +106,8 @@ describe('window and frame rectangles', () => {
     const app = appOf(p, p.page('BaseLoginBefore', 'win'));
     app.fixStatusBar();
     app.openFrame({ name: 'BaseLoginBefore' });
-    expect(p.page('BaseLoginBefore', 'frame').openedWith?.rect).toEqual({ x: 0, y: HEADER, w: 375, h: 667 - HEADER - HEADER });
+    expect(p.page('BaseLoginBefore', 'win').openedWith?.rect.h).toBe(667 - HEADER);
+    expect(p.page('BaseLoginBefore', 'frame').openedWith?.rect).toEqual({ x: 0, y: HEADER, w: 375, h: 667 - HEADER });
   });
 
   it.each([
@@ -181,29 +182,45 @@ describe('window start', () => {
 });
 
 describe('app-wide events', () => {
-  it('reach every listening page, the sender included; a closed page no longer hears', () => {
+  it('reach every listening page, the sender included, once the sender has gone on; a closed page no longer hears', async () => {
+    const l = listener(['selectCard']);
+    const p = new TestPlatform({ modules: { A: { win: l.factory }, B: { win: l.factory } } });
+    const a = p.openWindow('A');
+    const b = p.openWindow('B');
+    appOf(p, a).send('selectCard', { card: { id: 1 } });
+    expect(l.heard).toEqual([]);
+    await p.flush();
+    expect(l.heard.map((h) => h.page).sort()).toEqual(['A', 'B']);
+    expect(l.heard[0].payload).toEqual({ card: { id: 1 } });
+
+    p.close(b);
+    l.heard.length = 0;
+    appOf(p, a).send('selectCard', { card: { id: 2 } });
+    await p.flush();
+    expect(l.heard.map((h) => h.page)).toEqual(['A']);
+  });
+
+  it('a page that closes between the sending and the delivery hears nothing', async () => {
     const l = listener(['updateGoodsList']);
     const p = new TestPlatform({ modules: { A: { win: l.factory }, B: { win: l.factory } } });
     const a = p.openWindow('A');
     const b = p.openWindow('B');
-    appOf(p, a).send('updateGoodsList', { x: 1 });
-    expect(l.heard.map((h) => h.page).sort()).toEqual(['A', 'B']);
-    expect(l.heard[0].payload).toEqual({ x: 1 });
-
-    p.close(b);
-    l.heard.length = 0;
     appOf(p, a).send('updateGoodsList');
+    p.close(b);
+    await p.flush();
     expect(l.heard.map((h) => h.page)).toEqual(['A']);
   });
 
-  it('an event sent while nobody listens is lost', () => {
+  it('an event sent while nobody listens is lost', async () => {
     const l = listener(['updateAds']);
     const p = new TestPlatform({ modules: { A: { win: l.factory } } });
     const sender = appOf(p, p.openWindow('S'));
     sender.send('updateAds');
+    await p.flush();
     p.openWindow('A');
     expect(l.heard).toEqual([]);
     sender.send('updateAds');
+    await p.flush();
     expect(l.heard).toHaveLength(1);
   });
 
@@ -240,6 +257,7 @@ describe('tabbed frame groups', () => {
         BarOrderItem: { frame: l.factory },
       },
     });
+    p.openWindow('BaseLogin');
     const win = p.openWindow('BarOrders');
     const frames = () => p.livePages().filter((x) => x.kind === 'frame').map((x) => x.name);
     return { p, win, l, indexes, frames };
@@ -266,25 +284,28 @@ describe('tabbed frame groups', () => {
     expect(indexes).toEqual([3, 0, 3]);
   });
 
-  it('an event reaches the loaded tabs once each, never a tab not yet shown', () => {
+  it('an event reaches the loaded tabs once each, never a tab not yet shown', async () => {
     const { p, l } = orders();
     p.showGroupFrame('BarOrders', 1);
     p.showGroupFrame('BarOrders', 2);
     appOf(p, p.openWindow('BarHome')).send('updateOrderList');
+    await p.flush();
     expect(l.heard.map((h) => h.page).sort()).toEqual(['BarOrderItem0', 'BarOrderItem1', 'BarOrderItem2']);
 
     // Shown later, a tab loads fresh and from then on hears events too.
     p.showGroupFrame('BarOrders', 5);
     l.heard.length = 0;
     appOf(p, p.page('BarHome')).send('updateOrderList');
+    await p.flush();
     expect(l.heard.map((h) => h.page).sort()).toEqual(['BarOrderItem0', 'BarOrderItem1', 'BarOrderItem2', 'BarOrderItem5']);
   });
 
-  it('the tabs stop listening when their window closes', () => {
+  it('the tabs stop listening when their window closes', async () => {
     const { p, win, l } = orders();
     p.showGroupFrame('BarOrders', 1);
     p.close(win);
     appOf(p, p.openWindow('BarHome')).send('updateOrderList');
+    await p.flush();
     expect(l.heard).toEqual([]);
   });
 

@@ -51,6 +51,7 @@ describe('home window', () => {
     const p = new TestPlatform({ systemType, modules: { BarHome: { win: barHomeWin } } });
     p.push.started = pushStarts;
     p.store.set('badge', '7');
+    p.openWindow('BaseLogin');
     const page = p.openWindow('BarHome');
     return { p, page };
   }
@@ -68,7 +69,7 @@ describe('home window', () => {
     expect(p.store.get('badge')).toBe('1');
     expect(p.sounds).toEqual(['res/ridertakeorder.mp3']);
     expect(p.events.map((e) => e.name)).toContain('updateOrderList');
-    expect(p.windows.map((w) => w.name)).toEqual(['BarHome', 'BarOrders']);
+    expect(p.windows.map((w) => w.name)).toEqual(['BaseLogin', 'BarHome', 'BarOrders']);
   });
 
   it('rings no more once the home window has closed (logout returns to the login window)', () => {
@@ -77,7 +78,7 @@ describe('home window', () => {
     p.push.deliver({});
     expect(p.store.get('badge')).toBe('0');
     expect(p.sounds).toEqual([]);
-    expect(p.windows.map((w) => w.name)).toEqual([]);
+    expect(p.windows.map((w) => w.name)).toEqual(['BaseLogin']);
   });
 
   it('installs no listener when the push client does not start', () => {
@@ -123,7 +124,7 @@ describe('home window', () => {
     p.notice(page, 'noticeclicked', extra);
     expect(p.sounds).toEqual([]);
     expect(p.store.get('badge')).toBe('0');
-    expect(p.windows.map((w) => w.name)).toEqual(['BarHome']);
+    expect(p.windows.map((w) => w.name)).toEqual(['BaseLogin', 'BarHome']);
   });
 
   it('ios: a tapped notification with content is an alert; pause and resume are not passed on', () => {

@@ -1,7 +1,7 @@
 import type { ScreenModule } from '../core/page';
 
 /** Every screen's view model, loaded when the screen first opens. */
-export const screenModules: Record<string, () => Promise<ScreenModule>> = {
+export const screenModules = {
   BaseLogin: () => import('./account/BaseLogin'),
   BaseLoginBefore: () => import('./account/BaseLoginBefore'),
   BarHome: () => import('./dashboard/BarHome'),
@@ -11,4 +11,9 @@ export const screenModules: Record<string, () => Promise<ScreenModule>> = {
   BarHelp: () => import('./marketing/BarHelp'),
   BarItems: () => import('./goods/BarItems'),
   BarFinance: () => import('./finance/BarFinance'),
-};
+} satisfies Record<string, () => Promise<ScreenModule>>;
+
+/** The name of every screen (window and frame pages alike). */
+export type ScreenName = keyof typeof screenModules;
+
+export const screenNames = Object.keys(screenModules) as ScreenName[];

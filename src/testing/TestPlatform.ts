@@ -1,9 +1,11 @@
-// A whole phone in memory for view-model tests: window stack, frames and frame
-// groups, event bus, storage, fake HTTP answering by route, fake clock, and
-// scripted dialogs and pickers. Nothing here is used by the app itself.
+// A whole phone in memory for view-model tests. It runs the same page runtime
+// as the browser host (window stack, frames and frame groups, app events
+// delivered as a microtask, page lifetime with one clock per page) and adds
+// only scripted fakes: HTTP answering by route, a fake clock under every page
+// clock, storage, dialogs and pickers answered from a script, and the device.
+// Nothing here is used by the app itself.
 import type {
-  ActionSheetOptions,
-  ConfirmOptions,
+  DialogProvider,
   HttpRequest,
   HttpResult,
   KeyValueStore,
@@ -15,14 +17,17 @@ import type {
   PickedTime,
   PickerResult,
   PlatformNotice,
-  PromptOptions,
   PromptResult,
   ScreenHost,
 } from '../platform/ScreenHost';
 import type { PushClient, PushMessage, Services } from '../platform/services';
 import { makeConfig, type Config } from '../core/config';
 import type { PageModel, ScreenModule } from '../core/page';
+import type { PageRuntime } from '../runtime/page';
+import { createRuntime, type Runtime } from '../runtime/runtime';
+import type { WindowEntry } from '../runtime/stack';
 import { FakeClock } from './FakeClock';
+import { createFakes, fakeCapabilities, type Fakes } from './fakes';
 
 export type RouteAnswer =
   | { code: unknown; msg?: string; data?: unknown }
@@ -59,6 +64,7 @@ export class MemoryStore implements KeyValueStore {
 export class FakePush implements PushClient {
   started = true;
   registrationId = 'rid-test-1';
+  registrationSecret = 'secret-test-1';
   listener?: (msg: PushMessage) => void;
   initCalls = 0;
   paused = 0;
@@ -70,8 +76,16 @@ export class FakePush implements PushClient {
   setListener(fn: (msg: PushMessage) => void) {
     this.listener = fn;
   }
-  getRegistrationId(done: (id: string) => void) {
-    done(this.registrationId);
+  syncListener?: (msg: PushMessage) => void;
+  setSyncListener(fn: (msg: PushMessage) => void) {
+    this.syncListener = fn;
+  }
+  /** Delivers a silent update as the push service would. */
+  deliverSync(msg: PushMessage) {
+    this.syncListener?.(msg);
+  }
+  getRegistrationId(done: (id: string, secret: string) => void) {
+    done(this.registrationId, this.registrationId ? this.registrationSecret : '');
   }
   onPause() {
     this.paused++;
@@ -92,26 +106,26 @@ export interface UiRecord {
   done?: (...args: any[]) => void;
 }
 
+/** One page as a test looks at it: the runtime's page and what it was opened with. */
 export interface TestPage {
-  id: number;
-  name: string;
-  kind: 'win' | 'frame';
-  params: PageParams;
-  window?: TestPage;
-  frames: TestPage[];
-  closed: boolean;
-  listeners: Map<string, ((payload: any) => void)[]>;
-  notices: Map<PlatformNotice, ((extra?: unknown) => void)[]>;
-  frameActions: Map<string, (payload?: unknown) => void>;
-  closers: (() => void)[];
-  refresh?: () => void;
-  refreshing: boolean;
-  progress: boolean;
-  spinners: Set<number>;
-  host: ScreenHost;
-  vm?: PageModel<any, any>;
-  openedWith?: OpenWindowOptions | OpenFrameOptions;
-  group?: { opts: OpenFrameGroupOptions; loaded: Map<number, TestPage>; index: number };
+  readonly id: number;
+  readonly name: string;
+  readonly kind: 'win' | 'frame';
+  readonly params: PageParams;
+  readonly closed: boolean;
+  readonly host: ScreenHost;
+  readonly vm?: PageModel<any, any>;
+  readonly refreshing: boolean;
+  /** A progress dialog of this page is showing. */
+  readonly progress: boolean;
+  readonly spinners: ReadonlySet<number>;
+  readonly openedWith?: OpenWindowOptions | OpenFrameOptions;
+  /** Window pages: the frame group opened in the window, with the frame shown. */
+  readonly group?: { opts: OpenFrameGroupOptions; index: number };
+  /** Window pages: the window's open frame pages (frames and loaded group frames). */
+  readonly frames: TestPage[];
+  /** The runtime's own page. */
+  readonly runtime: PageRuntime;
 }
 
 export interface TestPlatformOptions {
@@ -121,11 +135,13 @@ export interface TestPlatformOptions {
   headerHeight?: number;
   footerHeight?: number;
   settings?: { origin: string; clientCredential: string };
-  /**
-   * Opening a window whose name is already open brings that window to the top
-   * instead of opening a second one, as the browser host does. Off by default.
-   */
-  bringForwardOpenWindows?: boolean;
+}
+
+const barePage = (): PageModel => ({ state: {}, actions: {}, mount() {} });
+
+/** Lets the microtasks run that app events and held replies wait for. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 export class TestPlatform {
@@ -136,6 +152,9 @@ export class TestPlatform {
   readonly config: Config;
   readonly modules: Record<string, ScreenModule>;
   readonly screen: { width: number; height: number };
+  readonly runtime: Runtime;
+  /** The page capabilities' fakes, for tests to script and inspect. */
+  readonly fakes: Fakes = createFakes();
   systemType: string;
   headerHeight: number;
   footerHeight: number;
@@ -144,10 +163,11 @@ export class TestPlatform {
   readonly held: HeldRequest[] = [];
   private routes = new Map<string, RouteHandler>();
 
+  /** Every page ever opened, in the order created. */
   readonly pages: TestPage[] = [];
   readonly ui: UiRecord[] = [];
   readonly logs: string[] = [];
-  readonly events: { name: string; payload: unknown; from: string }[] = [];
+  readonly events: { name: string; payload: unknown }[] = [];
   readonly calls: string[] = [];
   readonly notifications: unknown[] = [];
   readonly sounds: string[] = [];
@@ -155,10 +175,6 @@ export class TestPlatform {
   restarts = 0;
   imConnects: string[] = [];
   soundStarts = true;
-  /** See `TestPlatformOptions.bringForwardOpenWindows`. */
-  bringForwardOpenWindows: boolean;
-  /** Names of the open windows that were brought to the top by a second opening. */
-  readonly broughtForward: string[] = [];
 
   /** Scripted answers, taken in order; a dialog without one stays pending in `ui`. */
   readonly script = {
@@ -170,7 +186,7 @@ export class TestPlatform {
     dateTime: [] as PickerResult<PickedDate & PickedTime>[],
   };
 
-  private seq = 0;
+  private readonly byRuntime = new Map<PageRuntime, TestPage>();
 
   constructor(opts: TestPlatformOptions = {}) {
     this.systemType = opts.systemType ?? 'android';
@@ -178,7 +194,6 @@ export class TestPlatform {
     this.screen = opts.screen ?? { width: 375, height: 667 };
     this.headerHeight = opts.headerHeight ?? 64;
     this.footerHeight = opts.footerHeight ?? 50;
-    this.bringForwardOpenWindows = opts.bringForwardOpenWindows ?? false;
     this.config = makeConfig(opts.settings ?? { origin: 'http://server.test', clientCredential: 'abcde_0123456789ABCDEFGHIJKLMNO' });
     const platform = this;
     this.services = {
@@ -190,6 +205,50 @@ export class TestPlatform {
         },
         disconnect() {},
       },
+    };
+    const dialogs = this.dialogsFor('');
+    this.runtime = createRuntime({
+      // A page whose screen module the test does not give is a bare page: its host
+      // works, it shows and does nothing.
+      load: (name, kind) => ({ factory: this.modules[name]?.[kind] ?? barePage }),
+      services: this.services,
+      config: this.config,
+      clock: this.clock,
+      dialogs,
+      dialogsFor: (page) => this.dialogsFor(page.name),
+      device: {
+        playSound: (path, started) => {
+          platform.sounds.push(path);
+          started(platform.soundStarts);
+        },
+        notify: (o) => void platform.notifications.push(o),
+        setAppBadge: (n) => void (platform.appBadge = n),
+        restart: () => void platform.restarts++,
+      },
+      capabilities: fakeCapabilities(this.fakes),
+      storage: this.store,
+      http: { send: (req, done) => platform.sendHttp(req, done) },
+      get systemType() {
+        return platform.systemType;
+      },
+      appVersion: '1.0.0',
+      screen: () => platform.screen,
+      measure: (_page, part) => (part === 'header' ? platform.headerHeight : platform.footerHeight),
+      statusBarLight() {},
+      log: (text) => void platform.logs.push(text),
+      call: (phone) => void platform.calls.push(phone),
+      onPageReady: (page) => {
+        platform.track(page);
+        page.mountVm();
+      },
+      onError: (_what, err) => {
+        throw err;
+      },
+    });
+    const send = this.runtime.bus.send.bind(this.runtime.bus);
+    this.runtime.bus.send = (name, payload) => {
+      platform.events.push({ name, payload });
+      send(name, payload);
     };
   }
 
@@ -239,6 +298,57 @@ export class TestPlatform {
 
   // ---- pages ----
 
+  private track(page: PageRuntime): TestPage {
+    const known = this.byRuntime.get(page);
+    if (known) return known;
+    const platform = this;
+    const stack = this.runtime.stack;
+    const win = (): WindowEntry | undefined => stack.windows.find((w) => w.id === page.windowId);
+    const view: TestPage = {
+      id: page.id,
+      name: page.name,
+      kind: page.kind,
+      params: page.params,
+      runtime: page,
+      get closed() {
+        return page.closed;
+      },
+      get host() {
+        return page.host;
+      },
+      get vm() {
+        return page.vm;
+      },
+      get refreshing() {
+        return page.ui.refreshing;
+      },
+      get progress() {
+        return page.progress !== undefined;
+      },
+      get spinners() {
+        return page.spinners;
+      },
+      get openedWith() {
+        const w = win();
+        if (!w) return undefined;
+        if (page.kind === 'win') return w.opts;
+        return w.frames.find((f) => f.page === page)?.opts;
+      },
+      get group() {
+        const w = win();
+        const g = page.kind === 'win' ? w?.groups[0] : undefined;
+        return g ? { opts: g.opts, index: g.index } : undefined;
+      },
+      get frames() {
+        const w = win();
+        return w && page.kind === 'win' ? stack.framePages(w).map((f) => platform.track(f)) : [];
+      },
+    };
+    this.byRuntime.set(page, view);
+    this.pages.push(view);
+    return view;
+  }
+
   livePages(name?: string): TestPage[] {
     return this.pages.filter((p) => !p.closed && (name === undefined || p.name === name));
   }
@@ -249,99 +359,61 @@ export class TestPlatform {
     return p;
   }
 
-  /** The window stack, bottom first. */
+  /** The window stack, bottom first (window pages). */
   get windows(): TestPage[] {
-    return this.pages.filter((p) => p.kind === 'win' && !p.closed);
+    return this.runtime.stack
+      .openWindows()
+      .map((w) => (w.page ? this.track(w.page) : undefined))
+      .filter((p): p is TestPage => p !== undefined);
   }
 
-  /** Opens a window as the platform does at start (or as another page would). */
+  /**
+   * Opens a window as the platform does at start (the first one is the root)
+   * or as another page would; a main window already open comes forward.
+   */
   openWindow(name: string, params: PageParams = {}, openedWith?: OpenWindowOptions): TestPage {
-    const open = this.bringForwardOpenWindows ? this.windows.find((w) => w.name === name) : undefined;
-    if (open) {
-      this.pages.splice(this.pages.indexOf(open), 1);
-      this.pages.push(open);
-      this.broughtForward.push(name);
-      return open;
-    }
-    const page = this.makePage(name, 'win', params, undefined);
-    page.openedWith = openedWith;
-    this.mountPage(page, this.modules[name]?.win);
-    return page;
+    const entry = this.runtime.stack.openWindow(
+      openedWith ?? {
+        name,
+        pageParams: params,
+        bounces: false,
+        slideBackEnabled: this.runtime.stack.windows.length > 0,
+        animated: false,
+        rect: { x: 0, y: 0, w: this.screen.width, h: this.screen.height },
+      },
+    );
+    if (!entry.page) throw new Error(`window ${name} has no page (is its module given?)`);
+    return this.track(entry.page);
   }
 
-  private openFrameIn(win: TestPage, name: string, page: string, params: PageParams, openedWith?: OpenFrameOptions): TestPage {
-    const frame = this.makePage(name, 'frame', params, win);
-    frame.openedWith = openedWith;
-    win.frames.push(frame);
-    this.mountPage(frame, this.modules[page]?.frame);
-    return frame;
-  }
-
-  private mountPage(page: TestPage, factory: ScreenModule['win']): void {
-    if (!factory) return;
-    page.vm = factory({ host: page.host, services: this.services, config: this.config });
-    page.vm.mount();
-  }
-
-  /** Shows a frame of a group, loading it the first time. */
+  /** Shows a frame of a window's group (a tap on its tab or a swipe), loading it the first time. */
   showGroupFrame(windowName: string, index: number): TestPage {
-    const win = this.page(windowName, 'win');
-    const g = win.group;
-    if (!g) throw new Error(`${windowName} has no frame group`);
-    g.index = index;
-    let frame = g.loaded.get(index);
-    if (!frame) {
-      const f = g.opts.frames[index];
-      frame = this.openFrameIn(win, f.name, g.opts.page, f.pageParams);
-      g.loaded.set(index, frame);
-    }
-    g.opts.onIndexChange(index);
-    return frame;
+    const win = this.runtime.stack.openWindows().find((w) => w.name === windowName);
+    const group = win?.groups[0];
+    if (!win || !group) throw new Error(`${windowName} has no frame group`);
+    this.runtime.stack.showGroupFrame(win, group, index);
+    const frame = group.slots[group.index];
+    if (!frame) throw new Error(`frame ${index} of ${windowName} did not load`);
+    return this.track(frame);
   }
 
+  /** Closes the window a page belongs to (the back button on it). */
   close(page: TestPage): void {
-    const win = page.kind === 'win' ? page : page.window!;
-    for (const p of [...win.frames, win]) {
-      if (p.closed) continue;
-      p.closed = true;
-      for (const fn of p.closers.splice(0)) fn();
-    }
-  }
-
-  private makePage(name: string, kind: 'win' | 'frame', params: PageParams, window?: TestPage): TestPage {
-    const page: TestPage = {
-      id: ++this.seq,
-      name,
-      kind,
-      params,
-      window,
-      frames: [],
-      closed: false,
-      listeners: new Map(),
-      notices: new Map(),
-      frameActions: new Map(),
-      closers: [],
-      refreshing: false,
-      progress: false,
-      spinners: new Set(),
-      host: undefined as unknown as ScreenHost,
-    };
-    page.host = this.makeHost(page);
-    this.pages.push(page);
-    return page;
+    const win = this.runtime.stack.windowById(page.runtime.windowId);
+    if (win) this.runtime.stack.close(win, { animate: false });
   }
 
   // ---- what the user does ----
 
   /** Pulls the page down to refresh. */
   pullToRefresh(page: TestPage): void {
-    page.refreshing = true;
-    page.refresh?.();
+    page.runtime.setRefreshing(true);
+    page.runtime.refresh?.();
   }
 
   /** The platform's notice to a page (scroll to bottom, smart update, ...). */
   notice(page: TestPage, notice: PlatformNotice, extra?: unknown): void {
-    for (const h of page.notices.get(notice) ?? []) h(extra);
+    for (const h of page.runtime.noticeHandlers(notice)) h(extra);
   }
 
   /** The last dialog of a kind that is still waiting for an answer. */
@@ -363,167 +435,47 @@ export class TestPlatform {
   }
 
   get spinnersShown(): number {
-    return this.pages.reduce((n, p) => n + p.spinners.size, 0);
+    return this.livePages().reduce((n, p) => n + p.spinners.size, 0);
   }
 
-  // ---- one page's host ----
+  /** Lets app events and other microtasks run. */
+  flush(): Promise<void> {
+    return flush();
+  }
 
-  private makeHost(page: TestPage): ScreenHost {
+  // ---- dialogs, answered from the script or left pending ----
+
+  private dialogsFor(pageName: string): DialogProvider {
     const platform = this;
-    const win = () => (page.kind === 'win' ? page : page.window!);
     const record = (kind: UiRecord['kind'], opts: any, done?: (...a: any[]) => void) => {
-      platform.ui.push({ page: page.name, kind, opts, done });
+      platform.ui.push({ page: pageName, kind, opts, done });
     };
-    let spinnerSeq = 0;
-    const host: ScreenHost = {
-      pageName: page.name,
-      pageParams: page.params,
-      get systemType() {
-        return platform.systemType;
-      },
-      appVersion: '1.0.0',
-      screen: platform.screen,
-      get winHeight() {
-        const opened = win().openedWith;
-        return opened ? opened.rect.h : platform.screen.height;
-      },
-      clock: platform.clock,
-      storage: platform.store,
-      http: { send: (req, done) => platform.sendHttp(req, done) },
-      observable: (x) => x,
-      fixStatusBar: () => platform.headerHeight,
-      fixTabBar: () => platform.footerHeight,
-      setStatusBarLight() {},
-      openWin(opts) {
-        platform.openWindow(opts.name, opts.pageParams, opts);
-      },
-      openFrame(opts) {
-        platform.openFrameIn(win(), opts.name, opts.name, opts.pageParams, opts);
-      },
-      openFrameGroup(opts) {
-        const w = win();
-        w.group = { opts, loaded: new Map(), index: opts.index };
-        const f = opts.frames[opts.index];
-        w.group.loaded.set(opts.index, platform.openFrameIn(w, f.name, opts.page, f.pageParams));
-      },
-      setFrameGroupIndex(_name, index) {
-        platform.showGroupFrame(win().name, index);
-      },
-      closeWin() {
-        platform.close(page);
-      },
-      closeToRoot() {
-        for (const w of platform.windows.slice(1)) platform.close(w);
-      },
-      execFrameAction(action, payload) {
-        for (const f of win().frames) f.frameActions.get(action)?.(payload);
-      },
-      exposeFrameAction(action, handler) {
-        page.frameActions.set(action, handler);
-      },
-      sendEvent(name, payload) {
-        platform.events.push({ name, payload, from: page.name });
-        for (const p of platform.pages) {
-          if (p.closed) continue;
-          for (const h of p.listeners.get(name) ?? []) h(payload);
-        }
-      },
-      addEventListener(name, handler) {
-        const list = page.listeners.get(name) ?? [];
-        list.push(handler);
-        page.listeners.set(name, list);
-      },
-      onClose(handler) {
-        page.closers.push(handler);
-      },
-      onNotice(notice, handler) {
-        const list = page.notices.get(notice) ?? [];
-        list.push(handler);
-        page.notices.set(notice, list);
-      },
+    const scripted = <T>(kind: UiRecord['kind'], queue: T[], opts: any, done: (r: T) => void) => {
+      const answer = queue.shift();
+      if (answer !== undefined) {
+        record(kind, opts);
+        done(answer);
+      } else record(kind, opts, done);
+    };
+    return {
       toast(msg, durationMs, location) {
         record('toast', { msg, durationMs, location });
       },
       alert(opts, done) {
-        record('alert', opts, done ?? (() => {}));
+        record('alert', opts, done);
       },
-      confirm(opts: ConfirmOptions, done) {
-        const scripted = platform.script.confirm.shift();
-        if (scripted !== undefined) {
-          record('confirm', opts);
-          done(scripted);
-        } else record('confirm', opts, done);
-      },
-      prompt(opts: PromptOptions, done) {
-        const scripted = platform.script.prompt.shift();
-        if (scripted !== undefined) {
-          record('prompt', opts);
-          done(scripted);
-        } else record('prompt', opts, done);
-      },
-      actionSheet(opts: ActionSheetOptions, done) {
-        const scripted = platform.script.actionSheet.shift();
-        if (scripted !== undefined) {
-          record('actionSheet', opts);
-          done(scripted);
-        } else record('actionSheet', opts, done);
-      },
+      confirm: (opts, done) => scripted('confirm', platform.script.confirm, opts, done),
+      prompt: (opts, done) => scripted('prompt', platform.script.prompt, opts, done),
+      actionSheet: (opts, done) => scripted('actionSheet', platform.script.actionSheet, opts, done),
       showProgress(opts) {
-        page.progress = true;
         record('progress', opts);
+        return { close() {} };
       },
-      hideProgress() {
-        page.progress = false;
-      },
-      showLoading() {
-        const h = ++spinnerSeq;
-        page.spinners.add(h);
-        return h;
-      },
-      hideLoading(h) {
-        page.spinners.delete(h);
-      },
-      pickDate(title, done) {
-        record('picker', { title, type: 'date' });
-        const r = platform.script.date.shift();
-        if (r) done(r);
-      },
-      pickTime(title, done) {
-        record('picker', { title, type: 'time' });
-        const r = platform.script.time.shift();
-        if (r) done(r);
-      },
-      pickDateTime(title, done) {
-        record('picker', { title, type: 'date_time' });
-        const r = platform.script.dateTime.shift();
-        if (r) done(r);
-      },
-      setRefreshHeader(onRefresh) {
-        page.refresh = onRefresh;
-      },
-      refreshHeaderDone() {
-        page.refreshing = false;
-      },
-      log(text) {
-        platform.logs.push(text);
-      },
-      call(phone) {
-        platform.calls.push(phone);
-      },
-      setAppBadge(n) {
-        platform.appBadge = n;
-      },
-      notify(opts) {
-        platform.notifications.push(opts);
-      },
-      playSound(path, started) {
-        platform.sounds.push(path);
-        started(platform.soundStarts);
-      },
-      restartApp() {
-        platform.restarts++;
-      },
+      showSpinner() {},
+      hideSpinner() {},
+      pickDate: (title, done) => scripted('picker', platform.script.date, { title, type: 'date' }, done),
+      pickTime: (title, done) => scripted('picker', platform.script.time, { title, type: 'time' }, done),
+      pickDateTime: (title, done) => scripted('picker', platform.script.dateTime, { title, type: 'date_time' }, done),
     };
-    return host;
   }
 }

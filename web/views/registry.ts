@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { ScreenName } from '../../src/screens/registry';
 
 export type ViewModule = { default: Component };
 
@@ -7,7 +8,7 @@ export type ViewModule = { default: Component };
  * when the screen first opens. One view draws both the window part and the
  * frame part of its screen (prop `kind`).
  */
-export const viewModules: Record<string, () => Promise<ViewModule>> = {
+export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BaseLogin: () => import('./account/BaseLogin.vue'),
   BaseLoginBefore: () => import('./account/BaseLoginBefore.vue'),
   BarHome: () => import('./dashboard/BarHome.vue'),

@@ -51,8 +51,9 @@ function phone(opts: { replyMobile?: (typed: string) => string; login?: RouteAns
     login.host.closeToRoot();
   };
   /** "同意" on the gate, then the login window's wait behind "加载中". */
-  const agreeAndWait = () => {
+  const agreeAndWait = async () => {
     gate()!.vm!.actions.agree();
+    await p.flush();
     p.clock.advance(BaseLogin.AGREE_DELAY_MS);
   };
   return { p, start, vm, typeAndTap, names, home, gate, session, logout, agreeAndWait, loginPage: () => login };
@@ -220,7 +221,7 @@ describe('"登录"', () => {
 });
 
 describe('agreement gate', () => {
-  it('"同意": the login window clears the password, shows "加载中" and opens home only after 1000 ms', () => {
+  it('"同意": the login window clears the password, shows "加载中" and opens home only after 1000 ms', async () => {
     const t = phone();
     t.start();
     t.typeAndTap(A);
@@ -228,6 +229,7 @@ describe('agreement gate', () => {
     expect(t.session.hasAgreed(A)).toBe(true);
     expect([t.p.store.get('token'), t.p.store.get('mobile')]).toEqual(['tok-1', A]);
     expect(t.gate()).toBeUndefined();
+    await t.p.flush();
     expect(t.vm().state.password).toBe('');
     const progress = t.p.ui.filter((u) => u.kind === 'progress' && u.page === 'BaseLogin');
     expect(progress.map((u) => u.opts)).toEqual([{ title: '加载中', text: '请稍等...', modal: false }]);
@@ -242,7 +244,7 @@ describe('agreement gate', () => {
     expect((t.home()[0].openedWith as OpenWindowOptions).slideBackEnabled).toBe(false);
   });
 
-  it('"同意" before the rule text has loaded still stores, sends agree and closes', () => {
+  it('"同意" before the rule text has loaded still stores, sends agree and closes', async () => {
     const t = phone();
     t.p.route(apiUrl.ruleRead, 'hold');
     t.start();
@@ -253,6 +255,7 @@ describe('agreement gate', () => {
     expect(t.p.store.get('token')).toBe('tok-1');
     expect(t.p.events.map((e) => e.name)).toEqual(['agree']);
     expect(t.gate()).toBeUndefined();
+    await t.p.flush();
     t.p.clock.advance(1000);
     expect(t.home()).toHaveLength(1);
   });
@@ -267,16 +270,19 @@ describe('agreement gate', () => {
     t.p.clock.advance(5000);
     expect(t.names()).toEqual(['BaseLogin']);
 
-    t.p.close(t.loginPage());
-    t.start();
-    expect(t.names()).toEqual(['BaseLogin']);
+    // The app starts again on the same phone.
+    const again = phone();
+    for (const [k, v] of t.p.store.map) again.p.store.set(k, v);
+    again.start();
+    expect(again.names()).toEqual(['BaseLogin']);
+    expect(again.gate()).toBeUndefined();
   });
 
-  it('after agreeing once, the next login with that mobile goes straight home', () => {
+  it('after agreeing once, the next login with that mobile goes straight home', async () => {
     const t = phone();
     t.start();
     t.typeAndTap(A);
-    t.agreeAndWait();
+    await t.agreeAndWait();
     t.logout();
 
     t.typeAndTap(A);
@@ -285,7 +291,7 @@ describe('agreement gate', () => {
     expect(t.p.store.get('token')).toBe('tok-2');
   });
 
-  it('flag written under the reply mobile, read under the typed one: when they differ the gate shows every time', () => {
+  it('flag written under the reply mobile, read under the typed one: when they differ the gate shows every time', async () => {
     const replied = '13900139000';
     const t = phone({ replyMobile: () => replied });
     t.start();
@@ -294,6 +300,7 @@ describe('agreement gate', () => {
       const gate = t.gate();
       expect(gate, `login ${i}`).toBeDefined();
       gate!.vm!.actions.agree();
+      await t.p.flush();
       t.p.clock.advance(1000);
       expect(t.p.store.get('mobile')).toBe(replied);
       expect(t.home()).toHaveLength(1);
@@ -303,11 +310,11 @@ describe('agreement gate', () => {
     expect(t.session.hasAgreed(A)).toBe(false);
   });
 
-  it('a second merchant on the same phone meets the gate; after logout the first one’s flag is still set', () => {
+  it('a second merchant on the same phone meets the gate; after logout the first one’s flag is still set', async () => {
     const t = phone();
     t.start();
     t.typeAndTap(A);
-    t.agreeAndWait();
+    await t.agreeAndWait();
 
     t.logout();
     expect(t.session.hasAgreed(A)).toBe(true);
@@ -315,7 +322,7 @@ describe('agreement gate', () => {
     t.typeAndTap(B);
     expect(t.gate()?.params.loginData).toEqual({ token: { token: 'tok-2' }, user: { mobile: B } });
     expect(t.p.store.get('token')).toBeUndefined();
-    t.agreeAndWait();
+    await t.agreeAndWait();
     expect(t.p.store.get('mobile')).toBe(B);
 
     t.logout();

@@ -36,7 +36,7 @@ describe('agreement window', () => {
     expect(p.requestsTo(apiUrl.ruleRead)[0].json).toEqual({ id });
   });
 
-  it('"同意" stores the flag under the reply mobile, then token and mobile, sends agree and closes', () => {
+  it('"同意" stores the flag under the reply mobile, then token and mobile, sends agree and closes', async () => {
     const { p, page, vm } = open();
     const seenAtEvent: (string | undefined)[] = [];
     p.openWindow('Watcher').host.addEventListener('agree', () => seenAtEvent.push(p.store.get('13800138000'), p.store.get('token'), p.store.get('mobile')));
@@ -44,6 +44,7 @@ describe('agreement window', () => {
     expect(p.store.get('13800138000')).toBe('1');
     expect(p.store.get('token')).toBe('tok-agree-1');
     expect(p.store.get('mobile')).toBe('13800138000');
+    await p.flush();
     expect(seenAtEvent).toEqual(['1', 'tok-agree-1', '13800138000']);
     expect(p.events.filter((e) => e.name === 'agree').map((e) => e.payload)).toEqual([undefined]);
     expect(page.closed).toBe(true);

@@ -59,7 +59,7 @@ describe('dashboard frame', () => {
     const { vm } = openHome(p);
     expect(pushStartedBeforeLoad).toBe(true);
     expect(p.requests.map((r) => r.path)).toEqual(loadPaths);
-    expect(p.requestsTo(apiUrl.getRegistrationId)[0].json).toEqual({ type: 'android', device_id: 'rid-test-1' });
+    expect(p.requestsTo(apiUrl.getRegistrationId)[0].json).toEqual({ type: 'android', device_id: 'rid-test-1', device_secret: 'secret-test-1' });
     for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) expect(p.requestsTo(path)[0].json).toEqual({});
     expect(vm.state.indexData).toEqual(figures);
     expect(vm.state.orderCount).toEqual({ new_num: 3, send_num: 1 });
@@ -82,7 +82,7 @@ describe('dashboard frame', () => {
   ])('on %s registers the push id with type "%s"', (systemType, type) => {
     const p = setup({ systemType });
     openHome(p);
-    expect(p.requestsTo(apiUrl.getRegistrationId).map((r) => r.json)).toEqual([{ type, device_id: 'rid-test-1' }]);
+    expect(p.requestsTo(apiUrl.getRegistrationId).map((r) => r.json)).toEqual([{ type, device_id: 'rid-test-1', device_secret: 'secret-test-1' }]);
   });
 
   it('without a registration id sends nothing for it, and the next refresh tries again', () => {
@@ -143,12 +143,13 @@ describe('dashboard frame', () => {
     expect(p.ui.filter((u) => u.kind === 'confirm')).toEqual([]);
   });
 
-  it('a business change answered by the server makes the state known', () => {
+  it('a business change answered by the server makes the state known', async () => {
     const p = setup();
     p.route(apiUrl.indexData, 'network');
     p.route(apiUrl.changeBusinessStatus, { code: 1, msg: '', data: { is_business: 0 } });
     const { vm, frame } = openHome(p);
     frame.host.sendEvent('changeBusiness', { status: false });
+    await p.flush();
     expect(shownBusinessRow(vm.state)).toMatchObject({ text: '店铺已打烊', button: '开始营业' });
   });
 
@@ -204,11 +205,12 @@ describe('dashboard frame', () => {
     it.each([
       [false, false],
       [true, true],
-    ])('changeBusiness with status %j sends it at once, without asking, and shows the answer', (status, answered) => {
+    ])('changeBusiness with status %j sends it at once, without asking, and shows the answer', async (status, answered) => {
       const p = setup();
       p.route(apiUrl.changeBusinessStatus, { code: 1, msg: '', data: { is_business: answered } });
       const { vm, frame } = openHome(p);
       frame.host.sendEvent('changeBusiness', { status });
+      await p.flush();
       expect(p.ui.filter((u) => u.kind === 'confirm')).toEqual([]);
       expect(p.requestsTo(apiUrl.changeBusinessStatus).map((r) => r.json)).toEqual([{ is_business: status }]);
       expect(vm.state.indexData.shop_info.is_business).toBe(answered);

@@ -1,3 +1,4 @@
+import { record } from '../../core/decode';
 import { mainWindow } from '../mainWindow';
 import { installOrderAlerts } from '../../core/alerts';
 import { createApp } from '../../core/app';
@@ -69,19 +70,19 @@ export const frame: PageFactory = (ctx) => {
     app.ajax<ShopStatistics>({
       url: apiUrl.shopStatistics,
       success: (ret) => {
-        state.statistics = ret.data && typeof ret.data === 'object' ? ret.data : {};
+        state.statistics = record(ret.data);
         drawChart();
       },
     });
-    services.push.getRegistrationId((id) => {
+    services.push.getRegistrationId((id, secret) => {
       if (!id) return;
-      app.ajax({ url: apiUrl.getRegistrationId, data: { type: host.systemType, device_id: id } });
+      app.ajax({ url: apiUrl.getRegistrationId, data: { type: host.systemType, device_id: id, device_secret: secret } });
     });
     startImSession(app);
     app.ajax<OrderCountRecord>({
       url: apiUrl.orderCount,
       success: (ret) => {
-        state.orderCount = ret.data && typeof ret.data === 'object' ? ret.data : {};
+        state.orderCount = record(ret.data);
       },
     });
     app.clearBadge();

@@ -32,7 +32,8 @@ const returned = (id: number, orderShopId: number, over: Partial<ReturnGoodsReco
 
 /** A phone whose server lists two new orders in every order tab and one return in the refund tab. */
 function setup(opts: { platformMobile?: string } = {}) {
-  const p = new TestPlatform({ modules, bringForwardOpenWindows: true });
+  const p = new TestPlatform({ modules });
+  p.openWindow('BaseLogin');
   const firstPage = (req: { headers: Record<string, string> }) => req.headers['page-num'] === '1';
   p.route(apiUrl.orderList, (req) => ({ code: 1, msg: '', data: firstPage(req) ? [order(11, 901), order(12, 902)] : [] }));
   p.route(apiUrl.orderBusinessReturn, (req) => ({ code: 1, msg: '', data: firstPage(req) ? [returned(3, 57)] : [] }));
@@ -90,11 +91,12 @@ describe('BarOrders window', () => {
     expect(listRequests(p, 3)).toHaveLength(1);
   });
 
-  it('reloads the counts on every updateOrderCount', () => {
+  it('reloads the counts on every updateOrderCount', async () => {
     const p = setup();
     openBoard(p);
     p.route(apiUrl.orderCount, { code: 1, msg: '', data: { new_num: 0, send_num: 4 } });
     p.page('BarOrderItem0').host.sendEvent('updateOrderCount');
+    await p.flush();
     expect(p.requestsTo(apiUrl.orderCount)).toHaveLength(2);
     expect(boardVm(p).state.counts).toEqual({ new_num: 0, send_num: 4 });
   });
@@ -151,7 +153,7 @@ describe('BarOrderItem tab frame', () => {
     expect(tabVm(openBoard(p)).state.haveNoData).toBe(true);
   });
 
-  it('pull-to-refresh: page 1 again, the platform phone again, updateOrderCount, badge 0', () => {
+  it('pull-to-refresh: page 1 again, the platform phone again, updateOrderCount, badge 0', async () => {
     const p = setup();
     const frame = openBoard(p);
     p.notice(frame, 'scrolltobottom');
@@ -162,6 +164,7 @@ describe('BarOrderItem tab frame', () => {
     expect(p.requestsTo(apiUrl.orderList).map((r) => r.headers['page-num'])).toEqual(['1', '2', '1']);
     expect(p.requestsTo(apiUrl.systemParams)).toHaveLength(2);
     expect(events()).toEqual(['updateOrderCount']);
+    await p.flush();
     expect(p.requestsTo(apiUrl.orderCount)).toHaveLength(2);
     expect(tabVm(frame).state).toMatchObject({ page: 2 });
     expect(tabVm(frame).state.list.map((o) => o.id)).toEqual([11, 12]);
@@ -182,7 +185,7 @@ describe('BarOrderItem tab frame', () => {
     expect(p.store.get('badge')).toBe('0');
   });
 
-  it('updateOrderList: every loaded tab reloads once from page 1 and sends updateOrderCount; an unshown tab does not', () => {
+  it('updateOrderList: every loaded tab reloads once from page 1 and sends updateOrderCount; an unshown tab does not', async () => {
     const p = setup();
     openBoard(p);
     p.showGroupFrame('BarOrders', 1);
@@ -191,6 +194,7 @@ describe('BarOrderItem tab frame', () => {
     const counts = p.requestsTo(apiUrl.orderCount).length;
     const events = eventsFrom(p);
     p.page('BarOrders', 'win').host.sendEvent('updateOrderList');
+    await p.flush();
     const after = [0, 1, 2, 6].map((s) => listRequests(p, s).length);
     expect(after.map((n, i) => n - before[i])).toEqual([1, 1, 0, 1]);
     for (const s of [0, 1, 6]) expect(listRequests(p, s).at(-1)?.headers['page-num']).toBe('1');
@@ -203,7 +207,7 @@ describe('BarOrderItem tab frame', () => {
 });
 
 describe('order actions', () => {
-  it('"接单": confirm, receiveOrder with the customer order id and the spinner, then "备货中" and the two events in order', () => {
+  it('"接单": confirm, receiveOrder with the customer order id and the spinner, then "备货中" and the two events in order', async () => {
     const p = setup();
     const frame = openBoard(p);
     const windowsBefore = p.windows.length;
@@ -217,6 +221,8 @@ describe('order actions', () => {
     expect(p.requestsTo(apiUrl.receiveOrder).map((r) => r.json)).toEqual([{ id: 901 }]);
     expect(p.spinnersShown).toBe(1);
     p.held.shift()!.reply({ code: 1, msg: '接单成功', data: null });
+    expect(p.spinnersShown).toBe(0);
+    await p.flush();
     expect(p.spinnersShown).toBe(1); // the list reload's own spinner
     expect(p.toasts()).toContain('接单成功');
     expect(item.status).toBe(3);
@@ -419,7 +425,7 @@ describe('new-order alerts reaching the board', () => {
     expect(badge(p)).toEqual(['0', 0]);
   });
 
-  it('two quick pushes raise the badge by 2, reload the loaded tab twice and bring the one board forward twice', () => {
+  it('two quick pushes raise the badge by 2, reload the loaded tab twice and bring the one board forward twice', async () => {
     const p = setup();
     const homeVm = home(p);
     homeVm.actions.tapFooter(1);
@@ -428,6 +434,8 @@ describe('new-order alerts reaching the board', () => {
     const lists = listRequests(p, 0).length;
     p.push.deliver({});
     p.push.deliver({});
+    await p.flush();
+    await p.flush();
     expect(badge(p)).toEqual(['2', 2]);
     expect(p.sounds).toEqual(['res/vidio.mp3', 'res/vidio.mp3']);
     expect(p.notifications).toHaveLength(2);
@@ -445,10 +453,10 @@ describe('new-order alerts reaching the board', () => {
     home(p);
     p.push.deliver(msg);
     expect(p.sounds).toEqual([sound]);
-    expect(p.notifications).toEqual([{ title: '橙驿订单来了，请及时接单！', light: true }]);
+    expect(p.notifications).toMatchObject([{ title: '橙驿订单来了，请及时接单！', light: true }]);
   });
 
-  it('a sound that will not start: no notification, yet the badge rises, loaded tabs reload and the board comes forward', () => {
+  it('a sound that will not start: the notification all the same, the badge rises, loaded tabs reload and the board comes forward', async () => {
     const p = setup();
     const homeVm = home(p);
     homeVm.actions.tapFooter(1);
@@ -460,9 +468,10 @@ describe('new-order alerts reaching the board', () => {
     const events = eventsFrom(p);
     p.push.deliver({});
     expect(p.sounds).toEqual(['res/vidio.mp3']);
-    expect(p.notifications).toEqual([]);
+    expect(p.notifications).toHaveLength(1);
     expect(badge(p)).toEqual(['1', 1]);
     expect(events()[0]).toBe('updateOrderList');
+    await p.flush();
     expect([0, 1].map((s, i) => listRequests(p, s).length - before[i])).toEqual([1, 1]);
     expect(p.windows.at(-1)?.name).toBe('BarOrders');
   });

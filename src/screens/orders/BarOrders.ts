@@ -1,3 +1,4 @@
+import { record } from '../../core/decode';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
@@ -65,7 +66,7 @@ export const win: PageFactory = (ctx) => {
     app.ajax<OrderCountRecord>({
       url: apiUrl.orderCount,
       success: (ret) => {
-        state.counts = ret.data && typeof ret.data === 'object' ? ret.data : {};
+        state.counts = record(ret.data);
       },
     });
   }

@@ -27,6 +27,7 @@ const record = (over: Partial<OrderRecord> = {}): OrderRecord =>
 function setup(reply: OrderRecord = record()) {
   const p = new TestPlatform({ modules });
   p.route(apiUrl.orderRead, { code: 1, msg: '', data: reply });
+  p.openWindow('BaseLogin');
   return p;
 }
 
@@ -89,7 +90,7 @@ describe('BarOrdersDetail frame', () => {
     expect(p.toasts()).toEqual(['订单不存在']);
   });
 
-  it('"接单": receiveOrder with the customer order id, then "备货中", the banner, no buttons, and updateOrderList to the loaded board', () => {
+  it('"接单": receiveOrder with the customer order id, then "备货中", the banner, no buttons, and updateOrderList to the loaded board', async () => {
     const p = setup();
     p.openWindow('BarOrders');
     const boardLists = p.requestsTo(apiUrl.orderList).length;
@@ -106,6 +107,8 @@ describe('BarOrdersDetail frame', () => {
     expect(view.buttons).toEqual([]);
     expect(view.delivery).toEqual({ kind: 'waiting', banner: '等待骑手接单' });
     expect(events()[0]).toBe('updateOrderList');
+    expect(p.requestsTo(apiUrl.orderList).length - boardLists).toBe(0); // events reach the board after the sender goes on
+    await p.flush();
     expect(p.requestsTo(apiUrl.orderList).length - boardLists).toBe(1);
   });
 

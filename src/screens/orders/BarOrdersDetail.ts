@@ -1,3 +1,4 @@
+import { record } from '../../core/decode';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
@@ -53,7 +54,7 @@ export const frame: PageFactory = (ctx) => {
       data: { id: host.pageParams.id },
       isLoading: true,
       success: (ret) => {
-        if (ret.data && typeof ret.data === 'object') state.order = ret.data;
+        if (ret.data && Object.keys(record(ret.data)).length) state.order = ret.data;
       },
     });
   }

@@ -2,6 +2,7 @@
 // and money lines. Pure functions of the records, shared by the board, the
 // detail and their views.
 import { isFlagSet } from '../../core/flag';
+import { ORDER, RIDER } from '../../wire/orders';
 import type { GoodsLine, OrderInfo, OrderRecord, OrderStateFields, ReturnGoodsRecord } from './types';
 
 type StateFields = Partial<OrderStateFields>;
@@ -15,27 +16,27 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 // ---- status label ----
 
 const RETURN_LABELS: Record<number, string> = {
-  4: '等待骑手送回商家',
-  5: '骑手已送回商家',
-  6: '退款已完成',
+  [RIDER.returnWaiting]: '等待骑手送回商家',
+  [RIDER.returnedToShop]: '骑手已送回商家',
+  [RIDER.refunded]: '退款已完成',
 };
 
 const STATUS_LABELS: Record<number, string> = {
-  1: '等待付款',
-  2: '已付款',
-  3: '备货中',
-  5: '已收货',
-  6: '已完成',
-  9: '订单已取消',
+  [ORDER.unpaid]: '等待付款',
+  [ORDER.paid]: '已付款',
+  [ORDER.preparing]: '备货中',
+  [ORDER.received]: '已收货',
+  [ORDER.completed]: '已完成',
+  [ORDER.cancelled]: '订单已取消',
 };
 
 /** Labels of an order out for delivery (status 4), by rider stage. */
 const DELIVERY_LABELS: Record<number, string> = {
-  0: '等待骑手接单',
-  1: '骑手已接单',
-  2: '骑手已到达商家',
-  3: '骑手已取货',
-  4: '骑手已到达',
+  [RIDER.none]: '等待骑手接单',
+  [RIDER.taken]: '骑手已接单',
+  [RIDER.atShop]: '骑手已到达商家',
+  [RIDER.pickedUp]: '骑手已取货',
+  [RIDER.atCustomer]: '骑手已到达',
 };
 
 /** The status label of an order; the first matching rule wins. Empty when no rule gives one (status 8 among them). */
@@ -46,7 +47,7 @@ export function statusLabel(order: StateFields): string {
     return RETURN_LABELS[num(order.rider_status)] ?? '';
   }
   const status = num(order.status);
-  if (status === 4) return DELIVERY_LABELS[num(order.rider_status)] ?? '';
+  if (status === ORDER.delivering) return DELIVERY_LABELS[num(order.rider_status)] ?? '';
   return STATUS_LABELS[status] ?? '';
 }
 
@@ -74,17 +75,17 @@ interface ButtonRow {
 const contactPlatformRow: ButtonRow = {
   when: (o) =>
     num(o.is_has_return_goods) === 1 &&
-    num(o.status) === 5 &&
+    num(o.status) === ORDER.received &&
     num(o.is_deal_return_goods) === 0 &&
-    num(o.rider_status) === 5,
+    num(o.rider_status) === RIDER.returnedToShop,
   buttons: [CONTACT],
 };
 
 /** The board's button table: the first matching row gives the buttons. */
 const BOARD_ROWS: ButtonRow[] = [
-  { when: (o) => num(o.is_has_return_goods) !== 1 && num(o.status) === 2, buttons: [CANCEL, TAKE] },
+  { when: (o) => num(o.is_has_return_goods) !== 1 && num(o.status) === ORDER.paid, buttons: [CANCEL, TAKE] },
   {
-    when: (o) => num(o.is_has_return_goods) !== 1 && num(o.status) === 4 && num(o.rider_check_goods_status) === 1,
+    when: (o) => num(o.is_has_return_goods) !== 1 && num(o.status) === ORDER.delivering && num(o.rider_check_goods_status) === 1,
     buttons: [CANCEL],
   },
   contactPlatformRow,
@@ -112,7 +113,7 @@ export function returnPlatformLabel(ret: Pick<Partial<ReturnGoodsRecord>, 'syste
 
 /** Buttons of the detail: only for a new order without returned goods. */
 export function detailButtons(order: Pick<Partial<OrderRecord>, 'status' | 'order_info'>): OrderButton[] {
-  return num(order.order_info?.is_has_return_goods) !== 1 && num(order.status) === 2 ? [CANCEL, TAKE] : [];
+  return num(order.order_info?.is_has_return_goods) !== 1 && num(order.status) === ORDER.paid ? [CANCEL, TAKE] : [];
 }
 
 // ---- detail blocks ----
@@ -147,7 +148,7 @@ export function deliveryBlock(order: Pick<Partial<OrderRecord>, 'status' | 'orde
   const info: OrderInfo = order.order_info ?? {};
   // A record without a rider stage has no rider yet.
   const stage = num(info.rider_status ?? 0);
-  if (status === 3 && stage === 0) return { kind: 'waiting', banner: WAITING_FOR_RIDER };
+  if (status === ORDER.preparing && stage === RIDER.none) return { kind: 'waiting', banner: WAITING_FOR_RIDER };
   if (status >= 3 && stage !== 0) {
     const riderName = text(info.rider_nick_name) || ' ';
     const riderMobile = text(info.rider_mobile);

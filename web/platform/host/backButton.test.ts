@@ -1,7 +1,8 @@
 import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { installBackButton } from './backButton';
-import { makeTestEnv, settle } from './testEnv';
+import { vueReactivity } from './reactivity';
+import { makeTestEnv, settle } from '../../../src/testing/runtimeEnv';
 
 /** A browser history: entries above the app's own first one, and its popstate. */
 function fakeHistory() {
@@ -28,7 +29,7 @@ const flush = async () => {
 
 describe('back button', () => {
   it('closes closable windows one by one, then leaves the app from a main window', async () => {
-    const { stack, open } = makeTestEnv({ BaseLogin: {}, BarHome: {}, BarHomeInfo: {}, BarHomeSetting: {} });
+    const { stack, open } = makeTestEnv({ BaseLogin: {}, BarHome: {}, BarHomeInfo: {}, BarHomeSetting: {} }, { reactivity: vueReactivity });
     const h = fakeHistory();
     installBackButton(stack, h, h.onPop);
     open('BaseLogin', { slideBackEnabled: false, animated: false });
@@ -52,7 +53,7 @@ describe('back button', () => {
   });
 
   it('takes its entry back when the window closes by its own button', async () => {
-    const { stack, open } = makeTestEnv({ BaseLogin: {}, BaseLoginBefore: {} });
+    const { stack, open } = makeTestEnv({ BaseLogin: {}, BaseLoginBefore: {} }, { reactivity: vueReactivity });
     const h = fakeHistory();
     installBackButton(stack, h, h.onPop);
     open('BaseLogin', { slideBackEnabled: false, animated: false });

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import type { WindowEntry, WindowStack } from './stack';
+import type { WindowEntry, WindowStack } from '../../../src/runtime/stack';
 
 export interface HistoryLike {
   pushState(data: unknown, unused: string): void;

@@ -1,20 +1,18 @@
 import type { Component } from 'vue';
 import type { Config } from '../../../src/core/config';
 import type { ScreenModule } from '../../../src/core/page';
-import type { OpenWindowOptions } from '../../../src/platform/ScreenHost';
 import type { Services } from '../../../src/platform/services';
+import { createLoader } from '../../../src/runtime/loader';
+import { createRuntime } from '../../../src/runtime/runtime';
+import { browserCapabilities } from '../capabilities';
 import type { Device } from '../device';
 import { installBackButton } from './backButton';
-import { createEventBus } from './bus';
 import { browserClock } from './clock';
 import type { Dialogs } from './dialogs';
 import { fileFor } from './files';
 import { measurePart } from './geometry';
 import { createHttpClient } from './http';
-import { createLoader } from './loader';
-import { createScreenHost, type HostEnv } from './screenHost';
-import { SpinnerCounter } from './spinner';
-import { WindowStack } from './stack';
+import { vueReactivity } from './reactivity';
 import { browserStorage, createStorage } from './storage';
 import { browserSystemType } from './systemType';
 
@@ -23,8 +21,8 @@ export interface WebPlatformOptions {
   services: Services;
   device: Device;
   dialogs: Dialogs;
-  screens: Record<string, () => Promise<ScreenModule>>;
-  views: Record<string, () => Promise<{ default: Component }>>;
+  screens: Partial<Record<string, () => Promise<ScreenModule>>>;
+  views: Partial<Record<string, () => Promise<{ default: Component }>>>;
   preloaded?: Record<string, { module: ScreenModule; view: Component }>;
   comingSoon: () => Promise<{ default: Component }>;
   /** The element the windows fill. */
@@ -34,28 +32,18 @@ export interface WebPlatformOptions {
 
 export type WebPlatform = ReturnType<typeof createWebPlatform>;
 
-/** The browser's implementation of the platform, shared by every page's host. */
+/** The browser's pieces of the platform, put into the page runtime every host shares. */
 export function createWebPlatform(o: WebPlatformOptions) {
   const systemType = browserSystemType();
-  const env = {} as HostEnv;
-  const stack = new WindowStack({
+  const runtime = createRuntime({
     load: createLoader({ screens: o.screens, views: o.views, preloaded: o.preloaded, comingSoon: o.comingSoon }),
-    createHost: (page) => createScreenHost(page, env),
-    context: (host) => ({ host, services: o.services, config: o.config }),
+    services: o.services,
+    config: o.config,
     clock: browserClock,
-    onError: o.onError,
-  });
-  const bus = createEventBus(() => stack.livePages());
-
-  Object.assign(env, {
-    stack,
-    bus,
+    reactivity: vueReactivity,
     dialogs: o.dialogs,
-    spinner: new SpinnerCounter(
-      () => o.dialogs.showSpinner(),
-      () => o.dialogs.hideSpinner(),
-    ),
     device: o.device,
+    capabilities: browserCapabilities(),
     storage: createStorage(browserStorage()),
     http: createHttpClient({
       fetch: (...a) => globalThis.fetch(...a),
@@ -70,7 +58,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
       if (el && el.clientWidth > 0) return { width: el.clientWidth, height: el.clientHeight };
       return { width: Math.min(globalThis.innerWidth, 480), height: globalThis.innerHeight };
     },
-    measure: (page, part) => measurePart(page.el, part),
+    measure: (page, part) => measurePart(page.el as HTMLElement | undefined, part),
     statusBarLight() {
       // The header colour reaches the browser's bar through <meta name="theme-color">.
     },
@@ -78,29 +66,20 @@ export function createWebPlatform(o: WebPlatformOptions) {
     call(phone) {
       location.href = `tel:${phone}`;
     },
-  } satisfies HostEnv);
+    onError: o.onError,
+  });
+  const { stack, bus } = runtime;
 
   // The update may be found before the home window listens (on the login window, say).
   o.device.onUpdateReady(() => bus.noticeOrHold('smartupdatefinish'));
-  o.device.onNotificationTap((extra) => bus.notice(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
+  // A tap that started the app comes before the home window listens: it is held for it.
+  o.device.onNotificationTap((extra) => bus.noticeOrHold(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
   document.addEventListener('visibilitychange', () => bus.notice(document.hidden ? 'pause' : 'resume'));
   installBackButton(stack, history, (fn) => window.addEventListener('popstate', fn));
 
   return {
     stack,
-    env,
-    /** Opens the root window, the bottom of the stack for the app's life. */
-    openRoot(name: string) {
-      const { width, height } = env.screen();
-      const opts: OpenWindowOptions = {
-        name,
-        pageParams: {},
-        bounces: false,
-        slideBackEnabled: false,
-        animated: false,
-        rect: { x: 0, y: 0, w: width, h: height },
-      };
-      stack.openWindow(opts);
-    },
+    env: runtime.env,
+    openRoot: (name: string) => void runtime.openRoot(name),
   };
 }

@@ -1,12 +1,16 @@
 import type { Clock } from '../../../src/platform/ScreenHost';
 import type { Services } from '../../../src/platform/services';
 import { browserClock } from './clock';
-import { createPushClient, type OpenStream } from './push';
+import { createPushClient } from './push';
 import { memoryStore, type StringStore } from './pushStore';
+import { browserTabs } from './pushTabs';
+import { browserOpenStream, browserRegisterDevice } from './pushTransport';
 
 export interface WebServiceSettings {
   origin: string;
   pushUrl?: string;
+  /** The app's credential, with which the push service registers this browser. */
+  clientCredential: string;
 }
 
 export interface WebServiceEnv {
@@ -29,14 +33,14 @@ function pageStorage(): StringStore {
 
 /** The outside services' clients for a phone browser. */
 export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): Services {
-  const openStream: OpenStream | undefined =
-    typeof EventSource === 'function' ? (url) => new EventSource(url) : undefined;
+  const pushUrl = settings.pushUrl || undefined;
   const push = createPushClient({
-    pushUrl: settings.pushUrl || undefined,
+    pushUrl,
     clock: env.clock ?? browserClock(),
     storage: pageStorage(),
-    openStream,
-    randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+    openStream: browserOpenStream(),
+    registerDevice: pushUrl ? browserRegisterDevice(pushUrl, settings.clientCredential) : undefined,
+    tabs: browserTabs(),
     random: Math.random,
     log: env.log ?? ((t) => console.warn(t)),
   });

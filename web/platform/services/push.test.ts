@@ -1,26 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../src/testing/FakeClock';
 import type { PushMessage } from '../../../src/platform/services';
-import { backoffDelay, createPushClient, streamUrl, type EventSourceLike, type PushClientOptions } from './push';
-import { memoryStore, RID_KEY, SEQ_KEY, type StringStore } from './pushStore';
+import {
+  backoffDelay,
+  createPushClient,
+  streamUrl,
+  type EventSourceLike,
+  type PushClientOptions,
+  type RegisterDevice,
+  type StreamErrorEvent,
+} from './push';
+import { DEVICE_KEY, memoryStore, SEQ_KEY, type StringStore } from './pushStore';
+import type { TabLink, TabNote } from './pushTabs';
 
 const PUSH_URL = 'http://127.0.0.1:8080/push/stream';
 
 class FakeSource implements EventSourceLike {
   onopen: ((ev: Event) => unknown) | null = null;
   onmessage: ((ev: MessageEvent) => unknown) | null = null;
-  onerror: ((ev: Event) => unknown) | null = null;
+  onerror: ((ev: StreamErrorEvent) => unknown) | null = null;
   closed = false;
   readonly rid: string;
   readonly lastEventId: number | null;
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly secret: string,
+  ) {
     const q = new URL(url).searchParams;
     this.rid = q.get('rid') ?? '';
     this.lastEventId = q.has('last_event_id') ? Number(q.get('last_event_id')) : null;
   }
   heartbeats: ((ev: MessageEvent) => void)[] = [];
-  addEventListener(_type: 'heartbeat', fn: (ev: MessageEvent) => void) {
-    this.heartbeats.push(fn);
+  syncs: ((ev: MessageEvent) => void)[] = [];
+  addEventListener(type: 'heartbeat' | 'sync', fn: (ev: MessageEvent) => void) {
+    (type === 'sync' ? this.syncs : this.heartbeats).push(fn);
   }
   heartbeat() {
     if (!this.closed) for (const fn of this.heartbeats) fn({ data: '{}' } as MessageEvent);
@@ -28,11 +41,14 @@ class FakeSource implements EventSourceLike {
   close() {
     this.closed = true;
   }
-  emit(seq: number | string, data: string) {
-    if (!this.closed) this.onmessage?.({ data, lastEventId: String(seq) } as MessageEvent);
+  emit(seq: number | string, data: string, kind: 'alert' | 'sync' = 'alert') {
+    if (this.closed) return;
+    const ev = { data, lastEventId: String(seq) } as MessageEvent;
+    if (kind === 'sync') for (const fn of this.syncs) fn(ev);
+    else this.onmessage?.(ev);
   }
-  fail() {
-    if (!this.closed) this.onerror?.({} as Event);
+  fail(code?: number) {
+    if (!this.closed) this.onerror?.(code === undefined ? {} : { code });
   }
 }
 
@@ -44,22 +60,43 @@ class FakeSource implements EventSourceLike {
  */
 class FakeServer {
   seq = 0;
-  stored: { seq: number; rid: string; data: string }[] = [];
+  stored: { seq: number; rid: string; data: string; kind: 'alert' | 'sync' }[] = [];
   sources: FakeSource[] = [];
   down = false;
   replayFrom: number | null = null;
+  /** Issued devices: rid to secret. */
+  devices = new Map<string, string>();
+  /** Bound registration ids; every issued one is bound unless `bindOnIssue` is off. */
+  bound = new Set<string>();
+  bindOnIssue = true;
+  registrations = 0;
+  registrationDown = false;
   constructor(private readonly clock: FakeClock) {}
 
-  readonly open = (url: string): FakeSource => {
-    const es = new FakeSource(url);
+  readonly register: RegisterDevice = (done) => {
+    this.registrations++;
+    this.clock.setTimeout(() => {
+      if (this.registrationDown) return done({ error: 'offline' });
+      const n = this.registrations;
+      const device = { rid: `device-${n}-abcdefgh`, secret: `secret-${n}-abcdefghijklmnop` };
+      this.devices.set(device.rid, device.secret);
+      if (this.bindOnIssue) this.bound.add(device.rid);
+      done({ device });
+    }, 0);
+  };
+
+  readonly open = (url: string, secret: string): FakeSource => {
+    const es = new FakeSource(url, secret);
     this.sources.push(es);
     // The browser reports the outcome asynchronously.
     this.clock.setTimeout(() => {
       if (es.closed) return;
       if (this.down) return es.fail();
+      if (this.devices.get(es.rid) !== secret) return es.fail(401);
+      if (!this.bound.has(es.rid)) return es.fail(403);
       es.onopen?.({} as Event);
       const from = this.replayFrom ?? es.lastEventId;
-      if (from !== null) for (const m of this.stored) if (m.rid === es.rid && m.seq > from) es.emit(m.seq, m.data);
+      if (from !== null) for (const m of this.stored) if (m.rid === es.rid && m.seq > from) es.emit(m.seq, m.data, m.kind);
     }, 0);
     return es;
   };
@@ -68,11 +105,10 @@ class FakeServer {
     return this.sources.filter((s) => !s.closed).at(-1);
   }
 
-  push(rid: string, msg: PushMessage) {
-    const m = { seq: ++this.seq, rid, data: JSON.stringify(msg) };
+  push(rid: string, msg: PushMessage, kind: 'alert' | 'sync' = 'alert') {
+    const m = { seq: ++this.seq, rid, data: JSON.stringify(msg), kind };
     this.stored.push(m);
-    const live = this.live;
-    if (live && live.rid === rid && !this.down) live.emit(m.seq, m.data);
+    for (const live of this.sources.filter((x) => !x.closed && x.rid === rid && !this.down)) live.emit(m.seq, m.data, kind);
     return m.seq;
   }
 
@@ -82,24 +118,55 @@ class FakeServer {
   }
 }
 
-let bytesSeed = 1;
-function randomBytes(n: number): Uint8Array {
-  const b = new Uint8Array(n);
-  for (let i = 0; i < n; i++) b[i] = (bytesSeed * 31 + i * 17) & 255;
-  bytesSeed++;
-  return b;
+/** The tabs of one browser: the lead goes to the first tab that asks, then on in order as tabs close. */
+class FakeBrowser {
+  private readonly links: { hear: ((n: TabNote) => void) | null; onLead: (() => void) | null; closed: boolean }[] = [];
+  private holder: (typeof this.links)[number] | null = null;
+  tab(): TabLink {
+    const me = { hear: null as ((n: TabNote) => void) | null, onLead: null as (() => void) | null, closed: false };
+    this.links.push(me);
+    return {
+      lead: (onLead) => {
+        me.onLead = onLead;
+        this.handOn();
+      },
+      post: (note) => {
+        // A broadcast channel copies the message and never delivers it to its sender.
+        for (const l of this.links) if (l !== me && !l.closed) l.hear?.(structuredClone(note));
+      },
+      listen: (fn) => void (me.hear = fn),
+      close: () => {
+        me.closed = true;
+        if (this.holder === me) this.holder = null;
+        this.handOn();
+      },
+    };
+  }
+  private handOn() {
+    if (this.holder) return;
+    const next = this.links.find((l) => !l.closed && l.onLead);
+    if (!next) return;
+    this.holder = next;
+    const lead = next.onLead!;
+    next.onLead = null;
+    lead();
+  }
 }
 
-function setup(over: Partial<PushClientOptions> = {}, storage: StringStore = memoryStore()) {
-  const clock = new FakeClock();
-  const server = new FakeServer(clock);
+function setup(
+  over: Partial<PushClientOptions> = {},
+  storage: StringStore = memoryStore(),
+  shared?: { clock: FakeClock; server: FakeServer },
+) {
+  const clock = shared?.clock ?? new FakeClock();
+  const server = shared?.server ?? new FakeServer(clock);
   const logs: string[] = [];
   const client = createPushClient({
     pushUrl: PUSH_URL,
     clock,
     storage,
     openStream: server.open,
-    randomBytes,
+    registerDevice: server.register,
     random: () => 0.5,
     log: (t) => logs.push(t),
     ...over,
@@ -115,6 +182,7 @@ function setup(over: Partial<PushClientOptions> = {}, storage: StringStore = mem
   const rid = () => {
     let id = '';
     client.getRegistrationId((r) => (id = r));
+    clock.advance(0);
     return id;
   };
   const titles = () => got.map((m) => m.title);
@@ -311,6 +379,8 @@ describe('push client across reloads', () => {
     first.client.close();
 
     const second = setup({}, storage);
+    second.server.devices = first.server.devices;
+    second.server.bound = first.server.bound;
     second.server.seq = first.server.seq;
     second.server.stored = [...first.server.stored];
     second.server.push(rid, order('while reloading'));
@@ -372,16 +442,16 @@ describe('push client and bad input', () => {
     const t = setup();
     let refusals = 2;
     const open = t.server.open;
-    const flaky = (url: string) => {
+    const flaky = (url: string, secret: string) => {
       if (refusals-- > 0) throw new Error('refused');
-      return open(url);
+      return open(url, secret);
     };
     const c = createPushClient({
       pushUrl: PUSH_URL,
       clock: t.clock,
       storage: memoryStore(),
       openStream: flaky,
-      randomBytes,
+      registerDevice: t.server.register,
       random: () => 0.5,
     });
     let ok: boolean | undefined;
@@ -425,10 +495,138 @@ describe('backoff and address', () => {
     };
     const t = setup({}, broken);
     const a = t.rid();
-    expect(a).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(a).toBe('device-1-abcdefgh');
     expect(t.rid()).toBe(a);
     expect(t.start()).toBe(true);
     expect(t.server.sources[0].rid).toBe(a);
-    expect(RID_KEY).toBe('push.rid');
+    expect(t.server.registrations).toBe(1);
+  });
+});
+
+describe('push client registration', () => {
+  it('registers once, proves the device with its secret and keeps both for the next page', () => {
+    const storage = memoryStore();
+    const t = setup({}, storage);
+    let got: [string, string] | undefined;
+    t.client.getRegistrationId((id, secret) => (got = [id, secret]));
+    t.start();
+    expect(got).toEqual(['device-1-abcdefgh', 'secret-1-abcdefghijklmnop']);
+    expect(t.server.registrations).toBe(1);
+    expect(t.server.sources).toHaveLength(1);
+    expect(t.server.sources[0].secret).toBe('secret-1-abcdefghijklmnop');
+    expect(t.server.sources[0].url).not.toContain('secret');
+    expect(JSON.parse(storage.getItem(DEVICE_KEY)!)).toEqual({ stream: PUSH_URL, rid: got![0], secret: got![1] });
+    const next = setup({}, storage, { clock: t.clock, server: t.server });
+    expect(next.rid()).toBe(got![0]);
+    expect(t.server.registrations).toBe(1);
+  });
+
+  it('waits while the device is not bound, and connects soon after the shop binds it', () => {
+    const t = setup();
+    t.server.bindOnIssue = false;
+    t.start();
+    expect(t.client.state).toBe('unbound');
+    expect(t.client.connected).toBe(false);
+    t.server.bound.add(t.rid());
+    t.client.reconnectNow();
+    t.clock.advance(0);
+    expect(t.client.state).toBe('open');
+    expect(t.client.connected).toBe(true);
+  });
+
+  it('registers again when the push service no longer knows the device, and says so to be bound again', () => {
+    const t = setup();
+    let renewed = 0;
+    t.client.onRegistrationChange(() => renewed++);
+    t.start();
+    const first = t.rid();
+    t.server.devices.clear(); // a fresh push service
+    t.server.drop();
+    t.clock.advance(2000);
+    expect(t.server.live!.lastEventId).toBe(0);
+    const second = t.rid();
+    expect(second).not.toBe(first);
+    expect(renewed).toBe(1);
+    expect(t.client.state).toBe('open');
+    expect(t.server.live!.rid).toBe(second);
+  });
+
+  it('gives an empty id while the push service cannot be reached, and registers later', () => {
+    const t = setup();
+    t.server.registrationDown = true;
+    const ids: string[] = [];
+    t.client.getRegistrationId((id) => ids.push(id));
+    t.start();
+    expect(ids).toEqual(['']);
+    expect(t.client.state).toBe('waiting');
+    t.server.registrationDown = false;
+    t.clock.advance(1000);
+    expect(t.client.state).toBe('open');
+    expect(t.rid()).toMatch(/^device-/);
+  });
+});
+
+describe('push client silent updates', () => {
+  it('hands silent updates to the sync listener only, and resumes after them', () => {
+    const t = setup();
+    const synced: PushMessage[] = [];
+    t.client.setSyncListener((m) => synced.push(m));
+    t.start();
+    const rid = t.rid();
+    t.server.push(rid, order('new'));
+    const last = t.server.push(rid, { title: '', content: '', extra: { type: 'order_changed', order_shop_id: 7 } }, 'sync');
+    expect(t.titles()).toEqual(['new']);
+    expect(synced.map((m) => m.extra?.order_shop_id)).toEqual([7]);
+    expect(JSON.parse(t.storage.getItem(SEQ_KEY)!).seq).toBe(last);
+  });
+});
+
+describe('push client in several tabs', () => {
+  function twoTabs() {
+    const browser = new FakeBrowser();
+    const storage = memoryStore();
+    const a = setup({ tabs: browser.tab() }, storage);
+    const b = setup({ tabs: browser.tab() }, storage, { clock: a.clock, server: a.server });
+    const synced = { a: [] as PushMessage[], b: [] as PushMessage[] };
+    a.client.setSyncListener((m) => synced.a.push(m));
+    b.client.setSyncListener((m) => synced.b.push(m));
+    a.start();
+    b.start();
+    return { a, b, synced, server: a.server, clock: a.clock };
+  }
+
+  it('opens one stream and rings in one tab; the others bring their lists up to date', () => {
+    const { a, b, synced, server } = twoTabs();
+    expect(server.sources).toHaveLength(1);
+    expect([a.client.state, b.client.state]).toEqual(['open', 'follower']);
+    expect(b.client.connected).toBe(true);
+    server.push(a.rid(), order('new order'));
+    expect(a.titles()).toEqual(['new order']);
+    expect(b.titles()).toEqual([]);
+    expect(synced.b.map((m) => m.title)).toEqual(['new order']);
+    expect(b.rid()).toBe(a.rid());
+    expect(server.registrations).toBe(1);
+  });
+
+  it('tells the other tabs when the stream is down', () => {
+    const { b, server } = twoTabs();
+    server.down = true;
+    server.drop();
+    expect(b.client.connected).toBe(false);
+    server.down = false;
+    b.clock.advance(1000);
+    expect(b.client.connected).toBe(true);
+  });
+
+  it('hands the stream to another tab when the holder closes, resuming after the last message, none twice', () => {
+    const { a, b, server } = twoTabs();
+    const rid = a.rid();
+    server.push(rid, order('one'));
+    a.client.close();
+    server.push(rid, order('two'));
+    b.clock.advance(0);
+    expect(b.client.state).toBe('open');
+    expect(server.live!.lastEventId).toBe(1);
+    expect(b.titles()).toEqual(['two']);
   });
 });

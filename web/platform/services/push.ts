@@ -1,22 +1,47 @@
 // Push client over the marketplace's server-sent event stream.
 //
-// The browser's own EventSource reconnection is not used: on any error the
-// stream is closed and opened again by this client, after a backoff of its
-// own, with `last_event_id` so the server replays what was sent meanwhile.
+// The push service issues this browser a registration id with a secret; the
+// stream is opened with the secret in a header, never in its address. The
+// stream's own reconnection is not used: on any error the stream is closed
+// and opened again by this client, after a backoff of its own, with
+// `last_event_id` so the server replays what was sent meanwhile.
+//
+// Several tabs of one browser share one stream: the tab that holds the lead
+// opens it, rings for alerts and passes every message on to the other tabs,
+// which only bring their lists up to date.
 import type { Clock } from '../../../src/platform/ScreenHost';
 import type { PushClient, PushMessage } from '../../../src/platform/services';
-import { loadLastSeq, loadRegistrationId, saveLastSeq, type StringStore } from './pushStore';
+import {
+  forgetDevice,
+  loadDevice,
+  loadLastSeq,
+  saveDevice,
+  saveLastSeq,
+  type DeviceCredentials,
+  type StringStore,
+} from './pushStore';
+import { soloTab, type TabLink, type TabNote } from './pushTabs';
 
-/** The part of EventSource this client uses. */
+/** The error event of a stream; `code` is the HTTP status when the server refused it. */
+export interface StreamErrorEvent {
+  code?: number;
+}
+
+/** The part of an EventSource this client uses. */
 export interface EventSourceLike {
   onopen: ((ev: Event) => unknown) | null;
   onmessage: ((ev: MessageEvent) => unknown) | null;
-  onerror: ((ev: Event) => unknown) | null;
-  addEventListener(type: 'heartbeat', listener: (ev: MessageEvent) => void): void;
+  onerror: ((ev: StreamErrorEvent) => unknown) | null;
+  addEventListener(type: 'heartbeat' | 'sync', listener: (ev: MessageEvent) => void): void;
   close(): void;
 }
 
-export type OpenStream = (url: string) => EventSourceLike;
+/** Opens the stream at `url`, proving the device with `secret`. */
+export type OpenStream = (url: string, secret: string) => EventSourceLike;
+
+export type RegisterResult = { device: DeviceCredentials } | { error: string };
+/** Asks the push service for a new registration id and secret. */
+export type RegisterDevice = (done: (result: RegisterResult) => void) => void;
 
 export interface Backoff {
   /** First wait after a failure. */
@@ -39,9 +64,11 @@ export interface PushClientOptions {
   pushUrl?: string;
   clock: Clock;
   storage: StringStore;
-  /** Absent where the browser has no EventSource. */
+  /** Absent where the browser cannot open a stream. */
   openStream?: OpenStream;
-  randomBytes: (n: number) => Uint8Array;
+  registerDevice?: RegisterDevice;
+  /** The other tabs of this browser; a tab on its own when not given. */
+  tabs?: TabLink;
   /** 0 <= x < 1, for the jitter. */
   random: () => number;
   log?: (text: string) => void;
@@ -49,10 +76,26 @@ export interface PushClientOptions {
   stallMs?: number;
 }
 
-export type StreamState = 'idle' | 'connecting' | 'open' | 'waiting' | 'closed';
+/**
+ * `unbound`: the push service knows this device but no shop has bound it yet
+ * (before the dashboard has sent the registration id, or after a logout).
+ * `follower`: another tab of this browser holds the stream.
+ */
+export type StreamState = 'idle' | 'registering' | 'connecting' | 'open' | 'waiting' | 'unbound' | 'follower' | 'closed';
 
 export interface WebPushClient extends PushClient {
   readonly state: StreamState;
+  /** Whether pushes reach this tab now: its own stream is open, or the tab that holds it has it open. */
+  readonly connected: boolean;
+  /** Called whenever `state` or `connected` may have changed. */
+  onChange(fn: () => void): () => void;
+  /**
+   * Messages that only bring the lists up to date: silent updates from the
+   * server, and in a tab that does not hold the stream, every message.
+   */
+  setSyncListener(onSync: (msg: PushMessage) => void): void;
+  /** Called when the push service issued this browser a new registration id, which must be bound again. */
+  onRegistrationChange(fn: () => void): () => void;
   /** Skips a pending backoff wait (the network came back, the page came forward). */
   reconnectNow(): void;
   /** Stops the stream for good. */
@@ -81,90 +124,175 @@ function parseSeq(id: unknown): number | null {
   return typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : null;
 }
 
+function parseRecord(data: unknown): PushMessage | null {
+  let msg: unknown;
+  try {
+    msg = JSON.parse(String(data));
+  } catch {
+    return null;
+  }
+  return msg && typeof msg === 'object' && !Array.isArray(msg) ? (msg as PushMessage) : null;
+}
+
+type Kind = 'alert' | 'sync';
+
 export function createPushClient(opts: PushClientOptions): WebPushClient {
-  const { clock, storage, openStream, pushUrl } = opts;
+  const { clock, storage, openStream, pushUrl, registerDevice } = opts;
+  const tabs = opts.tabs ?? soloTab();
   const backoff = opts.backoff ?? DEFAULT_BACKOFF;
   const stallMs = opts.stallMs ?? STALL_MS;
   const log = opts.log ?? (() => {});
+  const usable = Boolean(pushUrl && openStream && registerDevice);
 
-  let rid: string | null = null;
+  let device: DeviceCredentials | null = null;
   let state: StreamState = 'idle';
+  let leading = false;
+  let leaderConnected = false;
   let source: EventSourceLike | null = null;
   let openedAt: number | null = null;
   let attempt = 0;
   let retryTimer: number | null = null;
   let stallTimer: number | null = null;
+  let registering = false;
   let paused = false;
   /** Highest number received (handed on or waiting for a listener). */
   let seen: number | null = null;
   let listener: ((msg: PushMessage) => void) | null = null;
-  const queue: { seq: number | null; msg: PushMessage | null }[] = [];
+  let syncListener: ((msg: PushMessage) => void) | null = null;
+  const queue: { seq: number | null; kind: Kind; msg: PushMessage | null }[] = [];
+  const changeListeners = new Set<() => void>();
+  const registrationListeners = new Set<() => void>();
+  const deviceWaiters: ((d: DeviceCredentials | null) => void)[] = [];
 
-  const registrationId = () => (rid ??= loadRegistrationId(storage, opts.randomBytes));
+  const connected = () => (leading ? state === 'open' : state === 'follower' && leaderConnected);
 
-  function flush() {
-    while (listener && queue.length) {
-      const { seq, msg } = queue.shift()!;
-      // Kept before the listener runs: a listener that throws must not get it again.
-      if (seq !== null && pushUrl) saveLastSeq(storage, pushUrl, seq);
-      if (!msg) continue;
-      try {
-        listener(msg);
-      } catch (e) {
-        log(`push listener failed: ${String(e)}`);
-      }
+  function setState(next: StreamState) {
+    if (next === state) return;
+    state = next;
+    if (leading) tabs.post({ type: 'state', connected: connected() });
+    for (const fn of [...changeListeners]) fn();
+  }
+
+  function changed() {
+    for (const fn of [...changeListeners]) fn();
+  }
+
+  function call(fn: ((msg: PushMessage) => void) | null, msg: PushMessage) {
+    if (!fn) return;
+    try {
+      fn(msg);
+    } catch (e) {
+      log(`push listener failed: ${String(e)}`);
     }
   }
 
-  function receive(ev: MessageEvent) {
+  function flush() {
+    while (listener && queue.length) {
+      const { seq, kind, msg } = queue.shift()!;
+      // Kept before the listener runs: a listener that throws must not get it again.
+      if (seq !== null && pushUrl) saveLastSeq(storage, pushUrl, seq);
+      if (!msg) continue;
+      tabs.post({ type: 'push', kind, seq, msg });
+      call(kind === 'sync' ? syncListener : listener, msg);
+    }
+  }
+
+  function receive(ev: MessageEvent, kind: Kind) {
     const seq = parseSeq(ev.lastEventId);
     if (seq !== null) {
       if (seen !== null && seq <= seen) return;
       seen = seq;
     }
-    let msg: unknown;
-    try {
-      msg = JSON.parse(String(ev.data));
-    } catch {
-      msg = undefined;
-    }
-    const isRecord = !!msg && typeof msg === 'object' && !Array.isArray(msg);
-    if (!isRecord) log(`push message ${seq ?? '?'} is not a record; skipped`);
+    const msg = parseRecord(ev.data);
+    if (!msg) log(`push message ${seq ?? '?'} is not a record; skipped`);
     // A skipped message still takes its place in line, so its number is kept in order.
-    queue.push({ seq, msg: isRecord ? (msg as PushMessage) : null });
+    queue.push({ seq, kind, msg });
     flush();
   }
 
+  // ---- the device's registration ----
+
+  function withDevice(done: (d: DeviceCredentials | null) => void) {
+    // Another tab may have registered this browser meanwhile.
+    device = (pushUrl && loadDevice(storage, pushUrl)) || device;
+    if (device || !usable) return done(device);
+    deviceWaiters.push(done);
+    if (registering) return;
+    registering = true;
+    registerDevice!((result) => {
+      registering = false;
+      if ('device' in result) {
+        device = loadDevice(storage, pushUrl!) ?? result.device;
+        saveDevice(storage, pushUrl!, device);
+      } else {
+        log(`push registration failed: ${result.error}`);
+      }
+      for (const w of deviceWaiters.splice(0)) w(device);
+    });
+  }
+
+  /** The push service no longer knows this device: start again with a new one. */
+  function renewDevice(failed: DeviceCredentials) {
+    const kept = pushUrl ? loadDevice(storage, pushUrl) : null;
+    if (!kept || kept.rid === failed.rid) forgetDevice(storage);
+    device = null;
+    seen = null;
+    withDevice((d) => {
+      if (d && d.rid !== failed.rid) for (const fn of [...registrationListeners]) fn();
+    });
+  }
+
+  // ---- the stream, in the tab that holds it ----
+
   function connect() {
-    if (!pushUrl || !openStream) return;
     retryTimer = null;
-    state = 'connecting';
+    if (!leading || state === 'closed') return;
+    setState('registering');
+    withDevice((d) => {
+      if (!leading || state === 'closed' || retryTimer !== null || source) return;
+      if (!d) return scheduleRetry('waiting');
+      open(d);
+    });
+  }
+
+  function open(d: DeviceCredentials) {
+    setState('connecting');
     openedAt = null;
     let es: EventSourceLike;
     try {
-      es = openStream(streamUrl(pushUrl, registrationId(), seen));
+      es = openStream!(streamUrl(pushUrl!, d.rid, seen), d.secret);
     } catch (e) {
       log(`push stream could not open: ${String(e)}`);
-      scheduleRetry();
+      scheduleRetry('waiting');
       return;
     }
     source = es;
     es.onopen = () => {
       if (source !== es) return;
-      state = 'open';
+      setState('open');
       openedAt = clock.now();
       watch(es);
     };
     es.onmessage = (ev) => {
       if (source !== es) return;
       watch(es);
-      receive(ev);
+      receive(ev, 'alert');
     };
+    es.addEventListener('sync', (ev) => {
+      if (source !== es) return;
+      watch(es);
+      receive(ev, 'sync');
+    });
     es.addEventListener('heartbeat', () => {
       if (source === es) watch(es);
     });
-    es.onerror = () => {
-      if (source === es) fail(es);
+    es.onerror = (ev) => {
+      if (source !== es) return;
+      if (ev?.code === 401) {
+        log('push device not recognised; registering again');
+        renewDevice(d);
+      }
+      fail(es, ev?.code === 403 ? 'unbound' : 'waiting');
     };
   }
 
@@ -174,7 +302,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     stallTimer = clock.setTimeout(() => {
       if (source !== es) return;
       log('push stream silent; opening it again');
-      fail(es);
+      fail(es, 'waiting');
     }, stallMs);
   }
 
@@ -183,45 +311,90 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     stallTimer = null;
   }
 
-  function fail(es: EventSourceLike) {
+  function fail(es: EventSourceLike, next: 'waiting' | 'unbound') {
     unwatch();
     es.close();
     source = null;
     if (openedAt !== null && clock.now() - openedAt >= backoff.healthyMs) attempt = 0;
-    scheduleRetry();
+    scheduleRetry(next);
   }
 
-  function scheduleRetry() {
-    state = 'waiting';
+  function scheduleRetry(next: 'waiting' | 'unbound') {
+    setState(next);
     const wait = backoffDelay(attempt, opts.random, backoff);
     attempt++;
     retryTimer = clock.setTimeout(connect, wait);
   }
 
   function reconnectNow() {
-    if (state !== 'waiting' || retryTimer === null) return;
+    if ((state !== 'waiting' && state !== 'unbound') || retryTimer === null) return;
     clock.clearTimeout(retryTimer);
     connect();
+  }
+
+  // ---- the other tabs ----
+
+  function hear(note: TabNote) {
+    if (note.type === 'hello') {
+      if (leading) tabs.post({ type: 'state', connected: connected() });
+      return;
+    }
+    if (leading) return;
+    if (note.type === 'state') {
+      leaderConnected = note.connected;
+      changed();
+      return;
+    }
+    if (note.seq !== null && (seen === null || note.seq > seen)) seen = note.seq;
+    // The tab that holds the stream rings; this one only brings its lists up to date.
+    call(syncListener, note.msg);
+  }
+
+  function start() {
+    seen = loadLastSeq(storage, pushUrl!);
+    setState('follower');
+    tabs.listen(hear);
+    tabs.post({ type: 'hello' });
+    tabs.lead(() => {
+      if (state === 'closed') return;
+      leading = true;
+      // What the previous holder handed on is kept in the shared store.
+      const stored = loadLastSeq(storage, pushUrl!);
+      if (stored !== null && (seen === null || stored > seen)) seen = stored;
+      connect();
+    });
   }
 
   return {
     get state() {
       return state;
     },
+    get connected() {
+      return connected();
+    },
+    onChange(fn) {
+      changeListeners.add(fn);
+      return () => void changeListeners.delete(fn);
+    },
     init(done) {
-      if (state === 'closed' || !pushUrl || !openStream) return done(false);
-      if (state === 'idle') {
-        seen = loadLastSeq(storage, pushUrl);
-        connect();
-      }
+      if (state === 'closed' || !usable) return done(false);
+      if (state === 'idle') start();
       done(true);
     },
     setListener(onMessage) {
       listener = onMessage;
       flush();
     },
+    setSyncListener(onSync) {
+      syncListener = onSync;
+    },
+    onRegistrationChange(fn) {
+      registrationListeners.add(fn);
+      return () => void registrationListeners.delete(fn);
+    },
     getRegistrationId(done) {
-      done(registrationId());
+      if (state === 'closed') return done('', '');
+      withDevice((d) => done(d?.rid ?? '', d?.secret ?? ''));
     },
     onPause() {
       // Order sounds play in the background too, so the stream stays open.
@@ -239,7 +412,9 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
       unwatch();
       source?.close();
       source = null;
-      state = 'closed';
+      leading = false;
+      tabs.close();
+      setState('closed');
     },
   };
 }

@@ -1,48 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { loadLastSeq, loadRegistrationId, memoryStore, newRegistrationId, RID_KEY, saveLastSeq, SEQ_KEY } from './pushStore';
+import { DEVICE_KEY, forgetDevice, loadDevice, loadLastSeq, memoryStore, OLD_RID_KEY, saveDevice, saveLastSeq, SEQ_KEY } from './pushStore';
 
-const counting = () => {
-  let calls = 0;
-  const fn = (n: number) => {
-    calls++;
-    return Uint8Array.from({ length: n }, (_, i) => (i * 37 + calls * 101) & 255);
-  };
-  return { fn, calls: () => calls };
-};
+const S = 'http://127.0.0.1:8080/push/stream';
+const device = { rid: 'device-rid-0001', secret: 'secret-of-the-device-01' };
 
-describe('registration id', () => {
+describe('device credentials', () => {
+  it('are read back for the same push address only, and replace an old made-up id', () => {
+    const store = memoryStore();
+    store.setItem(OLD_RID_KEY, 'made-up-by-the-page-long-ago-0001');
+    saveDevice(store, S, device);
+    expect(loadDevice(store, S)).toEqual(device);
+    expect(loadDevice(store, 'http://other/push/stream')).toBeNull();
+    expect(store.getItem(OLD_RID_KEY)).toBeNull();
+  });
+
   it.each([
-    ['zeros', new Uint8Array(24)],
-    ['all ones', new Uint8Array(24).fill(255)],
-    ['a ramp', Uint8Array.from({ length: 24 }, (_, i) => i * 11)],
-  ])('is the URL-safe base64 of 24 random bytes (%s)', (_name, bytes) => {
-    const rid = newRegistrationId(() => bytes);
-    expect(rid).toHaveLength(32);
-    expect(rid).toMatch(/^[A-Za-z0-9_-]+$/);
-    expect(rid).toBe(Buffer.from(bytes).toString('base64url'));
+    ['not JSON', 'x'],
+    ['no secret', JSON.stringify({ stream: S, rid: device.rid })],
+    ['a short secret', JSON.stringify({ stream: S, rid: device.rid, secret: 'short' })],
+    ['a rid with odd characters', JSON.stringify({ stream: S, rid: 'a b<c>defgh', secret: device.secret })],
+  ])('are not trusted with %s', (_name, raw) => {
+    const store = memoryStore();
+    store.setItem(DEVICE_KEY, raw);
+    expect(loadDevice(store, S)).toBeNull();
   });
 
-  it('is made once and then read back from the store', () => {
+  it('are forgotten with the message number that went with them', () => {
     const store = memoryStore();
-    const r = counting();
-    const a = loadRegistrationId(store, r.fn);
-    expect(store.getItem(RID_KEY)).toBe(a);
-    expect(loadRegistrationId(store, r.fn)).toBe(a);
-    expect(r.calls()).toBe(1);
-    expect(loadRegistrationId(memoryStore(), r.fn)).not.toBe(a);
-  });
-
-  it.each(['', 'short', 'x'.repeat(31) + '!', 'y'.repeat(33)])('replaces a stored value of the wrong form (%j)', (bad) => {
-    const store = memoryStore();
-    store.setItem(RID_KEY, bad);
-    const rid = loadRegistrationId(store, counting().fn);
-    expect(rid).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(store.getItem(RID_KEY)).toBe(rid);
+    saveDevice(store, S, device);
+    saveLastSeq(store, S, 5);
+    forgetDevice(store);
+    expect(loadDevice(store, S)).toBeNull();
+    expect(loadLastSeq(store, S)).toBeNull();
   });
 });
 
 describe('last message number', () => {
-  const S = 'http://127.0.0.1:8080/push/stream';
   it('is read back for the same push address only', () => {
     const store = memoryStore();
     expect(loadLastSeq(store, S)).toBeNull();

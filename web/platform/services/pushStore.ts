@@ -1,29 +1,26 @@
-// What the push client keeps in the browser: its registration id, stable for
-// as long as the browser keeps the page's storage, and the number of the last
-// message it handed on, so a reload resumes where the page left off.
+// What the push client keeps in the browser: the registration id and secret
+// the push service issued to this browser, and the number of the last message
+// it handed on, so a reload resumes where the page left off. Both belong to
+// one push server and are not used with another.
 
 export interface StringStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
 }
 
-export const RID_KEY = 'push.rid';
+export interface DeviceCredentials {
+  rid: string;
+  secret: string;
+}
+
+export const DEVICE_KEY = 'push.device';
 export const SEQ_KEY = 'push.seq';
-export const RID_LENGTH = 32;
+/** Where earlier versions kept an id they made up themselves; the push service no longer accepts those. */
+export const OLD_RID_KEY = 'push.rid';
 
-const RID_FORM = /^[A-Za-z0-9_-]{32}$/;
-const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** 32 URL-safe characters from 24 random bytes (base64url without padding). */
-export function newRegistrationId(randomBytes: (n: number) => Uint8Array): string {
-  const b = randomBytes(24);
-  let out = '';
-  for (let i = 0; i < 24; i += 3) {
-    const n = (b[i] << 16) | (b[i + 1] << 8) | b[i + 2];
-    out += URL_SAFE[(n >> 18) & 63] + URL_SAFE[(n >> 12) & 63] + URL_SAFE[(n >> 6) & 63] + URL_SAFE[n & 63];
-  }
-  return out;
-}
+export const RID_FORM = /^[A-Za-z0-9_-]{8,128}$/;
+export const SECRET_FORM = /^[A-Za-z0-9_-]{16,128}$/;
 
 function read(store: StringStore, key: string): string | null {
   try {
@@ -41,13 +38,44 @@ function write(store: StringStore, key: string, value: string): void {
   }
 }
 
-/** The stored registration id, or a new one stored in its place. */
-export function loadRegistrationId(store: StringStore, randomBytes: (n: number) => Uint8Array): string {
-  const stored = read(store, RID_KEY);
-  if (stored && RID_FORM.test(stored)) return stored;
-  const rid = newRegistrationId(randomBytes);
-  write(store, RID_KEY, rid);
-  return rid;
+function remove(store: StringStore, key: string): void {
+  try {
+    store.removeItem?.(key);
+  } catch {
+    // nothing kept to remove
+  }
+}
+
+function readRecord(store: StringStore, key: string): Record<string, unknown> | null {
+  const raw = read(store, key);
+  if (!raw) return null;
+  try {
+    const v = JSON.parse(raw) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The credentials kept for `stream`, or null. */
+export function loadDevice(store: StringStore, stream: string): DeviceCredentials | null {
+  const v = readRecord(store, DEVICE_KEY);
+  if (!v || v.stream !== stream) return null;
+  const { rid, secret } = v;
+  if (typeof rid !== 'string' || !RID_FORM.test(rid)) return null;
+  if (typeof secret !== 'string' || !SECRET_FORM.test(secret)) return null;
+  return { rid, secret };
+}
+
+export function saveDevice(store: StringStore, stream: string, device: DeviceCredentials): void {
+  write(store, DEVICE_KEY, JSON.stringify({ stream, ...device }));
+  remove(store, OLD_RID_KEY);
+}
+
+/** Forgets the credentials and the message number that went with them. */
+export function forgetDevice(store: StringStore): void {
+  remove(store, DEVICE_KEY);
+  remove(store, SEQ_KEY);
 }
 
 /**
@@ -55,14 +83,9 @@ export function loadRegistrationId(store: StringStore, randomBytes: (n: number) 
  * server, so a number kept for another address is not used.
  */
 export function loadLastSeq(store: StringStore, stream: string): number | null {
-  const raw = read(store, SEQ_KEY);
-  if (!raw) return null;
-  try {
-    const v = JSON.parse(raw) as { stream?: unknown; seq?: unknown };
-    return v.stream === stream && Number.isSafeInteger(v.seq) && (v.seq as number) >= 0 ? (v.seq as number) : null;
-  } catch {
-    return null;
-  }
+  const v = readRecord(store, SEQ_KEY);
+  if (!v || v.stream !== stream) return null;
+  return Number.isSafeInteger(v.seq) && (v.seq as number) >= 0 ? (v.seq as number) : null;
 }
 
 export function saveLastSeq(store: StringStore, stream: string, seq: number): void {
@@ -75,5 +98,6 @@ export function memoryStore(): StringStore {
   return {
     getItem: (k) => m.get(k) ?? null,
     setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
   };
 }

@@ -1,0 +1,64 @@
+import type { DB } from '../db';
+import { ApiError } from '../envelope';
+import { fullAddress } from './pictures';
+
+// The shop's category tree, level by level.
+
+export const CATE_NOT_FOUND = '分类不存在';
+
+export interface CategoryRecord {
+  id: number;
+  name: string;
+  thum: string;
+  pid: number;
+  sort: number;
+  status: number;
+  is_has_child: boolean;
+}
+
+interface CateRow {
+  id: number;
+  name: string;
+  thum: string;
+  pid: number;
+  sort: number;
+  status: number;
+  children: number;
+}
+
+const SELECT = `SELECT c.id, c.name, c.thum, c.pid, c.sort, c.status,
+  (SELECT COUNT(*) FROM goods_cates k WHERE k.shop_id = c.shop_id AND k.pid = c.id) AS children
+  FROM goods_cates c`;
+
+function toRecord(row: CateRow, origin: string): CategoryRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    thum: row.thum ? fullAddress(row.thum, origin) : '',
+    pid: row.pid,
+    sort: row.sort,
+    status: row.status,
+    is_has_child: row.children > 0,
+  };
+}
+
+export function readCategory(db: DB, shopId: number, id: number, origin: string): CategoryRecord | undefined {
+  const row = db.prepare(`${SELECT} WHERE c.shop_id = ? AND c.id = ?`).get(shopId, id) as CateRow | undefined;
+  return row && toRecord(row, origin);
+}
+
+/** The children of `pid` (0 for the top level), larger sort values first. */
+export function childCategories(db: DB, shopId: number, pid: number, origin: string): CategoryRecord[] {
+  if (pid !== 0 && !readCategory(db, shopId, pid, origin)) throw new ApiError(CATE_NOT_FOUND);
+  const rows = db
+    .prepare(`${SELECT} WHERE c.shop_id = ? AND c.pid = ? ORDER BY c.sort DESC, c.id`)
+    .all(shopId, pid) as CateRow[];
+  return rows.map((r) => toRecord(r, origin));
+}
+
+export function categoryName(db: DB, shopId: number, id: number): string | undefined {
+  const row = db.prepare('SELECT name FROM goods_cates WHERE shop_id = ? AND id = ?').get(shopId, id) as
+    | { name: string }
+    | undefined;
+  return row?.name;
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { DB } from '../db';
+import { ApiError, MSG } from '../envelope';
+import type { Clock } from '../time';
+import { IM_CLOSE, IM_SOCKET_PATH, type ImEvent } from '../../src/wire/im';
+import type { ImService } from './service';
+import { authenticateImToken, type ImPrincipal } from './tokens';
+
+// GET /im/socket: the IM service over a WebSocket. The first frame must be
+// {"op":"auth","token"} with a token from getRongToken; nothing else is
+// answered before it, and the token never travels in the address, where
+// proxies and logs would keep it.
+
+export const AUTH_TIMEOUT_MS = 10_000;
+export const PING_EVERY_MS = 30_000;
+export const FRAME_MAX_BYTES = 64 * 1024;
+
+export const REFUSED_TOKEN = '聊天凭证无效或已过期，请重新进入';
+
+export interface SocketOptions {
+  authTimeoutMs?: number;
+  pingEveryMs?: number;
+}
+
+function parseFrame(data: unknown): Record<string, unknown> | undefined {
+  try {
+    const value = JSON.parse(String(data)) as unknown;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function registerImSocket(
+  app: FastifyInstance,
+  db: DB,
+  clock: Clock,
+  im: ImService,
+  opts: SocketOptions = {},
+): void {
+  app.get(IM_SOCKET_PATH, { websocket: true }, (socket: WebSocket, request) => {
+    const send = (event: ImEvent) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(event));
+    };
+    let principal: ImPrincipal | undefined;
+    let detach: (() => void) | undefined;
+    let alive = true;
+
+    const authTimer = setTimeout(() => socket.close(IM_CLOSE.authTimeout, 'auth timeout'), opts.authTimeoutMs ?? AUTH_TIMEOUT_MS);
+    const pinger = setInterval(() => {
+      if (!alive) return socket.terminate();
+      alive = false;
+      socket.ping();
+    }, opts.pingEveryMs ?? PING_EVERY_MS);
+    pinger.unref();
+    socket.on('pong', () => (alive = true));
+    socket.on('close', () => {
+      clearTimeout(authTimer);
+      clearInterval(pinger);
+      detach?.();
+    });
+
+    const answer = (shopId: number, frame: Record<string, unknown>): unknown => {
+      switch (frame.op) {
+        case 'ping':
+          return null;
+        case 'conversations':
+          return im.conversations(shopId);
+        case 'history':
+          return im.history(shopId, frame.targetId, frame.oldestId, frame.count);
+        case 'send':
+          return im.send(shopId, frame.targetId, frame.objectName, frame.content);
+        default:
+          throw new ApiError('未知的请求');
+      }
+    };
+
+    socket.on('message', (data, isBinary) => {
+      alive = true;
+      const frame = isBinary ? undefined : parseFrame(data);
+      if (!frame) return socket.close(IM_CLOSE.badRequest, 'bad frame');
+      if (!principal) {
+        if (frame.op !== 'auth') return socket.close(IM_CLOSE.unauthorized, 'auth first');
+        clearTimeout(authTimer);
+        principal = authenticateImToken(db, frame.token, clock());
+        if (!principal) {
+          send({ type: 'auth', ok: false, msg: REFUSED_TOKEN });
+          return socket.close(IM_CLOSE.unauthorized, 'unauthorized');
+        }
+        detach = im.attach(principal.shopId, { send });
+        return send({ type: 'auth', ok: true, userId: principal.userId });
+      }
+      const req = frame.req;
+      if (!Number.isSafeInteger(req)) return socket.close(IM_CLOSE.badRequest, 'no request number');
+      try {
+        send({ type: 'reply', req: req as number, ok: true, result: answer(principal.shopId, frame) });
+      } catch (err) {
+        if (!(err instanceof ApiError)) request.log.error({ err }, 'im request failed');
+        send({ type: 'reply', req: req as number, ok: false, msg: err instanceof ApiError ? err.message : MSG.serverError });
+      }
+    });
+  });
+}

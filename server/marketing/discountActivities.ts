@@ -1,0 +1,254 @@
+import type { DB } from '../db';
+import { ApiError } from '../envelope';
+import type { Body } from '../fields';
+import { formatMoney } from '../money';
+import { formatDateTime } from '../time';
+import { entryRecord, readActivitySpan, readAmount, readRuleList, type ActivitySpan } from './activityInput';
+import { goodsInfo, shopGoodsByIds, type DiscountGoodsInfo, type GoodsRow } from './goodsInfo';
+import { activityState, stateCondition, type ActivityState } from './state';
+
+// Discount activities ("单品折扣"): chosen goods of the shop sold at a fixed
+// price between two times. The phone checks only that something is filled in;
+// here each price must lie between 0 and the selling price, the goods must be
+// the shop's own, and no goods may be in two discounts at the same time.
+
+export const DISCOUNT_NOT_FOUND = '折扣活动不存在';
+export const DISCOUNT_GOODS_MAX = 100;
+
+export interface DiscountEntryRecord {
+  goods_id: number;
+  discount_price: string;
+  goods_info: DiscountGoodsInfo;
+}
+
+export interface DiscountActivityRecord {
+  id: number;
+  name: string;
+  begin_time: string;
+  end_time: string;
+  rule_info: DiscountEntryRecord[];
+  discount_status: ActivityState;
+  create_time: string;
+  update_time: string;
+}
+
+/** One entry as sent: the goods and its price, still unchecked against the catalogue. */
+export interface DiscountEntryInput {
+  goodsId: number;
+  price: number | null | undefined;
+}
+
+export interface DiscountEntry {
+  goodsId: number;
+  priceCents: number;
+}
+
+export interface DiscountActivityInput extends ActivitySpan {
+  entries: DiscountEntry[];
+}
+
+function readGoodsId(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) && Number(value) > 0) return Number(value);
+  return null;
+}
+
+/** The entries of `rule_info` in order; `goods_info` is the client's copy and is not read. */
+export function readDiscountEntries(list: unknown[]): DiscountEntryInput[] {
+  if (list.length === 0) throw new ApiError('请至少添加一个折扣商品');
+  return list.map((entry, i) => {
+    const e = entryRecord(entry);
+    const goodsId = readGoodsId(e.goods_id);
+    if (goodsId === null) throw new ApiError(`第${i + 1}个折扣商品缺少商品ID`);
+    return { goodsId, price: readAmount(e.discount_price) };
+  });
+}
+
+interface EntryCheck {
+  refuse(entry: DiscountEntryInput, goods: GoodsRow | undefined, n: number, seen: Set<number>): string | null;
+}
+
+const named = (g: GoodsRow | undefined) => `「${g?.name ?? ''}」`;
+
+/** In order; the first refusal of the first failing entry is the answer. */
+const ENTRY_CHECKS: EntryCheck[] = [
+  { refuse: (_e, g, n) => (g ? null : `第${n}个折扣商品不存在`) },
+  { refuse: (e, g, _n, seen) => (seen.has(e.goodsId) ? `${named(g)}已在本活动中，请勿重复添加` : null) },
+  { refuse: (e, g) => (e.price === undefined ? `请填写${named(g)}的折后价` : null) },
+  { refuse: (e, g) => (e.price === null ? `${named(g)}的折后价不是有效金额` : null) },
+  { refuse: (e, g) => (e.price! <= 0 ? `${named(g)}的折后价必须大于0` : null) },
+  {
+    refuse: (e, g) =>
+      e.price! >= g!.price_cents ? `${named(g)}的折后价必须低于售价￥${formatMoney(g!.price_cents)}` : null,
+  },
+];
+
+/** Checks the entries against the shop's goods (`goods`, by id); throws the first refusal. */
+export function checkDiscountEntries(entries: DiscountEntryInput[], goods: Map<number, GoodsRow>): DiscountEntry[] {
+  const seen = new Set<number>();
+  return entries.map((e, i) => {
+    const g = goods.get(e.goodsId);
+    for (const check of ENTRY_CHECKS) {
+      const reason = check.refuse(e, g, i + 1, seen);
+      if (reason) throw new ApiError(reason);
+    }
+    seen.add(e.goodsId);
+    return { goodsId: e.goodsId, priceCents: e.price! };
+  });
+}
+
+/** Reads what the editor sends and checks it against the shop's catalogue. */
+export function readDiscountActivity(db: DB, shopId: number, body: Body): DiscountActivityInput {
+  const span = readActivitySpan(body, '请输入折扣活动名称');
+  const inputs = readDiscountEntries(
+    readRuleList(body, DISCOUNT_GOODS_MAX, `一个折扣活动最多添加${DISCOUNT_GOODS_MAX}个商品`),
+  );
+  const goods = shopGoodsByIds(db, shopId, [...new Set(inputs.map((e) => e.goodsId))]);
+  return { ...span, entries: checkDiscountEntries(inputs, goods) };
+}
+
+/** Refuses goods that another discount of the shop already has for part of the same time. */
+function checkNoOverlap(db: DB, shopId: number, input: DiscountActivityInput, ownId: number | null): void {
+  const clash = db
+    .prepare(
+      `SELECT g.name AS goods_name, a.name AS activity_name
+       FROM json_each(@goods) j
+       JOIN discount_goods dg ON dg.goods_id = j.value
+       JOIN discount_activities a ON a.id = dg.activity_id
+       JOIN goods g ON g.id = dg.goods_id
+       WHERE a.shop_id = @shopId AND a.id IS NOT @ownId
+         AND a.begin_at < @endAt AND a.end_at > @beginAt
+       ORDER BY j.key, a.begin_at LIMIT 1`,
+    )
+    .get({
+      goods: JSON.stringify(input.entries.map((e) => e.goodsId)),
+      shopId,
+      ownId,
+      beginAt: input.beginAt,
+      endAt: input.endAt,
+    }) as { goods_name: string; activity_name: string } | undefined;
+  if (clash) throw new ApiError(`「${clash.goods_name}」已参加同一时段的折扣活动「${clash.activity_name}」`);
+}
+
+interface ActivityRow {
+  id: number;
+  name: string;
+  begin_at: number;
+  end_at: number;
+  created_at: number;
+  updated_at: number;
+}
+
+const ORDER_BY: Record<ActivityState, string> = {
+  1: 'begin_at ASC, id ASC',
+  2: 'end_at ASC, id ASC',
+  3: 'end_at DESC, id DESC',
+};
+
+function records(db: DB, shopId: number, rows: ActivityRow[], now: number): DiscountActivityRecord[] {
+  const entriesOf = db.prepare(
+    'SELECT goods_id, discount_cents FROM discount_goods WHERE activity_id = ? ORDER BY position',
+  );
+  return rows.map((r) => {
+    const entries = entriesOf.all(r.id) as { goods_id: number; discount_cents: number }[];
+    const goods = shopGoodsByIds(db, shopId, entries.map((e) => e.goods_id));
+    return {
+      id: r.id,
+      name: r.name,
+      begin_time: formatDateTime(r.begin_at),
+      end_time: formatDateTime(r.end_at),
+      rule_info: entries
+        .filter((e) => goods.has(e.goods_id))
+        .map((e) => ({
+          goods_id: e.goods_id,
+          discount_price: formatMoney(e.discount_cents),
+          goods_info: goodsInfo(goods.get(e.goods_id)!),
+        })),
+      discount_status: activityState(r.begin_at, r.end_at, now),
+      create_time: formatDateTime(r.created_at),
+      update_time: formatDateTime(r.updated_at),
+    };
+  });
+}
+
+export function listDiscountActivities(
+  db: DB,
+  shopId: number,
+  state: ActivityState,
+  now: number,
+  limit: number,
+  offset: number,
+): DiscountActivityRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT id, name, begin_at, end_at, created_at, updated_at FROM discount_activities
+       WHERE shop_id = @shopId AND ${stateCondition(state)}
+       ORDER BY ${ORDER_BY[state]} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ shopId, now, limit, offset }) as ActivityRow[];
+  return records(db, shopId, rows, now);
+}
+
+export function readDiscountActivityRecord(
+  db: DB,
+  shopId: number,
+  id: number,
+  now: number,
+): DiscountActivityRecord | undefined {
+  const row = db
+    .prepare(
+      'SELECT id, name, begin_at, end_at, created_at, updated_at FROM discount_activities WHERE id = ? AND shop_id = ?',
+    )
+    .get(id, shopId) as ActivityRow | undefined;
+  return row ? records(db, shopId, [row], now)[0] : undefined;
+}
+
+function writeEntries(db: DB, activityId: number, entries: DiscountEntry[]): void {
+  db.prepare('DELETE FROM discount_goods WHERE activity_id = ?').run(activityId);
+  const insert = db.prepare(
+    'INSERT INTO discount_goods (activity_id, goods_id, position, discount_cents) VALUES (?, ?, ?, ?)',
+  );
+  entries.forEach((e, i) => insert.run(activityId, e.goodsId, i + 1, e.priceCents));
+}
+
+export function addDiscountActivity(db: DB, shopId: number, input: DiscountActivityInput, now: number): number {
+  return db.transaction(() => {
+    checkNoOverlap(db, shopId, input, null);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO discount_activities (shop_id, name, begin_at, end_at, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(shopId, input.name, input.beginAt, input.endAt, now, now).lastInsertRowid,
+    );
+    writeEntries(db, id, input.entries);
+    return id;
+  })();
+}
+
+/** Replaces the whole activity: name, times and every entry. */
+export function updateDiscountActivity(
+  db: DB,
+  shopId: number,
+  id: number,
+  input: DiscountActivityInput,
+  now: number,
+): void {
+  db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE discount_activities SET name = ?, begin_at = ?, end_at = ?, updated_at = ?
+         WHERE id = ? AND shop_id = ?`,
+      )
+      .run(input.name, input.beginAt, input.endAt, now, id, shopId).changes;
+    if (changed !== 1) throw new ApiError(DISCOUNT_NOT_FOUND);
+    checkNoOverlap(db, shopId, input, id);
+    writeEntries(db, id, input.entries);
+  })();
+}
+
+export function deleteDiscountActivity(db: DB, shopId: number, id: number): void {
+  const changed = db.prepare('DELETE FROM discount_activities WHERE id = ? AND shop_id = ?').run(id, shopId).changes;
+  if (changed !== 1) throw new ApiError(DISCOUNT_NOT_FOUND);
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { decoder, flag, list, number, record, text, texts } from './decode';
+
+describe('reading reply data', () => {
+  it.each([
+    [null, {}],
+    [[1, 2], {}],
+    ['x', {}],
+    [{ a: 1 }, { a: 1 }],
+  ])('record(%j) is %j', (v, want) => expect(record(v)).toEqual(want));
+
+  it.each<[unknown, string]>([
+    ['abc', 'abc'],
+    [12.5, '12.5'],
+    [0, '0'],
+    [null, ''],
+    [undefined, ''],
+    [NaN, ''],
+    [{ a: 1 }, ''],
+  ])('text(%j) is %j', (v, want) => expect(text(v)).toBe(want));
+
+  it.each<[unknown, number]>([
+    [3, 3],
+    ['3', 3],
+    [' 4.5 ', 4.5],
+    ['', 0],
+    ['abc', 0],
+    [null, 0],
+    [Infinity, 0],
+    [true, 0],
+  ])('number(%j) is %j', (v, want) => expect(number(v)).toBe(want));
+
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+  ])('flag(%j) is %j', (v, want) => expect(flag(v)).toBe(want));
+
+  it('lists keep only records and read each', () => {
+    expect(list([{ id: '2' }, null, 'x', [1], { id: 3 }], (f) => number(f.id))).toEqual([2, 3]);
+    expect(list({ id: 1 }, (f) => f)).toEqual([]);
+    expect(texts(['a', 2, null, { b: 1 }])).toEqual(['a', '2']);
+  });
+
+  it('a decoder reads each named field and drops the rest', () => {
+    const readCard = decoder<{ id: number; bank: string; isDefault: boolean }>({ id: number, bank: text, isDefault: flag });
+    expect(readCard({ id: '7', bank: '工商银行', isDefault: '1', extra: 'x' })).toEqual({ id: 7, bank: '工商银行', isDefault: true });
+    expect(readCard(null)).toEqual({ id: 0, bank: '', isDefault: false });
+  });
+});

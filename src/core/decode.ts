@@ -1,0 +1,62 @@
+// Reading a reply's `data` once, at the boundary, into the typed record a screen
+// keeps. The server sends numbers as numbers or numeric text, flags as 0/1,
+// booleans or their texts, and may leave any field out; screens read the
+// decoded record and never coerce again.
+import { isFlagSet } from './flag';
+
+export type Fields = Record<string, unknown>;
+
+/** A JSON object, or an empty one for anything else (null, a list, a text). */
+export function record(v: unknown): Fields {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {};
+}
+
+/** Text as shown: numbers become their text, absent values the fallback. */
+export function text(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : fallback;
+  if (typeof v === 'boolean') return String(v);
+  return fallback;
+}
+
+/** A number sent as a number or as numeric text; the fallback for anything else. */
+export function number(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** A yes/no field: set when true or a number other than 0. */
+export const flag = (v: unknown): boolean => isFlagSet(v);
+
+/** A list of records, each read by `item`; entries that are not objects are skipped. */
+export function list<T>(v: unknown, item: (fields: Fields) => T): T[] {
+  if (!Array.isArray(v)) return [];
+  const out: T[] = [];
+  for (const x of v) if (x !== null && typeof x === 'object' && !Array.isArray(x)) out.push(item(x as Fields));
+  return out;
+}
+
+/** A list of texts (picture addresses, say); other entries skipped. */
+export function texts(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter((x) => typeof x === 'string' || typeof x === 'number').map((x) => String(x));
+}
+
+/**
+ * Builds a decoder for a record type from a table of field readers:
+ * `const readCard = decoder({ id: number, bank_name: text })`.
+ * Fields the table does not name are not kept.
+ */
+export function decoder<T extends object>(fields: { [K in keyof T]: (v: unknown) => T[K] }): (v: unknown) => T {
+  const entries = Object.entries(fields) as [keyof T & string, (v: unknown) => unknown][];
+  return (v) => {
+    const src = record(v);
+    const out = {} as T;
+    for (const [k, read] of entries) (out as Fields)[k] = read(src[k]);
+    return out;
+  };
+}

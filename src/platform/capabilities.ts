@@ -1,0 +1,18 @@
+// The capabilities a page reaches beyond the basic ones of its host. Each is one
+// interface (its own file here), one browser implementation under web/platform/
+// and one fake under src/testing/fakes/. The page runtime scopes every one of
+// them to its page: a callback handed to a capability never runs after the page
+// has closed.
+import type { MapView } from './map';
+import type { Media } from './media';
+import type { Payments } from './payments';
+import type { Recorder } from './recorder';
+
+export interface Capabilities {
+  media: Media;
+  map: MapView;
+  recorder: Recorder;
+  payments: Payments;
+}
+
+export type CapabilityName = keyof Capabilities;

@@ -1,0 +1,19 @@
+// The HTTP client the request channel sends through.
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+  /** JSON text for type "body". */
+  body?: string;
+  /** Multipart parts for type "files": file fields (local paths) and plain fields. */
+  multipart?: { files: Record<string, string>; fields: Record<string, string> };
+}
+
+export type HttpResult =
+  | { ok: true; status: number; bodyText: string }
+  | { ok: false; error: { kind: 'timeout' | 'network'; message: string; status?: number } };
+
+export interface HttpClient {
+  send(req: HttpRequest, done: (result: HttpResult) => void): void;
+}

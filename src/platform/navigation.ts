@@ -1,0 +1,60 @@
+// Windows and frames: what a page may open and close.
+export type PageParams = Record<string, unknown>;
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface OpenWindowOptions {
+  name: string;
+  pageParams: PageParams;
+  bounces: boolean;
+  slideBackEnabled: boolean;
+  /** false opens the window without the sliding animation (main windows from the footer). */
+  animated: boolean;
+  rect: Rect;
+}
+
+export interface OpenFrameOptions {
+  name: string;
+  pageParams: PageParams;
+  bounces: boolean;
+  rect: Rect;
+}
+
+export interface FrameGroupFrame {
+  name: string;
+  pageParams: PageParams;
+}
+
+export interface OpenFrameGroupOptions {
+  name: string;
+  /** The content frame page that every frame of the group loads. */
+  page: string;
+  frames: FrameGroupFrame[];
+  rect: Rect;
+  index: number;
+  /** Called when the shown frame changes, by tap or by swipe. */
+  onIndexChange: (index: number) => void;
+}
+
+export interface Navigation {
+  // Geometry: make room for the status bar / bottom edge, then measure.
+  fixStatusBar(): number;
+  fixTabBar(): number;
+  setStatusBarLight(): void;
+
+  openWin(opts: OpenWindowOptions): void;
+  openFrame(opts: OpenFrameOptions): void;
+  openFrameGroup(opts: OpenFrameGroupOptions): void;
+  setFrameGroupIndex(name: string, index: number): void;
+  closeWin(): void;
+  closeToRoot(): void;
+  /** Runs a named action of this window's own content frame. */
+  execFrameAction(action: string, payload?: unknown): void;
+  /** Frames register the actions their window may run. */
+  exposeFrameAction(action: string, handler: (payload?: unknown) => void): void;
+}

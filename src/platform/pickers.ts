@@ -1,0 +1,20 @@
+// Date and time pickers.
+export interface PickedDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface PickedTime {
+  hour: number;
+  minute: number;
+}
+
+/** A picker answers with a value, or with an error record when it could not give one. */
+export type PickerResult<T> = { value: T } | { error: unknown } | { cancelled: true };
+
+export interface Pickers {
+  pickDate(title: string, done: (r: PickerResult<PickedDate>) => void): void;
+  pickTime(title: string, done: (r: PickerResult<PickedTime>) => void): void;
+  pickDateTime(title: string, done: (r: PickerResult<PickedDate & PickedTime>) => void): void;
+}

@@ -1,0 +1,173 @@
+import type { Capabilities } from '../platform/capabilities';
+import type { NotificationOptions } from '../platform/device';
+import type { DialogProvider } from '../platform/dialogs';
+import type { HttpClient } from '../platform/http';
+import type { ScreenHost } from '../platform/ScreenHost';
+import type { KeyValueStore } from '../platform/storage';
+import type { EventBus } from './bus';
+import type { PageRuntime } from './page';
+import type { Reactivity } from './reactivity';
+import { scopeToPage } from './scope';
+import type { SpinnerCounter } from './spinner';
+import type { WindowStack } from './stack';
+
+/** The phone's own services a page may use. */
+export interface HostDevice {
+  playSound(path: string, started: (ok: boolean) => void): void;
+  notify(opts: NotificationOptions): void;
+  setAppBadge(count: number): void;
+  restart(): void;
+}
+
+/** Makes one capability for one page. */
+export type CapabilityFactories = { [K in keyof Capabilities]: (page: PageRuntime) => Capabilities[K] };
+
+/** What every page's host shares. */
+export interface HostEnv {
+  stack: WindowStack;
+  bus: EventBus;
+  dialogs: DialogProvider;
+  /** The dialogs of one page, where a host tells pages apart (the test phone records who asked). */
+  dialogsFor?(page: PageRuntime): DialogProvider;
+  spinner: SpinnerCounter;
+  reactivity: Reactivity;
+  capabilities: CapabilityFactories;
+  device: HostDevice;
+  storage: KeyValueStore;
+  http: HttpClient;
+  systemType: string;
+  appVersion: string;
+  screen(): { width: number; height: number };
+  /** Height of the page's element marked data-header / data-footer, 0 when it has none. */
+  measure(page: PageRuntime, part: 'header' | 'footer'): number;
+  statusBarLight(): void;
+  log(text: string): void;
+  call(phone: string): void;
+}
+
+/** The host of one page. Answers to dialogs and capabilities arrive only while the page is open. */
+export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
+  const win = () => env.stack.windowById(page.windowId);
+  const dialogs = env.dialogsFor?.(page) ?? env.dialogs;
+  const live = <A extends unknown[]>(fn: ((...a: A) => void) | undefined) => page.live(fn);
+  const caps = {} as Partial<Capabilities>;
+  const capability = <K extends keyof Capabilities>(name: K): Capabilities[K] =>
+    (caps[name] ??= scopeToPage(env.capabilities[name](page), page));
+  const spinners = page.spinners;
+  page.onClose(() => {
+    for (const h of spinners) env.spinner.release(h);
+    spinners.clear();
+    page.progress?.close();
+    page.progress = undefined;
+  });
+
+  return {
+    pageName: page.name,
+    pageParams: page.params,
+    systemType: env.systemType,
+    appVersion: env.appVersion,
+    get screen() {
+      return env.screen();
+    },
+    get winHeight() {
+      return env.screen().height;
+    },
+    clock: page.clock,
+    storage: env.storage,
+    http: env.http,
+    observable: <T extends object>(initial: T) => env.reactivity.reactive(initial),
+
+    fixStatusBar: () => env.measure(page, 'header'),
+    fixTabBar: () => env.measure(page, 'footer'),
+    setStatusBarLight: () => env.statusBarLight(),
+
+    openWin: (opts) => void env.stack.openWindow(opts),
+    openFrame(opts) {
+      const w = win();
+      if (w) env.stack.openFrame(w, opts);
+    },
+    openFrameGroup(opts) {
+      const w = win();
+      if (w) env.stack.openFrameGroup(w, opts);
+    },
+    setFrameGroupIndex(name, index) {
+      const w = win();
+      if (w) env.stack.setFrameGroupIndex(w, name, index);
+    },
+    closeWin() {
+      const w = win();
+      if (w) env.stack.close(w);
+    },
+    closeToRoot: () => env.stack.closeToRoot(),
+    execFrameAction(action, payload) {
+      const w = win();
+      if (!w) return;
+      for (const f of env.stack.framePages(w)) f.frameActions.get(action)?.(payload);
+    },
+    exposeFrameAction(action, handler) {
+      if (!page.closed) page.frameActions.set(action, handler);
+    },
+
+    sendEvent: (name, payload) => env.bus.send(name, payload),
+    addEventListener: (name, handler) => page.listen(name, handler),
+    onClose(handler) {
+      if (!page.closed) page.onClose(handler);
+    },
+    onNotice(notice, handler, opts) {
+      page.listenNotice(notice, handler);
+      env.bus.deliverHeld(notice, handler);
+      if (notice === 'scrolltobottom' && opts?.threshold !== undefined) page.bottomThreshold = opts.threshold;
+    },
+
+    toast: (msg, durationMs, location) => dialogs.toast(msg, durationMs, location),
+    alert: (opts, done) => dialogs.alert(opts, live((err?: unknown) => done?.(err))),
+    confirm: (opts, done) => dialogs.confirm(opts, live(done)),
+    prompt: (opts, done) => dialogs.prompt(opts, live(done)),
+    actionSheet: (opts, done) => dialogs.actionSheet(opts, live(done)),
+    showProgress(opts) {
+      if (page.closed) return;
+      page.progress?.close();
+      page.progress = dialogs.showProgress(opts);
+    },
+    hideProgress() {
+      page.progress?.close();
+      page.progress = undefined;
+    },
+    showLoading() {
+      const h = env.spinner.acquire();
+      if (page.closed) env.spinner.release(h);
+      else spinners.add(h);
+      return h;
+    },
+    hideLoading(h) {
+      if (spinners.delete(h)) env.spinner.release(h);
+    },
+
+    pickDate: (title, done) => dialogs.pickDate(title, live(done)),
+    pickTime: (title, done) => dialogs.pickTime(title, live(done)),
+    pickDateTime: (title, done) => dialogs.pickDateTime(title, live(done)),
+
+    setRefreshHeader: (onRefresh) => page.setRefresh(onRefresh),
+    refreshHeaderDone: () => page.setRefreshing(false),
+
+    log: (text) => env.log(text),
+    call: (phone) => env.call(phone),
+    setAppBadge: (n) => env.device.setAppBadge(n),
+    notify: (opts) => env.device.notify(opts),
+    playSound: (path, started) => env.device.playSound(path, started),
+    restartApp: () => env.device.restart(),
+
+    get media() {
+      return capability('media');
+    },
+    get map() {
+      return capability('map');
+    },
+    get recorder() {
+      return capability('recorder');
+    },
+    get payments() {
+      return capability('payments');
+    },
+  };
+}

@@ -1,0 +1,101 @@
+// The page runtime: the window stack, app-event delivery and page lifetime,
+// put together once for every host. The browser host hands in its view
+// layer's reactivity, its dialogs and its device; the test phone hands in
+// plain records and scripted fakes. Everything else is the same code.
+import type { Config } from '../core/config';
+import type { DialogProvider } from '../platform/dialogs';
+import type { HttpClient } from '../platform/http';
+import type { OpenWindowOptions } from '../platform/navigation';
+import type { Services } from '../platform/services';
+import type { KeyValueStore } from '../platform/storage';
+import { createEventBus } from './bus';
+import type { BaseClock } from './clock';
+import { createScreenHost, type CapabilityFactories, type HostDevice, type HostEnv } from './host';
+import type { PageRuntime } from './page';
+import { plainReactivity, type Reactivity } from './reactivity';
+import { SpinnerCounter } from './spinner';
+import { WindowStack, type StackDeps } from './stack';
+
+export interface RuntimeOptions {
+  load: StackDeps['load'];
+  services: Services;
+  config: Config;
+  clock: BaseClock;
+  reactivity?: Reactivity;
+  dialogs: DialogProvider;
+  dialogsFor?(page: PageRuntime): DialogProvider;
+  device: HostDevice;
+  capabilities: CapabilityFactories;
+  storage: KeyValueStore;
+  http: HttpClient;
+  systemType: string;
+  appVersion: string;
+  screen(): { width: number; height: number };
+  /** Height of the page's header or footer, 0 when it has none. */
+  measure(page: PageRuntime, part: 'header' | 'footer'): number;
+  statusBarLight(): void;
+  log(text: string): void;
+  call(phone: string): void;
+  /** A page's view model exists (the browser mounts it once its view has mounted). */
+  onPageReady?(page: PageRuntime): void;
+  onError?(what: string, err: unknown): void;
+  /** How app events wait for the sender to go on: a microtask. */
+  defer?: (fn: () => void) => void;
+}
+
+export type Runtime = ReturnType<typeof createRuntime>;
+
+export function createRuntime(o: RuntimeOptions) {
+  const env = {} as HostEnv;
+  const reactivity = o.reactivity ?? plainReactivity;
+  const stack = new WindowStack({
+    load: o.load,
+    createHost: (page) => createScreenHost(page, env),
+    context: (host) => ({ host, services: o.services, config: o.config }),
+    clock: o.clock,
+    reactivity,
+    onPageReady: o.onPageReady,
+    onError: o.onError,
+  });
+  const bus = createEventBus(() => stack.livePages(), o.defer);
+  Object.assign(env, {
+    stack,
+    bus,
+    dialogs: o.dialogs,
+    dialogsFor: o.dialogsFor,
+    spinner: new SpinnerCounter(
+      () => o.dialogs.showSpinner(),
+      () => o.dialogs.hideSpinner(),
+    ),
+    reactivity,
+    capabilities: o.capabilities,
+    device: o.device,
+    storage: o.storage,
+    http: o.http,
+    systemType: o.systemType,
+    appVersion: o.appVersion,
+    screen: o.screen,
+    measure: o.measure,
+    statusBarLight: o.statusBarLight,
+    log: o.log,
+    call: o.call,
+  } satisfies HostEnv);
+
+  return {
+    stack,
+    bus,
+    env,
+    /** Opens the root window, the bottom of the stack for the app's life. */
+    openRoot(name: string, pageParams: OpenWindowOptions['pageParams'] = {}) {
+      const { width, height } = o.screen();
+      return stack.openWindow({
+        name,
+        pageParams,
+        bounces: false,
+        slideBackEnabled: false,
+        animated: false,
+        rect: { x: 0, y: 0, w: width, h: height },
+      });
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import { decoder, number, text } from '../../core/decode';
+
+// The finance records as the screens keep them, decoded once from the replies.
+
+/** A bound bank card. */
+export interface BankCardRecord {
+  id: number;
+  bank_name: string;
+  card_holder: string;
+  card_number: string;
+}
+
+/** One movement of the balance, a line of the bills. */
+export interface AssetLogRecord {
+  intro: string;
+  create_time: string;
+  symbol: string;
+  change_money: string;
+}
+
+/** One order's income. */
+export interface IncomeRecord {
+  id: number;
+  order_id: number;
+  order_no: string;
+  order_create_time: string;
+  goods_thum: string;
+  /** False while the money is expected (`is_income` 0 or "0"), true for any other value. */
+  is_income: boolean;
+  change_money: string;
+}
+
+export const readBankCard = decoder<BankCardRecord>({
+  id: number,
+  bank_name: text,
+  card_holder: text,
+  card_number: text,
+});
+
+export const readAssetLog = decoder<AssetLogRecord>({
+  intro: text,
+  create_time: text,
+  symbol: text,
+  change_money: text,
+});
+
+export const readIncome = decoder<IncomeRecord>({
+  id: number,
+  order_id: number,
+  order_no: text,
+  order_create_time: text,
+  goods_thum: text,
+  is_income: (v) => !(v === 0 || v === '0'),
+  change_money: text,
+});

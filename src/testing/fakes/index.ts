@@ -1,0 +1,25 @@
+// The test phone's fake of each page capability (see src/platform/capabilities.ts).
+// A test reaches a fake as `phone.fakes.<name>` to script its answers; every
+// page's `host.<name>` is that fake, scoped to the page by the runtime.
+import type { Capabilities } from '../../platform/capabilities';
+import type { CapabilityFactories } from '../../runtime/host';
+
+export type Fakes = { [K in keyof Capabilities]: Capabilities[K] };
+
+export function createFakes(): Fakes {
+  return {
+    media: {},
+    map: {},
+    recorder: {},
+    payments: {},
+  };
+}
+
+export function fakeCapabilities(fakes: Fakes = createFakes()): CapabilityFactories {
+  return {
+    media: () => fakes.media,
+    map: () => fakes.map,
+    recorder: () => fakes.recorder,
+    payments: () => fakes.payments,
+  };
+}
