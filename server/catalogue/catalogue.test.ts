@@ -149,3 +149,55 @@ describe('comment media', () => {
     if (type) expect(res.headers['content-type']).toBe(type);
   });
 });
+
+describe('category changes', () => {
+  type Cate = { id: number; name: string; pid: number; is_has_child: boolean; thum: string };
+  const children = async (pid: number, who = token) => (await s.call<Cate[]>('cateReadChild', { pid }, { token: who })).data;
+  const add = async (name: string, pid: number, over: Record<string, unknown> = {}) =>
+    s.call<{ id: number }>('cateSave', { name, thum: '', pid, sort: '', status: 1, ...over }, { token });
+
+  it('adds a category with a picture under another; the parent then has a child', async () => {
+    const top = (await add('零食', 0)).data.id;
+    const r = await add('坚果', top, { thum: '/public/upload/applet/x.jpg', sort: 9 });
+    expect(r).toMatchObject({ code: 1, msg: '分类已添加' });
+    expect((await children(0)).find((c) => c.id === top)?.is_has_child).toBe(true);
+    const [child] = await children(top);
+    expect(child).toMatchObject({ name: '坚果', pid: top });
+    expect(child.thum).toMatch(/^http:\/\/.+\/public\/upload\/applet\/x\.jpg$/);
+  });
+
+  it('moves a category, but never under itself or one of its own children', async () => {
+    const a = (await add('A', 0)).data.id;
+    const b = (await add('B', a)).data.id;
+    const c = (await add('C', b)).data.id;
+    const move = (id: number, pid: number) => s.call('cateUpdate', { id, name: 'X', thum: '', pid, sort: 0, status: 1 }, { token });
+    expect(await move(a, a)).toMatchObject({ code: 0, msg: '不能把分类移到它自己或它的下级分类下面' });
+    expect(await move(a, c)).toMatchObject({ code: 0, msg: '不能把分类移到它自己或它的下级分类下面' });
+    expect(await move(c, 0)).toMatchObject({ code: 1 });
+    expect((await children(0)).some((x) => x.id === c)).toBe(true);
+    expect(await move(a, 999_999)).toMatchObject({ code: 0, msg: '父分类不存在' });
+  });
+
+  it("refuses another shop's category as a parent, and another shop's category to change", async () => {
+    const other = await s.login('13800138001');
+    const theirs = (await children(0, other))[0]?.id ?? (await s.call<{ id: number }>('cateSave', { name: '他店', pid: 0 }, { token: other })).data.id;
+    expect(await add('借用', theirs)).toMatchObject({ code: 0, msg: '父分类不存在' });
+    expect(await s.call('cateUpdate', { id: theirs, name: '改名', pid: 0 }, { token })).toMatchObject({ code: 0, msg: '分类不存在' });
+    expect(await s.call('cateDelete', { id: theirs }, { token })).toMatchObject({ code: 0, msg: '分类不存在' });
+  });
+
+  it('deletes only a category without children and goods, saying which is in the way', async () => {
+    const a = (await add('甲', 0)).data.id;
+    const b = (await add('乙', a)).data.id;
+    expect(await s.call('cateDelete', { id: a }, { token })).toMatchObject({ code: 0, msg: '该分类下还有子分类，请先删除子分类' });
+    s.parts.services.db.prepare('UPDATE goods SET goods_cate_id = ? WHERE id = (SELECT MIN(id) FROM goods)').run(b);
+    expect(await s.call('cateDelete', { id: b }, { token })).toMatchObject({ code: 0, msg: '该分类下还有商品，请先移走商品' });
+    s.parts.services.db.prepare('UPDATE goods SET goods_cate_id = 0 WHERE goods_cate_id = ?').run(b);
+    expect(await s.call('cateDelete', { id: b }, { token })).toMatchObject({ code: 1, msg: '分类已删除' });
+    expect(await s.call('cateDelete', { id: a }, { token })).toMatchObject({ code: 1 });
+  });
+
+  it('refuses an empty name', async () => {
+    expect(await add('  ', 0)).toMatchObject({ code: 0, msg: '请填写分类名称' });
+  });
+});

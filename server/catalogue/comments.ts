@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
+import { fullAddress } from '../goods/pictures';
 import { formatDateTime } from '../time';
 
 // Customers' comments on a shop's goods and the shop's one answer to each.
@@ -48,12 +49,12 @@ interface CommentRow {
   created_at: number;
 }
 
-const toRecord = (r: CommentRow): GoodsCommentRecord => ({
+const toRecord = (r: CommentRow, origin: string): GoodsCommentRecord => ({
   id: r.id,
   ...(r.nick_name !== null ? { user_info: { avatar: r.avatar, nick_name: r.nick_name, mobile: r.mobile } } : {}),
   score: r.score,
   content: r.content,
-  imgs: JSON.parse(r.imgs) as string[],
+  imgs: (JSON.parse(r.imgs) as string[]).map((a) => fullAddress(a, origin)),
   order_goods_info: { goods_id: r.goods_id, name: r.goods_name },
   reply: r.reply,
   create_time: formatDateTime(r.created_at),
@@ -84,14 +85,14 @@ export function insertComment(db: DB, c: NewComment): number {
 }
 
 /** The shop's comments, newest first. */
-export function listComments(db: DB, shopId: number, limit: number, offset: number): GoodsCommentRecord[] {
+export function listComments(db: DB, shopId: number, limit: number, offset: number, origin: string): GoodsCommentRecord[] {
   const rows = db
     .prepare(
       `SELECT id, goods_id, goods_name, nick_name, mobile, avatar, score, content, imgs, reply, created_at
        FROM goods_comments WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(shopId, limit, offset) as CommentRow[];
-  return rows.map(toRecord);
+  return rows.map((r) => toRecord(r, origin));
 }
 
 /** The shop answers a comment once; the answer is kept as the merchant wrote it. */

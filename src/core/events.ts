@@ -1,4 +1,5 @@
 // App-wide events between pages: the whole catalogue.
+import type { BankCardRecord } from '../screens/finance/types';
 
 const names = [
   'agree',
@@ -78,7 +79,7 @@ export interface AppEventPayloads {
   refreshSpecs: undefined;
   deleteGoods: undefined;
   updateGoodsList: undefined;
-  selectCard: { card: Carried };
+  selectCard: { card: BankCardRecord };
   updateBankCard: undefined;
   updateAsset: undefined;
   selectGoods: { goods: Carried };

@@ -11,6 +11,12 @@ export const screenModules = {
   BarHelp: () => import('./marketing/BarHelp'),
   BarItems: () => import('./goods/BarItems'),
   BarFinance: () => import('./finance/BarFinance'),
+  BarFinanceBill: () => import('./finance/BarFinanceBill'),
+  BarFinanceRecorded: () => import('./finance/BarFinanceRecorded'),
+  BarFinanceCharsh: () => import('./finance/BarFinanceCharsh'),
+  BarFinanceBankcard: () => import('./finance/BarFinanceBankcard'),
+  BarFinanceBankcardAdd: () => import('./finance/BarFinanceBankcardAdd'),
+  BarFinanceBankcardDetail: () => import('./finance/BarFinanceBankcardDetail'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 /** The name of every screen (window and frame pages alike). */

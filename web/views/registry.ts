@@ -18,4 +18,10 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarHelp: () => import('./marketing/BarHelp.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
   BarFinance: () => import('./finance/BarFinance.vue'),
+  BarFinanceBill: () => import('./finance/BarFinanceBill.vue'),
+  BarFinanceRecorded: () => import('./finance/BarFinanceRecorded.vue'),
+  BarFinanceCharsh: () => import('./finance/BarFinanceCharsh.vue'),
+  BarFinanceBankcard: () => import('./finance/BarFinanceBankcard.vue'),
+  BarFinanceBankcardAdd: () => import('./finance/BarFinanceBankcardAdd.vue'),
+  BarFinanceBankcardDetail: () => import('./finance/BarFinanceBankcardDetail.vue'),
 };

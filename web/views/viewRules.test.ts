@@ -56,17 +56,24 @@ describe('views', () => {
 });
 
 describe('shared view components', () => {
-  const folders = readdirSync(commonDir).filter((name) => statSync(path.join(commonDir, name)).isDirectory());
-  const pascal = (folder: string) => folder.replace(/(^|-)([a-z])/g, (_m, _d, c: string) => c.toUpperCase());
+  // A folder named like a component, anywhere under web/views, is a shared component.
+  const componentDirs = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const p = path.join(dir, name);
+      if (!statSync(p).isDirectory()) return [];
+      return /^[A-Z][A-Za-z0-9]*$/.test(name) ? [p, ...componentDirs(p)] : componentDirs(p);
+    });
+  const folders = componentDirs(viewsDir).map((d) => path.relative(viewsDir, d));
 
-  it('each is a folder', () => {
-    expect(folders.length).toBeGreaterThan(0);
-    for (const f of folders) expect(f).toMatch(/^[a-z]+(-[a-z]+)*$/);
+  it('every folder of common/ is a component folder', () => {
+    const common = readdirSync(commonDir).filter((name) => statSync(path.join(commonDir, name)).isDirectory());
+    expect(common.length).toBeGreaterThan(0);
+    for (const f of common) expect(f).toMatch(/^[A-Z][A-Za-z0-9]*$/);
   });
 
   it.each(folders)('%s holds its component, its types, its entry and its test', (folder) => {
-    const files = readdirSync(path.join(commonDir, folder));
-    const name = pascal(folder);
+    const files = readdirSync(path.join(viewsDir, folder));
+    const name = path.basename(folder);
     expect(files).toEqual(expect.arrayContaining([`${name}.vue`, 'types.ts', 'index.ts', `${name}.test.ts`]));
   });
 });
