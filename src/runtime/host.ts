@@ -144,7 +144,7 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     },
 
     pickDate: (title, done) => dialogs.pickDate(title, live(done)),
-    pickTime: (title, done) => dialogs.pickTime(title, live(done)),
+    pickTime: (title, done, preset) => dialogs.pickTime(title, live(done), preset),
     pickDateTime: (title, done) => dialogs.pickDateTime(title, live(done)),
 
     setRefreshHeader: (onRefresh) => page.setRefresh(onRefresh),
@@ -168,6 +168,9 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     },
     get payments() {
       return capability('payments');
+    },
+    get readiness() {
+      return capability('readiness');
     },
   };
 }

@@ -474,7 +474,7 @@ export class TestPlatform {
       showSpinner() {},
       hideSpinner() {},
       pickDate: (title, done) => scripted('picker', platform.script.date, { title, type: 'date' }, done),
-      pickTime: (title, done) => scripted('picker', platform.script.time, { title, type: 'time' }, done),
+      pickTime: (title, done, preset) => scripted('picker', platform.script.time, { title, type: 'time', preset }, done),
       pickDateTime: (title, done) => scripted('picker', platform.script.dateTime, { title, type: 'date_time' }, done),
     };
   }

@@ -20,6 +20,7 @@ function filesUnder(dir: string, ext: string): string[] {
 const views = filesUnder(viewsDir, '.vue').map((file) => ({ file: path.relative(viewsDir, file), text: readFileSync(file, 'utf8') }));
 const styleBlocks = (text: string) => [...text.matchAll(/<style([^>]*)>([\s\S]*?)<\/style>/g)].map((m) => ({ attrs: m[1], css: m[2] }));
 const withoutComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '');
+const withoutTokens = (css: string) => css.replace(/var\(--[\w-]+/g, 'var(');
 
 const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(/i;
 const NAMED_COLOUR = /:\s*[^;]*\b(?:white|black|red|green|blue|gray|grey|orange|purple|yellow|pink|brown)\b/i;
@@ -37,7 +38,7 @@ describe('views', () => {
     const found = text.split('\n').filter((line) => COLOUR_LITERAL.test(line));
     expect(found).toEqual([]);
     for (const block of styleBlocks(text)) {
-      expect(withoutComments(block.css).split('\n').filter((line) => NAMED_COLOUR.test(line))).toEqual([]);
+      expect(withoutTokens(withoutComments(block.css)).split('\n').filter((line) => NAMED_COLOUR.test(line))).toEqual([]);
     }
   });
 

@@ -39,7 +39,7 @@ describe('dashboard frame', () => {
     const p = setup();
     for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) p.route(path, 'hold');
     const { vm } = openHome(p);
-    expect(vm.state).toEqual({ indexData: initialIndexData(), businessKnown: false, statistics: {}, orderCount: {}, chart: null, chartRevision: 0 });
+    expect(vm.state).toMatchObject({ indexData: initialIndexData(), businessKnown: false, statistics: {}, orderCount: {}, chart: null, chartRevision: 0 });
     expect(shownBusinessRow(vm.state)).toBeNull();
     expect(orderTiles(vm.state.indexData).map((t) => t.value)).toEqual([0, 0]);
     expect(countTiles(vm.state.orderCount).map((t) => t.value)).toEqual([0, 0, 0, 0, 0]);

@@ -3,15 +3,18 @@
 // page's `host.<name>` is that fake, scoped to the page by the runtime.
 import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
+import { FakeMap } from './map';
+import { FakeReadiness } from './readiness';
 
-export type Fakes = { [K in keyof Capabilities]: Capabilities[K] };
+export type Fakes = { [K in keyof Capabilities]: Capabilities[K] } & { map: FakeMap; readiness: FakeReadiness };
 
 export function createFakes(): Fakes {
   return {
     media: {},
-    map: {},
+    map: new FakeMap(),
     recorder: {},
     payments: {},
+    readiness: new FakeReadiness(),
   };
 }
 
@@ -21,5 +24,6 @@ export function fakeCapabilities(fakes: Fakes = createFakes()): CapabilityFactor
     map: () => fakes.map,
     recorder: () => fakes.recorder,
     payments: () => fakes.payments,
+    readiness: () => fakes.readiness,
   };
 }

@@ -4,7 +4,7 @@ import type { ScreenModule } from '../../../src/core/page';
 import type { Services } from '../../../src/platform/services';
 import { createLoader } from '../../../src/runtime/loader';
 import { createRuntime } from '../../../src/runtime/runtime';
-import { browserCapabilities } from '../capabilities';
+import { browserCapabilities, type CapabilitySettings } from '../capabilities';
 import type { Device } from '../device';
 import { installBackButton } from './backButton';
 import { browserClock } from './clock';
@@ -28,6 +28,10 @@ export interface WebPlatformOptions {
   /** The element the windows fill. */
   phone: () => HTMLElement | null;
   onError(what: string, err: unknown): void;
+  /** The deployment settings of the page capabilities (the map's place service, ...). */
+  capabilitySettings?: CapabilitySettings;
+  /** Whether this device can hear the shop's orders (see web/platform/readiness). */
+  readiness?: CapabilitySettings['readiness'];
 }
 
 export type WebPlatform = ReturnType<typeof createWebPlatform>;
@@ -43,7 +47,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
     reactivity: vueReactivity,
     dialogs: o.dialogs,
     device: o.device,
-    capabilities: browserCapabilities(),
+    capabilities: browserCapabilities({ ...o.capabilitySettings, readiness: o.readiness }),
     storage: createStorage(browserStorage()),
     http: createHttpClient({
       fetch: (...a) => globalThis.fetch(...a),
