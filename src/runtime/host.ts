@@ -98,6 +98,10 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
       const w = win();
       if (w) env.stack.close(w);
     },
+    closeFrame() {
+      const w = win();
+      if (w && page.kind === 'frame') env.stack.closeFrame(w, page);
+    },
     closeToRoot: () => env.stack.closeToRoot(),
     execFrameAction(action, payload) {
       const w = win();

@@ -51,8 +51,12 @@ describe('views', () => {
 
   it('every token a view uses is defined in web/styles', () => {
     const defined = new Set(filesUnder(stylesDir, '.css').flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1])));
-    const used = new Set(views.flatMap((v) => [...v.text.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1])));
-    expect([...used].filter((t) => !t.startsWith('--van-') && !defined.has(t))).toEqual([]);
+    for (const v of views) {
+      // a custom property a view sets itself (in its styles or a style binding) is its own
+      const own = new Set([...v.text.matchAll(/['"]?(--[\w-]+)['"]?\s*:/g)].map((m) => m[1]));
+      const used = [...v.text.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]);
+      expect([v.file, used.filter((t) => !t.startsWith('--van-') && !defined.has(t) && !own.has(t))]).toEqual([v.file, []]);
+    }
   });
 });
 

@@ -4,7 +4,7 @@ export interface PageHeaderProps {
   back?: boolean;
   /** A text button on the left, when there is no back arrow. */
   leftText?: string;
-  /** A text button on the right; the `right` slot replaces it. */
+  /** A text button on the right; the `right` slot replaces it (its buttons look like the header's with the class `ph-btn`). */
   rightText?: string;
 }
 
