@@ -41,7 +41,14 @@ export function registerImSocket(
   im: ImService,
   opts: SocketOptions = {},
 ): void {
+  // Closing the server ends every connection, so no timer of one outlives the database.
+  const open = new Set<WebSocket>();
+  app.addHook('preClose', async () => {
+    for (const socket of open) socket.terminate();
+  });
+
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket: WebSocket, request) => {
+    open.add(socket);
     const send = (event: ImEvent) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(event));
     };
@@ -61,6 +68,7 @@ export function registerImSocket(
     pinger.unref();
     socket.on('pong', () => (alive = true));
     socket.on('close', () => {
+      open.delete(socket);
       clearTimeout(authTimer);
       clearInterval(pinger);
       detach?.();
