@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import * as phone from './phone';
 import { pdfPages } from './pdfText';
+import { expectAccessible } from './axe';
 
 // The order ticket from the detail, printed to PDF by headless Chromium with
 // the print CSS, and its text read back.
@@ -48,6 +49,7 @@ describe('order ticket', () => {
     });
     const print = page.locator('[data-print-ticket]');
     await expect.poll(() => print.isEnabled()).toBe(true);
+    await expectAccessible(page, 'order detail with its print button');
     await print.click();
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __printed: number }).__printed)).toBe(1);
 
