@@ -11,8 +11,6 @@ import { startImSession } from '../messaging/ImSession';
 import type { OrderCountRecord } from '../orders/types';
 import { buildChart, businessRow, initialIndexData, type IndexData, type ShopStatistics } from './homeRules';
 import { readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
-import { REPEAT_ALERT_KEY, REPEAT_SECONDS_KEY } from '../../core/alerts';
-import { repeatSeconds } from '../../core/repeatRules';
 import type { ReadinessState } from '../../platform/readiness';
 
 /** The home window: "橙驿商家版", "设置", the footer, the dashboard frame and the order alerts. */
@@ -37,8 +35,6 @@ export interface DashboardState {
   /** Whether this device can hear orders now: push, sound, notifications. */
   readiness: ReadinessRow[];
   ready: { ok: boolean; text: string };
-  /** The waiting order's sound rings again until it is handled (this device's setting). */
-  repeatAlert: boolean;
 }
 
 export interface DashboardActions {
@@ -46,11 +42,7 @@ export interface DashboardActions {
   toggleBusiness(): void;
   /** A tap on a readiness row: the fix it offers, if any. */
   fixReadiness(part: ReadinessPart): void;
-  toggleRepeatAlert(): void;
 }
-
-export const repeatOnText = (seconds: number) => `已开启重复提醒：新订单接单前每${seconds}秒响铃一次`;
-export const REPEAT_OFF_TEXT = '已关闭重复提醒';
 
 /** A device the push service renewed waits this long before it is bound again without a tap. */
 export const REBIND_AFTER_MS = 30_000;
@@ -67,7 +59,6 @@ export const frame: PageFactory = (ctx) => {
     chartRevision: 0,
     readiness: [],
     ready: { ok: true, text: '' },
-    repeatAlert: app.session.get(REPEAT_ALERT_KEY) === '1',
   });
 
   function showReadiness(s: ReadinessState): void {
@@ -149,11 +140,6 @@ export const frame: PageFactory = (ctx) => {
         default:
           if (row?.hint) app.toast(row.hint);
       }
-    },
-    toggleRepeatAlert() {
-      state.repeatAlert = !state.repeatAlert;
-      app.session.set(REPEAT_ALERT_KEY, state.repeatAlert ? '1' : '0');
-      app.toast(state.repeatAlert ? repeatOnText(repeatSeconds(app.session.get(REPEAT_SECONDS_KEY))) : REPEAT_OFF_TEXT);
     },
   };
 
