@@ -9,7 +9,7 @@ import type { PageFactory, PageModel } from '../../core/page';
 import type { LineChartSpec } from '../../platform/services';
 import { startImSession } from '../messaging/ImSession';
 import type { OrderCountRecord } from '../orders/types';
-import { buildChart, businessRow, initialIndexData, type IndexData, type ShopStatistics } from './homeRules';
+import { buildChart, initialIndexData, shownBusinessRow, tellsBusiness, type IndexData, type ShopStatistics } from './homeRules';
 import { readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
 import type { ReadinessState } from '../../platform/readiness';
 
@@ -24,6 +24,8 @@ export const win = mainWindow('BarHome', '橙驿商家版', (app) => ({
 export interface DashboardState {
   /** The shop figures; `shop_info.is_business` decides the status row (see `businessRow`). */
   indexData: IndexData;
+  /** Whether the server has told the shop's business state; until then the status row shows nothing. */
+  businessKnown: boolean;
   /** The chart data as the server sent it. */
   statistics: ShopStatistics;
   /** The order counts behind the five count tiles (see `countTiles`). */
@@ -53,6 +55,7 @@ export const frame: PageFactory = (ctx) => {
   const { host, services } = app;
   const state = host.observable<DashboardState>({
     indexData: initialIndexData(),
+    businessKnown: false,
     statistics: {},
     orderCount: {},
     chart: null,
@@ -87,6 +90,7 @@ export const frame: PageFactory = (ctx) => {
       success: (ret) => {
         if (!ret.data || typeof ret.data !== 'object') return;
         state.indexData = { ...ret.data, shop_info: ret.data.shop_info ?? { is_business: false } };
+        state.businessKnown = tellsBusiness(ret.data.shop_info);
       },
     });
     app.ajax<ShopStatistics>({
@@ -116,13 +120,15 @@ export const frame: PageFactory = (ctx) => {
         const data = ret.data;
         if (!data || typeof data !== 'object' || !('is_business' in data)) return;
         state.indexData.shop_info = { ...state.indexData.shop_info, is_business: data.is_business as IndexData['shop_info']['is_business'] };
+        state.businessKnown = tellsBusiness(data);
       },
     });
   }
 
   const actions: DashboardActions = {
     toggleBusiness() {
-      const row = businessRow(state.indexData.shop_info?.is_business);
+      const row = shownBusinessRow(state);
+      if (!row) return;
       confirmThen(app, row.confirmTitle, () => changeBusiness(!row.open));
     },
     fixReadiness(part) {
