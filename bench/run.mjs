@@ -59,7 +59,7 @@ try {
   if (['login', 'wire', 'dashboard', 'windows', 'alert', 'board'].some((k) => only.has(k))) {
     const dataDir = newDataDir();
     if (only.has('board')) seedOrders(dataDir, SECOND, BOARD_ORDERS);
-    const srv = await startServer({ SIMULATOR: '1' }, dataDir);
+    const srv = await startServer({ SIMULATOR: '1', SEED_PASSWORD: BENCH_PASSWORD }, dataDir);
     const plain = await startPlainPage(srv);
     try {
       if (only.has('login')) {
@@ -113,7 +113,7 @@ try {
   if (only.has('server')) {
     const dataDir = newDataDir();
     seedOrders(dataDir, DEMO, SERVER_ORDERS);
-    const srv = await startServer({ SIMULATOR: '0' }, dataDir);
+    const srv = await startServer({ SIMULATOR: '0', SEED_PASSWORD: BENCH_PASSWORD }, dataDir);
     try {
       const bigToken = await apiLogin(srv, DEMO);
       const smallToken = await apiLogin(srv, SECOND);

@@ -4,7 +4,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { apiUrl } from '../src/wire/endpoints.ts';
 
 export const BENCH_PASSWORD = 'benchpass1';
 
@@ -24,7 +23,7 @@ export function seedOrders(dataDir, mobile, count) {
 export async function startServer(env = {}, dataDir = newDataDir()) {
   const port = 18000 + Math.floor(Math.random() * 2000);
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, SEED_PASSWORD: BENCH_PASSWORD, ...env, PORT: String(port), DATA_DIR: dataDir },
+    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
@@ -62,6 +61,8 @@ export async function apiLogin(srv, mobile) {
 
 /** Calls the endpoint of catalogue key `key` the way the phone does; answers `data`, throws on a refusal. */
 export async function api(srv, token, key, body = {}, headers = {}) {
+  // Loaded here: the scripts that only start a server run under plain node, without TypeScript.
+  const { apiUrl } = await import('../src/wire/endpoints.ts');
   const res = await fetch(`${srv.base}/index.php/${apiUrl[key]}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', auth: srv.credential, 'client-type': 'app', ...(token ? { token } : {}), ...headers },

@@ -1,11 +1,12 @@
 // The browser's implementation of each page capability (see src/platform/capabilities.ts).
+import { browserPrinter } from './printer';
 import type { LonLat } from '../../src/platform/map';
 import type { CapabilityFactories } from '../../src/runtime/host';
 import { browserMedia } from './media';
 import { browserRecorder } from './recorder';
 import { browserResources } from './resources';
 import type { Readiness } from '../../src/platform/readiness';
-import { lazyMapView } from './map/lazyMap';
+import { createMap } from './map';
 import { createPlaceService } from './map/placeService';
 
 export interface CapabilitySettings {
@@ -32,17 +33,14 @@ export function browserCapabilities(settings: CapabilitySettings = {}): Capabili
     readiness: settings.readiness ?? (() => unknownReadiness),
     media: (page) => browserMedia(page),
     map: (page) =>
-      lazyMapView(page, async () => {
-        const { createOfflineMap } = await import('./map/offlineMap');
-        return (p) =>
-          createOfflineMap(p, {
-            places,
-            defaultCentre: settings.map?.defaultCentre ?? MAP_FALLBACK,
-            geolocation: globalThis.navigator?.geolocation,
-          });
+      createMap(page, {
+        places,
+        defaultCentre: settings.map?.defaultCentre ?? MAP_FALLBACK,
+        geolocation: globalThis.navigator?.geolocation,
       }),
     recorder: (page) => browserRecorder(page),
     resources: () => browserResources(),
     payments: () => ({}),
+    printer: () => browserPrinter(),
   };
 }

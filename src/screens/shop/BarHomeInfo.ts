@@ -1,3 +1,5 @@
+import { autoPrintOn, toggleAutoPrint } from '../orders/ticketPrint';
+import { repeatAlertOn, toggleRepeatAlert } from '../../core/repeatSetting';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
@@ -60,6 +62,10 @@ export interface BarHomeInfoState {
   version: string;
   /** The picture being clipped while the clipper is open. */
   clipping: string;
+  /** This device rings again for a paid order until it is taken (see core/repeatSetting). */
+  repeatAlert: boolean;
+  /** This device prints the order ticket as soon as an order is taken (see orders/ticketPrint). */
+  autoPrint: boolean;
 }
 
 export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
@@ -67,6 +73,8 @@ export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
   toggleBusiness(): void;
   /** "退出登录". */
   logout(): void;
+  toggleRepeatAlert(): void;
+  toggleAutoPrint(): void;
 };
 
 export const frame: PageFactory = (ctx) => {
@@ -78,6 +86,8 @@ export const frame: PageFactory = (ctx) => {
     loginNum: 1,
     version: '',
     clipping: '',
+    repeatAlert: repeatAlertOn(app.session),
+    autoPrint: autoPrintOn(app),
   });
 
   function save(): void {
@@ -120,6 +130,12 @@ export const frame: PageFactory = (ctx) => {
   });
 
   const actions: BarHomeInfoActions = {
+    toggleRepeatAlert() {
+      state.repeatAlert = toggleRepeatAlert(app);
+    },
+    toggleAutoPrint() {
+      state.autoPrint = toggleAutoPrint(app);
+    },
     toggleBusiness() {
       state.data = { ...state.data, is_business: !state.data.is_business };
       app.send(AppEvent.changeBusiness, { status: state.data.is_business });
