@@ -9,6 +9,8 @@ export interface ConfirmOptions {
 export interface PromptOptions extends ConfirmOptions {
   /** "text" (default), "number" or "password". */
   kind?: 'text' | 'number' | 'password';
+  /** The text the box starts with. */
+  value?: string;
 }
 
 export interface PromptResult {

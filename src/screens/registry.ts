@@ -10,6 +10,11 @@ export const screenModules = {
   BarOrdersDetail: () => import('./orders/BarOrdersDetail'),
   BarHelp: () => import('./marketing/BarHelp'),
   BarItems: () => import('./goods/BarItems'),
+  BarItemsList: () => import('./goods/BarItemsList'),
+  BarItemsPutaway: () => import('./goods/BarItemsPutaway'),
+  BarItemsEdit: () => import('./goods/BarItemsEdit'),
+  BarItemsAdd: () => import('./goods/BarItemsAdd'),
+  BarItemSpecSelect: () => import('./goods/BarItemSpecSelect'),
   BarFinance: () => import('./finance/BarFinance'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 

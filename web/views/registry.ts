@@ -17,5 +17,10 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarOrdersDetail: () => import('./orders/BarOrdersDetail.vue'),
   BarHelp: () => import('./marketing/BarHelp.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
+  BarItemsList: () => import('./goods/BarItemsList.vue'),
+  BarItemsPutaway: () => import('./goods/BarItemsPutaway.vue'),
+  BarItemsEdit: () => import('./goods/BarItemsEdit.vue'),
+  BarItemsAdd: () => import('./goods/BarItemsAdd.vue'),
+  BarItemSpecSelect: () => import('./goods/BarItemSpecSelect.vue'),
   BarFinance: () => import('./finance/BarFinance.vue'),
 };

@@ -3,12 +3,13 @@
 // page's `host.<name>` is that fake, scoped to the page by the runtime.
 import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
+import { FakeMedia } from './media';
 
-export type Fakes = { [K in keyof Capabilities]: Capabilities[K] };
+export type Fakes = { [K in keyof Capabilities]: Capabilities[K] } & { media: FakeMedia };
 
 export function createFakes(): Fakes {
   return {
-    media: {},
+    media: new FakeMedia(),
     map: {},
     recorder: {},
     payments: {},
