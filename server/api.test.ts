@@ -224,14 +224,26 @@ describe('public content', () => {
 });
 
 describe('app settings', () => {
-  it('tells the client its origin, credential and push address, uncached', async () => {
+  it('tells the client its origin, credential, push address and map settings, uncached', async () => {
     const res = await s.app.inject({ url: '/app-settings.json', headers: { host: 'shop.test:8443' } });
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.json()).toEqual({
       origin: 'http://shop.test:8443',
       clientCredential: TEST_CREDENTIAL,
       pushUrl: 'http://shop.test:8443/push/stream',
+      placesUrl: 'http://shop.test:8443/places',
+      mapDefaultCentre: { lon: 120.127401, lat: 30.277653 },
     });
+  });
+
+  it('takes the map default position from MAP_DEFAULT_CENTRE', async () => {
+    const t = await testServer({ env: { MAP_DEFAULT_CENTRE: '121.47, 31.23' } });
+    try {
+      const res = await t.app.inject({ url: '/app-settings.json' });
+      expect(res.json()).toMatchObject({ mapDefaultCentre: { lon: 121.47, lat: 31.23 } });
+    } finally {
+      await t.close();
+    }
   });
 
   it('prefers the public origin when one is set', async () => {

@@ -40,6 +40,8 @@ import type { Domain, Services } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
 import { Marketplace } from './simulate/parties';
 import { shopSimulatorActions } from './shop/simulate';
+import { commentSimulatorActions } from './catalogue/simulate';
+import { catalogueRoutes } from './routes/catalogue';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
@@ -64,6 +66,7 @@ export const DOMAINS: Domain[] = [
   shopRoutes,
   uploadRoutes,
   goodsRoutes,
+  catalogueRoutes,
 ];
 
 export interface BuildOptions {
@@ -265,7 +268,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerImFiles(app, db, clock, services.uploadDir);
 
   if (settings.simulator) {
-    registerSimulator(app, market, hub, shopSimulatorActions(db, clock));
+    registerSimulator(app, market, hub, { ...shopSimulatorActions(db, clock), ...commentSimulatorActions(db, clock) });
     registerChatSimulator(app, market, peers);
     im.setRelay(peers.answer);
     if (outbox) registerCodeSimulator(app, outbox);

@@ -59,6 +59,8 @@ export async function registerClient(
       origin,
       clientCredential: settings.clientCredential,
       pushUrl: `${origin}/push/stream`,
+      placesUrl: `${origin}/places`,
+      mapDefaultCentre: settings.mapDefaultCentre,
     };
   });
 

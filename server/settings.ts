@@ -17,6 +17,8 @@ export interface Settings {
   simulateOrdersEvery: number;
   /** Origin the client is told to use; the request's own origin when null. */
   publicOrigin: string | null;
+  /** Where the client's map stands when the device gives no position. */
+  mapDefaultCentre: { lon: number; lat: number };
   /**
    * Minutes an open shop may go without any push connection before its
    * merchant gets a text message; 0 is off.
@@ -80,6 +82,18 @@ function minutes(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
+/** The demo shop's building. */
+export const DEFAULT_MAP_CENTRE = { lon: 120.127401, lat: 30.277653 };
+
+/** "lon,lat"; the demo shop's building when absent or unreadable. */
+function lonLat(value: string | undefined): { lon: number; lat: number } {
+  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(value ?? '');
+  if (!m) return DEFAULT_MAP_CENTRE;
+  const lon = Number(m[1]);
+  const lat = Number(m[2]);
+  return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? { lon, lat } : DEFAULT_MAP_CENTRE;
+}
+
 function origin(value: string | undefined): string | null {
   const v = value?.trim().replace(/\/+$/, '');
   return v ? v : null;
@@ -107,6 +121,7 @@ export function readSettings(
     simulator: overrides.simulator ?? flag(env.SIMULATOR, env.NODE_ENV !== 'production'),
     simulateOrdersEvery: overrides.simulateOrdersEvery ?? seconds(env.SIMULATE_ORDERS_EVERY),
     publicOrigin: overrides.publicOrigin !== undefined ? overrides.publicOrigin : origin(env.PUBLIC_ORIGIN),
+    mapDefaultCentre: overrides.mapDefaultCentre ?? lonLat(env.MAP_DEFAULT_CENTRE),
     pushAbsenceMinutes:
       overrides.pushAbsenceMinutes ?? minutes(env.PUSH_ABSENCE_MINUTES, DEFAULT_PUSH_ABSENCE_MINUTES),
   };

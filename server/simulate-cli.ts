@@ -1,6 +1,6 @@
 import { ACTIONS, isAction } from './simulate/parties';
 
-const PLATFORM_ACTIONS = ['approve', 'open-shop'];
+const PLATFORM_ACTIONS = ['approve', 'open-shop', 'comment'];
 const known = (action: string) => isAction(action) || PLATFORM_ACTIONS.includes(action);
 
 // npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
@@ -28,6 +28,7 @@ Actions:
                    --peer and --text both are picked. Peers answer what the shop sends.
   approve          the platform approves the shop's name, thumbnail and address waiting for review
   open-shop        the platform opens the newest shop applied for (or the shop of --mobile)
+  comment          a customer comments on goods of a received order (--id picks the shop order)
 
 --id picks the shop order (the "#" number); --order-id the customer order.
 Without either, the action picks a suitable order of the shop by itself.`;

@@ -9,6 +9,7 @@ import { ApiError, fail, ok } from './envelope';
 import { optionalString } from './fields';
 import { sniffFileType, STORED_TYPES } from './fileType';
 import { seedPictureFile } from './goods/seedPictures';
+import { commentMediaFile, COMMENT_MEDIA_FOLDER } from './catalogue/media';
 import type { Domain } from './routes/types';
 
 // Uploads (the uploadFile endpoint) and the files under /public/upload/: what
@@ -91,15 +92,28 @@ export const uploadRoutes: Domain = ({ db, uploadDir, settings }) => [
   },
 ];
 
+/** Seeded files by folder: the goods pictures and the customers' comment pictures and video. */
+function seededFile(folderPath: string, file: string): string | undefined {
+  if (folderPath === PICTURE_FOLDER) return seedPictureFile(file);
+  if (folderPath === COMMENT_MEDIA_FOLDER) return commentMediaFile(file);
+  return undefined;
+}
+
+const SEEDED_TYPES: Record<string, string> = { '.webm': 'video/webm' };
+
 export function registerUploads(app: FastifyInstance, uploadDir: string): void {
-  const folders = new Set(UPLOAD_FOLDERS.values());
+  const folders = new Set([...UPLOAD_FOLDERS.values(), COMMENT_MEDIA_FOLDER.split('/')[3]]);
 
   app.get('/public/upload/:folder/:file', async (request, reply) => {
     const { folder, file } = request.params as { folder: string; file: string };
     if (folders.has(folder) && FILE_NAME.test(file) && !file.includes('..')) {
       const ext = extname(file).toLowerCase();
-      const type = Object.hasOwn(STORED_TYPES, ext) ? STORED_TYPES[ext] : undefined;
-      const seeded = `/public/upload/${folder}/` === PICTURE_FOLDER ? seedPictureFile(file) : undefined;
+      const seeded = seededFile(`/public/upload/${folder}/`, file);
+      const type = Object.hasOwn(STORED_TYPES, ext)
+        ? STORED_TYPES[ext]
+        : seeded && Object.hasOwn(SEEDED_TYPES, ext)
+          ? SEEDED_TYPES[ext]
+          : undefined;
       const path = seeded ?? join(uploadDir, folder, file);
       const info = type ? await stat(path).catch(() => undefined) : undefined;
       if (type && info?.isFile()) {

@@ -9,6 +9,7 @@ import { viewModules } from './views/registry';
 import { createDevice, DEVICE_KEY } from './platform/device';
 import { askNotificationsAfterLogin } from './askNotifications';
 import { createServices } from './platform/services';
+import { browserReadiness } from './platform/readiness';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
@@ -29,9 +30,11 @@ async function boot(): Promise<void> {
   container.replaceChildren();
   const config = makeConfig(settings);
   const device = createDevice();
+  const services = createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential });
   const platform = createWebPlatform({
     config,
-    services: createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential }),
+    services,
+    readiness: browserReadiness(device, services.push),
     device,
     dialogs: createVantDialogs(),
     screens: screenModules,
@@ -39,6 +42,7 @@ async function boot(): Promise<void> {
     // The login window is the first thing on screen: it ships in the entry chunk.
     preloaded: { [ROOT_WINDOW]: { module: loginScreen, view: LoginView } },
     comingSoon: () => import('./views/common/ComingSoon.vue'),
+    capabilitySettings: settings.map ? { map: settings.map } : {},
     phone: () => document.getElementById('phone'),
     onError(what, err) {
       console.error(`${what}:`, err);

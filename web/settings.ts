@@ -3,9 +3,19 @@ export interface AppSettings {
   origin: string;
   clientCredential: string;
   pushUrl?: string;
+  /** The offline map's place service and the position it stands at when the device gives none. */
+  map?: { placesUrl: string; defaultCentre: { lon: number; lat: number } };
 }
 
 export const SETTINGS_URL = '/app-settings.json';
+
+function mapSettings(r: Record<string, unknown>): AppSettings['map'] {
+  const centre = r.mapDefaultCentre as { lon?: unknown; lat?: unknown } | undefined;
+  const lon = Number(centre?.lon);
+  const lat = Number(centre?.lat);
+  if (typeof r.placesUrl !== 'string' || !r.placesUrl || !Number.isFinite(lon) || !Number.isFinite(lat)) return undefined;
+  return { placesUrl: r.placesUrl, defaultCentre: { lon, lat } };
+}
 
 /** Reads and checks the settings record; throws with a short reason when it is unusable. */
 export function parseSettings(text: string, fallbackOrigin: string): AppSettings {
@@ -20,7 +30,7 @@ export function parseSettings(text: string, fallbackOrigin: string): AppSettings
   if (typeof r.clientCredential !== 'string' || !r.clientCredential) throw new Error('settings lack clientCredential');
   const origin = typeof r.origin === 'string' && r.origin ? r.origin : fallbackOrigin;
   const pushUrl = typeof r.pushUrl === 'string' && r.pushUrl ? r.pushUrl : undefined;
-  return { origin, clientCredential: r.clientCredential, pushUrl };
+  return { origin, clientCredential: r.clientCredential, pushUrl, map: mapSettings(r) };
 }
 
 export async function fetchSettings(fetchFn: typeof fetch, fallbackOrigin: string, timeoutMs = 15000): Promise<AppSettings> {

@@ -543,4 +543,44 @@ export const migrations: Migration[] = [
       CREATE INDEX uploads_by_shop ON uploads(shop_id);
     `,
   },
+  {
+    id: 12,
+    name: 'spec templates, goods comments',
+    sql: `
+      -- content: the template's spec groups as JSON, [{"name": ..., "options": [...]}].
+      CREATE TABLE spec_templates (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        name TEXT NOT NULL,
+        intro TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX spec_templates_by_shop ON spec_templates(shop_id, sort DESC, id DESC);
+
+      -- A customer's comment on goods of a shop; nick_name is null for an anonymous
+      -- comment. goods_name keeps the name the goods had when bought. reply is the
+      -- shop's one answer, '' until it is given.
+      CREATE TABLE goods_comments (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        goods_id INTEGER REFERENCES goods(id) ON DELETE SET NULL,
+        order_line_id INTEGER REFERENCES order_lines(id),
+        goods_name TEXT NOT NULL,
+        nick_name TEXT,
+        mobile TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+        content TEXT NOT NULL,
+        imgs TEXT NOT NULL DEFAULT '[]',
+        reply TEXT NOT NULL DEFAULT '',
+        replied_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_comments_by_shop ON goods_comments(shop_id, created_at DESC, id DESC);
+      CREATE UNIQUE INDEX goods_comments_one_per_line ON goods_comments(order_line_id) WHERE order_line_id IS NOT NULL;
+    `,
+  },
 ];

@@ -10,6 +10,7 @@ import { BAKERY_GOODS, DEMO_GOODS, FRUIT_GOODS, picturePath, type SeedGoods } fr
 import { seedMarketing } from './marketingSeed';
 import { RULES } from './rules';
 import { seedChats } from '../im/seed';
+import { seedCatalogueExtras } from '../catalogue/seed';
 import { seedPlaces } from '../places/seedPlaces';
 
 // The data a new database starts with: three merchants, their shops and goods,
@@ -338,6 +339,7 @@ export async function seed(
     });
 
     seedChats(db, { demo: shopIds[DEMO_MOBILE], second: shopIds[SECOND_MOBILE] }, now);
+    seedCatalogueExtras(db, { demo: shopIds[DEMO_MOBILE] }, now);
 
     const insertParam = db.prepare('INSERT INTO system_params (type, name, value) VALUES (?, ?, ?)');
     for (const [name, value] of [

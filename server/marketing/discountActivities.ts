@@ -4,7 +4,8 @@ import type { Body } from '../fields';
 import { formatMoney } from '../money';
 import { formatDateTime } from '../time';
 import { entryRecord, readActivitySpan, readAmount, readRuleList, type ActivitySpan } from './activityInput';
-import { goodsInfo, shopGoodsByIds, type DiscountGoodsInfo, type GoodsRow } from './goodsInfo';
+import type { GoodsRecord } from '../goods/records';
+import { goodsInfo, shopGoodsByIds, type GoodsFacts } from './goodsInfo';
 import { activityState, stateCondition, type ActivityState } from './state';
 
 // Discount activities ("单品折扣"): chosen goods of the shop sold at a fixed
@@ -18,7 +19,7 @@ export const DISCOUNT_GOODS_MAX = 100;
 export interface DiscountEntryRecord {
   goods_id: number;
   discount_price: string;
-  goods_info: DiscountGoodsInfo;
+  goods_info: GoodsRecord;
 }
 
 export interface DiscountActivityRecord {
@@ -65,10 +66,10 @@ export function readDiscountEntries(list: unknown[]): DiscountEntryInput[] {
 }
 
 interface EntryCheck {
-  refuse(entry: DiscountEntryInput, goods: GoodsRow | undefined, n: number, seen: Set<number>): string | null;
+  refuse(entry: DiscountEntryInput, goods: GoodsFacts | undefined, n: number, seen: Set<number>): string | null;
 }
 
-const named = (g: GoodsRow | undefined) => `「${g?.name ?? ''}」`;
+const named = (g: GoodsFacts | undefined) => `「${g?.name ?? ''}」`;
 
 /** In order; the first refusal of the first failing entry is the answer. */
 const ENTRY_CHECKS: EntryCheck[] = [
@@ -84,7 +85,7 @@ const ENTRY_CHECKS: EntryCheck[] = [
 ];
 
 /** Checks the entries against the shop's goods (`goods`, by id); throws the first refusal. */
-export function checkDiscountEntries(entries: DiscountEntryInput[], goods: Map<number, GoodsRow>): DiscountEntry[] {
+export function checkDiscountEntries(entries: DiscountEntryInput[], goods: Map<number, GoodsFacts>): DiscountEntry[] {
   const seen = new Set<number>();
   return entries.map((e, i) => {
     const g = goods.get(e.goodsId);
@@ -115,7 +116,7 @@ function checkNoOverlap(db: DB, shopId: number, input: DiscountActivityInput, ow
        FROM json_each(@goods) j
        JOIN discount_goods dg ON dg.goods_id = j.value
        JOIN discount_activities a ON a.id = dg.activity_id
-       JOIN goods g ON g.id = dg.goods_id
+       JOIN goods g ON g.id = dg.goods_id AND g.deleted_at IS NULL
        WHERE a.shop_id = @shopId AND a.id IS NOT @ownId
          AND a.begin_at < @endAt AND a.end_at > @beginAt
        ORDER BY j.key, a.begin_at LIMIT 1`,
@@ -145,25 +146,23 @@ const ORDER_BY: Record<ActivityState, string> = {
   3: 'end_at DESC, id DESC',
 };
 
-function records(db: DB, shopId: number, rows: ActivityRow[], now: number): DiscountActivityRecord[] {
+function records(db: DB, shopId: number, rows: ActivityRow[], now: number, origin: string): DiscountActivityRecord[] {
   const entriesOf = db.prepare(
     'SELECT goods_id, discount_cents FROM discount_goods WHERE activity_id = ? ORDER BY position',
   );
   return rows.map((r) => {
-    const entries = entriesOf.all(r.id) as { goods_id: number; discount_cents: number }[];
-    const goods = shopGoodsByIds(db, shopId, entries.map((e) => e.goods_id));
+    const rule_info: DiscountEntryRecord[] = [];
+    for (const e of entriesOf.all(r.id) as { goods_id: number; discount_cents: number }[]) {
+      // Deleted goods leave their discounts.
+      const info = goodsInfo(db, shopId, e.goods_id, origin);
+      if (info) rule_info.push({ goods_id: e.goods_id, discount_price: formatMoney(e.discount_cents), goods_info: info });
+    }
     return {
       id: r.id,
       name: r.name,
       begin_time: formatDateTime(r.begin_at),
       end_time: formatDateTime(r.end_at),
-      rule_info: entries
-        .filter((e) => goods.has(e.goods_id))
-        .map((e) => ({
-          goods_id: e.goods_id,
-          discount_price: formatMoney(e.discount_cents),
-          goods_info: goodsInfo(goods.get(e.goods_id)!),
-        })),
+      rule_info,
       discount_status: activityState(r.begin_at, r.end_at, now),
       create_time: formatDateTime(r.created_at),
       update_time: formatDateTime(r.updated_at),
@@ -178,6 +177,7 @@ export function listDiscountActivities(
   now: number,
   limit: number,
   offset: number,
+  origin: string,
 ): DiscountActivityRecord[] {
   const rows = db
     .prepare(
@@ -186,21 +186,7 @@ export function listDiscountActivities(
        ORDER BY ${ORDER_BY[state]} LIMIT @limit OFFSET @offset`,
     )
     .all({ shopId, now, limit, offset }) as ActivityRow[];
-  return records(db, shopId, rows, now);
-}
-
-export function readDiscountActivityRecord(
-  db: DB,
-  shopId: number,
-  id: number,
-  now: number,
-): DiscountActivityRecord | undefined {
-  const row = db
-    .prepare(
-      'SELECT id, name, begin_at, end_at, created_at, updated_at FROM discount_activities WHERE id = ? AND shop_id = ?',
-    )
-    .get(id, shopId) as ActivityRow | undefined;
-  return row ? records(db, shopId, [row], now)[0] : undefined;
+  return records(db, shopId, rows, now, origin);
 }
 
 function writeEntries(db: DB, activityId: number, entries: DiscountEntry[]): void {

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../envelope';
 import { checkDiscountEntries, readDiscountEntries } from './discountActivities';
-import type { GoodsRow } from './goodsInfo';
+import type { GoodsFacts } from './goodsInfo';
 
-const goods = (id: number, name: string, priceCents: number): GoodsRow => ({
-  id,
-  name,
-  thum: '',
-  price_cents: priceCents,
-  stock: 10,
-  status: 1,
-  sell_num: 0,
-  created_at: 0,
-});
+const goods = (id: number, name: string, priceCents: number): GoodsFacts => ({ id, name, price_cents: priceCents });
 const SHOP = new Map([
   [1, goods(1, '可乐', 350)],
   [2, goods(2, '牛奶', 3990)],

@@ -85,13 +85,6 @@ export function listFullActivities(
   return records(db, rows, now);
 }
 
-export function readFullActivityRecord(db: DB, shopId: number, id: number, now: number): FullActivityRecord | undefined {
-  const row = db
-    .prepare('SELECT id, name, begin_at, end_at, created_at, updated_at FROM full_activities WHERE id = ? AND shop_id = ?')
-    .get(id, shopId) as ActivityRow | undefined;
-  return row ? records(db, [row], now)[0] : undefined;
-}
-
 function writeLevels(db: DB, activityId: number, levels: Level[]): void {
   db.prepare('DELETE FROM full_activity_levels WHERE activity_id = ?').run(activityId);
   const insert = db.prepare(

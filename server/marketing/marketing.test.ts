@@ -189,7 +189,7 @@ describe('discount activities', () => {
       discount_price: '34.90',
       goods_info: { id: entry.goods_id, name: '全脂纯牛奶 250ml×12盒', sell_price: '39.90', status: 1 },
     });
-    expect(entry.goods_info.thum).toMatch(/^\/public\/upload\/goods_images\/.+\.svg$/);
+    expect(entry.goods_info.thum).toMatch(/\/public\/upload\/goods_images\/.+$/);
     expect(entry.goods_info.up_or_down_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(typeof entry.goods_info.sell_num).toBe('number');
   });
@@ -264,15 +264,9 @@ describe('discount activities', () => {
     const [ended] = await discountList(3);
     expect(await s.call('discountActivityDelete', { id: ended.id }, { token })).toMatchObject({ code: 1, msg: '折扣活动已删除' });
     expect(await discountList(3)).toEqual([]);
-    const db = s.parts.services.db;
     const g = shopGoods();
-    const shopId = (db.prepare('SELECT shop_id FROM goods WHERE id = ?').get(g[0].id) as { shop_id: number }).shop_id;
-    const fresh = Number(
-      db.prepare("INSERT INTO goods (shop_id, name, price_cents, stock, created_at) VALUES (?, '新品', 1000, 5, ?)").run(shopId, TEST_NOW)
-        .lastInsertRowid,
-    );
-    await s.call('discountActivityAdd', discountBody([[fresh, '8'], [g[2].id, '4']]), { token });
-    db.prepare('DELETE FROM goods WHERE id = ?').run(fresh);
+    await s.call('discountActivityAdd', discountBody([[g[7].id, '8'], [g[2].id, '4']]), { token });
+    expect((await s.call('goodsDelete', { id: g[7].id }, { token })).code).toBe(1);
     const mine = (await discountList(1)).find((a) => a.name === '测试折扣')!;
     expect(mine.rule_info.map((e) => e.goods_id)).toEqual([g[2].id]);
   });

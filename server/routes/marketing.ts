@@ -1,3 +1,4 @@
+import { requestOrigin } from '../client';
 import { ApiError, ok } from '../envelope';
 import { optionalInt, requiredInt, type Body } from '../fields';
 import {
@@ -35,7 +36,7 @@ function readState(body: Body, field: string): ActivityState {
   return state;
 }
 
-export const marketingRoutes: Domain = ({ db }) => [
+export const marketingRoutes: Domain = ({ db, settings }) => [
   {
     key: 'fullActivities',
     handle({ body, shop, paging, now }) {
@@ -67,9 +68,10 @@ export const marketingRoutes: Domain = ({ db }) => [
   },
   {
     key: 'discountActivites',
-    handle({ body, shop, paging, now }) {
+    handle({ body, shop, paging, now, request }) {
+      const origin = settings.publicOrigin ?? requestOrigin(request);
       return ok(
-        listDiscountActivities(db, shop.id, readState(body, 'discount_status'), now, paging.limit, paging.offset),
+        listDiscountActivities(db, shop.id, readState(body, 'discount_status'), now, paging.limit, paging.offset, origin),
       );
     },
   },

@@ -26,14 +26,16 @@ describe('new-order alert', () => {
         return orig(...a);
       };
     }
-    const msg: PushMessage = { title: 'new', extra: { order_no: 'SO1' } };
+    const msg: PushMessage = { title: 'new', content: '您有一笔新订单 #12，请及时接单', extra: { order_shop_id: 12, type: 'new_order' } };
     newOrderAlert(app, msg);
     expect(order).toEqual(['log', 'setAppBadge', 'sendEvent', 'playSound', 'notify', 'open']);
     expect(JSON.parse(p.logs[0])).toEqual(msg);
     expect(p.store.get('badge')).toBe('5');
     expect(p.appBadge).toBe(5);
     expect(p.events.map((e) => [e.name, e.payload])).toEqual([['updateOrderList', undefined]]);
-    expect(p.notifications).toEqual([{ title: '橙驿订单来了，请及时接单！', light: true }]);
+    expect(p.notifications).toEqual([
+      { title: '橙驿订单来了，请及时接单！', light: true, body: '您有一笔新订单 #12，请及时接单', tag: 'order-12-new_order', data: msg },
+    ]);
     const opened = p.page('BarOrders').openedWith as OpenWindowOptions;
     expect(opened).toMatchObject({ animated: false, slideBackEnabled: false });
   });
@@ -50,11 +52,11 @@ describe('new-order alert', () => {
     expect(p.sounds).toEqual([sound]);
   });
 
-  it('a sound that does not start posts no notification; the rest still happens', () => {
+  it('a sound that does not start still posts the notification, and the rest happens', () => {
     const { p, app } = setup();
     p.soundStarts = false;
     newOrderAlert(app, {});
-    expect(p.notifications).toEqual([]);
+    expect(p.notifications).toHaveLength(1);
     expect(p.appBadge).toBe(1);
     expect(p.events.map((e) => e.name)).toEqual(['updateOrderList']);
     expect(p.windows.map((w) => w.name)).toEqual(['BarHome', 'BarOrders']);

@@ -1,10 +1,58 @@
 import type { App } from './app';
+import { decoder, number, text } from './decode';
 import { AppEvent } from './events';
+import { apiUrl } from './apiUrl';
+import { repeatSeconds, repeatStep, type RepeatSignal } from './repeatRules';
 import type { PushMessage } from '../platform/services';
 
 export const DEFAULT_ORDER_SOUND = 'res/vidio.mp3';
 export const ORDER_NOTIFICATION_TITLE = '橙驿订单来了，请及时接单！';
 export const SMART_UPDATE_TITLE = '云修复完成,点击重启';
+/** Session store keys of the repeat alert: "1" when on, and the seconds between rings. */
+export const REPEAT_ALERT_KEY = 'repeatAlert';
+export const REPEAT_SECONDS_KEY = 'repeatAlertSeconds';
+/** The `extra.type` of a paid order waiting for "接单", and of a silent update. */
+export const NEW_ORDER_TYPE = 'new_order';
+export const ORDER_CHANGED_TYPE = 'order_changed';
+
+/** What an alert reads of a push's `extra`. */
+export interface AlertExtra {
+  sound: string;
+  type: string;
+  order_shop_id: number | undefined;
+  status: number | undefined;
+  new_num: number | undefined;
+}
+
+function optionalNumber(v: unknown): number | undefined {
+  const n = number(v, Number.NaN);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const readExtra = decoder<AlertExtra>({
+  sound: (v) => text(v),
+  type: (v) => text(v),
+  order_shop_id: optionalNumber,
+  status: optionalNumber,
+  new_num: optionalNumber,
+});
+
+export function alertExtra(msg: PushMessage | undefined): AlertExtra {
+  return readExtra(msg?.extra);
+}
+
+let untagged = 0;
+
+/**
+ * Each order has its own notification: a later step of the same order
+ * replaces that order's, never another order's. An alert that names no order
+ * replaces nothing.
+ */
+export function notificationTag(extra: AlertExtra): string {
+  if (extra.order_shop_id !== undefined) return `order-${extra.order_shop_id}-${extra.type || 'alert'}`;
+  untagged++;
+  return `alert-${Date.now().toString(36)}-${untagged}`;
+}
 
 /** One new-order alert, for a push message or a tapped notification. */
 export function newOrderAlert(app: App, msg: PushMessage | undefined): void {
@@ -14,11 +62,107 @@ export function newOrderAlert(app: App, msg: PushMessage | undefined): void {
   session.set('badge', badge);
   host.setAppBadge(session.badge);
   app.send(AppEvent.updateOrderList);
-  const sound = typeof msg?.extra?.sound === 'string' && msg.extra.sound ? msg.extra.sound : DEFAULT_ORDER_SOUND;
-  host.playSound(sound, (started) => {
-    if (started) host.notify({ title: ORDER_NOTIFICATION_TITLE, light: true });
-  });
+  const extra = alertExtra(msg);
+  const sound = extra.sound || DEFAULT_ORDER_SOUND;
+  const body = typeof msg?.content === 'string' ? msg.content : '';
+  // The notification is posted whether or not the sound starts: a browser that
+  // still refuses sound would otherwise leave the merchant with neither.
+  host.playSound(sound, () => {});
+  host.notify({ title: ORDER_NOTIFICATION_TITLE, light: true, body, tag: notificationTag(extra), data: msg ?? {} });
   app.openBarWin('BarOrders');
+}
+
+/**
+ * A silent update from another device of the shop (or, in a tab that does not
+ * hold the push stream, any push): the lists follow, the badge never counts
+ * more orders than still wait, and nothing rings.
+ */
+export function orderSync(app: App, msg: PushMessage | undefined): RepeatSignal {
+  const { host, session } = app;
+  app.plog(msg);
+  const extra = alertExtra(msg);
+  if (extra.type === ORDER_CHANGED_TYPE && extra.new_num !== undefined && session.badge > extra.new_num) {
+    session.set('badge', Math.max(0, extra.new_num));
+  }
+  host.setAppBadge(session.badge);
+  app.send(AppEvent.updateOrderList);
+  return extra.type === ORDER_CHANGED_TYPE
+    ? { kind: 'sync', orderId: extra.order_shop_id, status: extra.status, newOrders: extra.new_num }
+    : { kind: 'sync' };
+}
+
+interface RepeatAlerts {
+  /** A new order alert arrived. */
+  alerted(msg: PushMessage | undefined): void;
+  signal(s: RepeatSignal): void;
+  stop(): void;
+}
+
+/**
+ * While a paid order waits for "接单" and the merchant has asked for it, its
+ * sound rings again every few seconds until it is handled or seen.
+ */
+function repeatAlerts(app: App, visible: () => boolean): RepeatAlerts {
+  const { host, session } = app;
+  const waiting = new Map<number | string, string>();
+  let timer: number | null = null;
+  let lastSound = DEFAULT_ORDER_SOUND;
+
+  const enabled = () => session.get(REPEAT_ALERT_KEY) === '1';
+
+  function stop() {
+    waiting.clear();
+    if (timer !== null) host.clock.clearTimeout(timer);
+    timer = null;
+  }
+
+  function schedule() {
+    if (timer !== null || waiting.size === 0) return;
+    timer = host.clock.setTimeout(tick, repeatSeconds(session.get(REPEAT_SECONDS_KEY)) * 1000);
+  }
+
+  function apply(s: RepeatSignal, orderId?: number) {
+    const step = repeatStep(s);
+    if (step === 'stopAll') stop();
+    else if (step === 'stopOrder' && orderId !== undefined) {
+      waiting.delete(orderId);
+      if (waiting.size === 0) stop();
+    } else if (step === 'ring') {
+      host.playSound([...waiting.values()].at(-1) ?? lastSound, () => {});
+    }
+  }
+
+  function tick() {
+    timer = null;
+    if (!enabled() || waiting.size === 0) return stop();
+    app.ajax<unknown>({
+      url: apiUrl.orderCount,
+      success: (ret) => {
+        const counts = ret.data as { new_num?: unknown } | null;
+        const newOrders = counts && typeof counts === 'object' ? optionalNumber(counts.new_num) : undefined;
+        apply({ kind: 'tick', badge: session.badge, visible: visible(), newOrders });
+        schedule();
+      },
+      fail: () => {
+        apply({ kind: 'tick', badge: session.badge, visible: visible() });
+        schedule();
+      },
+    });
+  }
+
+  return {
+    alerted(msg) {
+      const extra = alertExtra(msg);
+      if (!enabled() || extra.type !== NEW_ORDER_TYPE) return;
+      lastSound = extra.sound || DEFAULT_ORDER_SOUND;
+      waiting.set(extra.order_shop_id ?? `alert-${waiting.size}`, lastSound);
+      schedule();
+    },
+    signal(s) {
+      apply(s, s.kind === 'sync' ? s.orderId : undefined);
+    },
+    stop,
+  };
 }
 
 function hasContent(extra: unknown): boolean {
@@ -30,6 +174,13 @@ function hasContent(extra: unknown): boolean {
 /** The home window's part in alerts: from its start until the stack closes at logout. */
 export function installOrderAlerts(app: App): void {
   const { host, services } = app;
+  let visible = true;
+  const repeats = repeatAlerts(app, () => visible);
+  const alert = (msg: PushMessage | undefined) => {
+    newOrderAlert(app, msg);
+    repeats.alerted(msg);
+  };
+
   host.onNotice('smartupdatefinish', () => {
     host.alert({ title: SMART_UPDATE_TITLE }, (err) => {
       if (err) host.alert({ title: '', msg: safeText(err) });
@@ -38,17 +189,33 @@ export function installOrderAlerts(app: App): void {
   });
   app.session.set('badge', 0);
   services.push.init((ok) => {
-    if (ok) services.push.setListener((msg) => newOrderAlert(app, msg));
+    if (!ok) return;
+    services.push.setListener(alert);
+    services.push.setSyncListener((msg) => repeats.signal(orderSync(app, msg)));
+  });
+  // Take-order sends an empty record with its count update; the other senders nothing.
+  app.on(AppEvent.updateOrderCount, (payload) => {
+    if (payload) repeats.signal({ kind: 'takenHere' });
   });
   // Alerts live as long as the home window: after logout a push rings nothing.
-  host.onClose(() => services.push.setListener(() => {}));
+  host.onClose(() => {
+    repeats.stop();
+    services.push.setListener(() => {});
+    services.push.setSyncListener(() => {});
+  });
+  host.onNotice('pause', () => {
+    visible = false;
+    if (host.systemType === 'android') services.push.onPause();
+  });
+  host.onNotice('resume', () => {
+    visible = true;
+    if (host.systemType === 'android') services.push.onResume();
+  });
   if (host.systemType === 'android') {
-    host.onNotice('appintent', (extra) => newOrderAlert(app, extra as PushMessage));
-    host.onNotice('pause', () => services.push.onPause());
-    host.onNotice('resume', () => services.push.onResume());
+    host.onNotice('appintent', (extra) => alert(extra as PushMessage));
   } else if (host.systemType === 'ios') {
     host.onNotice('noticeclicked', (extra) => {
-      if (hasContent(extra)) newOrderAlert(app, extra as PushMessage);
+      if (hasContent(extra)) alert(extra as PushMessage);
     });
   }
 }

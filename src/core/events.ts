@@ -1,4 +1,6 @@
 // App-wide events between pages: the whole catalogue.
+import type { BankCardRecord } from '../screens/finance/types';
+import type { DiscountGoods } from '../screens/marketing/records';
 
 const names = [
   'agree',
@@ -78,10 +80,11 @@ export interface AppEventPayloads {
   refreshSpecs: undefined;
   deleteGoods: undefined;
   updateGoodsList: undefined;
-  selectCard: { card: Carried };
+  selectCard: { card: BankCardRecord };
   updateBankCard: undefined;
   updateAsset: undefined;
-  selectGoods: { goods: Carried };
+  /** The goods picked in the discount editor's goods picker, as it read them. */
+  selectGoods: { goods: DiscountGoods };
   updateFullActivities: undefined;
   updateDiscountActivities: undefined;
   upateShopPromotions: undefined;

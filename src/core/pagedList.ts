@@ -2,6 +2,7 @@ import type { App } from './app';
 import type { ApiKey } from './apiUrl';
 import { apiUrl } from './apiUrl';
 import type { AppEventName } from './events';
+import { list as readRows } from './decode';
 import { unique } from './unique';
 
 export const PAGE_LIMIT = 10;
@@ -49,7 +50,9 @@ export function initialPagedState<T>(): PagedState<T> {
   return { page: 1, list: [], haveNoData: false };
 }
 
-export interface PagedListHooks {
+export interface PagedListHooks<T = any> {
+  /** Reads each row of a reply into the screen's record (rows that are no records are skipped). */
+  read?: (row: Record<string, unknown>) => T;
   /** The screen's filter fields, sent in the body. */
   filter?: () => Record<string, unknown>;
   /** Extra resets of the screen on pull-to-refresh (besides page and list). */
@@ -76,7 +79,7 @@ export function createPagedList<T extends { id?: unknown }>(
   app: App,
   spec: ListSpec,
   state: PagedState<T>,
-  hooks: PagedListHooks = {},
+  hooks: PagedListHooks<T> = {},
 ): PagedList {
   function merge(items: T[]): T[] {
     switch (spec.merge) {
@@ -97,7 +100,7 @@ export function createPagedList<T extends { id?: unknown }>(
       headers: { 'page-num': String(requested), 'page-limit': String(PAGE_LIMIT) },
       isLoading: spec.spinner,
       success: (ret) => {
-        const items = Array.isArray(ret.data) ? ret.data : [];
+        const items = hooks.read ? readRows(ret.data, hooks.read) : Array.isArray(ret.data) ? ret.data : [];
         state.page = requested + 1;
         state.list = merge(items);
         if (spec.empty === 'firstPageEmpty') state.haveNoData = items.length === 0 && requested === 1;

@@ -2,7 +2,8 @@ import type { ScreenHost } from '../platform/ScreenHost';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function errorText(err: unknown): string {
+/** A picker's error record as text, for the alert that shows it. */
+export function errorText(err: unknown): string {
   if (typeof err === 'string') return err;
   try {
     return JSON.stringify(err);

@@ -187,15 +187,16 @@ describe('app-wide events', () => {
     const p = new TestPlatform({ modules: { A: { win: l.factory }, B: { win: l.factory } } });
     const a = p.openWindow('A');
     const b = p.openWindow('B');
-    appOf(p, a).send('selectCard', { card: { id: 1 } });
+    const card = (id: number) => ({ id, bank_name: '招商银行', card_holder: '王建国', card_number: '6225881234567890' });
+    appOf(p, a).send('selectCard', { card: card(1) });
     expect(l.heard).toEqual([]);
     await p.flush();
     expect(l.heard.map((h) => h.page).sort()).toEqual(['A', 'B']);
-    expect(l.heard[0].payload).toEqual({ card: { id: 1 } });
+    expect(l.heard[0].payload).toEqual({ card: card(1) });
 
     p.close(b);
     l.heard.length = 0;
-    appOf(p, a).send('selectCard', { card: { id: 2 } });
+    appOf(p, a).send('selectCard', { card: card(2) });
     await p.flush();
     expect(l.heard.map((h) => h.page)).toEqual(['A']);
   });

@@ -6,6 +6,7 @@
 import type { MapView } from './map';
 import type { Media } from './media';
 import type { Payments } from './payments';
+import type { Readiness } from './readiness';
 import type { Recorder } from './recorder';
 
 export interface Capabilities {
@@ -13,6 +14,7 @@ export interface Capabilities {
   map: MapView;
   recorder: Recorder;
   payments: Payments;
+  readiness: Readiness;
 }
 
 export type CapabilityName = keyof Capabilities;

@@ -2,6 +2,12 @@
 export interface NotificationOptions {
   title: string;
   light: boolean;
+  /** The text under the title. */
+  body?: string;
+  /** A later notification with the same tag replaces this one; one without a tag replaces none. */
+  tag?: string;
+  /** Handed back when the notification is tapped. */
+  data?: unknown;
 }
 
 export interface DeviceOps {

@@ -9,8 +9,8 @@ export interface ConfirmOptions {
 export interface PromptOptions extends ConfirmOptions {
   /** "text" (default), "number" or "password". */
   kind?: 'text' | 'number' | 'password';
-  /** The text the box starts with. */
-  value?: string;
+  /** The text the input starts with. */
+  text?: string;
 }
 
 export interface PromptResult {
@@ -58,6 +58,6 @@ export interface DialogProvider {
   showSpinner(): void;
   hideSpinner(): void;
   pickDate(title: string, done: (r: PickerResult<PickedDate>) => void): void;
-  pickTime(title: string, done: (r: PickerResult<PickedTime>) => void): void;
+  pickTime(title: string, done: (r: PickerResult<PickedTime>) => void, preset?: PickedTime): void;
   pickDateTime(title: string, done: (r: PickerResult<PickedDate & PickedTime>) => void): void;
 }

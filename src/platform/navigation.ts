@@ -52,6 +52,8 @@ export interface Navigation {
   openFrameGroup(opts: OpenFrameGroupOptions): void;
   setFrameGroupIndex(name: string, index: number): void;
   closeWin(): void;
+  /** Closes this page when it is a frame opened with `openFrame` (a picker laid over its window). */
+  closeFrame(): void;
   closeToRoot(): void;
   /** Runs a named action of this window's own content frame. */
   execFrameAction(action: string, payload?: unknown): void;

@@ -15,6 +15,7 @@ export type PickerResult<T> = { value: T } | { error: unknown } | { cancelled: t
 
 export interface Pickers {
   pickDate(title: string, done: (r: PickerResult<PickedDate>) => void): void;
-  pickTime(title: string, done: (r: PickerResult<PickedTime>) => void): void;
+  /** `preset`: the time the picker opens at (the present time when absent). */
+  pickTime(title: string, done: (r: PickerResult<PickedTime>) => void, preset?: PickedTime): void;
   pickDateTime(title: string, done: (r: PickerResult<PickedDate & PickedTime>) => void): void;
 }

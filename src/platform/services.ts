@@ -8,7 +8,13 @@ export interface PushMessage {
 export interface PushClient {
   /** Starts the client; reports whether it started. */
   init(done: (ok: boolean) => void): void;
+  /** Pushes that ring: new orders and the other steps of an order. */
   setListener(onMessage: (msg: PushMessage) => void): void;
+  /**
+   * Pushes that only bring the lists up to date: another device of the shop
+   * changed an order, or (in a second tab of a browser) the first tab rang.
+   */
+  setSyncListener(onSync: (msg: PushMessage) => void): void;
   /**
    * The device's registration id and the secret the push service issued with
    * it, which proves the device when the shop binds it; both empty when the

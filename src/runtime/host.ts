@@ -98,6 +98,10 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
       const w = win();
       if (w) env.stack.close(w);
     },
+    closeFrame() {
+      const w = win();
+      if (w && page.kind === 'frame') env.stack.closeFrame(w, page);
+    },
     closeToRoot: () => env.stack.closeToRoot(),
     execFrameAction(action, payload) {
       const w = win();
@@ -144,7 +148,7 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     },
 
     pickDate: (title, done) => dialogs.pickDate(title, live(done)),
-    pickTime: (title, done) => dialogs.pickTime(title, live(done)),
+    pickTime: (title, done, preset) => dialogs.pickTime(title, live(done), preset),
     pickDateTime: (title, done) => dialogs.pickDateTime(title, live(done)),
 
     setRefreshHeader: (onRefresh) => page.setRefresh(onRefresh),
@@ -168,6 +172,9 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     },
     get payments() {
       return capability('payments');
+    },
+    get readiness() {
+      return capability('readiness');
     },
   };
 }

@@ -283,6 +283,15 @@ export class WindowStack {
     else this.forget(win);
   }
 
+  /** Closes a frame opened with `openFrame` and ends its page; the window stays. */
+  closeFrame(win: WindowEntry, page: PageRuntime): void {
+    const i = win.frames.findIndex((f) => f.page === page);
+    if (i < 0) return;
+    win.frames.splice(i, 1);
+    this.pages.delete(page);
+    page.close();
+  }
+
   closeToRoot(): void {
     const above = this.openWindows().filter((w) => !this.isRoot(w));
     const top = above[above.length - 1];

@@ -76,6 +76,14 @@ export class FakePush implements PushClient {
   setListener(fn: (msg: PushMessage) => void) {
     this.listener = fn;
   }
+  syncListener?: (msg: PushMessage) => void;
+  setSyncListener(fn: (msg: PushMessage) => void) {
+    this.syncListener = fn;
+  }
+  /** Delivers a silent update as the push service would. */
+  deliverSync(msg: PushMessage) {
+    this.syncListener?.(msg);
+  }
   getRegistrationId(done: (id: string, secret: string) => void) {
     done(this.registrationId, this.registrationId ? this.registrationSecret : '');
   }
@@ -466,7 +474,7 @@ export class TestPlatform {
       showSpinner() {},
       hideSpinner() {},
       pickDate: (title, done) => scripted('picker', platform.script.date, { title, type: 'date' }, done),
-      pickTime: (title, done) => scripted('picker', platform.script.time, { title, type: 'time' }, done),
+      pickTime: (title, done, preset) => scripted('picker', platform.script.time, { title, type: 'time', preset }, done),
       pickDateTime: (title, done) => scripted('picker', platform.script.dateTime, { title, type: 'date_time' }, done),
     };
   }

@@ -1,11 +1,40 @@
 // The browser's implementation of each page capability (see src/platform/capabilities.ts).
+import type { LonLat } from '../../src/platform/map';
 import type { CapabilityFactories } from '../../src/runtime/host';
+import type { Readiness } from '../../src/platform/readiness';
+import { createOfflineMap } from './map/offlineMap';
+import { createPlaceService } from './map/placeService';
 import { createBrowserMedia } from './media';
 
-export function browserCapabilities(): CapabilityFactories {
+export interface CapabilitySettings {
+  map?: { placesUrl: string; defaultCentre: LonLat };
+  /** Made by the app's start from the device and the push client. */
+  readiness?: CapabilityFactories['readiness'];
+}
+
+/** Where the map stands when neither the settings nor the device give a position. */
+const MAP_FALLBACK: LonLat = { lon: 120.127401, lat: 30.277653 };
+
+/** Where the browser can tell nothing of its readiness (a test page, say). */
+const unknownReadiness: Readiness = {
+  current: () => ({ push: 'unavailable', sound: 'on', notifications: 'unsupported' }),
+  watch() {},
+  unlockSound: (done) => done(false),
+  askNotifications: (done) => done('unsupported'),
+  reconnectPush() {},
+};
+
+export function browserCapabilities(settings: CapabilitySettings = {}): CapabilityFactories {
+  const places = createPlaceService(settings.map?.placesUrl ?? '/places', (url, init) => globalThis.fetch(url, init));
   return {
+    readiness: settings.readiness ?? (() => unknownReadiness),
     media: (page) => createBrowserMedia(page),
-    map: () => ({}),
+    map: (page) =>
+      createOfflineMap(page, {
+        places,
+        defaultCentre: settings.map?.defaultCentre ?? MAP_FALLBACK,
+        geolocation: globalThis.navigator?.geolocation,
+      }),
     recorder: () => ({}),
     payments: () => ({}),
   };

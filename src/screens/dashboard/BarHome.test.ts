@@ -39,7 +39,7 @@ describe('dashboard frame', () => {
     const p = setup();
     for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) p.route(path, 'hold');
     const { vm } = openHome(p);
-    expect(vm.state).toEqual({ indexData: initialIndexData(), statistics: {}, orderCount: {}, chart: null, chartRevision: 0 });
+    expect(vm.state).toMatchObject({ indexData: initialIndexData(), statistics: {}, orderCount: {}, chart: null, chartRevision: 0 });
     expect(businessRow(vm.state.indexData.shop_info.is_business)).toMatchObject({ text: '店铺接单中', button: '打烊' });
     expect(orderTiles(vm.state.indexData).map((t) => t.value)).toEqual([0, 0]);
     expect(countTiles(vm.state.orderCount).map((t) => t.value)).toEqual([0, 0, 0, 0, 0]);

@@ -10,6 +10,10 @@ import type { LineChartSpec } from '../../platform/services';
 import { startImSession } from '../messaging/imSession';
 import type { OrderCountRecord } from '../orders/types';
 import { buildChart, businessRow, initialIndexData, type IndexData, type ShopStatistics } from './homeRules';
+import { readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
+import { REPEAT_ALERT_KEY, REPEAT_SECONDS_KEY } from '../../core/alerts';
+import { repeatSeconds } from '../../core/repeatRules';
+import type { ReadinessState } from '../../platform/readiness';
 
 /** The home window: "橙驿商家版", "设置", the footer, the dashboard frame and the order alerts. */
 export const win = mainWindow('BarHome', '橙驿商家版', (app) => ({
@@ -30,12 +34,26 @@ export interface DashboardState {
   chart: LineChartSpec | null;
   /** Grows with every drawing, so the chart view redraws even when the data is the same. */
   chartRevision: number;
+  /** Whether this device can hear orders now: push, sound, notifications. */
+  readiness: ReadinessRow[];
+  ready: { ok: boolean; text: string };
+  /** The waiting order's sound rings again until it is handled (this device's setting). */
+  repeatAlert: boolean;
 }
 
 export interface DashboardActions {
   /** The status row's button ("打烊" or "开始营业"): confirm, then ask the server to change the state. */
   toggleBusiness(): void;
+  /** A tap on a readiness row: the fix it offers, if any. */
+  fixReadiness(part: ReadinessPart): void;
+  toggleRepeatAlert(): void;
 }
+
+export const repeatOnText = (seconds: number) => `已开启重复提醒：新订单接单前每${seconds}秒响铃一次`;
+export const REPEAT_OFF_TEXT = '已关闭重复提醒';
+
+/** A device the push service renewed waits this long before it is bound again without a tap. */
+export const REBIND_AFTER_MS = 30_000;
 
 /** The dashboard: the content frame of the home window */
 export const frame: PageFactory = (ctx) => {
@@ -47,7 +65,24 @@ export const frame: PageFactory = (ctx) => {
     orderCount: {},
     chart: null,
     chartRevision: 0,
+    readiness: [],
+    ready: { ok: true, text: '' },
+    repeatAlert: app.session.get(REPEAT_ALERT_KEY) === '1',
   });
+
+  function showReadiness(s: ReadinessState): void {
+    state.readiness = readinessRows(s);
+    state.ready = readinessSummary(state.readiness);
+  }
+
+  let lastBind = -Infinity;
+  function bindPush(): void {
+    lastBind = host.clock.now();
+    services.push.getRegistrationId((id, secret) => {
+      if (!id) return;
+      app.ajax({ url: apiUrl.getRegistrationId, data: { type: host.systemType, device_id: id, device_secret: secret } });
+    });
+  }
 
   function drawChart(): void {
     const days = Array.isArray(state.statistics.chart) ? state.statistics.chart : [];
@@ -70,10 +105,7 @@ export const frame: PageFactory = (ctx) => {
         drawChart();
       },
     });
-    services.push.getRegistrationId((id, secret) => {
-      if (!id) return;
-      app.ajax({ url: apiUrl.getRegistrationId, data: { type: host.systemType, device_id: id, device_secret: secret } });
-    });
+    bindPush();
     startImSession(app);
     app.ajax<OrderCountRecord>({
       url: apiUrl.orderCount,
@@ -102,6 +134,27 @@ export const frame: PageFactory = (ctx) => {
       const row = businessRow(state.indexData.shop_info?.is_business);
       confirmThen(app, row.confirmTitle, () => changeBusiness(!row.open));
     },
+    fixReadiness(part) {
+      const row = state.readiness.find((r) => r.part === part);
+      const readiness = host.readiness;
+      switch (row?.fix) {
+        case 'reconnectPush':
+          return readiness.reconnectPush();
+        case 'bindPush':
+          return bindPush();
+        case 'unlockSound':
+          return readiness.unlockSound(() => showReadiness(readiness.current()));
+        case 'askNotifications':
+          return readiness.askNotifications(() => showReadiness(readiness.current()));
+        default:
+          if (row?.hint) app.toast(row.hint);
+      }
+    },
+    toggleRepeatAlert() {
+      state.repeatAlert = !state.repeatAlert;
+      app.session.set(REPEAT_ALERT_KEY, state.repeatAlert ? '1' : '0');
+      app.toast(state.repeatAlert ? repeatOnText(repeatSeconds(app.session.get(REPEAT_SECONDS_KEY))) : REPEAT_OFF_TEXT);
+    },
   };
 
   const model: PageModel<DashboardState, DashboardActions> = {
@@ -111,6 +164,12 @@ export const frame: PageFactory = (ctx) => {
       // The home window starts the push client too and installs the listener there.
       services.push.init(() => {});
       host.setRefreshHeader(load);
+      showReadiness(host.readiness.current());
+      host.readiness.watch((s) => {
+        showReadiness(s);
+        // A device the push service issued anew is bound again by itself, not in a loop.
+        if (s.push === 'unbound' && host.clock.now() - lastBind >= REBIND_AFTER_MS) bindPush();
+      });
       app.on(AppEvent.changeBusiness, (payload) => changeBusiness(Boolean(payload?.status)));
       load();
     },

@@ -12,6 +12,8 @@ export interface BankCardRecord {
 
 /** One movement of the balance, a line of the bills. */
 export interface AssetLogRecord {
+  /** The movement's identity where the server gives one; bills are never de-duplicated by it. */
+  id: number;
   intro: string;
   create_time: string;
   symbol: string;
@@ -38,6 +40,7 @@ export const readBankCard = decoder<BankCardRecord>({
 });
 
 export const readAssetLog = decoder<AssetLogRecord>({
+  id: number,
   intro: text,
   create_time: text,
   symbol: text,

@@ -36,7 +36,7 @@ describe('spec selection', () => {
       { spec_option_group: 'b1_a1', sell_price: 0, stock: 0 },
       { spec_option_group: 'b2_a1', sell_price: 0, stock: 0 },
     ]);
-    expect(p.ui.filter((u) => u.kind === 'prompt').map((u) => [u.opts.title, u.opts.value])).toEqual([
+    expect(p.ui.filter((u) => u.kind === 'prompt').map((u) => [u.opts.title, u.opts.text])).toEqual([
       ['请输入规格名称', ''],
       ['输入规格项名称', ''],
       ['输入规格项名称', ''],
@@ -52,7 +52,7 @@ describe('spec selection', () => {
     expect([win.state.editText, vm.state.isEdit]).toEqual(['完成', true]);
     p.script.prompt.push(ok('红'));
     vm.actions.tapOption(0, 0);
-    expect(p.ui.at(-1)?.opts).toMatchObject({ title: '输入规格项名称', value: 'a1' });
+    expect(p.ui.at(-1)?.opts).toMatchObject({ title: '输入规格项名称', text: 'a1' });
     expect(vm.state.rows).toEqual([{ spec_option_group: '红', sell_price: 0, stock: 0 }]);
   });
 
@@ -86,7 +86,7 @@ describe('spec selection', () => {
     vm.actions.setRowPrice(0);
     vm.actions.setRowPrice(0);
     vm.actions.setAllPrices();
-    const prompts = p.ui.filter((u) => u.kind === 'prompt').map((u) => [u.opts.title, u.opts.value, u.opts.kind]);
+    const prompts = p.ui.filter((u) => u.kind === 'prompt').map((u) => [u.opts.title, u.opts.text, u.opts.kind]);
     expect(prompts).toEqual([
       ['设置统一库存', '0', 'number'],
       ['设置统一价格', '1', 'number'],

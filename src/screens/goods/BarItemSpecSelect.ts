@@ -71,7 +71,7 @@ export interface BarItemSpecSelectActions {
 
 /** A prompt prefilled with `value` that acts on "确定" with a non-empty text. */
 function ask(app: App, title: string, value: string, kind: 'text' | 'number', onText: (t: string) => void): void {
-  app.host.prompt({ title, buttons: OK_CANCEL, kind, value }, (r) => {
+  app.host.prompt({ title, buttons: OK_CANCEL, kind, text: value }, (r) => {
     if (r.buttonIndex === 1 && r.text !== '') onText(r.text);
   });
 }

@@ -53,11 +53,12 @@ describe('records go back to the server whole', () => {
 
   it('reads what it can of records that are not what they should be', () => {
     expect(readFullActivity(null)).toEqual({ name: '', begin_time: '', end_time: '', rule_info: [], full_status: 0, extra: {} });
-    expect(readAnnoncement({ title: 7, intro: null, content: '<p>x</p>', id: 2 })).toEqual({
+    expect(readAnnoncement({ title: 7, intro: null, content: '<p>x</p>', id: 2, type_id: 40 })).toEqual({
+      id: 2,
       title: '7',
       intro: '',
       content: '<p>x</p>',
-      extra: { id: 2 },
+      extra: { type_id: 40 },
     });
   });
 });

@@ -56,6 +56,7 @@ export interface DiscountActivityRecord extends Carried {
 }
 
 export interface AnnoncementRecord extends Carried {
+  id?: number | string;
   title: string;
   intro: string;
   content: string;
@@ -142,10 +143,13 @@ export function readDiscountActivity(v: unknown): DiscountActivityRecord {
   return out;
 }
 
-const ANNONCEMENT_FIELDS = ['title', 'intro', 'content'] as const;
+const ANNONCEMENT_FIELDS = ['id', 'title', 'intro', 'content'] as const;
 export function readAnnoncement(v: unknown): AnnoncementRecord {
   const f = record(v);
-  return { title: text(f.title), intro: text(f.intro), content: text(f.content), extra: rest(f, ANNONCEMENT_FIELDS) };
+  const out: AnnoncementRecord = { title: text(f.title), intro: text(f.intro), content: text(f.content), extra: rest(f, ANNONCEMENT_FIELDS) };
+  const id = optionalId(f.id);
+  if (id !== undefined) out.id = id;
+  return out;
 }
 
 export function readRuleText(v: unknown): RuleText {
@@ -189,5 +193,12 @@ export function discountActivityBody(r: DiscountActivityRecord): Fields {
     body.id = r.id;
     body.discount_status = r.discount_status;
   }
+  return body;
+}
+
+/** An announcement as the server listed it, for the detail window's page parameters. */
+export function annoncementBody(a: AnnoncementRecord): Fields {
+  const body = withExtra(a, { title: a.title, intro: a.intro, content: a.content });
+  if (a.id !== undefined) body.id = a.id;
   return body;
 }

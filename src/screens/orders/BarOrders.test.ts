@@ -439,10 +439,10 @@ describe('new-order alerts reaching the board', () => {
     home(p);
     p.push.deliver(msg);
     expect(p.sounds).toEqual([sound]);
-    expect(p.notifications).toEqual([{ title: '橙驿订单来了，请及时接单！', light: true }]);
+    expect(p.notifications).toMatchObject([{ title: '橙驿订单来了，请及时接单！', light: true }]);
   });
 
-  it('a sound that will not start: no notification, yet the badge rises, loaded tabs reload and the board comes forward', async () => {
+  it('a sound that will not start: the notification all the same, the badge rises, loaded tabs reload and the board comes forward', async () => {
     const p = setup();
     const homeVm = home(p);
     homeVm.actions.tapFooter(1);
@@ -454,7 +454,7 @@ describe('new-order alerts reaching the board', () => {
     const events = eventsFrom(p);
     p.push.deliver({});
     expect(p.sounds).toEqual(['res/vidio.mp3']);
-    expect(p.notifications).toEqual([]);
+    expect(p.notifications).toHaveLength(1);
     expect(badge(p)).toEqual(['1', 1]);
     expect(events()[0]).toBe('updateOrderList');
     await p.flush();

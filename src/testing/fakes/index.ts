@@ -3,16 +3,19 @@
 // page's `host.<name>` is that fake, scoped to the page by the runtime.
 import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
+import { FakeMap } from './map';
 import { FakeMedia } from './media';
+import { FakeReadiness } from './readiness';
 
-export type Fakes = { [K in keyof Capabilities]: Capabilities[K] } & { media: FakeMedia };
+export type Fakes = { [K in keyof Capabilities]: Capabilities[K] } & { media: FakeMedia; map: FakeMap; readiness: FakeReadiness };
 
 export function createFakes(): Fakes {
   return {
     media: new FakeMedia(),
-    map: {},
+    map: new FakeMap(),
     recorder: {},
     payments: {},
+    readiness: new FakeReadiness(),
   };
 }
 
@@ -22,5 +25,6 @@ export function fakeCapabilities(fakes: Fakes = createFakes()): CapabilityFactor
     map: () => fakes.map,
     recorder: () => fakes.recorder,
     payments: () => fakes.payments,
+    readiness: () => fakes.readiness,
   };
 }

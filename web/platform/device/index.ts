@@ -1,12 +1,13 @@
 // The phone's own services in a browser: order sounds, system notifications,
 // the app icon badge and app updates.
 import type { InjectionKey } from 'vue';
-import type { Clock } from '../../../src/platform/ScreenHost';
+import type { Clock, NotificationOptions } from '../../../src/platform/ScreenHost';
 import { browserClock } from '../services/clock';
 import { setAppBadge, type BadgeApi } from './badge';
 import { installGestureWatch } from './gestures';
 import { createNotifier, type NotificationApi, type Permission, type WorkerContainerLike } from './notifications';
 import type { Observable } from './observable';
+import { takeLaunchData } from './notificationLaunch';
 import { createSoundPlayer, type AudioContextLike } from './sound';
 import { createUpdates, type RegisterSW } from './updates';
 
@@ -15,7 +16,7 @@ export type { Observable } from './observable';
 export interface Device {
   /** Plays a sound of the app's resources ("res/vidio.mp3"); reports whether it started. */
   playSound(path: string, started: (ok: boolean) => void): void;
-  notify(opts: { title: string; light: boolean }): void;
+  notify(opts: NotificationOptions): void;
   setAppBadge(count: number): void;
   /** Registers a listener for "a new version is installed and waits". */
   onUpdateReady(handler: () => void): void;
@@ -73,6 +74,7 @@ export function createDevice(env: DeviceEnv = {}): Device {
     createAudioContext: Ctx ? () => new Ctx() : undefined,
     startsUnlocked: autoplayAllowed(),
     log,
+    clock,
   });
 
   const hasWorkers = 'serviceWorker' in navigator;
@@ -81,6 +83,7 @@ export function createDevice(env: DeviceEnv = {}): Device {
     serviceWorker: hasWorkers ? (navigator.serviceWorker as unknown as WorkerContainerLike) : undefined,
     focus: () => window.focus(),
     log,
+    launchedWith: takeLaunchData(location, history),
   });
 
   installGestureWatch(window, () => {

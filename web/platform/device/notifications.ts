@@ -35,17 +35,31 @@ export interface PostOptions extends NotificationOptions {
   vibrate?: number[];
 }
 
-export function notificationOptions(opts: { title: string; light: boolean }): PostOptions {
+export interface PostRequest {
+  title: string;
+  light: boolean;
+  body?: string;
+  tag?: string;
+  data?: unknown;
+}
+
+function isFilledRecord(v: unknown): boolean {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length > 0;
+}
+
+export function notificationOptions(opts: PostRequest): PostOptions {
+  const tag = opts.tag || NOTIFICATION_TAG;
   return {
-    tag: NOTIFICATION_TAG,
+    tag,
     renotify: true,
     icon: NOTIFICATION_ICON,
     badge: NOTIFICATION_ICON,
+    ...(opts.body ? { body: opts.body } : {}),
     // Browsers do not drive a notification light; a phone that vibrates for
     // notifications is the closest they come to it.
     ...(opts.light ? { vibrate: [200, 100, 200] } : {}),
-    // What a tap hands back; never empty, so the tap counts as carrying content.
-    data: { title: opts.title, tag: NOTIFICATION_TAG },
+    // What a tap hands back (the push itself); never empty, so the tap counts as carrying content.
+    data: isFilledRecord(opts.data) ? opts.data : { title: opts.title, tag },
   };
 }
 
@@ -77,10 +91,12 @@ export interface NotifierEnv {
   /** Brings the app's window forward. */
   focus(): void;
   log?: (text: string) => void;
+  /** What the notification tapped to start this page handed over, if it did. */
+  launchedWith?: unknown;
 }
 
 export interface Notifier {
-  post(opts: { title: string; light: boolean }): void;
+  post(opts: PostRequest): void;
   /** An order alert is under way: notifications are wanted, whether or not one gets posted. */
   alertArrived(): void;
   onTap(handler: (extra: unknown) => void): void;
@@ -96,6 +112,7 @@ export function createNotifier(env: NotifierEnv): Notifier {
   const taps: ((extra: unknown) => void)[] = [];
   let asked = false;
   let wanted = false;
+  let launched = env.launchedWith;
 
   const state = (): PermissionState => ({
     supported: !!api,
@@ -166,6 +183,12 @@ export function createNotifier(env: NotifierEnv): Notifier {
     },
     onTap(handler) {
       taps.push(handler);
+      // The app was started by a tap: the first listener handles it, as a tap while it runs.
+      if (launched !== undefined) {
+        const data = launched;
+        launched = undefined;
+        queueMicrotask(() => handler(data));
+      }
     },
     requestPermission() {
       if (permissionStep(state(), 'explicit') === 'none') {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSoundPlayer, silentClip, type AudioLike } from './sound';
 import { SOUND_ASSETS, soundUrl } from './soundAssets';
+import { FakeClock } from '../../../src/testing/FakeClock';
 
 type Outcome = 'play' | 'NotAllowedError' | 'NotSupportedError';
 
@@ -10,6 +11,8 @@ class FakeAudio implements AudioLike {
   preload = '';
   paused = true;
   ended = false;
+  onended: ((ev: Event) => unknown) | null = null;
+  onerror: ((ev: Event | string) => unknown) | null = null;
   plays: string[] = [];
   constructor(private readonly outcome: () => Outcome) {}
   play() {
@@ -26,10 +29,11 @@ class FakeAudio implements AudioLike {
   finish() {
     this.paused = true;
     this.ended = true;
+    this.onended?.({} as Event);
   }
 }
 
-function setup(opts: { outcome?: Outcome; startsUnlocked?: boolean } = {}) {
+function setup(opts: { outcome?: Outcome; startsUnlocked?: boolean; clock?: FakeClock } = {}) {
   let outcome: Outcome = opts.outcome ?? 'play';
   const els: FakeAudio[] = [];
   const resumed: string[] = [];
@@ -42,6 +46,7 @@ function setup(opts: { outcome?: Outcome; startsUnlocked?: boolean } = {}) {
     createAudioContext: () => ({ state: 'suspended', resume: () => (resumed.push('resume'), Promise.resolve()) }),
     assets: { 'vidio.mp3': '/assets/vidio-1a2b.mp3', 'shoptakeorder.mp3': '/assets/shop-3c4d.mp3' },
     startsUnlocked: opts.startsUnlocked,
+    clock: opts.clock ?? new FakeClock(),
   });
   const play = (path: string) =>
     new Promise<boolean>((resolve) => {
@@ -101,23 +106,55 @@ describe('playing a sound', () => {
     expect(t.els).toHaveLength(0);
   });
 
-  it('a second sound while the first plays takes another element; finished ones are reused', async () => {
+  it('sounds of alerts that arrive together play one after another, not on top of each other', async () => {
     const t = setup();
-    await t.play('res/vidio.mp3');
-    await t.play('res/shoptakeorder.mp3');
-    expect(t.els).toHaveLength(2);
-    expect(t.els[0].paused).toBe(false);
+    const started: string[] = [];
+    t.player.play('res/vidio.mp3', () => started.push('first'));
+    t.player.play('res/shoptakeorder.mp3', () => started.push('second'));
+    t.player.play('res/vidio.mp3', () => started.push('third'));
+    await Promise.resolve();
+    expect(started).toEqual(['first']);
+    expect(t.els.flatMap((e) => e.plays)).toEqual(['/assets/vidio-1a2b.mp3']);
     t.els[0].finish();
-    await t.play('res/vidio.mp3');
-    expect(t.els).toHaveLength(2);
-    expect(t.els[0].plays).toEqual(['/assets/vidio-1a2b.mp3', '/assets/vidio-1a2b.mp3']);
+    await Promise.resolve();
+    expect(started).toEqual(['first', 'second']);
+    expect(t.els.flatMap((e) => e.plays)).toEqual(['/assets/vidio-1a2b.mp3', '/assets/shop-3c4d.mp3']);
+    t.els.find((e) => !e.paused)!.finish();
+    await Promise.resolve();
+    expect(started).toEqual(['first', 'second', 'third']);
   });
 
-  it('with every element busy, the one started longest ago is cut short', async () => {
+  it('a sound that never reports its end holds the next one back for at most 15 s', async () => {
+    const clock = new FakeClock();
+    const t = setup({ clock });
+    const started: string[] = [];
+    t.player.play('res/vidio.mp3', () => started.push('first'));
+    t.player.play('res/vidio.mp3', () => started.push('second'));
+    await Promise.resolve();
+    clock.advance(14_999);
+    await Promise.resolve();
+    expect(started).toEqual(['first']);
+    clock.advance(1);
+    await Promise.resolve();
+    expect(started).toEqual(['first', 'second']);
+  });
+
+  it('a sound that does not start lets the next one play at once', async () => {
+    const t = setup({ outcome: 'NotSupportedError' });
+    const got: boolean[] = [];
+    t.player.play('res/vidio.mp3', (ok) => got.push(ok));
+    t.player.play('res/vidio.mp3', (ok) => got.push(ok));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).toEqual([false, false]);
+  });
+
+  it('reuses a finished element for the next sound', async () => {
     const t = setup();
-    for (let i = 0; i < 4; i++) await t.play('res/vidio.mp3');
-    expect(t.els).toHaveLength(3);
-    expect(t.els[0].plays).toHaveLength(2);
+    await t.play('res/vidio.mp3');
+    t.els[0].finish();
+    await t.play('res/vidio.mp3');
+    expect(t.els).toHaveLength(1);
+    expect(t.els[0].plays).toEqual(['/assets/vidio-1a2b.mp3', '/assets/vidio-1a2b.mp3']);
   });
 });
 

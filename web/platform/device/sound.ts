@@ -4,6 +4,7 @@
 // keeps refusing each audio element that was not itself started from a touch.
 // So every element of the pool plays a silent clip inside the first gesture;
 // later sounds reuse those elements.
+import type { Clock } from '../../../src/platform/ScreenHost';
 import { observable, type Observable } from './observable';
 import { SOUND_ASSETS, soundUrl } from './soundAssets';
 
@@ -13,6 +14,8 @@ export interface AudioLike {
   preload: string;
   readonly paused: boolean;
   readonly ended: boolean;
+  onended: ((ev: Event) => unknown) | null;
+  onerror: ((ev: Event | string) => unknown) | null;
   play(): Promise<void> | undefined;
 }
 
@@ -30,11 +33,17 @@ export interface SoundEnv {
   startsUnlocked?: boolean;
   poolSize?: number;
   log?: (text: string) => void;
+  /** The page's clock; the browser's timers when not given. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 export interface SoundPlayer {
   /** True while the browser is expected to refuse sound. */
   readonly locked: Observable<boolean>;
+  /**
+   * Plays an order sound. Sounds of alerts that arrive together play one after
+   * another: a sound asked for while another plays waits for it to end.
+   */
   play(path: string, started: (ok: boolean) => void): void;
   /** Must be called inside a user gesture; resolves whether sound is now allowed. */
   unlock(): Promise<boolean>;
@@ -94,6 +103,63 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
     return el;
   }
 
+  /** Sounds waiting for the one that plays to end. */
+  const queue: { path: string; url: string; started: (ok: boolean) => void }[] = [];
+  let playing: AudioLike | null = null;
+  /** A sound that never reports its end (a broken file, a browser that drops the event) does not hold the rest for ever. */
+  const MAX_SOUND_MS = 15_000;
+  const timers = env.clock ?? {
+    setTimeout: (fn: () => void, ms: number) => Number(globalThis.setTimeout(fn, ms)),
+    clearTimeout: (id: number) => globalThis.clearTimeout(id),
+  };
+  let guard: number | null = null;
+
+  function done(el: AudioLike) {
+    if (playing !== el) return;
+    playing = null;
+    if (guard !== null) timers.clearTimeout(guard);
+    guard = null;
+    const next = queue.shift();
+    if (next) start(next.path, next.url, next.started);
+  }
+
+  function start(path: string, url: string, started: (ok: boolean) => void) {
+    const el = pick();
+    el.src = url;
+    playing = el;
+    el.onended = () => done(el);
+    el.onerror = () => done(el);
+    guard = timers.setTimeout(() => done(el), MAX_SOUND_MS);
+    const report = (ok: boolean) => {
+      if (!ok) done(el);
+      started(ok);
+    };
+    play(el, path, report);
+  }
+
+  function play(el: AudioLike, path: string, started: (ok: boolean) => void) {
+    let p: Promise<void> | undefined;
+    try {
+      p = el.play();
+    } catch (e) {
+      log(`sound "${path}" did not start: ${String(e)}`);
+      return started(false);
+    }
+    // Old browsers return nothing and just play.
+    if (!p) return started(true);
+    p.then(
+      () => {
+        locked.set(false);
+        started(true);
+      },
+      (e: unknown) => {
+        if ((e as { name?: string } | null)?.name === 'NotAllowedError') locked.set(true);
+        log(`sound "${path}" did not start: ${String(e)}`);
+        started(false);
+      },
+    );
+  }
+
   return {
     locked,
     play(path, started) {
@@ -102,28 +168,11 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
         log(`no sound "${path}" in the app`);
         return started(false);
       }
-      const el = pick();
-      el.src = url;
-      let p: Promise<void> | undefined;
-      try {
-        p = el.play();
-      } catch (e) {
-        log(`sound "${path}" did not start: ${String(e)}`);
-        return started(false);
+      if (playing && !playing.paused && !playing.ended) queue.push({ path, url, started });
+      else {
+        playing = null;
+        start(path, url, started);
       }
-      // Old browsers return nothing and just play.
-      if (!p) return started(true);
-      p.then(
-        () => {
-          locked.set(false);
-          started(true);
-        },
-        (e: unknown) => {
-          if ((e as { name?: string } | null)?.name === 'NotAllowedError') locked.set(true);
-          log(`sound "${path}" did not start: ${String(e)}`);
-          started(false);
-        },
-      );
     },
     unlock() {
       // Everything below runs before the first await, while the gesture still counts.

@@ -55,6 +55,6 @@ describe('notification taps in the service worker', () => {
   it('opens the app when no window of it is left', async () => {
     const t = setup(() => []);
     await t.click(DATA);
-    expect(t.log).toEqual(['close', 'match window true', 'open https://shop.example/app/']);
+    expect(t.log).toEqual(['close', 'match window true', `open https://shop.example/app/#notification=${encodeURIComponent(JSON.stringify(DATA))}`]);
   });
 });

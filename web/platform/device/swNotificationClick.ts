@@ -1,6 +1,7 @@
 // For the service worker: a tap on an order notification brings the app
 // forward and tells the page, which handles it as an order alert. With no
-// window of the app left, a new one opens on the app's start page.
+// window of the app left, a new one opens on the app's start page, carrying
+// the notification's data for the page to handle once it runs.
 
 export interface WindowClientLike {
   readonly focused: boolean;
@@ -24,13 +25,15 @@ export interface WorkerScopeLike {
   addEventListener(type: 'notificationclick', fn: (ev: NotificationClickEventLike) => void): void;
 }
 
+import { launchUrl } from './notificationLaunch';
+
 export const NOTIFICATION_CLICK = 'notification-click';
 
 export async function openAppFromNotification(scope: WorkerScopeLike, data: unknown): Promise<void> {
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const target = windows.find((w) => w.focused) ?? windows[0];
   if (!target) {
-    await scope.clients.openWindow(scope.registration.scope);
+    await scope.clients.openWindow(launchUrl(scope.registration.scope, data));
     return;
   }
   await target.focus().catch(() => {});

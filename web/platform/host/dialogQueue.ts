@@ -1,11 +1,18 @@
 import { shallowReactive } from 'vue';
-import type { ActionSheetOptions, PickerResult, PromptOptions, PromptResult } from '../../../src/platform/ScreenHost';
+import type { ActionSheetOptions, PickedTime, PickerResult, PromptOptions, PromptResult } from '../../../src/platform/ScreenHost';
 
 /** Dialogs drawn by the dialog layer, each answering exactly once. */
 export type DialogRequest =
   | { id: number; kind: 'prompt'; opts: PromptOptions; done: (r: PromptResult) => void }
   | { id: number; kind: 'sheet'; opts: ActionSheetOptions; done: (buttonIndex: number) => void }
-  | { id: number; kind: 'picker'; mode: 'date' | 'time' | 'datetime'; title: string; done: (r: PickerResult<any>) => void };
+  | {
+      id: number;
+      kind: 'picker';
+      mode: 'date' | 'time' | 'datetime';
+      title: string;
+      preset?: PickedTime;
+      done: (r: PickerResult<any>) => void;
+    };
 
 type NewRequest = DialogRequest extends infer R ? (R extends DialogRequest ? Omit<R, 'id'> : never) : never;
 

@@ -4,7 +4,7 @@ import type { ScreenModule } from '../../../src/core/page';
 import type { Services } from '../../../src/platform/services';
 import { createLoader } from '../../../src/runtime/loader';
 import { createRuntime } from '../../../src/runtime/runtime';
-import { browserCapabilities } from '../capabilities';
+import { browserCapabilities, type CapabilitySettings } from '../capabilities';
 import type { Device } from '../device';
 import { installBackButton } from './backButton';
 import { browserClock } from './clock';
@@ -28,6 +28,10 @@ export interface WebPlatformOptions {
   /** The element the windows fill. */
   phone: () => HTMLElement | null;
   onError(what: string, err: unknown): void;
+  /** The deployment settings of the page capabilities (the map's place service, ...). */
+  capabilitySettings?: CapabilitySettings;
+  /** Whether this device can hear the shop's orders (see web/platform/readiness). */
+  readiness?: CapabilitySettings['readiness'];
 }
 
 export type WebPlatform = ReturnType<typeof createWebPlatform>;
@@ -43,7 +47,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
     reactivity: vueReactivity,
     dialogs: o.dialogs,
     device: o.device,
-    capabilities: browserCapabilities(),
+    capabilities: browserCapabilities({ ...o.capabilitySettings, readiness: o.readiness }),
     storage: createStorage(browserStorage()),
     http: createHttpClient({
       fetch: (...a) => globalThis.fetch(...a),
@@ -73,7 +77,8 @@ export function createWebPlatform(o: WebPlatformOptions) {
 
   // The update may be found before the home window listens (on the login window, say).
   o.device.onUpdateReady(() => bus.noticeOrHold('smartupdatefinish'));
-  o.device.onNotificationTap((extra) => bus.notice(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
+  // A tap that started the app comes before the home window listens: it is held for it.
+  o.device.onNotificationTap((extra) => bus.noticeOrHold(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
   document.addEventListener('visibilitychange', () => bus.notice(document.hidden ? 'pause' : 'resume'));
   installBackButton(stack, history, (fn) => window.addEventListener('popstate', fn));
 

@@ -86,8 +86,8 @@ export function createVantDialogs(): Dialogs {
     pickDate(title, done) {
       enqueueDialog({ kind: 'picker', mode: 'date', title, done });
     },
-    pickTime(title, done) {
-      enqueueDialog({ kind: 'picker', mode: 'time', title, done });
+    pickTime(title, done, preset) {
+      enqueueDialog({ kind: 'picker', mode: 'time', title, done, preset });
     },
     pickDateTime(title, done) {
       enqueueDialog({ kind: 'picker', mode: 'datetime', title, done });

@@ -1,7 +1,7 @@
 import type { Clock } from '../../../src/platform/ScreenHost';
 import type { Services } from '../../../src/platform/services';
 import { browserClock } from './clock';
-import { createPushClient } from './push';
+import { createPushClient, type WebPushClient } from './push';
 import { memoryStore, type StringStore } from './pushStore';
 import { browserTabs } from './pushTabs';
 import { browserOpenStream, browserRegisterDevice } from './pushTransport';
@@ -32,7 +32,7 @@ function pageStorage(): StringStore {
 }
 
 /** The outside services' clients for a phone browser. */
-export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): Services {
+export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): Services & { push: WebPushClient } {
   const pushUrl = settings.pushUrl || undefined;
   const push = createPushClient({
     pushUrl,

@@ -84,6 +84,8 @@ export interface PushClientOptions {
 export type StreamState = 'idle' | 'registering' | 'connecting' | 'open' | 'waiting' | 'unbound' | 'follower' | 'closed';
 
 export interface WebPushClient extends PushClient {
+  /** False where this browser cannot receive pushes at all (no push address, no streams). */
+  readonly available: boolean;
   readonly state: StreamState;
   /** Whether pushes reach this tab now: its own stream is open, or the tab that holds it has it open. */
   readonly connected: boolean;
@@ -366,6 +368,9 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   }
 
   return {
+    get available() {
+      return usable;
+    },
     get state() {
       return state;
     },

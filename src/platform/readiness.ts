@@ -1,0 +1,25 @@
+// Whether this device can hear the shop's orders right now: the push stream,
+// the order sound and system notifications, and what fixes each.
+
+/** `unbound`: the push service knows this device but the shop has not bound it yet. */
+export type PushReadiness = 'connected' | 'connecting' | 'unbound' | 'down' | 'unavailable';
+export type SoundReadiness = 'on' | 'locked';
+export type NotificationReadiness = 'granted' | 'default' | 'denied' | 'unsupported';
+
+export interface ReadinessState {
+  push: PushReadiness;
+  sound: SoundReadiness;
+  notifications: NotificationReadiness;
+}
+
+export interface Readiness {
+  current(): ReadinessState;
+  /** Called with the new state on every change, for as long as the page lives. */
+  watch(onChange: (state: ReadinessState) => void): void;
+  /** Allows order sounds; call from the merchant's tap. */
+  unlockSound(done: (ok: boolean) => void): void;
+  /** Asks to post notifications; call from the merchant's tap. */
+  askNotifications(done: (state: NotificationReadiness) => void): void;
+  /** Opens the push stream again at once instead of waiting out its backoff. */
+  reconnectPush(): void;
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import type { ReadinessState } from '../../platform/readiness';
+import { NOT_READY_TEXT, READY_TEXT, readinessRows, readinessSummary } from './readinessRules';
+
+const all: ReadinessState = { push: 'connected', sound: 'on', notifications: 'granted' };
+
+describe('readiness panel', () => {
+  it('is all clear when the push is connected, sound on and notifications allowed', () => {
+    const rows = readinessRows(all);
+    expect(rows.map((r) => [r.part, r.ok, r.fix])).toEqual([
+      ['push', true, null],
+      ['sound', true, null],
+      ['notifications', true, null],
+    ]);
+    expect(readinessSummary(rows)).toEqual({ ok: true, text: READY_TEXT });
+  });
+
+  it.each<[string, Partial<ReadinessState>, string, string, string | null]>([
+    ['push down', { push: 'down' }, '订单推送已断开', '点击重新连接', 'reconnectPush'],
+    ['push connecting', { push: 'connecting' }, '订单推送连接中', '点击立即重连', 'reconnectPush'],
+    ['device not bound', { push: 'unbound' }, '本机尚未登记接收订单', '点击登记本机', 'bindPush'],
+    ['no push in this browser', { push: 'unavailable' }, '此浏览器无法接收订单推送', '请换用最新版浏览器', null],
+    ['sound locked', { sound: 'locked' }, '新订单提示音被浏览器静音', '点击开启提示音', 'unlockSound'],
+    ['notifications not asked', { notifications: 'default' }, '系统通知未开启', '点击允许通知', 'askNotifications'],
+    ['notifications refused', { notifications: 'denied' }, '系统通知已被拒绝', '请在浏览器的网站设置中允许通知', null],
+    ['no notifications', { notifications: 'unsupported' }, '此浏览器不支持系统通知', '请换用最新版浏览器', null],
+  ])('%s: shows the fault and its fix', (_name, change, text, hint, fix) => {
+    const rows = readinessRows({ ...all, ...change });
+    const faults = rows.filter((r) => !r.ok);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatchObject({ text, hint, fix });
+    expect(readinessSummary(rows)).toEqual({ ok: false, text: NOT_READY_TEXT });
+  });
+});

@@ -1,0 +1,61 @@
+// The home window's readiness panel: one row for each thing this device needs
+// to hear the shop's orders, and what the merchant taps to fix it. Rules as
+// tables: the first row that matches decides.
+import type {
+  NotificationReadiness,
+  PushReadiness,
+  ReadinessState,
+  SoundReadiness,
+} from '../../platform/readiness';
+
+export type ReadinessPart = 'push' | 'sound' | 'notifications';
+export type ReadinessFix = 'reconnectPush' | 'bindPush' | 'unlockSound' | 'askNotifications';
+
+export interface ReadinessRow {
+  part: ReadinessPart;
+  ok: boolean;
+  text: string;
+  /** What to tap, or how to fix it where no tap can; empty when all is well. */
+  hint: string;
+  /** The tap that fixes it; null when only the merchant's own settings can. */
+  fix: ReadinessFix | null;
+}
+
+type Row<V> = { is: V; ok: boolean; text: string; hint: string; fix: ReadinessFix | null };
+
+export const PUSH_ROWS: readonly Row<PushReadiness>[] = [
+  { is: 'connected', ok: true, text: '订单推送已连接', hint: '', fix: null },
+  { is: 'connecting', ok: false, text: '订单推送连接中', hint: '点击立即重连', fix: 'reconnectPush' },
+  { is: 'unbound', ok: false, text: '本机尚未登记接收订单', hint: '点击登记本机', fix: 'bindPush' },
+  { is: 'down', ok: false, text: '订单推送已断开', hint: '点击重新连接', fix: 'reconnectPush' },
+  { is: 'unavailable', ok: false, text: '此浏览器无法接收订单推送', hint: '请换用最新版浏览器', fix: null },
+];
+
+export const SOUND_ROWS: readonly Row<SoundReadiness>[] = [
+  { is: 'on', ok: true, text: '新订单提示音已开启', hint: '', fix: null },
+  { is: 'locked', ok: false, text: '新订单提示音被浏览器静音', hint: '点击开启提示音', fix: 'unlockSound' },
+];
+
+export const NOTIFICATION_ROWS: readonly Row<NotificationReadiness>[] = [
+  { is: 'granted', ok: true, text: '系统通知已允许', hint: '', fix: null },
+  { is: 'default', ok: false, text: '系统通知未开启', hint: '点击允许通知', fix: 'askNotifications' },
+  { is: 'denied', ok: false, text: '系统通知已被拒绝', hint: '请在浏览器的网站设置中允许通知', fix: null },
+  { is: 'unsupported', ok: false, text: '此浏览器不支持系统通知', hint: '请换用最新版浏览器', fix: null },
+];
+
+function pick<V>(rows: readonly Row<V>[], value: V, part: ReadinessPart): ReadinessRow {
+  const row = rows.find((r) => r.is === value) ?? rows[rows.length - 1];
+  return { part, ok: row.ok, text: row.text, hint: row.hint, fix: row.fix };
+}
+
+export function readinessRows(s: ReadinessState): ReadinessRow[] {
+  return [pick(PUSH_ROWS, s.push, 'push'), pick(SOUND_ROWS, s.sound, 'sound'), pick(NOTIFICATION_ROWS, s.notifications, 'notifications')];
+}
+
+export const READY_TEXT = '本机可以及时接收新订单';
+export const NOT_READY_TEXT = '本机可能收不到新订单提醒';
+
+export function readinessSummary(rows: readonly ReadinessRow[]): { ok: boolean; text: string } {
+  const ok = rows.every((r) => r.ok);
+  return { ok, text: ok ? READY_TEXT : NOT_READY_TEXT };
+}

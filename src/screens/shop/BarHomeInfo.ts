@@ -1,0 +1,182 @@
+import { createApp } from '../../core/app';
+import { apiUrl } from '../../core/apiUrl';
+import { confirmThen } from '../../core/dialogs';
+import { AppEvent } from '../../core/events';
+import type { PageFactory, PageModel } from '../../core/page';
+import { loadPlatformPhone } from '../../core/platformPhone';
+import { phoneTap } from '../account/credentialForms';
+import {
+  businessTimeText,
+  loginCount,
+  TEXT_DIALOGS,
+  textDialogOutcome,
+  TIME_ROWS,
+  withChosenPlace,
+  type ProfileAction,
+  type TextDialog,
+} from './profileRules';
+import { emptyShopRecord, readPoi, readShopRecord, shopBody, type ShopRecord } from './records';
+import { createThumbnailFlow } from './thumbnailFlow';
+
+export interface BarHomeInfoWinState {
+  title: string;
+  /** The clipper is open: the header shows "保存". */
+  isEdit: boolean;
+}
+
+export interface BarHomeInfoWinActions {
+  back(): void;
+  /** "保存": the frame saves the clip. */
+  save(): void;
+}
+
+/** The profile window: back, "设置", "保存" while the clipper is open, and the frame. */
+export const win: PageFactory = (ctx) => {
+  const app = createApp(ctx);
+  const state = ctx.host.observable<BarHomeInfoWinState>({ title: '设置', isEdit: false });
+  const model: PageModel<BarHomeInfoWinState, BarHomeInfoWinActions> = {
+    state,
+    actions: {
+      back: () => app.closeWin(),
+      save: () => app.send(AppEvent.saveClipSetting),
+    },
+    mount() {
+      app.fixStatusBar();
+      app.host.setStatusBarLight();
+      app.openFrame({ name: 'BarHomeInfo', bounces: false });
+      app.on(AppEvent.changeIsEditSetting, (p) => {
+        state.isEdit = Boolean(p?.isEdit);
+      });
+    },
+  };
+  return model;
+};
+
+export interface BarHomeInfoState {
+  data: ShopRecord;
+  /** The marketplace's service phone. */
+  mobile: string;
+  loginNum: number;
+  version: string;
+  /** The picture being clipped while the clipper is open. */
+  clipping: string;
+}
+
+export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
+  /** The business switch. */
+  toggleBusiness(): void;
+  /** "退出登录". */
+  logout(): void;
+};
+
+export const frame: PageFactory = (ctx) => {
+  const app = createApp(ctx);
+  const { host } = app;
+  const state = host.observable<BarHomeInfoState>({
+    data: emptyShopRecord(),
+    mobile: '',
+    loginNum: 1,
+    version: '',
+    clipping: '',
+  });
+
+  function save(): void {
+    app.ajax({ url: apiUrl.shopUpdate, data: shopBody(state.data), success: (ret) => app.toast(ret.msg) });
+  }
+
+  function change(record: ShopRecord): void {
+    state.data = record;
+    save();
+  }
+
+  function textDialog(dialog: TextDialog): void {
+    const spec = TEXT_DIALOGS[dialog];
+    host.prompt(
+      { title: spec.title, msg: spec.msg || undefined, buttons: ['确定', '取消'], kind: 'text', text: spec.preset(state.data) },
+      (r) => {
+        const outcome = textDialogOutcome(dialog, state.data, { confirmed: r.buttonIndex === 1, text: r.text });
+        if (outcome.kind === 'refused') app.toast(outcome.toast);
+        else if (outcome.kind === 'change') change(outcome.record);
+      },
+    );
+  }
+
+  function pickTime(row: keyof typeof TIME_ROWS): void {
+    const { field, preset } = TIME_ROWS[row];
+    host.pickTime(
+      '选择时间',
+      (r) => {
+        if ('value' in r) change({ ...state.data, [field]: businessTimeText(r.value) });
+      },
+      preset,
+    );
+  }
+
+  const thumbnail = createThumbnailFlow(app, {
+    clipping: (path) => {
+      state.clipping = path;
+    },
+    uploaded: (path) => change({ ...state.data, new_thum: path }),
+  });
+
+  const actions: BarHomeInfoActions = {
+    toggleBusiness() {
+      state.data = { ...state.data, is_business: !state.data.is_business };
+      app.send(AppEvent.changeBusiness, { status: state.data.is_business });
+    },
+    pickBeginTime: () => pickTime('begin'),
+    pickEndTime: () => pickTime('end'),
+    changeThumbnail: () => thumbnail.start(),
+    editName: () => textDialog('name'),
+    editIntro: () => textDialog('intro'),
+    editPhone: () => textDialog('phone'),
+    chooseAddress: () =>
+      app.openWin({ name: 'BarHomeSettingAddress', pageParams: { type: AppEvent.selectBarHomeSettingAddress } }),
+    openSecurity: () => app.openWin({ name: 'BarHomeSetting' }),
+    openNotice: () => app.openWin({ name: 'BarHelpArticle', pageParams: { type: 'businessNotation' } }),
+    callService() {
+      const tap = phoneTap(state.mobile);
+      if ('call' in tap) host.call(tap.call);
+      else app.toast(tap.toast);
+    },
+    logout() {
+      confirmThen(app, '确认退出登录?', () =>
+        app.ajax({
+          url: apiUrl.logout,
+          isLoading: true,
+          success: () => {
+            app.session.clearLogin();
+            app.closeToRoot();
+          },
+        }),
+      );
+    },
+  };
+
+  const model: PageModel<BarHomeInfoState, BarHomeInfoActions> = {
+    state,
+    actions,
+    mount() {
+      app.ajax({
+        url: apiUrl.readShopInfo,
+        isLoading: true,
+        success: (ret) => {
+          state.data = readShopRecord(ret.data);
+        },
+      });
+      app.ajax<{ login_num?: unknown }>({
+        url: apiUrl.getLoginNum,
+        success: (ret) => {
+          state.loginNum = loginCount(ret.data?.login_num);
+        },
+      });
+      loadPlatformPhone(app, (mobile) => {
+        state.mobile = mobile;
+      });
+      state.version = host.appVersion;
+      app.on(AppEvent.selectBarHomeSettingAddress, (p) => change(withChosenPlace(state.data, readPoi(p?.poi))));
+      app.on(AppEvent.saveClipSetting, () => thumbnail.save());
+    },
+  };
+  return model;
+};

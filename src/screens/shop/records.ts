@@ -1,0 +1,102 @@
+// The shop record and the place record as the shop screens keep them. Replies
+// are read once here; fields no screen reads are kept in `extra`, since the
+// profile sends the record back whole.
+import { flag, record, text, type Fields } from '../../core/decode';
+
+export interface ShopRecord {
+  is_business: boolean;
+  begin_time: string;
+  end_time: string;
+  basic_send_money: string;
+  send_distance: string;
+  thum: string;
+  new_thum: string;
+  name: string;
+  new_name: string;
+  intro: string;
+  /** The shop's phone numbers, separated by "," or "，". */
+  mobile: string;
+  address: string;
+  new_address: string;
+  new_longitude: string;
+  new_latitude: string;
+  trade_area_info: { name: string; extra: Fields };
+  extra: Fields;
+}
+
+const SHOP_TEXT_FIELDS = [
+  'begin_time',
+  'end_time',
+  'basic_send_money',
+  'send_distance',
+  'thum',
+  'new_thum',
+  'name',
+  'new_name',
+  'intro',
+  'mobile',
+  'address',
+  'new_address',
+  'new_longitude',
+  'new_latitude',
+] as const;
+
+const SHOP_FIELDS: readonly string[] = [...SHOP_TEXT_FIELDS, 'is_business', 'trade_area_info'];
+
+function rest(fields: Fields, known: readonly string[]): Fields {
+  const out: Fields = {};
+  for (const [k, v] of Object.entries(fields)) if (!known.includes(k)) out[k] = v;
+  return out;
+}
+
+/** Before the first reply: empty texts, closed, and an empty shopping centre. */
+export function emptyShopRecord(): ShopRecord {
+  return readShopRecord({});
+}
+
+export function readShopRecord(v: unknown): ShopRecord {
+  const f = record(v);
+  const area = record(f.trade_area_info);
+  const out = { is_business: flag(f.is_business) } as ShopRecord;
+  for (const k of SHOP_TEXT_FIELDS) out[k] = text(f[k]);
+  out.trade_area_info = { name: text(area.name), extra: rest(area, ['name']) };
+  out.extra = rest(f, SHOP_FIELDS);
+  return out;
+}
+
+/** The whole record for `shopUpdate`: what came, with the screen's changes over it. */
+export function shopBody(r: ShopRecord): Fields {
+  const body: Fields = { ...r.extra, is_business: r.is_business };
+  for (const k of SHOP_TEXT_FIELDS) body[k] = r[k];
+  body.trade_area_info = { ...r.trade_area_info.extra, name: r.trade_area_info.name };
+  return body;
+}
+
+/** One place of the nearby search, as listed and handed back whole. */
+export interface PoiRecord {
+  name: string;
+  address: string;
+  /** Metres from the search centre, as the service gave it. */
+  distance: string;
+  lon: number;
+  lat: number;
+  /** The place exactly as the service sent it; this is what the receivers get. */
+  source: Fields;
+}
+
+const coordinate = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(text(v));
+  return Number.isFinite(n) ? n : NaN;
+};
+
+export function readPoi(v: unknown): PoiRecord {
+  const f = record(v);
+  return {
+    name: text(f.name),
+    address: text(f.address),
+    distance: text(f.distance),
+    lon: coordinate(f.lon),
+    lat: coordinate(f.lat),
+    source: f,
+  };
+}

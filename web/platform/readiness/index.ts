@@ -1,0 +1,24 @@
+import type { Device } from '../device';
+import type { WebPushClient } from '../services/push';
+import { browserNotificationPermission, createReadiness } from './readiness';
+
+/** The readiness capability of this browser, from its device and push client. */
+export function browserReadiness(device: Device, push: WebPushClient) {
+  return createReadiness({
+    push: push.available ? push : undefined,
+    soundLocked: device.soundLocked,
+    unlockSound: () => device.unlockSound(),
+    notificationPermission: browserNotificationPermission,
+    requestNotificationPermission: async () => {
+      const p = await device.requestNotificationPermission();
+      return p === 'granted' || p === 'denied' || p === 'unsupported' ? p : 'default';
+    },
+    onVisible(fn) {
+      const listener = () => {
+        if (document.visibilityState === 'visible') fn();
+      };
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
+  });
+}

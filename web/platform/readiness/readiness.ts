@@ -1,0 +1,103 @@
+// The readiness capability in a browser: the push client's stream, the sound
+// player's lock and the notification permission, as one state a page watches.
+import type { NotificationReadiness, PushReadiness, Readiness, ReadinessState } from '../../../src/platform/readiness';
+import type { PageRuntime } from '../../../src/runtime/page';
+import type { Observable } from '../device/observable';
+import type { StreamState } from '../services/push';
+
+export interface PushStatus {
+  readonly state: StreamState;
+  readonly connected: boolean;
+  onChange(fn: () => void): () => void;
+  reconnectNow(): void;
+}
+
+export interface ReadinessDeps {
+  /** Absent where the browser cannot receive pushes. */
+  push?: PushStatus;
+  soundLocked: Observable<boolean>;
+  unlockSound(): Promise<boolean>;
+  /** The notification permission as the browser holds it now. */
+  notificationPermission(): NotificationReadiness;
+  requestNotificationPermission(): Promise<NotificationReadiness>;
+  /** Calls `fn` when the page comes back into view (settings may have changed meanwhile). */
+  onVisible(fn: () => void): () => void;
+}
+
+/** The push client's state as the merchant needs to know it; first matching row wins. */
+const PUSH_ROWS: readonly { when: (p: PushStatus) => boolean; is: PushReadiness }[] = [
+  { when: (p) => p.connected, is: 'connected' },
+  { when: (p) => p.state === 'unbound', is: 'unbound' },
+  { when: (p) => p.state === 'idle' || p.state === 'registering' || p.state === 'connecting', is: 'connecting' },
+  { when: () => true, is: 'down' },
+];
+
+export function pushReadiness(push: PushStatus | undefined): PushReadiness {
+  if (!push) return 'unavailable';
+  return PUSH_ROWS.find((r) => r.when(push))!.is;
+}
+
+export function browserNotificationPermission(): NotificationReadiness {
+  if (typeof Notification !== 'function') return 'unsupported';
+  const p = Notification.permission;
+  return p === 'granted' || p === 'denied' ? p : 'default';
+}
+
+export function createReadiness(deps: ReadinessDeps): (page: PageRuntime) => Readiness {
+  const current = (): ReadinessState => ({
+    push: pushReadiness(deps.push),
+    sound: deps.soundLocked.value ? 'locked' : 'on',
+    notifications: deps.notificationPermission(),
+  });
+
+  return (page) => {
+    const watchers: ((s: ReadinessState) => void)[] = [];
+    let last = JSON.stringify(current());
+    const changed = () => {
+      const now = current();
+      const text = JSON.stringify(now);
+      if (text === last) return;
+      last = text;
+      for (const w of [...watchers]) w(now);
+    };
+    const stops: (() => void)[] = [];
+    const start = () => {
+      if (stops.length) return;
+      if (deps.push) stops.push(deps.push.onChange(changed));
+      stops.push(deps.soundLocked.subscribe(changed));
+      stops.push(deps.onVisible(changed));
+    };
+    page.onClose(() => {
+      for (const stop of stops.splice(0)) stop();
+      watchers.length = 0;
+    });
+    return {
+      current,
+      watch(onChange) {
+        watchers.push(onChange);
+        start();
+      },
+      unlockSound(done) {
+        deps.unlockSound().then(
+          (ok) => {
+            changed();
+            done(ok);
+          },
+          () => done(false),
+        );
+      },
+      askNotifications(done) {
+        deps.requestNotificationPermission().then(
+          (state) => {
+            changed();
+            done(state);
+          },
+          () => done(deps.notificationPermission()),
+        );
+      },
+      reconnectPush() {
+        deps.push?.reconnectNow();
+      },
+    };
+  };
+}
