@@ -8,6 +8,8 @@ const known = (action: string) => isAction(action) || PLATFORM_ACTIONS.includes(
 
 /** Served by the chat simulator beside the order parties. */
 const CHAT = 'chat';
+/** Reads the text-message outbox instead of playing a party. */
+const LAST_CODE = 'last-code';
 
 const USAGE = `Usage: npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
        npm run simulate -- chat [--peer user#17] [--text 你好] [--mobile 13800138000] [--url ...]
@@ -29,6 +31,7 @@ Actions:
   approve          the platform approves the shop's name, thumbnail and address waiting for review
   open-shop        the platform opens the newest shop applied for (or the shop of --mobile)
   comment          a customer comments on goods of a received order (--id picks the shop order)
+  last-code        the last verification code sent to --mobile
 
 --id picks the shop order (the "#" number); --order-id the customer order.
 Without either, the action picks a suitable order of the shop by itself.`;
@@ -64,9 +67,9 @@ async function main(): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  if (!args.action || !(known(args.action) || args.action === CHAT)) {
+  if (!args.action || !(known(args.action) || args.action === CHAT || args.action === LAST_CODE)) {
     if (args.action) {
-      console.error(`unknown action: ${args.action} (one of ${[...ACTIONS, ...PLATFORM_ACTIONS, CHAT].join(', ')})`);
+      console.error(`unknown action: ${args.action} (one of ${[...ACTIONS, ...PLATFORM_ACTIONS, CHAT, LAST_CODE].join(', ')})`);
     }
     console.error(USAGE);
     return 2;
@@ -80,11 +83,14 @@ async function main(): Promise<number> {
   if (args.text !== undefined) body.text = args.text;
   let reply: { code?: unknown; msg?: unknown; data?: unknown };
   try {
-    const res = await fetch(`${base}/dev/simulate/${args.action}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const res =
+      args.action === LAST_CODE
+        ? await fetch(`${base}/dev/simulate/last-code?mobile=${encodeURIComponent(args.mobile ?? '13800138000')}`)
+        : await fetch(`${base}/dev/simulate/${args.action}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(body),
+          });
     reply = (await res.json()) as typeof reply;
   } catch (err) {
     console.error(`could not reach the server at ${base}: ${(err as Error).message}`);

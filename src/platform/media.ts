@@ -4,10 +4,14 @@ import type { Rect } from './navigation';
 
 export interface PictureOptions {
   source: 'camera' | 'library';
-  /** JPEG quality, 1 to 100. */
+  /** 1 to 100. */
   quality: number;
   /** The platform's own editing step after the pick. */
   allowEdit: boolean;
+  /** JPEG unless asked otherwise. */
+  encodingType?: 'jpg' | 'png';
+  mediaValue?: 'pic';
+  saveToPhotoAlbum?: boolean;
 }
 
 /** A picked picture as a local file path; no path when the merchant picked nothing. */
@@ -57,8 +61,8 @@ export interface Media {
   /** Saves the clip as a PNG file; no path when it failed (the clipper stays open). */
   saveClip(opts: ClipSaveOptions, done: (path?: string) => void): void;
   closeClipper(): void;
-  /** The photo viewer over every page, starting at picture `index`. */
-  showPhotos(opts: { urls: string[]; index: number }): void;
+  /** The photo viewer: the pictures full screen, starting at `index`. */
+  openPhotos(images: string[], index?: number): void;
   playVideo(opts: VideoOptions): void;
 }
 

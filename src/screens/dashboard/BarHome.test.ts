@@ -32,7 +32,7 @@ function openHome(p: TestPlatform) {
   return { frame, vm: frame.vm as PageModel<DashboardState, DashboardActions> };
 }
 
-const loadPaths = [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.getRegistrationId, apiUrl.orderCount];
+const loadPaths = [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.getRegistrationId, apiUrl.getRongToken, apiUrl.orderCount];
 
 describe('dashboard frame', () => {
   it('before the first replies shows an open shop, zero tiles and no chart', () => {
@@ -65,13 +65,17 @@ describe('dashboard frame', () => {
     expect([p.store.get('badge'), p.appBadge]).toEqual(['0', 0]);
   });
 
-  it('the IM session start does nothing visible yet', () => {
+  it('starts the IM session with a fresh token on every load, without listeners and with nothing shown', () => {
     const p = setup();
-    openHome(p);
-    expect(p.imConnects).toEqual([]);
-    expect(p.requestsTo(apiUrl.getRongToken)).toEqual([]);
+    let n = 0;
+    p.route(apiUrl.getRongToken, () => ({ code: 1, msg: '', data: `im-token-${++n}` }));
+    const { frame } = openHome(p);
+    expect(p.im.connects).toEqual(['im-token-1']);
+    expect([p.im.statusListeners.size, p.im.messageListeners.size]).toEqual([0, 0]);
+    p.pullToRefresh(frame);
+    expect(p.im.connects).toEqual(['im-token-1', 'im-token-2']);
     expect(p.ui).toEqual([]);
-    expect(p.spinnersShown).toBe(0);
+    expect(p.logs.join('\n')).not.toContain('im-token');
   });
 
   it.each([

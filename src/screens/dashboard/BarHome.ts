@@ -7,7 +7,7 @@ import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
 import type { LineChartSpec } from '../../platform/services';
-import { startImSession } from '../messaging/imSession';
+import { startImSession } from '../messaging/ImSession';
 import type { OrderCountRecord } from '../orders/types';
 import { buildChart, businessRow, initialIndexData, type IndexData, type ShopStatistics } from './homeRules';
 import { readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';

@@ -282,7 +282,7 @@ describe('pictures', () => {
     f.actions.viewPicture('goodsInfoImgs', 2);
     f.actions.viewPicture('goodsInfoImgs', 1);
     expect(p.fakes.media.calls.slice(-2)).toEqual([
-      { op: 'showPhotos', opts: { urls: ['http://h/1.png', 'http://h/3.JPG'], index: 1 } },
+      { op: 'openPhotos', opts: { images: ['http://h/1.png', 'http://h/3.JPG'], index: 1 } },
       { op: 'playVideo', opts: { url: 'http://h/v.mp4' } },
     ]);
     f.actions.removePicture('goodsInfoImgs', 0);

@@ -224,7 +224,7 @@ export const frame: PageFactory = (ctx) => {
       if (!address) return;
       if (slot !== 'goodsInfoThum' && !isShownAsPicture(address)) return media.playVideo({ url: address });
       const pictures = slot === 'goodsInfoThum' ? all : all.filter(isShownAsPicture);
-      media.showPhotos({ urls: pictures, index: Math.max(0, pictures.indexOf(address)) });
+      media.openPhotos(pictures, Math.max(0, pictures.indexOf(address)));
     },
   };
 

@@ -1,8 +1,8 @@
 import type { AlbumItem, ClipperOptions, Media, PictureOptions, PictureResult } from '../../platform/media';
 
 /**
- * The test phone's media: answers are scripted, taken in order; a call without
- * one stays in `pending` until the test answers it.
+ * The test phone's media: answers are scripted, taken in order; an album pick,
+ * clipper or clip save without one stays in `pending` until the test answers it.
  */
 export class FakeMedia implements Media {
   readonly calls: { op: string; opts?: unknown }[] = [];
@@ -14,6 +14,10 @@ export class FakeMedia implements Media {
     clipperOpens: [] as boolean[],
     clipSaves: [] as (string | undefined)[],
   };
+  /** Paths the next picks answer when `script.picture` is empty; an empty entry is a pick without a picture. */
+  readonly pictures: string[] = [];
+  readonly asked: PictureOptions[] = [];
+  readonly shown: { images: string[]; index?: number }[] = [];
   clipperOpen = false;
   clipperOptions?: ClipperOptions;
   readonly pending: { op: string; answer: (...a: any[]) => void }[] = [];
@@ -33,7 +37,10 @@ export class FakeMedia implements Media {
 
   getPicture(opts: PictureOptions, done: (r: PictureResult) => void): void {
     this.calls.push({ op: 'getPicture', opts });
-    this.take('getPicture', this.script.picture, done);
+    this.asked.push(opts);
+    if (this.script.picture.length) return done(this.script.picture.shift()!);
+    const path = this.pictures.shift();
+    done(path ? { path } : {});
   }
   pickAlbum(opts: { max: number }, done: (items: AlbumItem[]) => void): void {
     this.calls.push({ op: 'pickAlbum', opts });
@@ -59,8 +66,9 @@ export class FakeMedia implements Media {
     this.calls.push({ op: 'closeClipper' });
     this.clipperOpen = false;
   }
-  showPhotos(opts: { urls: string[]; index: number }): void {
-    this.calls.push({ op: 'showPhotos', opts });
+  openPhotos(images: string[], index?: number): void {
+    this.calls.push({ op: 'openPhotos', opts: { images, index } });
+    this.shown.push({ images, index });
   }
   playVideo(opts: { url: string }): void {
     this.calls.push({ op: 'playVideo', opts });

@@ -1,12 +1,13 @@
 // Pictures and videos in a phone browser: file inputs for the camera and the
 // library, the clipper, Vant's photo viewer and a video player.
 import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
+import 'vant/es/image-preview/style/index';
 import type { AlbumItem, Media } from '../../../src/platform/media';
 import type { PageRuntime } from '../../../src/runtime/page';
 import { registerFile, releaseFile } from '../host/files';
 import { openClipper, type OpenClipper } from './clipper';
-import { pickFiles, reencodeJpeg } from './picker';
+import { pickPicture } from './picture';
+import { pickFiles } from './picker';
 import { openPlayer, type OpenPlayer } from './player';
 
 /** Album picks waiting for their path translation, by the item's path. */
@@ -18,24 +19,22 @@ let lastClip: string | undefined;
 /** What holds the page's element: it stays put while the page scrolls. */
 const pageHolder = (page: PageRuntime) => (page.el as HTMLElement | undefined)?.parentElement ?? undefined;
 
-export function createBrowserMedia(page: PageRuntime): Media {
+export function browserMedia(page: PageRuntime): Media {
   let clipper: OpenClipper | undefined;
   let player: OpenPlayer | undefined;
+  let viewer: { close(): void } | undefined;
+  /** Picked pictures' addresses, which live as long as the page. */
+  const made: string[] = [];
   page.onClose(() => {
     clipper?.close();
     player?.close();
+    viewer?.close();
+    for (const url of made) URL.revokeObjectURL(url);
   });
 
   return {
     getPicture(opts, done) {
-      pickFiles({ accept: 'image/*', capture: opts.source === 'camera' ? 'environment' : undefined, multiple: false })
-        .then(async ([file]) => {
-          if (!file) return done({});
-          const jpeg = await reencodeJpeg(file, opts.quality).catch(() => undefined);
-          if (!jpeg) return done({});
-          done({ path: registerFile(new File([jpeg], 'photo.jpg', { type: 'image/jpeg' })) });
-        })
-        .catch(() => done({}));
+      pickPicture(opts, (url) => made.push(url), done);
     },
     pickAlbum(opts, done) {
       pickFiles({ accept: 'image/*', multiple: true })
@@ -78,8 +77,8 @@ export function createBrowserMedia(page: PageRuntime): Media {
       clipper?.close();
       clipper = undefined;
     },
-    showPhotos({ urls, index }) {
-      showImagePreview({ images: urls, startPosition: index, closeable: true });
+    openPhotos(images, index = 0) {
+      viewer = showImagePreview({ images, startPosition: index, closeable: true });
     },
     playVideo({ url, title }) {
       player?.close();

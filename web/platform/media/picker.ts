@@ -1,4 +1,4 @@
-// The phone browser's picture sources: a file input, with the camera when asked.
+// The album picker in a phone browser: a file input that takes several pictures.
 
 export interface FileInputOptions {
   accept: string;
@@ -27,20 +27,4 @@ export function pickFiles(opts: FileInputOptions, doc: Document = document): Pro
     doc.body.appendChild(input);
     input.click();
   });
-}
-
-/** The picture again as a JPEG at `quality` (1 to 100): what the camera pick hands on. */
-export async function reencodeJpeg(file: Blob, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', quality / 100),
-    );
-  } finally {
-    bitmap.close();
-  }
 }
