@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { startHarness, type Harness } from './harness';
+import { expectAccessible } from './axe';
 import { api, confirmDialog, enter, goTo, shownHeader } from './phone';
 
 let h: Harness;
@@ -47,12 +48,18 @@ describe('goods catalogue', () => {
     const { context, page } = await h.newPhone();
     await enter(h, page);
     await goTo(page, '商品管理');
+    await page.locator('[data-tile="BarItemsEdit"]:visible').waitFor();
+    await expectAccessible(page, 'goods hub');
     await page.locator('[data-tile="BarItemsEdit"]:visible').click();
     await shownHeader(page, '添加商品信息').waitFor();
+    await editor(page).getByRole('button', { name: '上架/发布' }).waitFor();
+    await expectAccessible(page, 'goods editor');
 
     // Category, three levels down.
     await editor(page).locator('[data-row="category"]').click();
     await shownHeader(page, '选择分类').waitFor();
+    await page.locator('[data-cate="饮料冲调"]:visible').waitFor();
+    await expectAccessible(page, 'category picker');
     for (const name of ['饮料冲调', '碳酸饮料', '汽水']) await page.locator(`[data-cate="${name}"]:visible`).click();
     await page.locator('[data-header]:visible').getByRole('button', { name: '确定' }).click();
     await shownHeader(page, '添加商品信息').waitFor();
@@ -65,6 +72,7 @@ describe('goods catalogue', () => {
     }, [picture('orange-1.jpg')]);
     await page.locator('[data-clipper] .cropper-crop-box').waitFor();
     await shownHeader(page, '商品编辑').waitFor();
+    await expectAccessible(page, 'clipper');
     await page.locator('[data-header]:visible').getByRole('button', { name: '保存' }).click();
     await shownHeader(page, '添加商品信息').waitFor();
     await slot(page, '商品缩略图').getByRole('button', { name: '查看商品缩略图第1张' }).waitFor();
@@ -90,6 +98,7 @@ describe('goods catalogue', () => {
     await page.getByRole('button', { name: '设置统一价格' }).click();
     await prompt(page, '设置统一价格', '4.5');
     await expect.poll(() => page.locator('[data-spec-row]:visible').count()).toBe(2);
+    await expectAccessible(page, 'spec selection');
     await page.locator('[data-header]:visible').getByRole('button', { name: '保存' }).click();
     await shownHeader(page, '添加商品信息').waitFor();
     await expect.poll(() => editor(page).locator('[data-row="specs"]').innerText()).toContain('已设置（点击修改）');
@@ -126,6 +135,7 @@ describe('goods catalogue', () => {
     await search(page, 1, name);
     const onShelf = list(page, 1).locator(`[data-goods-id="${saved.id}"]`);
     await onShelf.waitFor();
+    await expectAccessible(page, 'goods on the shelf');
     await onShelf.getByRole('button', { name: '下架' }).click();
     await confirmDialog(page, '确认下架？');
     await onShelf.waitFor({ state: 'detached' });
@@ -135,6 +145,7 @@ describe('goods catalogue', () => {
     await search(page, 2, name);
     const offShelf = list(page, 2).locator(`[data-goods-id="${saved.id}"]`);
     await offShelf.getByRole('button', { name: '上架' }).waitFor();
+    await expectAccessible(page, 'goods off the shelf');
 
     // Edit it: it stays off the shelf under its new name.
     await offShelf.getByRole('button', { name: '编辑' }).click();

@@ -63,6 +63,11 @@ describe('messaging', () => {
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
     await expect.poll(() => bubbles(page, 'right').last().locator('[data-bubble="picture"]').count()).toBe(1);
     await expect.poll(() => bubbles(page, 'right').last().locator('[data-mark="sent"]').count()).toBe(1);
+    // A tap on it opens the photo viewer.
+    await bubbles(page, 'right').last().locator('[data-bubble="picture"]').click();
+    await page.locator('.van-image-preview').waitFor();
+    await page.locator('.van-image-preview__close-icon').click();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
 
     // A voice message of three seconds.
     await page.locator('[data-bar-voice]').click();

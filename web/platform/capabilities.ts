@@ -5,7 +5,7 @@ import { browserMedia } from './media';
 import { browserRecorder } from './recorder';
 import { browserResources } from './resources';
 import type { Readiness } from '../../src/platform/readiness';
-import { createOfflineMap } from './map/offlineMap';
+import { createMap } from './map';
 import { createPlaceService } from './map/placeService';
 
 export interface CapabilitySettings {
@@ -32,7 +32,7 @@ export function browserCapabilities(settings: CapabilitySettings = {}): Capabili
     readiness: settings.readiness ?? (() => unknownReadiness),
     media: (page) => browserMedia(page),
     map: (page) =>
-      createOfflineMap(page, {
+      createMap(page, {
         places,
         defaultCentre: settings.map?.defaultCentre ?? MAP_FALLBACK,
         geolocation: globalThis.navigator?.geolocation,

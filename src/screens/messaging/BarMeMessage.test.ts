@@ -197,6 +197,16 @@ describe('BarMeMessage frame', () => {
     }
   });
 
+  it('says so when there is no microphone, and sends nothing', () => {
+    const p = setup();
+    const { vm } = openChat(p);
+    p.fakes.recorder.startsOk = false;
+    vm.actions.talkPressed();
+    vm.actions.talkReleased();
+    expect(p.toasts()).toEqual(['无法录音，请允许使用麦克风']);
+    expect(p.im.sends).toEqual([]);
+  });
+
   it('shrinks the frame by what the bar covers and scrolls to the end', () => {
     const p = setup();
     const { vm } = openChat(p);

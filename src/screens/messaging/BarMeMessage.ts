@@ -16,6 +16,8 @@ export const EMOTION_FOLDER = 'res/img/emotion';
 export const EMOTION_FILE = `${EMOTION_FOLDER}/emotion.json`;
 export const RECORDING_FILE = 'a.amr';
 export const TOO_SHORT = '录音时间小于1s';
+/** The phone gave no microphone (refused, or none there). */
+export const NO_MICROPHONE = '无法录音，请允许使用麦克风';
 
 export interface BarMeMessageWinState {
   title: string;
@@ -176,7 +178,9 @@ export const frame: PageFactory = (ctx) => {
       state.scrollRequest++;
     },
     talkPressed() {
-      host.recorder.start(RECORDING_FILE);
+      host.recorder.start(RECORDING_FILE, (ok) => {
+        if (!ok) host.toast(NO_MICROPHONE, 2000, 'bottom');
+      });
     },
     talkReleased() {
       host.recorder.stop((rec) => {
