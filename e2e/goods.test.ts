@@ -72,6 +72,7 @@ describe('goods catalogue', () => {
     }, [picture('orange-1.jpg')]);
     await page.locator('[data-clipper] .cropper-crop-box').waitFor();
     await shownHeader(page, '商品编辑').waitFor();
+    await page.locator('.van-overlay').waitFor({ state: 'hidden' });
     await expectAccessible(page, 'clipper');
     await page.locator('[data-header]:visible').getByRole('button', { name: '保存' }).click();
     await shownHeader(page, '添加商品信息').waitFor();
