@@ -1,4 +1,5 @@
 // The browser's implementation of each page capability (see src/platform/capabilities.ts).
+import { browserPrinter } from './printer';
 import type { LonLat } from '../../src/platform/map';
 import type { CapabilityFactories } from '../../src/runtime/host';
 import { browserMedia } from './media';
@@ -40,5 +41,6 @@ export function browserCapabilities(settings: CapabilitySettings = {}): Capabili
     recorder: (page) => browserRecorder(page),
     resources: () => browserResources(),
     payments: () => ({}),
+    printer: () => browserPrinter(),
   };
 }

@@ -9,6 +9,7 @@ import { openClipper, type OpenClipper } from './clipper';
 import { pickPicture } from './picture';
 import { pickFiles } from './picker';
 import { openPlayer, type OpenPlayer } from './player';
+import { labelPhotoViewer } from './previewLabels';
 
 /** Album picks waiting for their path translation, by the item's path. */
 const albumFiles = new Map<string, File>();
@@ -23,12 +24,14 @@ export function browserMedia(page: PageRuntime): Media {
   let clipper: OpenClipper | undefined;
   let player: OpenPlayer | undefined;
   let viewer: { close(): void } | undefined;
+  let unlabel: (() => void) | undefined;
   /** Picked pictures' addresses, which live as long as the page. */
   const made: string[] = [];
   page.onClose(() => {
     clipper?.close();
     player?.close();
     viewer?.close();
+    unlabel?.();
     for (const url of made) URL.revokeObjectURL(url);
   });
 
@@ -78,7 +81,17 @@ export function browserMedia(page: PageRuntime): Media {
       clipper = undefined;
     },
     openPhotos(images, index = 0) {
-      viewer = showImagePreview({ images, startPosition: index, closeable: true });
+      unlabel?.();
+      unlabel = labelPhotoViewer();
+      viewer = showImagePreview({
+        images,
+        startPosition: index,
+        closeable: true,
+        onClose: () => {
+          unlabel?.();
+          unlabel = undefined;
+        },
+      });
     },
     playVideo({ url, title }) {
       player?.close();
