@@ -1,6 +1,6 @@
 import { ACTIONS, isAction } from './simulate/parties';
 
-const PLATFORM_ACTIONS = ['approve', 'open-shop', 'comment'];
+const PLATFORM_ACTIONS = ['approve', 'open-shop', 'comment', 'review-ad', 'promotion-click'];
 const known = (action: string) => isAction(action) || PLATFORM_ACTIONS.includes(action);
 
 // npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
@@ -32,6 +32,9 @@ Actions:
   approve          the platform approves the shop's name, thumbnail and address waiting for review
   open-shop        the platform opens the newest shop applied for (or the shop of --mobile)
   comment          a customer comments on goods of a received order (--id picks the shop order)
+  review-ad        the platform approves the oldest ad waiting for review (--id picks it,
+                   --result reject refuses it)
+  promotion-click  a customer clicks on the shop's running promotion, which spends 0.50
   last-code        the last verification code sent to --mobile
 
 --id picks the shop order (the "#" number); --order-id the customer order.
@@ -49,6 +52,7 @@ function parse(argv: string[]) {
     title?: string;
     intro?: string;
     content?: string;
+    result?: string;
   } = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -64,6 +68,7 @@ function parse(argv: string[]) {
     else if (arg === '--title') out.title = value();
     else if (arg === '--intro') out.intro = value();
     else if (arg === '--content') out.content = value();
+    else if (arg === '--result') out.result = value();
     else if (arg === '--id') out.id = Number(value());
     else if (arg === '--order-id' || arg === '--order_id') out.order_id = Number(value());
     else if (arg === '-h' || arg === '--help') out.action = undefined;
@@ -99,6 +104,7 @@ async function main(): Promise<number> {
   if (args.title !== undefined) body.title = args.title;
   if (args.intro !== undefined) body.intro = args.intro;
   if (args.content !== undefined) body.content = args.content;
+  if (args.result !== undefined) body.result = args.result;
   let reply: { code?: unknown; msg?: unknown; data?: unknown };
   try {
     const res =
