@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { startHarness, type Harness } from './harness';
-import { confirmDialog, enter, fillLogin, goTo, homeTitle, shownHeader, swipe } from './phone';
+import { api, confirmDialog, enter, fillLogin, goTo, homeTitle, shownHeader, swipe } from './phone';
 
 let h: Harness;
 beforeAll(async () => {
@@ -43,6 +44,7 @@ describe('order board actions and the windows around them', () => {
       .filter({ has: page.getByRole('button', { name: '联系平台' }) })
       .first();
     await item.waitFor();
+    await expectAccessible(page, 'received tab');
     const id = await item.getAttribute('data-order-id');
     await item.getByRole('button', { name: '联系平台' }).click();
     await confirmDialog(page, '确认联系平台?');
@@ -53,12 +55,40 @@ describe('order board actions and the windows around them', () => {
     await context.close();
   });
 
+  it('calls in the platform from the refund tab for the order the return belongs to', async () => {
+    const { context, page } = await h.newPhone();
+    await enter(h, page);
+    await goTo(page, '订单管理');
+    await showTab(page, '退款');
+    const item = list(page, 6)
+      .locator('[data-return-id]')
+      .filter({ has: page.getByRole('button', { name: '联系平台' }), hasNotText: '待平台处理' })
+      .first();
+    await item.waitFor();
+    const returnId = Number(await item.getAttribute('data-return-id'));
+    const returns = (await api(h, page, 'orderBusinessReturn', { query_status: 6 }, { 'page-num': '1', 'page-limit': '10' })) as {
+      id: number;
+      order_shop_id: number;
+    }[];
+    const orderShopId = returns.find((r) => r.id === returnId)!.order_shop_id;
+    expect((await api(h, page, 'orderRead', { id: orderShopId })).is_system_deal).toBe(0);
+
+    await item.getByRole('button', { name: '联系平台' }).click();
+    await confirmDialog(page, '确认联系平台?');
+    // the list reloads: the return now waits for the platform, and its order shows the platform stepping in
+    const same = list(page, 6).locator(`[data-return-id="${returnId}"]`);
+    await expect.poll(() => same.textContent()).toContain('待平台处理');
+    expect((await api(h, page, 'orderRead', { id: orderShopId })).is_system_deal).toBe(1);
+    await context.close();
+  });
+
   it('opens the windows that come later, and closes them by the back button and by a swipe from the edge', async () => {
     const { context, page } = await h.newPhone();
     await page.goto(h.baseUrl + '/');
     await page.getByText('忘记密码?').click();
     await page.getByText('该功能即将上线').waitFor();
     await page.locator('[data-window].win-top:not(.win-enter)').waitFor(); // it has finished sliding in
+    await expectAccessible(page, 'a screen that comes later');
     await swipe(context, page, { x: 4, y: 300 }, { x: 300, y: 300 });
     await page.getByText('欢迎登录橙驿').waitFor();
     await expect.poll(() => page.getByText('该功能即将上线').isVisible()).toBe(false);

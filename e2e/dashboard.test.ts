@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ApiKey } from '../src/core/apiUrl';
+import { expectAccessible } from './axe';
 import { startHarness, type Harness } from './harness';
 import * as phone from './phone';
 import { confirmDialog, swipe } from './phone';
@@ -98,6 +99,7 @@ describe('dashboard', () => {
     });
     expect(colours.purple).toBeGreaterThan(50);
     expect(colours.green).toBeGreaterThan(50);
+    await expectAccessible(page, 'dashboard');
     await context.close();
   });
 

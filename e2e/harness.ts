@@ -49,6 +49,9 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A microphone that hears a steady tone, granted without asking, for the chat's voice messages.
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
       opts.soundNeedsTouch ? '--autoplay-policy=user-gesture-required' : '--autoplay-policy=no-user-gesture-required',
     ],
   });

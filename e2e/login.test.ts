@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CLOSED_SHOP_MOBILE, DEMO_MOBILE, SECOND_MOBILE, SEED_PASSWORD, startHarness, type Harness } from './harness';
+import { expectAccessible } from './axe';
 import { fillLogin, homeTitle } from './phone';
 
 let h: Harness;
@@ -18,14 +19,19 @@ describe('login and the agreement gate', () => {
     const { context, page } = await h.newPhone();
     await page.goto(h.baseUrl + '/');
     await page.getByText('欢迎登录橙驿').waitFor();
+    await expectAccessible(page, 'login');
 
     await logIn(page, DEMO_MOBILE);
     // the agreement window, with the seeded rule's title
     await page.getByText('同意', { exact: true }).waitFor();
     await page.getByText('商家开店须知').first().waitFor();
+    await page.locator('[data-rich-text] *').first().waitFor();
+    await expectAccessible(page, 'agreement');
     await page.getByText('同意', { exact: true }).click();
     await page.getByText('加载中').waitFor();
     await homeTitle(page).waitFor();
+    await page.locator('[data-business-row] button').waitFor();
+    await expectAccessible(page, 'dashboard');
 
     for (const [tab, title] of [
       ['订单管理', '订单管理'],
@@ -36,6 +42,7 @@ describe('login and the agreement gate', () => {
     ]) {
       await page.locator('[data-footer]:visible').getByText(tab, { exact: true }).last().click();
       await page.locator('[data-header]:visible').getByText(title, { exact: true }).last().waitFor();
+      await expectAccessible(page, title);
     }
 
     await page.reload();
@@ -66,6 +73,11 @@ describe('login and the agreement gate', () => {
     await page.getByText('同意', { exact: true }).click();
     await page.getByText('您暂未开启店铺，请联系平台').first().waitFor();
     await homeTitle(page).waitFor();
+    // its business state is unknown: the status row offers neither state nor switch
+    const row = page.locator('[data-business-row]');
+    await row.waitFor();
+    expect((await row.textContent())?.trim()).toBe('');
+    expect(await row.getByRole('button').count()).toBe(0);
     await context.close();
   });
 
@@ -76,6 +88,9 @@ describe('login and the agreement gate', () => {
     await page.getByPlaceholder('输入登录密码').fill(SEED_PASSWORD);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('请输入正确的手机号码').waitFor();
+    // the field takes at most 11 digits
+    await page.getByPlaceholder('输入手机号码').fill(`${DEMO_MOBILE}999`);
+    await expect.poll(() => page.getByPlaceholder('输入手机号码').inputValue()).toBe(DEMO_MOBILE);
     await page.getByPlaceholder('输入手机号码').fill(DEMO_MOBILE);
     await page.getByPlaceholder('输入登录密码').fill('wrongpass1');
     await page.getByRole('button', { name: '登录', exact: true }).click();

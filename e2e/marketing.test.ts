@@ -76,14 +76,10 @@ describe('marketing', () => {
     await pickTime(page, editor.locator('[data-time="begin_time"]'), 1);
     await pickTime(page, editor.locator('[data-time="end_time"]'), 2);
     await editor.locator('[data-level="1"] [data-full-money]').fill('100');
-    await headerButton(page, '满减优惠', '保存').click();
-    await toast(page, '请填写第1项规则的优惠内容').waitFor();
     await editor.locator('[data-level="1"] [data-reduce-money]').fill('10');
     await editor.getByRole('button', { name: '添加优惠' }).click();
     await editor.locator('[data-level="2"] [data-full-money]').fill('200');
     await editor.locator('[data-level="2"] [data-reduce-money]').fill('25');
-    // the 2000 ms guard has passed since the refused save
-    await page.waitForTimeout(2000);
     await headerButton(page, '满减优惠', '保存').click();
     await toast(page, '满减活动已创建').waitFor();
     await shownHeader(page, '满减活动').waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ApiKey } from '../src/core/apiUrl';
+import { expectAccessible } from './axe';
 import { startHarness, type Harness } from './harness';
 import * as phone from './phone';
 import { confirmDialog, goTo, shownHeader } from './phone';
@@ -56,6 +57,7 @@ describe('new orders on the board', () => {
     await item.waitFor();
     await expect.poll(() => labelOf(item).textContent()).toBe('已付款');
     await expect.poll(() => item.locator('button').allTextContents()).toEqual(['取消订单', '接单']);
+    await expectAccessible(page, 'order board');
 
     // the buttons act on the order without opening its detail
     await item.getByRole('button', { name: '接单' }).click();
@@ -81,6 +83,7 @@ describe('new orders on the board', () => {
     await expect.poll(() => page.locator('[data-order-tabs] [aria-selected="true"]').textContent()).toContain('新订单');
     await orderItem(page, 1, second).waitFor();
     expect(await orderItem(page, 1, first).count()).toBe(0);
+    await expectAccessible(page, 'new-order tab');
     await context.close();
   });
 });
@@ -143,6 +146,7 @@ describe('order detail', () => {
       await lines.nth(i).getByText(`￥ ${g.sell_price}`, { exact: true }).waitFor();
       await lines.nth(i).getByText(`x ${g.num}`).waitFor();
     }
+    await expectAccessible(page, 'order detail');
     const buttons = await detail.locator('.dt-actions button').allTextContents();
     expect(buttons.map((b) => b.trim())).toEqual(o.status === 2 ? ['取消订单', '接单'] : []);
     const rider = detail.locator('[data-delivery="rider"]');
@@ -217,6 +221,7 @@ describe('board tabs', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect.poll(() => selected.textContent()).toContain(label);
       await page.locator(`[data-order-list="${tab}"] [data-order-id]`).first().waitFor();
+      await expectAccessible(page, `${label} tab`);
     }
     await cdp.detach();
     await context.close();
@@ -233,7 +238,9 @@ describe('board tabs', () => {
     await goTo(page, '订单管理');
     await page.locator('[data-order-tabs] [data-tab="退款"]').click();
     const item = page.locator(`[data-order-list="6"] [data-return-id="${open!.id}"]`);
-    await expect.poll(() => item.locator('button').allTextContents().then((b) => b.map((t) => t.trim()))).toEqual(['确认收货', '拒绝收货']);
+    // goods the rider brought back and the shop has not settled: settle, or call in the platform
+    await expect.poll(() => item.locator('button').allTextContents().then((b) => b.map((t) => t.trim()))).toEqual(['确认收货', '拒绝收货', '联系平台']);
+    await expectAccessible(page, 'refund tab');
     if (settled) {
       const other = page.locator(`[data-order-list="6"] [data-return-id="${settled.id}"]`);
       expect(await other.locator('button', { hasText: '确认收货' }).count()).toBe(0);

@@ -57,8 +57,12 @@ describe('two phones of one shop', () => {
 
     // b rings again every 5 s while an order waits
     await b.page.evaluate(() => localStorage.setItem('chengyi.repeatAlertSeconds', '5'));
-    await b.page.locator('[data-repeat-alert]').click();
-    await expect.poll(() => b.page.locator('[data-repeat-alert]').getAttribute('aria-checked')).toBe('true');
+    await b.page.locator('[data-header]:visible').getByText('设置', { exact: true }).click();
+    const repeat = b.page.locator('[data-shop-profile] [data-repeat-alert]');
+    await repeat.click();
+    await expect.poll(() => repeat.getAttribute('aria-checked')).toBe('true');
+    await b.page.locator('[data-header]:visible').getByRole('button', { name: '返回' }).last().click();
+    await phone.homeTitle(b.page).waitFor();
     for (const p of [a.page, b.page]) await goTo(p, '订单管理');
     const sounds = await countSounds(b.page);
 

@@ -167,6 +167,27 @@ describe('account security', () => {
   });
 });
 
+describe('payment password', () => {
+  it('replaces the payment password with a code from the security menu', async () => {
+    const { context, page } = await h.newPhone();
+    await enter(h, page, DEMO_MOBILE);
+    await openProfile(page);
+    await profileRow(page, '账户安全设置').click();
+    // The demo merchant has one already.
+    await page.getByRole('button', { name: '修改支付密码' }).click();
+    await shownHeader(page, '设置支付密码').waitFor();
+    const code = await sendCode(page, DEMO_MOBILE);
+    await page.getByPlaceholder('输入验证码').last().fill(code);
+    await page.getByPlaceholder('输入密码').last().fill('246810');
+    await page.getByPlaceholder('确认密码').last().fill('246810');
+    await page.getByRole('button', { name: '确认修改' }).click();
+    await page.getByText('支付密码设置成功').waitFor();
+    await shownHeader(page, '密码设置').waitFor();
+    expect((await api(h, page, 'isSetPayPass')).is_set_pay_password).toBeTruthy();
+    await context.close();
+  });
+});
+
 describe('registration and password reset', () => {
   const APPLICANT = '13700001234';
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { expectAccessible } from './axe';
 import { enter, homeTitle } from './phone';
 
 let h: Harness;
@@ -19,6 +20,7 @@ describe('order sound in a browser that needs a touch first', () => {
     await homeTitle(page).waitFor();
     const bar = page.locator('[data-window="BarHome"] .sound-unlock-bar');
     await bar.getByText('点击开启新订单提示音').waitFor();
+    await expectAccessible(page, 'home with the sound unlock bar');
 
     await bar.tap();
     await expect.poll(() => page.locator('.sound-unlock-bar:visible').count()).toBe(0);

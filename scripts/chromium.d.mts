@@ -1,2 +1,3 @@
+export const BROWSER_PACKAGES: string[];
 export function findChromium(): string | undefined;
 export function ensureChromium(): string | undefined;

@@ -51,6 +51,7 @@ export function recordLoginFailure(db: DB, mobile: string, address: string, now:
   db.transaction(() => {
     const row = addressRow(db, address);
     const failures = row && now - row.last_failure_at < ADDRESS_FORGET_MS ? row.failures + 1 : 1;
+    db.prepare('DELETE FROM login_address_failures WHERE last_failure_at < ?').run(now - ADDRESS_FORGET_MS);
     db.prepare(
       `INSERT INTO login_address_failures (address, failures, last_failure_at) VALUES (?, ?, ?)
        ON CONFLICT (address) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at`,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IM_CLOSE, OBJECT_NAME, type WireConversation, type WireMessage } from '../../src/wire/im';
 import { testServer, type TestServer } from '../testing';
+import { SHOP_QUOTA_BYTES, UPLOAD_MSG } from '../uploads';
 import { IM_TOKEN_TTL_MS } from './tokens';
 import { openIm, type TestImClient } from './testClient';
 
@@ -97,6 +98,18 @@ describe('the IM socket', () => {
     await s.call('logout', {}, { token: session });
     const b = await openIm(s.app);
     expect(await b.auth(token)).toMatchObject({ ok: false });
+  });
+
+  it('closes an open connection once its login session has ended', async () => {
+    await s.close();
+    s = await testServer({ im: { pingEveryMs: 20 } });
+    await s.app.ready();
+    const session = await s.login();
+    const token = (await s.call<string>('getRongToken', {}, { token: session })).data;
+    const c = await openIm(s.app);
+    expect(await c.auth(token)).toMatchObject({ ok: true });
+    await s.call('logout', {}, { token: session });
+    expect(await c.closed).toBe(IM_CLOSE.unauthorized);
   });
 
   it('closes a connection that sends no token in time', async () => {
@@ -232,6 +245,16 @@ describe('chat files', () => {
   ])('refuses an upload with %s', async (_name, withToken, kind, data, msg) => {
     const token = withToken ? await imToken() : 'no-such-token-00000000';
     expect(await upload(token, kind, data)).toMatchObject({ code: 0, msg });
+  });
+
+  it("counts chat files in the shop's upload quota", async () => {
+    const token = await imToken();
+    const shopId = (s.parts.services.db.prepare("SELECT id FROM shops WHERE name = '橙驿示范便利店'").get() as { id: number }).id;
+    s.parts.services.db
+      .prepare("INSERT INTO uploads (shop_id, folder, name, bytes, created_at) VALUES (?, 'goods_images', 'big.jpg', ?, 0)")
+      .run(shopId, SHOP_QUOTA_BYTES - 10);
+    expect(await upload(token, 'picture', PNG)).toMatchObject({ code: 0, msg: UPLOAD_MSG.quota });
+    expect(s.parts.services.db.prepare('SELECT COUNT(*) AS n FROM im_files').get()).toEqual({ n: 0 });
   });
 
   it("refuses to send another shop's picture", async () => {

@@ -41,7 +41,14 @@ export function registerImSocket(
   im: ImService,
   opts: SocketOptions = {},
 ): void {
+  // Closing the server ends every connection, so no timer of one outlives the database.
+  const open = new Set<WebSocket>();
+  app.addHook('preClose', async () => {
+    for (const socket of open) socket.terminate();
+  });
+
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket: WebSocket, request) => {
+    open.add(socket);
     const send = (event: ImEvent) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(event));
     };
@@ -50,14 +57,18 @@ export function registerImSocket(
     let alive = true;
 
     const authTimer = setTimeout(() => socket.close(IM_CLOSE.authTimeout, 'auth timeout'), opts.authTimeoutMs ?? AUTH_TIMEOUT_MS);
+    let token: unknown;
     const pinger = setInterval(() => {
       if (!alive) return socket.terminate();
+      // A token that has since expired, or whose login session ended, ends the connection too.
+      if (principal && !authenticateImToken(db, token, clock())) return socket.close(IM_CLOSE.unauthorized, 'token ended');
       alive = false;
       socket.ping();
     }, opts.pingEveryMs ?? PING_EVERY_MS);
     pinger.unref();
     socket.on('pong', () => (alive = true));
     socket.on('close', () => {
+      open.delete(socket);
       clearTimeout(authTimer);
       clearInterval(pinger);
       detach?.();
@@ -85,7 +96,8 @@ export function registerImSocket(
       if (!principal) {
         if (frame.op !== 'auth') return socket.close(IM_CLOSE.unauthorized, 'auth first');
         clearTimeout(authTimer);
-        principal = authenticateImToken(db, frame.token, clock());
+        token = frame.token;
+        principal = authenticateImToken(db, token, clock());
         if (!principal) {
           send({ type: 'auth', ok: false, msg: REFUSED_TOKEN });
           return socket.close(IM_CLOSE.unauthorized, 'unauthorized');

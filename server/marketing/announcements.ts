@@ -86,7 +86,11 @@ export function postPlatformAnnouncement(db: DB, now: number, given?: Partial<Ne
   if (given?.title?.trim()) {
     a = { title: given.title, intro: given.intro ?? '', content: given.content ?? '' };
   } else {
-    const posted = (db.prepare('SELECT COUNT(*) AS n FROM announcements').get() as { n: number }).n;
+    const posted = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM announcements WHERE title IN (SELECT value FROM json_each(?))')
+        .get(JSON.stringify(NEXT_NOTICES.map((n) => n.title))) as { n: number }
+    ).n;
     a = NEXT_NOTICES[posted % NEXT_NOTICES.length];
   }
   return { id: postAnnouncement(db, a, now), title: a.title.trim() };

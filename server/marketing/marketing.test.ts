@@ -5,6 +5,7 @@ import { formatDateTime } from '../time';
 import type { AnnoncementRecord } from './announcements';
 import type { DiscountActivityRecord } from './discountActivities';
 import type { FullActivityRecord } from './fullActivities';
+import { NEXT_NOTICES } from './notices';
 
 let s: TestServer;
 let token: string;
@@ -309,7 +310,9 @@ describe('announcements and rules', () => {
     s.clock.now = TEST_NOW + HOUR;
     const canned = await post();
     expect(canned).toMatchObject({ code: 1, data: { id: expect.any(Number) } });
-    expect((await list())[0]).toMatchObject({ id: canned.data.id, create_time: at(1) });
+    expect((await list())[0]).toMatchObject({ id: canned.data.id, title: NEXT_NOTICES[0].title, create_time: at(1) });
+    // the canned ones come in turn
+    expect((await post()).msg).toBe(`平台已发布公告：${NEXT_NOTICES[1].title}`);
     s.clock.now = TEST_NOW + 2 * HOUR;
     const custom = await post({ title: '自定义公告', intro: '摘要', content: '<p>正文</p>' });
     expect((await list())[0]).toMatchObject({ id: custom.data.id, title: '自定义公告', intro: '摘要', content: '<p>正文</p>' });

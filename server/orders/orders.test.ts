@@ -269,6 +269,26 @@ describe('the order state machine', () => {
     expect(await call()).toMatchObject({ code: 0, msg: '已提交平台处理，请勿重复提交' });
   });
 
+  it('gives every return the state fields of its shop order, so the refund tab can offer "联系平台"', async () => {
+    const orders = new Map((await all(0)).map((o) => [o.id, o]));
+    const rets = await returns();
+    for (const r of rets) {
+      const o = orders.get(r.order_shop_id)!;
+      expect(r).toMatchObject({
+        status: o.status,
+        rider_status: o.rider_status,
+        is_has_return_goods: o.is_has_return_goods,
+        is_deal_return_goods: o.is_deal_return_goods,
+        is_system_deal: o.is_system_deal,
+      });
+    }
+    // a return the rider has brought back and the shop has not settled: the platform may be called in for its order
+    const back = rets.find((r) => r.status === 5 && r.is_has_return_goods === 1 && r.is_deal_return_goods === 0 && r.rider_status === 5 && r.is_system_deal === 0)!;
+    expect(back).toBeDefined();
+    expect(await s.call('confirmRefund', { id: back.order_shop_id, is_system_deal: 1 }, { token })).toMatchObject({ code: 1 });
+    expect((await returns()).find((x) => x.id === back.id)).toMatchObject({ is_system_deal: 1, system_deal_status: 1 });
+  });
+
   it('calls in the platform only for a brought-back, unsettled return', async () => {
     const list = await all(0);
     const cases = [

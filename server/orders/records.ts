@@ -71,9 +71,19 @@ export interface OrderRecord {
   order_info: OrderInfo;
 }
 
+/**
+ * A return as the refund tab lists it. Besides its own fields it carries the
+ * state fields of its shop order (`status`, `rider_status`, `is_has_return_goods`,
+ * `is_deal_return_goods`, `is_system_deal`), which the tab's "联系平台" rule reads.
+ */
 export interface ReturnGoodsRecord {
   id: number;
   order_shop_id: number;
+  status: number;
+  rider_status: number;
+  is_has_return_goods: number;
+  is_deal_return_goods: number;
+  is_system_deal: number;
   return_goods_info: { thum: string; name: string };
   deliver_info: { consignee_name: string };
   create_time: string;
@@ -230,7 +240,8 @@ export function listReturnRecords(db: DB, shopId: number, limit: number, offset:
   const rows = db
     .prepare(
       `SELECT rg.id, rg.shop_order_id, rg.created_at, rg.system_deal_status, rg.is_confirm,
-              rg.deliver_no, l.thum, l.name, o.consignee_name
+              rg.deliver_no, l.thum, l.name, o.consignee_name, so.status, so.rider_status,
+              so.is_has_return_goods, so.is_deal_return_goods, so.is_system_deal
        FROM return_goods rg
        JOIN shop_orders so ON so.id = rg.shop_order_id
        JOIN orders o ON o.id = so.order_id
@@ -249,10 +260,20 @@ export function listReturnRecords(db: DB, shopId: number, limit: number, offset:
     thum: string;
     name: string;
     consignee_name: string;
+    status: number;
+    rider_status: number;
+    is_has_return_goods: number;
+    is_deal_return_goods: number;
+    is_system_deal: number;
   }[];
   return rows.map((r) => ({
     id: r.id,
     order_shop_id: r.shop_order_id,
+    status: r.status,
+    rider_status: r.rider_status,
+    is_has_return_goods: r.is_has_return_goods,
+    is_deal_return_goods: r.is_deal_return_goods,
+    is_system_deal: r.is_system_deal,
     return_goods_info: { thum: r.thum, name: r.name },
     deliver_info: { consignee_name: r.consignee_name },
     create_time: formatDateTime(r.created_at),

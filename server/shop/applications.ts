@@ -9,6 +9,7 @@ import { ADDRESS_MAX, coordinate, shopName } from './profile';
 // no password until the merchant sets one with a verification code.
 
 export const MOBILE_TAKEN = '该手机号已注册，请直接登录';
+export const ALREADY_APPLIED = '该手机号已提交开店申请，请等待平台审核';
 
 export interface Application {
   mobile: string;
@@ -16,6 +17,17 @@ export interface Application {
   address: string;
   longitude: string;
   latitude: string;
+}
+
+/** Refuses a number that already has an account, saying whether its application still waits. */
+function refuseTakenNumber(db: DB, mobile: string): void {
+  const row = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM shop_applications a WHERE a.merchant_id = m.id AND a.status = 0) AS waiting
+       FROM merchants m WHERE m.mobile = ?`,
+    )
+    .get(mobile) as { waiting: number } | undefined;
+  if (row) throw new ApiError(row.waiting ? ALREADY_APPLIED : MOBILE_TAKEN);
 }
 
 /** Reads and checks the fields of a `register` request. */
@@ -37,7 +49,7 @@ export function readApplication(body: Body): Application & { code: string } {
 /** A new merchant applies for a shop with a code sent to their number. */
 export function applyForShop(db: DB, codes: VerificationCodes, body: Body, now: number): void {
   const application = readApplication(body);
-  if (db.prepare('SELECT 1 FROM merchants WHERE mobile = ?').get(application.mobile)) throw new ApiError(MOBILE_TAKEN);
+  refuseTakenNumber(db, application.mobile);
   const ticket = codes.check({ mobile: application.mobile, type: CODE_TYPE, code: application.code, now });
   db.transaction(() => {
     codes.use(ticket, now);
@@ -53,7 +65,10 @@ export function insertApplication(db: DB, a: Application, now: number): { mercha
        SELECT ?, '', '', ? WHERE NOT EXISTS (SELECT 1 FROM merchants WHERE mobile = ?)`,
     )
     .run(a.mobile, now, a.mobile);
-  if (merchant.changes !== 1) throw new ApiError(MOBILE_TAKEN);
+  if (merchant.changes !== 1) {
+    refuseTakenNumber(db, a.mobile);
+    throw new ApiError(MOBILE_TAKEN);
+  }
   const merchantId = Number(merchant.lastInsertRowid);
   const shopId = Number(
     db

@@ -162,6 +162,15 @@ describe('register and open-shop', () => {
     expect(await s.call('register', { ...application('123456'), ...change })).toMatchObject({ code: 0, msg });
   });
 
+  it('tells a second application of the same number that the first still waits', async () => {
+    expect((await s.call('register', application(await s.sendCode(APPLICANT)))).code).toBe(1);
+    s.clock.now += 61_000;
+    expect(await s.call('register', application(await s.sendCode(APPLICANT)))).toMatchObject({
+      code: 0,
+      msg: '该手机号已提交开店申请，请等待平台审核',
+    });
+  });
+
   it('refuses a code sent to another number and a reused code', async () => {
     const other = await s.sendCode('13700009999');
     expect((await s.call('register', application(other))).code).toBe(0);

@@ -134,7 +134,7 @@ describe('loading pages', () => {
       t.list.load();
       expect(t.state.page).toBe(2);
       t.list.loadMore();
-      expect(t.state).toEqual({ page: 2, list: rows(1, 2), haveNoData: false });
+      expect(t.state).toEqual({ page: 2, list: rows(1, 2), haveNoData: false, status: 'error' });
       t.setPages({ 1: rows(1, 2), 2: rows(3) });
       t.list.loadMore();
       expect(t.sent().map((r) => r.headers['page-num'])).toEqual(['1', '2', '2']);
@@ -167,7 +167,7 @@ describe('loading pages', () => {
   it('a reply whose data is not a list counts as an empty page', () => {
     const t = setup(spec('append', 'firstPageEmpty'), { 1: { code: 1, msg: '', data: null } });
     t.list.load();
-    expect(t.state).toEqual({ page: 2, list: [], haveNoData: true });
+    expect(t.state).toEqual({ page: 2, list: [], haveNoData: true, status: 'done' });
   });
 
   it.each([
@@ -220,7 +220,7 @@ describe('refresh and reload events', () => {
     await t.p.flush();
     expect(hooks).toEqual(['event']);
     expect(t.sent().at(-1)!.headers['page-num']).toBe('1');
-    expect(t.state).toEqual({ page: 2, list: rows(9), haveNoData: false });
+    expect(t.state).toEqual({ page: 2, list: rows(9), haveNoData: false, status: 'done' });
   });
 
   it('events the list does not reload on change nothing', () => {
@@ -237,6 +237,80 @@ describe('refresh and reload events', () => {
     t.list.reset();
     expect(hooks).toEqual([]);
     expect(t.state.list.map((r) => r.id)).toEqual([5]);
+  });
+});
+
+describe('load state and resets', () => {
+  const pageNums = (t: ReturnType<typeof setup>) => t.sent().map((r) => r.headers['page-num']);
+
+  it('goes idle, loading, then done or error', () => {
+    const t = setup(spec('append', 'firstPageEmpty'), { 1: 'hold', 2: 'hold' });
+    expect(t.state.status).toBe('idle');
+    t.list.load();
+    expect(t.state.status).toBe('loading');
+    t.p.held[0].reply({ code: 1, data: rows(1) });
+    expect(t.state.status).toBe('done');
+    t.list.loadMore();
+    t.p.held[1].reply({ code: 0, msg: '稍后再试' });
+    expect(t.state.status).toBe('error');
+  });
+
+  it('asks for one page at a time: a second scroll while a page loads sends nothing', () => {
+    const t = setup(spec('append', 'firstPageEmpty'), { 1: rows(1), 2: 'hold' });
+    t.list.load();
+    t.p.notice(t.page, 'scrolltobottom');
+    t.p.notice(t.page, 'scrolltobottom');
+    expect(pageNums(t)).toEqual(['1', '2']);
+    t.p.held[0].reply({ code: 1, data: rows(2) });
+    expect(t.state.list.map((r) => r.id)).toEqual([1, 2]);
+    t.setPages({ 3: rows(3) });
+    t.p.notice(t.page, 'scrolltobottom');
+    expect(pageNums(t)).toEqual(['1', '2', '3']);
+  });
+
+  // A new order resets the tab while the merchant's scroll for page 2 is still out.
+  async function scrolledThenReset() {
+    const t = setup(spec('appendUnique', 'mergedEmpty', { reloadOn: ['updateOrderList'] }), { 1: rows(1, 2), 2: 'hold' });
+    t.list.load();
+    t.p.notice(t.page, 'scrolltobottom');
+    t.setPages({ 1: 'hold' });
+    t.app.send('updateOrderList');
+    await t.p.flush();
+    expect(pageNums(t)).toEqual(['1', '2', '1']);
+    const [stalePage2, freshPage1] = t.p.held;
+    return { t, stalePage2, freshPage1 };
+  }
+
+  it.each(['before', 'after'])('the reply to a page asked for before a reset is dropped (it arrives %s the fresh page)', async (when) => {
+    const { t, stalePage2, freshPage1 } = await scrolledThenReset();
+    const stale = () => stalePage2.reply({ code: 1, data: rows(3, 4) });
+    if (when === 'before') stale();
+    freshPage1.reply({ code: 1, data: rows(9, 1, 2) });
+    if (when === 'after') stale();
+    expect(t.state).toEqual({ page: 2, list: rows(9, 1, 2), haveNoData: false, status: 'done' });
+    t.setPages({ 2: rows(3, 4) });
+    t.p.notice(t.page, 'scrolltobottom');
+    expect(pageNums(t).at(-1)).toBe('2');
+    expect(t.state.list.map((r) => r.id)).toEqual([9, 1, 2, 3, 4]);
+  });
+
+  it('a failure of a page asked for before a reset does not mark the fresh round failed', async () => {
+    const { t, stalePage2, freshPage1 } = await scrolledThenReset();
+    stalePage2.reply('network');
+    expect(t.state.status).toBe('loading');
+    freshPage1.reply({ code: 1, data: rows(9) });
+    expect(t.state).toEqual({ page: 2, list: rows(9), haveNoData: false, status: 'done' });
+  });
+
+  it('a reset while its own first page is still loading asks again, and only the last answer counts', () => {
+    const t = setup(spec('append', 'firstPageEmpty'), { 1: 'hold' });
+    t.list.load();
+    t.p.pullToRefresh(t.page);
+    expect(pageNums(t)).toEqual(['1', '1']);
+    t.p.held[1].reply({ code: 1, data: rows(2) });
+    t.p.held[0].reply({ code: 1, data: rows(1) });
+    expect(t.state.list.map((r) => r.id)).toEqual([2]);
+    expect(t.state.page).toBe(2);
   });
 });
 

@@ -40,14 +40,22 @@ export const pagedLists = {
 
 export type PagedListName = keyof typeof pagedLists;
 
+/**
+ * Where a list is in its loading: `idle` before its first load, `loading` while
+ * a page is asked for, `done` when the last page asked for came back, `error`
+ * when it failed (the next load asks for the same page again).
+ */
+export type PagedStatus = 'idle' | 'loading' | 'done' | 'error';
+
 export interface PagedState<T> {
   page: number;
   list: T[];
   haveNoData: boolean;
+  status: PagedStatus;
 }
 
 export function initialPagedState<T>(): PagedState<T> {
-  return { page: 1, list: [], haveNoData: false };
+  return { page: 1, list: [], haveNoData: false, status: 'idle' };
 }
 
 export interface PagedListHooks<T = any> {
@@ -64,6 +72,7 @@ export interface PagedListHooks<T = any> {
 }
 
 export interface PagedList {
+  /** Loads the next page; does nothing while a page is loading. */
   load(): void;
   /** page 1, empty list, then load. */
   reset(): void;
@@ -74,6 +83,10 @@ export interface PagedList {
 /**
  * The one paged-list mechanism. Installs the pull-to-refresh header, the
  * scroll-to-bottom notice and the reload events; the caller calls `load()` on mount.
+ *
+ * One page is asked for at a time. A reset starts a new round: the reply to a
+ * page asked for before it is dropped, so it neither lands in the fresh list
+ * nor moves the page counter.
  */
 export function createPagedList<T extends { id?: unknown }>(
   app: App,
@@ -81,6 +94,8 @@ export function createPagedList<T extends { id?: unknown }>(
   state: PagedState<T>,
   hooks: PagedListHooks<T> = {},
 ): PagedList {
+  let round = 0;
+
   function merge(items: T[]): T[] {
     switch (spec.merge) {
       case 'append':
@@ -92,29 +107,43 @@ export function createPagedList<T extends { id?: unknown }>(
     }
   }
 
-  function load(): void {
+  function send(): void {
     const requested = state.page;
+    const mine = round;
+    state.status = 'loading';
     app.ajax<T[]>({
       url: apiUrl[spec.endpoint],
       data: hooks.filter?.() ?? {},
       headers: { 'page-num': String(requested), 'page-limit': String(PAGE_LIMIT) },
       isLoading: spec.spinner,
       success: (ret) => {
+        if (mine !== round) return;
         const items = hooks.read ? readRows(ret.data, hooks.read) : Array.isArray(ret.data) ? ret.data : [];
         state.page = requested + 1;
         state.list = merge(items);
         if (spec.empty === 'firstPageEmpty') state.haveNoData = items.length === 0 && requested === 1;
         else if (spec.empty === 'mergedEmpty') state.haveNoData = state.list.length === 0;
+        state.status = 'done';
+      },
+      fail: () => {
+        if (mine !== round) return;
+        state.status = 'error';
       },
     });
   }
 
-  /** Page 1, empty list, the screen's own resets, then load. */
+  function load(): void {
+    if (state.status === 'loading') return;
+    send();
+  }
+
+  /** Page 1, empty list, the screen's own resets, then load, whatever is still loading. */
   function reset(extra?: () => void): void {
+    round++;
     state.page = 1;
     state.list = [];
     extra?.();
-    load();
+    send();
   }
 
   const list: PagedList = {

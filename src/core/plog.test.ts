@@ -51,6 +51,30 @@ describe('plog never writes a token or a password', () => {
     expect(logText(undefined)).toBe('undefined');
   });
 
+  it.each([
+    ['a "key: value" text with spaces in the value', 'password: my secret value', 'password: ***'],
+    ['a value that runs to a separator', 'password = my secret value; mobile: 13800138000', 'password = ***; mobile: 13800138000'],
+    ['a form field with a space', 'pay_password=90 81 72&mobile=13800138000', 'pay_password=***&mobile=13800138000'],
+    ['a JSON value with spaces', '{"password":"my secret value","mobile":"13800138000"}', '{"password":"***","mobile":"13800138000"}'],
+    ['a JSON value holding an escaped quote', '{"password":"my \\"secret\\" value","x":1}', '{"password":"***","x":1}'],
+    ['a JSON value ending in a backslash', '{"password":"my secret\\\\","x":1}', '{"password":"***","x":1}'],
+    ['JSON encoded once more, with an inner quote', '{\\"token\\":\\"a \\\\\\"b\\\\\\" c\\",\\"x\\":1}', '{\\"token\\":\\"***\\",\\"x\\":1}'],
+    ['a cut JSON text', '{"token":"my secret val', '{"token":"***'],
+    ['an empty value', '{"password":"","x":1}', '{"password":"","x":1}'],
+  ])('masks the whole value: %s', (_name, text, want) => {
+    expect(JSON.parse(logText(text))).toBe(want);
+  });
+
+  it('masks hostile text of 100 KB in one pass and keeps what is not a secret', () => {
+    const words = 'pwd_'.repeat(25_000);
+    const tokens = 'token'.repeat(20_000);
+    const keys = '"token'.repeat(16_000);
+    expect(JSON.parse(logText(tokens))).toBe(tokens);
+    expect(JSON.parse(logText(keys))).toBe(keys);
+    expect(JSON.parse(logText(`${words}: my secret value`))).toBe(`${words}: ***`);
+    expect(JSON.parse(logText(`password:\\"${'"'.repeat(100_000)}`))).toBe('password:\\"***');
+  });
+
   it('keeps empty secret fields visible as empty', () => {
     expect(JSON.parse(logText({ token: '', password: null }))).toEqual({ token: '', password: null });
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validate } from './validate';
+import { limitMobile, validate } from './validate';
 
 describe('validate.mobile', () => {
   it.each([
@@ -40,5 +40,20 @@ describe('validate.password', () => {
     ['', false],
   ])('%j → %s', (text, ok) => {
     expect(validate.password(text)).toBe(ok);
+  });
+});
+
+describe('limitMobile: the mobile field takes at most 11 digits', () => {
+  it.each([
+    ['', ''],
+    ['1380013', '1380013'],
+    ['13800138000', '13800138000'],
+    ['138001380001', '13800138000'],
+    ['13800138000999999', '13800138000'],
+    [' 13800138000', ' 13800138000'],
+    ['138 0013 8000 12', '138 0013 8000'],
+    ['+86 138', '+86 138'],
+  ])('%j → %j', (typed, kept) => {
+    expect(limitMobile(typed)).toBe(kept);
   });
 });

@@ -8,11 +8,13 @@ import type { Media } from './media';
 import type { Payments } from './payments';
 import type { Readiness } from './readiness';
 import type { Recorder } from './recorder';
+import type { Resources } from './resources';
 
 export interface Capabilities {
   media: Media;
   map: MapView;
   recorder: Recorder;
+  resources: Resources;
   payments: Payments;
   readiness: Readiness;
 }

@@ -61,14 +61,16 @@ interface ToPeer {
 
 /**
  * The instant-messaging client of the phone. One per app; every screen that
- * chats initialises and connects it again. Listeners end with the page that
- * registered them.
+ * chats initialises and connects it again. It outlives pages: a page removes
+ * its listeners when it closes.
  */
 export interface ImClient {
   init(done: (r: ImResult) => void): void;
   connect(token: string, done: (r: ImResult<{ userId: string }>) => void): void;
-  setConnectionStatusListener(handler: (r: { status: ImConnectionStatus }) => void): void;
-  setOnReceiveMessageListener(handler: (r: { message: ImMessage }) => void): void;
+  /** Returns the function that removes the listener again. */
+  setConnectionStatusListener(handler: (r: { status: ImConnectionStatus }) => void): () => void;
+  /** Returns the function that removes the listener again. */
+  setOnReceiveMessageListener(handler: (r: { message: ImMessage }) => void): () => void;
   getConversationList(done: (r: ImResult<ImConversation[]>) => void): void;
   /** Up to `count` messages older than `oldestMessageId` (NEWEST_MESSAGE for the newest), newest first. */
   getHistoryMessages(

@@ -1,4 +1,7 @@
 // Clients of the outside services, as the screens call them.
+import type { ImClient } from './im';
+
+export type { ImClient } from './im';
 
 export interface PushMessage {
   extra?: { sound?: string; [key: string]: unknown };
@@ -25,17 +28,6 @@ export interface PushClient {
   onResume(): void;
 }
 
-export interface ImConnectResult {
-  ok: boolean;
-  userId?: string;
-  error?: string;
-}
-
-/** Instant messaging; the messaging screens use the rest of it. */
-export interface ImClient {
-  connect(token: string, done: (r: ImConnectResult) => void): void;
-  disconnect(): void;
-}
 
 /** One line chart, as the dashboard describes it to the platform's chart view. */
 export interface LineChartSpec {

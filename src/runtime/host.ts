@@ -170,6 +170,9 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     get recorder() {
       return capability('recorder');
     },
+    get resources() {
+      return capability('resources');
+    },
     get payments() {
       return capability('payments');
     },

@@ -28,6 +28,7 @@ import { createRuntime, type Runtime } from '../runtime/runtime';
 import type { WindowEntry } from '../runtime/stack';
 import { FakeClock } from './FakeClock';
 import { createFakes, fakeCapabilities, type Fakes } from './fakes';
+import { FakeIm } from './fakes/im';
 
 export type RouteAnswer =
   | { code: unknown; msg?: string; data?: unknown }
@@ -173,7 +174,8 @@ export class TestPlatform {
   readonly sounds: string[] = [];
   appBadge = 0;
   restarts = 0;
-  imConnects: string[] = [];
+  /** The IM client, shared by every page as the phone's is. */
+  readonly im = new FakeIm();
   soundStarts = true;
 
   /** Scripted answers, taken in order; a dialog without one stays pending in `ui`. */
@@ -198,13 +200,7 @@ export class TestPlatform {
     const platform = this;
     this.services = {
       push: this.push,
-      im: {
-        connect(token, done) {
-          platform.imConnects.push(token);
-          done({ ok: true, userId: 'shop' });
-        },
-        disconnect() {},
-      },
+      im: this.im,
     };
     const dialogs = this.dialogsFor('');
     this.runtime = createRuntime({

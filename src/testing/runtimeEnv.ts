@@ -1,5 +1,6 @@
 // The page runtime with the browser's way of loading (every page a turn later,
 // through the loader), for the runtime's own tests.
+import { FakeIm } from './fakes/im';
 import type { ScreenModule } from '../core/page';
 import { makeConfig } from '../core/config';
 import type { DialogProvider } from '../platform/dialogs';
@@ -33,7 +34,7 @@ export function makeTestEnv(modules: Record<string, ScreenModule>, opts: { react
   const config = makeConfig({ origin: 'http://server.test', clientCredential: 'abcde_0123456789ABCDEFGHIJKLMNO' });
   const services = {
     push: { init: (d: (ok: boolean) => void) => d(false), setListener() {}, setSyncListener() {}, getRegistrationId: (d: (id: string, secret: string) => void) => d('', ''), onPause() {}, onResume() {} },
-    im: { connect: (_t: string, d: (r: { ok: boolean }) => void) => d({ ok: false }), disconnect() {} },
+    im: new FakeIm(),
   };
   const load = createLoader({
     screens: Object.fromEntries(Object.entries(modules).map(([k, m]) => [k, async () => m])),

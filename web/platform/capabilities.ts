@@ -1,6 +1,9 @@
 // The browser's implementation of each page capability (see src/platform/capabilities.ts).
 import type { LonLat } from '../../src/platform/map';
 import type { CapabilityFactories } from '../../src/runtime/host';
+import { browserMedia } from './media';
+import { browserRecorder } from './recorder';
+import { browserResources } from './resources';
 import type { Readiness } from '../../src/platform/readiness';
 import { createOfflineMap } from './map/offlineMap';
 import { createPlaceService } from './map/placeService';
@@ -27,14 +30,15 @@ export function browserCapabilities(settings: CapabilitySettings = {}): Capabili
   const places = createPlaceService(settings.map?.placesUrl ?? '/places', (url, init) => globalThis.fetch(url, init));
   return {
     readiness: settings.readiness ?? (() => unknownReadiness),
-    media: () => ({}),
+    media: (page) => browserMedia(page),
     map: (page) =>
       createOfflineMap(page, {
         places,
         defaultCentre: settings.map?.defaultCentre ?? MAP_FALLBACK,
         geolocation: globalThis.navigator?.geolocation,
       }),
-    recorder: () => ({}),
+    recorder: (page) => browserRecorder(page),
+    resources: () => browserResources(),
     payments: () => ({}),
   };
 }

@@ -117,6 +117,16 @@ describe('login window start', () => {
   });
 });
 
+describe('the mobile field', () => {
+  it('keeps the first 11 digits of a longer number, so the login sends those', () => {
+    const t = phone();
+    t.start();
+    t.typeAndTap(`${A}0000`);
+    expect(t.vm().state.mobile).toBe(A);
+    expect(t.p.requestsTo(apiUrl.login).map((r) => r.json.mobile)).toEqual([A]);
+  });
+});
+
 describe('"登录" field checks', () => {
   it.each([
     ['1380013800', PASSWORD, '请输入正确的手机号码'],

@@ -2,7 +2,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
 import { loadPlatformPhone } from '../../core/platformPhone';
-import { validate } from '../../core/validate';
+import { limitMobile, validate } from '../../core/validate';
 import type { LoginData } from '../../core/session';
 import type { PageFactory } from '../../core/page';
 
@@ -17,8 +17,9 @@ export const win: PageFactory = (ctx) => {
   const openHome = () => app.openWin({ name: 'BarHome', slideBackEnabled: false });
 
   const actions = {
+    /** The field takes at most 11 digits. */
     setMobile(v: string) {
-      state.mobile = v;
+      state.mobile = limitMobile(v);
     },
     setPassword(v: string) {
       state.password = v;

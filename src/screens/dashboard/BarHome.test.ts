@@ -4,7 +4,7 @@ import { apiUrl } from '../../core/apiUrl';
 import type { PageModel } from '../../core/page';
 import * as BarHome from './BarHome';
 import type { DashboardActions, DashboardState } from './BarHome';
-import { buildChart, businessRow, countTiles, earningsLines, initialIndexData, orderTiles, type ChartDay } from './homeRules';
+import { buildChart, businessRow, chartTop, countTiles, earningsLines, initialIndexData, orderTiles, shownBusinessRow, type ChartDay } from './homeRules';
 
 const figures = {
   today_income: '128.50',
@@ -32,17 +32,19 @@ function openHome(p: TestPlatform) {
   return { frame, vm: frame.vm as PageModel<DashboardState, DashboardActions> };
 }
 
-const loadPaths = [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.getRegistrationId, apiUrl.orderCount];
+const loadPaths = [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.getRegistrationId, apiUrl.getRongToken, apiUrl.orderCount];
 
 describe('dashboard frame', () => {
-  it('before the first replies shows an open shop, zero tiles and no chart', () => {
+  it('before the first replies shows no business state, zero tiles and no chart', () => {
     const p = setup();
     for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) p.route(path, 'hold');
     const { vm } = openHome(p);
-    expect(vm.state).toMatchObject({ indexData: initialIndexData(), statistics: {}, orderCount: {}, chart: null, chartRevision: 0 });
-    expect(businessRow(vm.state.indexData.shop_info.is_business)).toMatchObject({ text: '店铺接单中', button: '打烊' });
+    expect(vm.state).toMatchObject({ indexData: initialIndexData(), businessKnown: false, statistics: {}, orderCount: {}, chart: null, chartRevision: 0 });
+    expect(shownBusinessRow(vm.state)).toBeNull();
     expect(orderTiles(vm.state.indexData).map((t) => t.value)).toEqual([0, 0]);
     expect(countTiles(vm.state.orderCount).map((t) => t.value)).toEqual([0, 0, 0, 0, 0]);
+    p.held.find((h) => h.req.path === apiUrl.indexData)!.reply({ code: 1, msg: '', data: figures });
+    expect(shownBusinessRow(vm.state)).toMatchObject({ text: '店铺接单中', button: '打烊' });
   });
 
   it('starts the push client before its first load, then sends every load request at once and clears the badge', () => {
@@ -65,13 +67,17 @@ describe('dashboard frame', () => {
     expect([p.store.get('badge'), p.appBadge]).toEqual(['0', 0]);
   });
 
-  it('the IM session start does nothing visible yet', () => {
+  it('starts the IM session with a fresh token on every load, without listeners and with nothing shown', () => {
     const p = setup();
-    openHome(p);
-    expect(p.imConnects).toEqual([]);
-    expect(p.requestsTo(apiUrl.getRongToken)).toEqual([]);
+    let n = 0;
+    p.route(apiUrl.getRongToken, () => ({ code: 1, msg: '', data: `im-token-${++n}` }));
+    const { frame } = openHome(p);
+    expect(p.im.connects).toEqual(['im-token-1']);
+    expect([p.im.statusListeners.size, p.im.messageListeners.size]).toEqual([0, 0]);
+    p.pullToRefresh(frame);
+    expect(p.im.connects).toEqual(['im-token-1', 'im-token-2']);
     expect(p.ui).toEqual([]);
-    expect(p.spinnersShown).toBe(0);
+    expect(p.logs.join('\n')).not.toContain('im-token');
   });
 
   it.each([
@@ -124,6 +130,31 @@ describe('dashboard frame', () => {
     expect(vm.state.chartRevision).toBe(2);
     expect([p.store.get('badge'), p.appBadge]).toEqual(['0', 0]);
     expect(frame.refreshing).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['the shop is not open on the platform (900001)', { code: 900001, msg: '您暂未开启店铺，请联系平台' }],
+    ['a refusal', { code: 0, msg: '稍后再试' }],
+    ['no connection', 'network'],
+    ['a reply without the shop record', { code: 1, msg: '', data: { today_income: 0, today_order_num: 0 } }],
+  ])('while the state is unknown (%s) the status row shows nothing and its button does nothing', (_why, answer) => {
+    const p = setup();
+    p.route(apiUrl.indexData, answer as never);
+    const { vm } = openHome(p);
+    expect(vm.state.businessKnown).toBe(false);
+    expect(shownBusinessRow(vm.state)).toBeNull();
+    vm.actions.toggleBusiness();
+    expect(p.ui.filter((u) => u.kind === 'confirm')).toEqual([]);
+  });
+
+  it('a business change answered by the server makes the state known', async () => {
+    const p = setup();
+    p.route(apiUrl.indexData, 'network');
+    p.route(apiUrl.changeBusinessStatus, { code: 1, msg: '', data: { is_business: 0 } });
+    const { vm, frame } = openHome(p);
+    frame.host.sendEvent('changeBusiness', { status: false });
+    await p.flush();
+    expect(shownBusinessRow(vm.state)).toMatchObject({ text: '店铺已打烊', button: '开始营业' });
   });
 
   it('failed loads leave the figures, the chart and the counts as they were', () => {
@@ -227,10 +258,24 @@ describe('dashboard rules', () => {
     ]);
   });
 
-  it('the y axis stays at 0 to 1000 whatever the values; no days gives one empty label', () => {
-    const chart = buildChart([{ date: '05-01', shop_look: 5000, order_money: '1200.00' }]);
-    expect([chart.yMin, chart.yMax, chart.yStep]).toEqual([0, 1000, 200]);
-    expect(chart.series[1].values).toEqual([1200]);
+  // views, turnover → top of the y axis
+  it.each<[number[], (number | string)[], number]>([
+    [[], [], 1000],
+    [[0, 0], ['0.00', '0.00'], 1000],
+    [[500, 1000], ['999.99', '1000.00'], 1000],
+    [[1000.01], ['3'], 1200],
+    [[10], ['1200.00'], 1200],
+    [[1201], ['0'], 1400],
+    [[5000], ['1200.00'], 5000],
+    [[5000.5], ['1'], 5200],
+    [[-300], ['abc'], 1000],
+  ])('views %j and turnover %j: the y axis runs from 0 to %i in steps of 200', (views, turnover, top) => {
+    const chart = buildChart(views.map((v, i) => ({ date: `05-0${i + 1}`, shop_look: v, order_money: turnover[i] })));
+    expect([chart.yMin, chart.yMax, chart.yStep]).toEqual([0, top, 200]);
+    expect(chartTop([...chart.series[0].values, ...chart.series[1].values])).toBe(top);
+  });
+
+  it('no days gives one empty label', () => {
     expect(buildChart([]).labels).toEqual(['']);
   });
 });

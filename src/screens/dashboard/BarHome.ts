@@ -7,12 +7,10 @@ import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
 import type { LineChartSpec } from '../../platform/services';
-import { startImSession } from '../messaging/imSession';
+import { startImSession } from '../messaging/ImSession';
 import type { OrderCountRecord } from '../orders/types';
-import { buildChart, businessRow, initialIndexData, type IndexData, type ShopStatistics } from './homeRules';
+import { buildChart, initialIndexData, shownBusinessRow, tellsBusiness, type IndexData, type ShopStatistics } from './homeRules';
 import { readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
-import { REPEAT_ALERT_KEY, REPEAT_SECONDS_KEY } from '../../core/alerts';
-import { repeatSeconds } from '../../core/repeatRules';
 import type { ReadinessState } from '../../platform/readiness';
 
 /** The home window: "橙驿商家版", "设置", the footer, the dashboard frame and the order alerts. */
@@ -26,6 +24,8 @@ export const win = mainWindow('BarHome', '橙驿商家版', (app) => ({
 export interface DashboardState {
   /** The shop figures; `shop_info.is_business` decides the status row (see `businessRow`). */
   indexData: IndexData;
+  /** Whether the server has told the shop's business state; until then the status row shows nothing. */
+  businessKnown: boolean;
   /** The chart data as the server sent it. */
   statistics: ShopStatistics;
   /** The order counts behind the five count tiles (see `countTiles`). */
@@ -37,8 +37,6 @@ export interface DashboardState {
   /** Whether this device can hear orders now: push, sound, notifications. */
   readiness: ReadinessRow[];
   ready: { ok: boolean; text: string };
-  /** The waiting order's sound rings again until it is handled (this device's setting). */
-  repeatAlert: boolean;
 }
 
 export interface DashboardActions {
@@ -46,11 +44,7 @@ export interface DashboardActions {
   toggleBusiness(): void;
   /** A tap on a readiness row: the fix it offers, if any. */
   fixReadiness(part: ReadinessPart): void;
-  toggleRepeatAlert(): void;
 }
-
-export const repeatOnText = (seconds: number) => `已开启重复提醒：新订单接单前每${seconds}秒响铃一次`;
-export const REPEAT_OFF_TEXT = '已关闭重复提醒';
 
 /** A device the push service renewed waits this long before it is bound again without a tap. */
 export const REBIND_AFTER_MS = 30_000;
@@ -61,13 +55,13 @@ export const frame: PageFactory = (ctx) => {
   const { host, services } = app;
   const state = host.observable<DashboardState>({
     indexData: initialIndexData(),
+    businessKnown: false,
     statistics: {},
     orderCount: {},
     chart: null,
     chartRevision: 0,
     readiness: [],
     ready: { ok: true, text: '' },
-    repeatAlert: app.session.get(REPEAT_ALERT_KEY) === '1',
   });
 
   function showReadiness(s: ReadinessState): void {
@@ -96,6 +90,7 @@ export const frame: PageFactory = (ctx) => {
       success: (ret) => {
         if (!ret.data || typeof ret.data !== 'object') return;
         state.indexData = { ...ret.data, shop_info: ret.data.shop_info ?? { is_business: false } };
+        state.businessKnown = tellsBusiness(ret.data.shop_info);
       },
     });
     app.ajax<ShopStatistics>({
@@ -125,13 +120,15 @@ export const frame: PageFactory = (ctx) => {
         const data = ret.data;
         if (!data || typeof data !== 'object' || !('is_business' in data)) return;
         state.indexData.shop_info = { ...state.indexData.shop_info, is_business: data.is_business as IndexData['shop_info']['is_business'] };
+        state.businessKnown = tellsBusiness(data);
       },
     });
   }
 
   const actions: DashboardActions = {
     toggleBusiness() {
-      const row = businessRow(state.indexData.shop_info?.is_business);
+      const row = shownBusinessRow(state);
+      if (!row) return;
       confirmThen(app, row.confirmTitle, () => changeBusiness(!row.open));
     },
     fixReadiness(part) {
@@ -149,11 +146,6 @@ export const frame: PageFactory = (ctx) => {
         default:
           if (row?.hint) app.toast(row.hint);
       }
-    },
-    toggleRepeatAlert() {
-      state.repeatAlert = !state.repeatAlert;
-      app.session.set(REPEAT_ALERT_KEY, state.repeatAlert ? '1' : '0');
-      app.toast(state.repeatAlert ? repeatOnText(repeatSeconds(app.session.get(REPEAT_SECONDS_KEY))) : REPEAT_OFF_TEXT);
     },
   };
 

@@ -56,14 +56,4 @@ describe('readiness panel on the dashboard', () => {
     expect(binds()).toBe(3);
     expect(p.requestsTo(apiUrl.getRegistrationId).at(-1)!.json).toMatchObject({ device_id: 'rid-test-1', device_secret: 'secret-test-1' });
   });
-
-  it('keeps the repeat alert setting of this device', () => {
-    const { p, vm } = openHome();
-    expect(vm.state.repeatAlert).toBe(false);
-    vm.actions.toggleRepeatAlert();
-    expect(p.store.get('repeatAlert')).toBe('1');
-    expect(p.toasts().at(-1)).toBe('已开启重复提醒：新订单接单前每15秒响铃一次');
-    vm.actions.toggleRepeatAlert();
-    expect(p.store.get('repeatAlert')).toBe('0');
-  });
 });

@@ -58,6 +58,15 @@ export function businessRow(isBusiness: unknown): BusinessRow {
     : { open: false, text: '店铺已打烊', button: '开始营业', confirmTitle: '开始营业?' };
 }
 
+/** Whether a shop record tells the business state at all. */
+export const tellsBusiness = (shopInfo: unknown): boolean =>
+  shopInfo !== null && typeof shopInfo === 'object' && 'is_business' in shopInfo && (shopInfo as DashboardShopInfo).is_business !== undefined;
+
+/** The status row as shown: nothing (no text, no button) until the server has told the shop's state. */
+export function shownBusinessRow(d: { indexData: IndexData; businessKnown: boolean }): BusinessRow | null {
+  return d.businessKnown ? businessRow(d.indexData.shop_info?.is_business) : null;
+}
+
 const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const countOf = (v: unknown): number | string => (v === null || v === undefined || v === '' ? 0 : (v as number | string));
 
@@ -104,21 +113,33 @@ const figure = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+export const CHART_Y_MAX = 1000;
+export const CHART_Y_STEP = 200;
+
+/** The top of the y axis: 1000 while every value fits, else the next step of 200 at or above the largest. */
+export function chartTop(values: readonly number[]): number {
+  const largest = values.reduce((m, v) => (Number.isFinite(v) && v > m ? v : m), 0);
+  if (largest <= CHART_Y_MAX) return CHART_Y_MAX;
+  return Math.ceil(largest / CHART_Y_STEP) * CHART_Y_STEP;
+}
+
 /**
  * The chart of the days given: their dates and one empty label after them,
- * views then turnover, the y axis fixed from 0 to 1000 whatever the values.
+ * views then turnover, the y axis from 0 in steps of 200 up to `chartTop`.
  * Each series has one value per day, so the last (empty) label has no point.
  */
 export function buildChart(days: readonly ChartDay[]): LineChartSpec {
+  const views = days.map((d) => figure(d.shop_look));
+  const turnover = days.map((d) => figure(d.order_money));
   return {
     labels: [...days.map((d) => shown(d.date)), ''],
     series: [
-      { name: '浏览量', color: VIEWS_COLOR, values: days.map((d) => figure(d.shop_look)) },
-      { name: '营业额', color: TURNOVER_COLOR, values: days.map((d) => figure(d.order_money)) },
+      { name: '浏览量', color: VIEWS_COLOR, values: views },
+      { name: '营业额', color: TURNOVER_COLOR, values: turnover },
     ],
     yMin: 0,
-    yMax: 1000,
-    yStep: 200,
+    yMax: chartTop([...views, ...turnover]),
+    yStep: CHART_Y_STEP,
     visibleLabels: 7,
     height: 170,
   };

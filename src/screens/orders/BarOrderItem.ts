@@ -29,7 +29,7 @@ export interface BarOrderItemActions {
   confirmReturn(ret: ReturnGoodsRecord): void;
   /** "拒绝收货" on a return: ask for the reason, then refuse the receipt. */
   refuseReturn(ret: ReturnGoodsRecord): void;
-  /** "联系平台": call in the platform, then phone it. */
+  /** "联系平台": call in the platform for the item's shop order (a return's `order_shop_id`), then phone it. */
   contactPlatform(item: OrderListItem): void;
   /** Tap on the item itself (not on a button): open the order's detail. */
   openDetail(item: OrderListItem): void;
@@ -47,6 +47,9 @@ export const frame: PageFactory = (ctx) => {
     isReturnTab,
     platformMobile: '',
   });
+
+  /** The shop order an item stands for: the item itself in tabs 0 to 5, the return's order in the refund tab. */
+  const shopOrderId = (item: OrderListItem) => (isReturnTab ? (item as ReturnGoodsRecord).order_shop_id : item.id);
 
   const loadPlatformMobile = () =>
     loadPlatformPhone(app, (mobile) => {
@@ -123,7 +126,7 @@ export const frame: PageFactory = (ctx) => {
       confirmThen(app, '确认联系平台?', () =>
         app.ajax({
           url: apiUrl.confirmRefund,
-          data: { id: item.id, is_system_deal: 1 },
+          data: { id: shopOrderId(item), is_system_deal: 1 },
           isLoading: true,
           success: (reply) => {
             app.toast(reply.msg);
@@ -135,8 +138,7 @@ export const frame: PageFactory = (ctx) => {
       );
     },
     openDetail(item) {
-      const id = isReturnTab ? (item as ReturnGoodsRecord).order_shop_id : item.id;
-      app.openWin({ name: 'BarOrdersDetail', pageParams: { id } });
+      app.openWin({ name: 'BarOrdersDetail', pageParams: { id: shopOrderId(item) } });
     },
   };
 

@@ -8,7 +8,7 @@ import * as BarOrderItem from './BarOrderItem';
 import * as BarOrdersDetail from './BarOrdersDetail';
 import { orderTabs, TAB_ROW_HEIGHT, type BarOrdersActions, type BarOrdersState } from './BarOrders';
 import type { BarOrderItemActions, BarOrderItemState } from './BarOrderItem';
-import { statusLabel, orderButtons } from './orderRules';
+import { statusLabel, orderButtons, returnItemButtons } from './orderRules';
 import type { OrderRecord, ReturnGoodsRecord } from './types';
 import { makeOrder, makeReturn } from './testOrders';
 
@@ -324,6 +324,20 @@ describe('order actions', () => {
       expect(p.toasts()).toEqual(['已提交平台']);
       expect(events()[0]).toBe('updateOrderList');
       expect(p.calls).toEqual(['4008001234']);
+    });
+
+    it('in the refund tab: offered by the same rule, it calls in the platform for the return\'s shop order, not the return', () => {
+      const p = setup({ platformMobile: '4008001234' });
+      openBoard(p);
+      const back = { ...returned(705, 41), is_confirm: 2, status: 5, is_has_return_goods: 1, is_deal_return_goods: 0, rider_status: 5 };
+      p.route(apiUrl.orderBusinessReturn, { code: 1, msg: '', data: [back] });
+      const frame = p.showGroupFrame('BarOrders', 6);
+      const item = tabVm(frame).state.list[0] as ReturnGoodsRecord;
+      expect(returnItemButtons(item).map((b) => b.text)).toEqual(['联系平台']);
+      p.route(apiUrl.confirmRefund, { code: 1, msg: '已提交平台', data: null });
+      p.script.confirm.push(1);
+      tabVm(frame).actions.contactPlatform(item);
+      expect(p.requestsTo(apiUrl.confirmRefund).map((r) => r.json)).toEqual([{ id: 41, is_system_deal: 1 }]);
     });
 
     it.each([

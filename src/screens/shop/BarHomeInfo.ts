@@ -1,3 +1,4 @@
+import { repeatAlertOn, toggleRepeatAlert } from '../../core/repeatSetting';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
@@ -60,6 +61,8 @@ export interface BarHomeInfoState {
   version: string;
   /** The picture being clipped while the clipper is open. */
   clipping: string;
+  /** This device rings again for a paid order until it is taken (see core/repeatSetting). */
+  repeatAlert: boolean;
 }
 
 export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
@@ -67,6 +70,7 @@ export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
   toggleBusiness(): void;
   /** "退出登录". */
   logout(): void;
+  toggleRepeatAlert(): void;
 };
 
 export const frame: PageFactory = (ctx) => {
@@ -78,6 +82,7 @@ export const frame: PageFactory = (ctx) => {
     loginNum: 1,
     version: '',
     clipping: '',
+    repeatAlert: repeatAlertOn(app.session),
   });
 
   function save(): void {
@@ -120,6 +125,9 @@ export const frame: PageFactory = (ctx) => {
   });
 
   const actions: BarHomeInfoActions = {
+    toggleRepeatAlert() {
+      state.repeatAlert = toggleRepeatAlert(app);
+    },
     toggleBusiness() {
       state.data = { ...state.data, is_business: !state.data.is_business };
       app.send(AppEvent.changeBusiness, { status: state.data.is_business });

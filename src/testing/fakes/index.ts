@@ -4,15 +4,25 @@
 import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
 import { FakeMap } from './map';
+import { FakeMedia } from './media';
 import { FakeReadiness } from './readiness';
+import { FakeRecorder } from './recorder';
+import { FakeResources } from './resources';
 
-export type Fakes = { [K in keyof Capabilities]: Capabilities[K] } & { map: FakeMap; readiness: FakeReadiness };
+export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'map' | 'recorder' | 'resources' | 'readiness'> & {
+  media: FakeMedia;
+  map: FakeMap;
+  recorder: FakeRecorder;
+  resources: FakeResources;
+  readiness: FakeReadiness;
+};
 
 export function createFakes(): Fakes {
   return {
-    media: {},
+    media: new FakeMedia(),
     map: new FakeMap(),
-    recorder: {},
+    recorder: new FakeRecorder(),
+    resources: new FakeResources(),
     payments: {},
     readiness: new FakeReadiness(),
   };
@@ -23,6 +33,7 @@ export function fakeCapabilities(fakes: Fakes = createFakes()): CapabilityFactor
     media: () => fakes.media,
     map: () => fakes.map,
     recorder: () => fakes.recorder,
+    resources: () => fakes.resources,
     payments: () => fakes.payments,
     readiness: () => fakes.readiness,
   };

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { installBackButton } from './backButton';
 import { vueReactivity } from './reactivity';
 import { makeTestEnv, settle } from '../../../src/testing/runtimeEnv';
+import { EXIT_HINT } from '../../../src/runtime/backRules';
 
 /** A browser history: entries above the app's own first one, and its popstate. */
 function fakeHistory() {
@@ -27,43 +28,90 @@ const flush = async () => {
   await nextTick();
 };
 
-describe('back button', () => {
-  it('closes closable windows one by one, then leaves the app from a main window', async () => {
-    const { stack, open } = makeTestEnv({ BaseLogin: {}, BarHome: {}, BarHomeInfo: {}, BarHomeSetting: {} }, { reactivity: vueReactivity });
-    const h = fakeHistory();
-    installBackButton(stack, h, h.onPop);
-    open('BaseLogin', { slideBackEnabled: false, animated: false });
-    open('BarHome', { slideBackEnabled: false });
-    await flush();
-    expect(h.depth).toBe(0);
-    open('BarHomeInfo');
-    open('BarHomeSetting');
-    await flush();
-    expect(h.depth).toBe(1);
+function setup(windows: Record<string, object>) {
+  const env = makeTestEnv(windows, { reactivity: vueReactivity });
+  const h = fakeHistory();
+  const overlay = { open: 0, closed: 0 };
+  const toasts: string[] = [];
+  let now = 0;
+  installBackButton(env.stack, h, h.onPop, {
+    overlays: {
+      isOpen: () => overlay.open > 0,
+      closeTop: () => (overlay.open > 0 ? (overlay.open--, overlay.closed++, true) : false),
+    },
+    toast: (t) => void toasts.push(t),
+    now: () => now,
+  });
+  const names = () => env.stack.openWindows().map((w) => w.name);
+  return { ...env, h, overlay, toasts, names, advance: (ms: number) => (now += ms) };
+}
 
-    h.back();
+describe('back button', () => {
+  it('closes closable windows one by one, then stays on the main window and says how to leave', async () => {
+    const t = setup({ BaseLogin: {}, BarHome: {}, BarHomeInfo: {}, BarHomeSetting: {} });
+    t.open('BaseLogin', { slideBackEnabled: false, animated: false });
+    t.open('BarHome', { slideBackEnabled: false });
+    t.open('BarHomeInfo');
+    t.open('BarHomeSetting');
     await flush();
-    expect(stack.openWindows().map((w) => w.name)).toEqual(['BaseLogin', 'BarHome', 'BarHomeInfo']);
-    expect(h.depth).toBe(1);
-    h.back();
+    expect(t.h.depth).toBe(1);
+    t.h.back();
     await flush();
-    expect(stack.openWindows().map((w) => w.name)).toEqual(['BaseLogin', 'BarHome']);
-    expect(h.depth).toBe(0);
-    expect(h.left).toBe(false);
+    expect(t.names()).toEqual(['BaseLogin', 'BarHome', 'BarHomeInfo']);
+    t.h.back();
+    await flush();
+    expect(t.names()).toEqual(['BaseLogin', 'BarHome']);
+    t.h.back();
+    await flush();
+    expect(t.names()).toEqual(['BaseLogin', 'BarHome']);
+    expect(t.toasts).toEqual([EXIT_HINT]);
+    expect(t.h.depth).toBe(1);
+    expect(t.h.left).toBe(false);
   });
 
-  it('takes its entry back when the window closes by its own button', async () => {
-    const { stack, open } = makeTestEnv({ BaseLogin: {}, BaseLoginBefore: {} }, { reactivity: vueReactivity });
-    const h = fakeHistory();
-    installBackButton(stack, h, h.onPop);
-    open('BaseLogin', { slideBackEnabled: false, animated: false });
-    const w = open('BaseLoginBefore');
+  it('closes an open dialog first, and only the dialog', async () => {
+    const t = setup({ BaseLogin: {}, BarOrders: {}, BarOrdersDetail: {} });
+    t.open('BaseLogin', { slideBackEnabled: false, animated: false });
+    t.open('BarOrders', { slideBackEnabled: false });
+    t.open('BarOrdersDetail');
     await flush();
-    expect(h.depth).toBe(1);
-    stack.close(w);
+    t.overlay.open = 1;
+    t.h.back();
     await flush();
-    expect(h.depth).toBe(0);
-    expect(stack.openWindows().map((x) => x.name)).toEqual(['BaseLogin']);
-    expect(h.left).toBe(false);
+    expect(t.overlay.closed).toBe(1);
+    expect(t.names()).toEqual(['BaseLogin', 'BarOrders', 'BarOrdersDetail']);
+    expect(t.h.depth).toBe(1);
+  });
+
+  it('leaves only on a second press within two seconds of the warning', async () => {
+    const t = setup({ BaseLogin: {}, BarHome: {} });
+    t.open('BaseLogin', { slideBackEnabled: false, animated: false });
+    t.open('BarHome', { slideBackEnabled: false });
+    await flush();
+    t.h.back();
+    await flush();
+    t.advance(2001);
+    t.h.back();
+    await flush();
+    expect(t.toasts).toEqual([EXIT_HINT, EXIT_HINT]);
+    expect(t.h.left).toBe(false);
+    t.advance(1500);
+    t.h.back();
+    await flush();
+    // its entry popped, the app goes back past its own first one: the browser leaves it
+    expect(t.h.left).toBe(true);
+    expect(t.toasts).toHaveLength(2);
+  });
+
+  it('keeps its one entry when a window closes by its own button', async () => {
+    const t = setup({ BaseLogin: {}, BaseLoginBefore: {} });
+    t.open('BaseLogin', { slideBackEnabled: false, animated: false });
+    const w = t.open('BaseLoginBefore');
+    await flush();
+    t.stack.close(w);
+    await flush();
+    expect(t.h.depth).toBe(1);
+    expect(t.names()).toEqual(['BaseLogin']);
+    expect(t.h.left).toBe(false);
   });
 });

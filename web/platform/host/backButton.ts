@@ -1,48 +1,80 @@
 import { watch } from 'vue';
 import type { WindowEntry, WindowStack } from '../../../src/runtime/stack';
+import { backStep, EXIT_HINT } from '../../../src/runtime/backRules';
+import type { Overlays } from './overlays';
 
 export interface HistoryLike {
   pushState(data: unknown, unused: string): void;
   back(): void;
 }
 
-/**
- * The phone's back button (and the browser's back) closes the top window when
- * it is one the merchant may close. One history entry stands for "a window to
- * close" while such a window is on top; on the main windows and the login
- * window there is none, so back leaves the app as usual.
- */
-export function installBackButton(stack: WindowStack, history: HistoryLike, onPop: (fn: () => void) => void): void {
-  const closable = (w: WindowEntry | undefined) => !!w && !stack.isRoot(w) && w.opts.slideBackEnabled;
-  let guard = false;
-  let ownBack = false;
+export interface BackButtonOptions {
+  overlays: Overlays;
+  toast(text: string): void;
+  now(): number;
+}
 
-  const sync = (want: boolean) => {
-    if (want && !guard) {
-      try {
-        history.pushState({ window: true }, '');
-        guard = true;
-      } catch {
-        // The browser refused another entry: back then simply leaves.
-      }
-    } else if (!want && guard && !ownBack) {
-      guard = false;
-      ownBack = true;
-      history.back();
+/**
+ * The phone's back button (and the browser's back, and its edge gesture) as
+ * the back rules say. One history entry stays above the app's own for as long
+ * as a window is open, so a back press never leaves the page by itself: it
+ * pops that entry, the rule acts, and the entry is put back, unless the rule
+ * is to leave.
+ */
+export function installBackButton(
+  stack: WindowStack,
+  history: HistoryLike,
+  onPop: (fn: () => void) => void,
+  opts: BackButtonOptions,
+): void {
+  const closable = (w: WindowEntry | undefined) => !!w && !stack.isRoot(w) && w.opts.slideBackEnabled;
+  let armed = false;
+  let leaving = false;
+  let warnedAt: number | null = null;
+
+  const arm = () => {
+    if (armed) return;
+    try {
+      history.pushState({ window: true }, '');
+      armed = true;
+    } catch {
+      // The browser refused another entry: back then simply leaves.
     }
   };
 
-  watch(() => closable(stack.top()), sync, { immediate: true });
+  watch(
+    () => stack.top() !== undefined,
+    (open) => {
+      if (open) arm();
+    },
+    { immediate: true },
+  );
 
   onPop(() => {
-    if (ownBack) {
-      ownBack = false;
-      sync(closable(stack.top()));
-      return;
-    }
-    guard = false;
+    armed = false;
+    if (leaving) return;
     const top = stack.top();
-    if (closable(top)) stack.close(top!, { animate: true });
-    sync(closable(stack.top()));
+    const step = backStep({
+      overlayOpen: opts.overlays.isOpen(),
+      topClosable: closable(top),
+      sinceWarning: warnedAt === null ? null : opts.now() - warnedAt,
+    });
+    switch (step) {
+      case 'closeOverlay':
+        opts.overlays.closeTop();
+        break;
+      case 'closeWindow':
+        stack.close(top!, { animate: true });
+        break;
+      case 'warn':
+        warnedAt = opts.now();
+        opts.toast(EXIT_HINT);
+        break;
+      case 'leave':
+        leaving = true;
+        history.back();
+        return;
+    }
+    arm();
   });
 }

@@ -35,6 +35,27 @@ export function enqueueDialog(req: NewRequest): void {
 }
 
 export function removeDialog(id: number): void {
+  dismissers.delete(id);
   const i = dialogQueue.findIndex((d) => d.id === id);
   if (i >= 0) dialogQueue.splice(i, 1);
+}
+
+/** How each shown dialog is answered "cancel" when the back button closes it. */
+const dismissers = new Map<number, () => void>();
+
+export function onDismiss(id: number, dismiss: () => void): void {
+  dismissers.set(id, dismiss);
+}
+
+/** Cancels the dialog shown last; false when none is shown. */
+export function dismissTopDialog(): boolean {
+  for (let i = dialogQueue.length - 1; i >= 0; i--) {
+    const dismiss = dismissers.get(dialogQueue[i].id);
+    if (dismiss) {
+      dismissers.delete(dialogQueue[i].id);
+      dismiss();
+      return true;
+    }
+  }
+  return false;
 }

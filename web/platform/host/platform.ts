@@ -7,6 +7,7 @@ import { createRuntime } from '../../../src/runtime/runtime';
 import { browserCapabilities, type CapabilitySettings } from '../capabilities';
 import type { Device } from '../device';
 import { installBackButton } from './backButton';
+import { browserOverlays } from './overlays';
 import { browserClock } from './clock';
 import type { Dialogs } from './dialogs';
 import { fileFor } from './files';
@@ -79,7 +80,11 @@ export function createWebPlatform(o: WebPlatformOptions) {
   // A tap that started the app comes before the home window listens: it is held for it.
   o.device.onNotificationTap((extra) => bus.noticeOrHold(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
   document.addEventListener('visibilitychange', () => bus.notice(document.hidden ? 'pause' : 'resume'));
-  installBackButton(stack, history, (fn) => window.addEventListener('popstate', fn));
+  installBackButton(stack, history, (fn) => window.addEventListener('popstate', fn), {
+    overlays: browserOverlays(() => document.getElementById('phone') ?? document),
+    toast: (text) => o.dialogs.toast(text, 2000, 'bottom'),
+    now: () => browserClock.now(),
+  });
 
   return {
     stack,

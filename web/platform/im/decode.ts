@@ -8,23 +8,28 @@ const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null &
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const int = (v: unknown): number | undefined => (Number.isSafeInteger(v) ? (v as number) : undefined);
 
-function content(raw: unknown): ImMessageContent {
+/** Addresses of the service's own files come as paths; they are made whole with its origin. */
+function address(path: string | undefined, origin: string): string | undefined {
+  return path !== undefined && path.startsWith('/') && !path.startsWith('//') ? `${origin}${path}` : path;
+}
+
+function content(raw: unknown, origin = ''): ImMessageContent {
   if (!isRecord(raw)) return {};
   const out: ImMessageContent = {};
   const t = text(raw.text);
   if (t !== undefined) out.text = t;
   const more = text(raw.message);
   if (more !== undefined) out.message = more;
-  const image = text(raw.imageUrl);
+  const image = address(text(raw.imageUrl), origin);
   if (image !== undefined) out.imageUrl = image;
-  const voice = text(raw.voicePath);
+  const voice = address(text(raw.voicePath), origin);
   if (voice !== undefined) out.voicePath = voice;
   const duration = int(raw.duration);
   if (duration !== undefined) out.duration = duration;
   return out;
 }
 
-export function decodeMessage(raw: unknown): ImMessage | undefined {
+export function decodeMessage(raw: unknown, origin = ''): ImMessage | undefined {
   if (!isRecord(raw)) return undefined;
   const messageId = int(raw.messageId);
   const targetId = text(raw.targetId);
@@ -39,12 +44,12 @@ export function decodeMessage(raw: unknown): ImMessage | undefined {
     sentTime: int(raw.sentTime) ?? 0,
     sentStatus: text(raw.sentStatus) ?? '',
     targetId,
-    content: content(raw.content),
+    content: content(raw.content, origin),
   };
 }
 
-export function decodeMessages(raw: unknown): ImMessage[] {
-  return Array.isArray(raw) ? raw.map(decodeMessage).filter((m): m is ImMessage => m !== undefined) : [];
+export function decodeMessages(raw: unknown, origin = ''): ImMessage[] {
+  return Array.isArray(raw) ? raw.map((m) => decodeMessage(m, origin)).filter((m): m is ImMessage => m !== undefined) : [];
 }
 
 export function decodeConversations(raw: unknown): ImConversation[] {

@@ -147,9 +147,11 @@ describe('the browser IM client', () => {
     expect(sent.map((r) => r.status)).toEqual(['prepare', 'success']);
     expect(sent[0]).toMatchObject({ message: { content: { imageUrl: good } } });
     const history = await new Promise<ImResult<ImMessage[]>>((r) =>
-      im.getHistoryMessages({ conversationType: 'PRIVATE', targetId: 'rider#3', oldestMessageId: -1, count: 1 }, r),
+      im.getHistoryMessages({ conversationType: 'PRIVATE', targetId: 'rider#3', oldestMessageId: -1, count: 5 }, r),
     );
-    expect(history.result?.[0].content.imageUrl).toMatch(/^\/im\/files\/[a-z0-9]+\.png$/);
+    // The simulated rider may already have answered: look for the picture among the newest.
+    const picture = history.result?.find((m) => m.content.imageUrl);
+    expect(picture?.content.imageUrl).toMatch(new RegExp(`^${origin}/im/files/[a-z0-9]+\.png$`));
 
     const html = `data:image/png;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`;
     expect((await sendPicture(html)).map((r) => r.status)).toEqual(['prepare', 'error']);

@@ -6,7 +6,7 @@
 // Messages being sent get a local id (below -1) until the service keeps them;
 // the screens match send reports by it, and a history request naming one is
 // asked from the id the service gave it.
-import type { Clock } from '../../../src/platform/ScreenHost';
+import type { Clock } from '../../../src/platform/clock';
 import {
   NEWEST_MESSAGE,
   type ImClient,
@@ -77,6 +77,7 @@ export function socketUrl(origin: string): string {
 
 export function createSocketImClient(opts: SocketImOptions): SocketImClient {
   const { clock } = opts;
+  const origin = opts.origin.replace(/\/+$/, '');
   const backoff = opts.backoff ?? DEFAULT_BACKOFF;
   const requestTimeoutMs = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const pingEveryMs = opts.pingEveryMs ?? PING_EVERY_MS;
@@ -203,7 +204,7 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
       clock.clearTimeout(p.timer);
       p.done(event);
     } else if (event.type === 'message') {
-      const message = decodeMessage(event.message);
+      const message = decodeMessage(event.message, origin);
       if (message) for (const l of [...messageListeners]) l({ message });
     }
   }
@@ -290,10 +291,12 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
 
     setConnectionStatusListener(handler) {
       statusListeners.add(handler);
+      return () => statusListeners.delete(handler);
     },
 
     setOnReceiveMessageListener(handler) {
       messageListeners.add(handler);
+      return () => messageListeners.delete(handler);
     },
 
     getConversationList(done) {
@@ -305,7 +308,7 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
     getHistoryMessages({ targetId, oldestMessageId, count }, done) {
       const oldest = oldestMessageId < NEWEST_MESSAGE ? (serverIds.get(oldestMessageId) ?? NEWEST_MESSAGE) : oldestMessageId;
       void request({ op: 'history', targetId, oldestId: oldest, count: Math.min(count, HISTORY_MAX) }).then((r) =>
-        done(r?.ok ? { status: 'success', result: decodeMessages(r.result) } : { status: 'error' }),
+        done(r?.ok ? { status: 'success', result: decodeMessages(r.result, origin) } : { status: 'error' }),
       );
     },
 

@@ -1,6 +1,8 @@
 import type { Clock } from '../../../src/platform/ScreenHost';
 import type { Services } from '../../../src/platform/services';
 import { browserClock } from './clock';
+import { createSocketImClient, type SocketLike } from '../im/socketClient';
+import { httpUpload } from '../im/upload';
 import { createPushClient, type WebPushClient } from './push';
 import { memoryStore, type StringStore } from './pushStore';
 import { browserTabs } from './pushTabs';
@@ -44,16 +46,22 @@ export function createServices(settings: WebServiceSettings, env: WebServiceEnv 
     random: Math.random,
     log: env.log ?? ((t) => console.warn(t)),
   });
-  // A wait between attempts is not worth sitting out once the network or the page is back.
-  window.addEventListener('online', () => push.reconnectNow());
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') push.reconnectNow();
+  const im = createSocketImClient({
+    origin: settings.origin,
+    // The browser's WebSocket is the SocketLike the client speaks to, typed with its own event classes.
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    upload: httpUpload(settings.origin),
+    clock: env.clock ?? browserClock(),
+    random: Math.random,
   });
-  return {
-    push,
-    im: {
-      connect: (_token, done) => done({ ok: false, error: 'not available' }),
-      disconnect() {},
-    },
+  // A wait between attempts is not worth sitting out once the network or the page is back.
+  const reconnect = () => {
+    push.reconnectNow();
+    im.reconnectNow();
   };
+  window.addEventListener('online', reconnect);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') reconnect();
+  });
+  return { push, im };
 }

@@ -1,0 +1,56 @@
+// Accessibility check of what the phone shows, with axe-core. Call it on every
+// screen a browser test opens, once the screen has drawn:
+//   await expectAccessible(page, 'order detail');
+import axe from 'axe-core';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+/** The impacts that fail a test; minor and moderate findings are left to review. */
+const FAILING = new Set(['serious', 'critical']);
+
+export interface AccessibilityOptions {
+  /** Only this part of the page (a CSS selector), e.g. one window. Default: the whole document. */
+  within?: string;
+}
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  /** The offending elements, as CSS selectors with a short piece of their markup. */
+  nodes: string[];
+}
+
+/**
+ * Toasts and the loading spinner come and go over any screen; the screen is
+ * checked once they have gone, as the merchant reads it.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
+}
+
+/** Runs axe-core on the page as it is now and returns its serious and critical findings. */
+export async function accessibilityFindings(page: Page, opts: AccessibilityOptions = {}): Promise<Finding[]> {
+  await settled(page);
+  const loaded = await page.evaluate(() => typeof (globalThis as { axe?: unknown }).axe === 'object');
+  if (!loaded) await page.addScriptTag({ content: axe.source });
+  return page.evaluate(async ({ within, failing }) => {
+    const run = (globalThis as unknown as { axe: typeof import('axe-core') }).axe;
+    const context = within ? { include: [within] } : document;
+    const results = await run.run(context, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((v) => v.impact && failing.includes(v.impact))
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        nodes: v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 120)}`),
+      }));
+  }, { within: opts.within, failing: [...FAILING] });
+}
+
+/** Fails the test on any serious or critical axe-core finding on the page as it is now. */
+export async function expectAccessible(page: Page, screen: string, opts: AccessibilityOptions = {}): Promise<void> {
+  const findings = await accessibilityFindings(page, opts);
+  expect(findings, `accessibility findings on ${screen}`).toEqual([]);
+}

@@ -1,0 +1,2 @@
+export { default as AboveFrames } from './AboveFrames.vue';
+export type * from './types';

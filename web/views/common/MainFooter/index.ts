@@ -1,0 +1,2 @@
+export { default as MainFooter } from './MainFooter.vue';
+export type * from './types';

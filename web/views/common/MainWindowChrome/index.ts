@@ -1,0 +1,2 @@
+export { default as MainWindowChrome } from './MainWindowChrome.vue';
+export type * from './types';

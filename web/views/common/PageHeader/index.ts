@@ -1,0 +1,2 @@
+export { default as PageHeader } from './PageHeader.vue';
+export type * from './types';

@@ -1,0 +1,6 @@
+import type { Device } from '../../../platform/device';
+
+export interface SoundUnlockBarProps {
+  /** The device whose sound it unlocks; the one the app provides when not given. */
+  device?: Pick<Device, 'soundLocked' | 'unlockSound'>;
+}

@@ -1,0 +1,2 @@
+export { default as BankCardFace } from './BankCardFace.vue';
+export * from './types';
