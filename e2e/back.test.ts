@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import * as phone from './phone';
 import { goTo, shownHeader, swipe } from './phone';
+import { expectAccessible } from './axe';
 
 // The app is never left by accident: the back button closes a dialog first,
 // and on a main window neither back nor an edge swipe leaves.
@@ -38,6 +39,7 @@ describe('back button and edge swipe', () => {
     await shownHeader(page, '订单管理').waitFor();
     await expect.poll(() => item.locator('[data-status-label]').textContent()).toBe('已付款');
     await stillInApp(page);
+    await expectAccessible(page, 'order board after back closed the dialog');
     await context.close();
   });
 

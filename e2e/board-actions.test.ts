@@ -82,16 +82,16 @@ describe('order board actions and the windows around them', () => {
     await context.close();
   });
 
-  it('opens the windows that come later, and closes them by the back button and by a swipe from the edge', async () => {
+  it('opens the password reset and the settings windows, and closes them by a swipe from the edge and by the back button', async () => {
     const { context, page } = await h.newPhone();
     await page.goto(h.baseUrl + '/');
+    const title = (text: string) => page.locator('[data-header]:visible h1', { hasText: text });
     await page.getByText('忘记密码?').click();
-    await page.getByText('该功能即将上线').waitFor();
+    await title('重置密码').waitFor();
     await page.locator('[data-window].win-top:not(.win-enter)').waitFor(); // it has finished sliding in
-    await expectAccessible(page, 'a screen that comes later');
     await swipe(context, page, { x: 4, y: 300 }, { x: 300, y: 300 });
     await page.getByText('欢迎登录橙驿').waitFor();
-    await expect.poll(() => page.getByText('该功能即将上线').isVisible()).toBe(false);
+    await expect.poll(() => title('重置密码').isVisible()).toBe(false);
 
     await fillLogin(page, '13800138000');
     const agree = page.getByText('同意', { exact: true });
@@ -99,10 +99,10 @@ describe('order board actions and the windows around them', () => {
     if (await agree.isVisible()) await agree.click();
     await homeTitle(page).waitFor();
     await page.locator('[data-header]:visible').getByText('设置', { exact: true }).click();
-    await page.getByText('该功能即将上线').waitFor();
+    await title('设置').waitFor();
     await page.locator('[data-header]:visible').getByRole('button', { name: '返回' }).last().click();
     await homeTitle(page).waitFor();
-    await expect.poll(() => page.getByText('该功能即将上线').isVisible()).toBe(false);
+    await expect.poll(() => title('设置').isVisible()).toBe(false);
     await context.close();
   });
 });

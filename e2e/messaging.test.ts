@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
+import { expectAccessible } from './axe';
 import { enter, goTo, shownHeader, swipe } from './phone';
 
 let h: Harness;
@@ -32,7 +33,7 @@ describe('messaging', () => {
     await openChats(page);
     const list = page.locator('[data-frame="BarChats"]');
     await list.locator('[data-chat="user#17"]').waitFor();
-    await page.screenshot({ path: '/tmp/chats.png' });
+    await expectAccessible(page, 'conversation list');
 
     // A customer writes while the list is open: the list shows it at once.
     await h.simulate('chat', { peer: 'user#31', text: '老板，在吗？' });
@@ -42,10 +43,13 @@ describe('messaging', () => {
     await row.click();
     await shownHeader(page, '31号用户').waitFor();
     await expect.poll(() => bubbles(page, 'left').last().textContent()).toContain('老板，在吗？');
+    await expectAccessible(page, 'chat');
 
     // Text with an emotion.
     await page.locator('[data-bar-input]').fill('你好');
     await page.locator('[data-bar-emotion]').click();
+    await page.locator('[data-bar-emotions]').waitFor();
+    await expectAccessible(page, 'chat with the emotion panel');
     await page.locator('[data-bar-emotions]').getByRole('button', { name: '[微笑]' }).click();
     await page.locator('[data-bar-send]').click();
     const sent = bubbles(page, 'right').last();
@@ -54,10 +58,11 @@ describe('messaging', () => {
     expect(await sent.locator('img[alt="[微笑]"]').count()).toBe(1);
     // The customer answers by itself.
     await expect.poll(() => bubbles(page, 'left').count(), { timeout: 5000 }).toBe(2);
-    await page.screenshot({ path: '/tmp/chat-text.png' });
 
     // A picture from the library.
     await page.locator('[data-bar-extras]').click();
+    await page.locator('[data-bar-extras-panel]').waitFor();
+    await expectAccessible(page, 'chat with the extras panel');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-bar-extra="图片"]').click();
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
@@ -66,6 +71,7 @@ describe('messaging', () => {
     // A tap on it opens the photo viewer.
     await bubbles(page, 'right').last().locator('[data-bubble="picture"]').click();
     await page.locator('.van-image-preview').waitFor();
+    await expectAccessible(page, 'photo viewer');
     await page.locator('.van-image-preview__close-icon').click();
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
 
@@ -76,13 +82,13 @@ describe('messaging', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect.poll(() => talk.textContent().then((t) => t?.trim())).toBe('松开结束');
+    await expectAccessible(page, 'chat while recording');
     await page.waitForTimeout(3200);
     await page.mouse.up();
     const voice = bubbles(page, 'right').last();
     await expect.poll(() => voice.locator('[data-bubble="voice"]').textContent(), { timeout: 5000 }).toContain('[语音消息]');
     await expect.poll(() => voice.locator('[data-mark="sent"]').count()).toBe(1);
     expect(await voice.locator('[data-bubble="voice"]').textContent()).toContain('3"');
-    await page.screenshot({ path: '/tmp/chat-all.png' });
   });
 
   it('shows a peer\'s markup as text and runs none of it', async () => {
@@ -111,6 +117,7 @@ describe('chat history', () => {
     await shownHeader(page, '23号用户').waitFor();
     const all = chatFrame(page).locator('[data-message]');
     await expect.poll(() => all.count()).toBe(20);
+    await expectAccessible(page, 'a long chat');
     expect(await all.first().textContent()).toContain('第26条');
     expect(await all.last().textContent()).toContain('第45条');
     // The window has slid in and the list to its end; the merchant scrolls back to the top.

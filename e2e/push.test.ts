@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import * as phone from './phone';
 import { confirmDialog, goTo, shownHeader } from './phone';
+import { expectAccessible } from './axe';
 
 // Two phones of one shop, the readiness panel, and orders that arrive while
 // the phone cannot ring.
@@ -61,6 +62,7 @@ describe('two phones of one shop', () => {
     const repeat = b.page.locator('[data-shop-profile] [data-repeat-alert]');
     await repeat.click();
     await expect.poll(() => repeat.getAttribute('aria-checked')).toBe('true');
+    await expectAccessible(b.page, 'shop settings with the device rows');
     await b.page.locator('[data-header]:visible').getByRole('button', { name: '返回' }).last().click();
     await phone.homeTitle(b.page).waitFor();
     for (const p of [a.page, b.page]) await goTo(p, '订单管理');
@@ -77,6 +79,7 @@ describe('two phones of one shop', () => {
     await confirmDialog(a.page, '确认接单?');
     await expect.poll(() => labelOf(orderItem(a.page, id)).textContent()).toBe('备货中');
     await expect.poll(() => labelOf(orderItem(b.page, id)).textContent(), { timeout: 1000, interval: 50 }).toBe('备货中');
+    await expectAccessible(b.page, 'order board after a silent update');
     const rung = await sounds();
     await b.page.waitForTimeout(6_000);
     expect(await sounds()).toBe(rung);
@@ -96,6 +99,7 @@ describe('readiness panel', () => {
     await fetch(h.baseUrl + '/dev/push/drop', { method: 'POST' });
     await expect.poll(() => row(page, 'push').textContent()).toContain('订单推送已断开');
     expect(await panel(page).locator('[data-ready]').getAttribute('data-ready')).toBe('no');
+    await expectAccessible(page, 'home with the readiness panel showing a fault');
     await context.unroute('**/push/stream**');
     await row(page, 'push').getByRole('button').click();
     await pushConnected(page);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CLOSED_SHOP_MOBILE, DEMO_MOBILE, SECOND_MOBILE, startHarness, type Harness } from './harness';
+import { expectAccessible } from './axe';
 import { api, confirmDialog, enter, fillLogin, homeTitle, shownHeader } from './phone';
 
 let h: Harness;
@@ -66,6 +67,7 @@ describe('shop profile', () => {
     const { context, page } = await h.newPhone();
     await enter(h, page);
     await openProfile(page);
+    await expectAccessible(page, 'shop profile');
     await profileRow(page, '店铺名称').click();
     await expect.poll(() => page.locator('.host-prompt:visible input').inputValue()).toBe('橙驿示范便利店');
     await answerPrompt(page, '橙驿新名便利店');
@@ -115,6 +117,8 @@ describe('shop profile', () => {
     await openProfile(page);
     await profileRow(page, '店铺地址').click();
     await page.locator('[data-position-note]').getByText('已使用默认位置').waitFor();
+    await page.locator('[data-poi]').first().waitFor();
+    await expectAccessible(page, 'address picker');
     await choosePlace(page, '学院路 公交', '文三路学院路口(公交站)');
     await shownHeader(page, '设置').waitFor();
     await profileRow(page, '店铺地址').getByText('文三路学院路口(公交站)(审核中)').waitFor();
@@ -144,9 +148,12 @@ describe('account security', () => {
     await openProfile(page);
     await profileRow(page, '账户安全设置').click();
     await shownHeader(page, '密码设置').waitFor();
+    await page.getByRole('button', { name: '修改登录密码' }).waitFor();
+    await expectAccessible(page, 'security menu');
     await page.getByRole('button', { name: '修改登录密码' }).click();
     await shownHeader(page, '修改登录密码').waitFor();
     await expect.poll(() => page.getByPlaceholder('输入手机号码').last().inputValue()).toBe(SECOND_MOBILE);
+    await expectAccessible(page, 'login password form');
     const code = await sendCode(page, SECOND_MOBILE);
     await page.getByText(/已发送\d+/).waitFor();
     await page.getByPlaceholder('输入验证码').last().fill(code);
@@ -176,6 +183,7 @@ describe('payment password', () => {
     // The demo merchant has one already.
     await page.getByRole('button', { name: '修改支付密码' }).click();
     await shownHeader(page, '设置支付密码').waitFor();
+    await expectAccessible(page, 'payment password form');
     const code = await sendCode(page, DEMO_MOBILE);
     await page.getByPlaceholder('输入验证码').last().fill(code);
     await page.getByPlaceholder('输入密码').last().fill('246810');
@@ -198,6 +206,7 @@ describe('registration and password reset', () => {
     await page.getByRole('button', { name: '商家注册' }).click();
     await page.getByText('欢迎注册橙驿商家').waitFor();
     await page.getByText('联系平台：400-800-1234').waitFor();
+    await expectAccessible(page, 'registration');
 
     await page.getByPlaceholder('输入手机号码').last().fill(APPLICANT);
     const code = await sendCode(page, APPLICANT);
@@ -227,6 +236,7 @@ describe('registration and password reset', () => {
     await page.goto(h.baseUrl + '/');
     await page.getByRole('button', { name: '忘记密码?' }).click();
     await shownHeader(page, '重置密码').waitFor();
+    await expectAccessible(page, 'password reset');
     await page.getByPlaceholder('输入手机号码').last().fill(CLOSED_SHOP_MOBILE);
     const code = await sendCode(page, CLOSED_SHOP_MOBILE);
     await page.getByPlaceholder('输入验证码').last().fill(code);
@@ -253,6 +263,7 @@ describe('changing the bound number', () => {
     await profileRow(page, '账户安全设置').click();
     await page.getByRole('button', { name: '修改绑定手机' }).click();
     await shownHeader(page, '修改手机号').waitFor();
+    await expectAccessible(page, 'number change');
     await page.getByPlaceholder('输入新手机号码').fill('13912345678');
     const code = await sendCode(page, '13912345678');
     await page.getByPlaceholder('输入验证码').last().fill(code);

@@ -6,6 +6,7 @@
 import type { MapView } from './map';
 import type { Media } from './media';
 import type { Payments } from './payments';
+import type { Printer } from './printer';
 import type { Readiness } from './readiness';
 import type { Recorder } from './recorder';
 import type { Resources } from './resources';
@@ -17,6 +18,7 @@ export interface Capabilities {
   resources: Resources;
   payments: Payments;
   readiness: Readiness;
+  printer: Printer;
 }
 
 export type CapabilityName = keyof Capabilities;

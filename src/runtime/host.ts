@@ -179,5 +179,8 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     get readiness() {
       return capability('readiness');
     },
+    get printer() {
+      return capability('printer');
+    },
   };
 }

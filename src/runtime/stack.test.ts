@@ -128,6 +128,46 @@ describe('window stack', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it('a frame closing itself ends its page alone; the window and its other frames stay, and it opens afresh', async () => {
+    const log: string[] = [];
+    const rect = { x: 0, y: 0, w: 375, h: 667 };
+    const win: PageFactory = (ctx) => ({
+      state: {},
+      actions: {},
+      mount() {
+        ctx.host.openFrame({ name: 'BarForm', pageParams: {}, bounces: true, rect });
+        ctx.host.openFrame({ name: 'BarPicker', pageParams: {}, bounces: false, rect });
+      },
+    });
+    const frame: PageFactory = (ctx) => ({
+      state: {},
+      actions: {},
+      mount() {
+        log.push(`mount ${ctx.host.pageName}`);
+        ctx.host.addEventListener('ping', () => log.push(`ping ${ctx.host.pageName}`));
+      },
+    });
+    const { stack, open, env } = makeTestEnv({ BaseLogin: {}, BarForm: { win, frame }, BarPicker: { frame } });
+    open('BaseLogin');
+    const w = open('BarForm');
+    await settle();
+    const [form, picker] = stack.framePages(w);
+    picker.host.closeFrame();
+    expect(picker.closed).toBe(true);
+    expect(w.closed).toBe(false);
+    expect(stack.framePages(w)).toEqual([form]);
+    // a window page is not a frame: nothing happens
+    w.page!.host.closeFrame();
+    expect(w.closed).toBe(false);
+    env.bus.send('ping');
+    await settle();
+    expect(log).toEqual(['mount BarForm', 'mount BarPicker', 'ping BarForm']);
+    form.host.openFrame({ name: 'BarPicker', pageParams: {}, bounces: false, rect });
+    await settle();
+    expect(stack.framePages(w).map((p) => p.name)).toEqual(['BarForm', 'BarPicker']);
+    expect(log.at(-1)).toBe('mount BarPicker');
+  });
+
   it('an app update found before any page listens reaches the first page that does, once', async () => {
     const heard: string[] = [];
     const listener: ScreenModule = {

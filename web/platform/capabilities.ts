@@ -1,11 +1,12 @@
 // The browser's implementation of each page capability (see src/platform/capabilities.ts).
+import { browserPrinter } from './printer';
 import type { LonLat } from '../../src/platform/map';
 import type { CapabilityFactories } from '../../src/runtime/host';
 import { browserMedia } from './media';
 import { browserRecorder } from './recorder';
 import { browserResources } from './resources';
 import type { Readiness } from '../../src/platform/readiness';
-import { createOfflineMap } from './map/offlineMap';
+import { createMap } from './map';
 import { createPlaceService } from './map/placeService';
 
 export interface CapabilitySettings {
@@ -32,7 +33,7 @@ export function browserCapabilities(settings: CapabilitySettings = {}): Capabili
     readiness: settings.readiness ?? (() => unknownReadiness),
     media: (page) => browserMedia(page),
     map: (page) =>
-      createOfflineMap(page, {
+      createMap(page, {
         places,
         defaultCentre: settings.map?.defaultCentre ?? MAP_FALLBACK,
         geolocation: globalThis.navigator?.geolocation,
@@ -40,5 +41,6 @@ export function browserCapabilities(settings: CapabilitySettings = {}): Capabili
     recorder: (page) => browserRecorder(page),
     resources: () => browserResources(),
     payments: () => ({}),
+    printer: () => browserPrinter(),
   };
 }

@@ -1,3 +1,4 @@
+import { printAfterTake } from './ticketPrint';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen, promptThen } from '../../core/dialogs';
@@ -79,6 +80,7 @@ export const frame: PageFactory = (ctx) => {
             item.status = 3;
             app.send(AppEvent.updateOrderCount, {});
             app.send(AppEvent.updateOrderList);
+            printAfterTake(app, item as OrderRecord);
           },
         }),
       );

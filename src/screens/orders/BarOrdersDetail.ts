@@ -5,6 +5,7 @@ import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
+import { printAfterTake, printTicket } from './ticketPrint';
 import { emptyOrder, type OrderRecord } from './types';
 
 export interface BarOrdersDetailWinState {
@@ -40,6 +41,8 @@ export interface BarOrdersDetailActions {
   cancelOrder(): void;
   /** The round phone button of the rider block. */
   callRider(): void;
+  /** "打印小票": the order's ticket through the system print dialog. */
+  printTicket(): void;
 }
 
 /** The detail frame: one order, read on mount and on every pull-to-refresh. */
@@ -69,6 +72,7 @@ export const frame: PageFactory = (ctx) => {
           app.toast(ret.msg);
           state.order.status = status;
           app.send(AppEvent.updateOrderList);
+          if (url === apiUrl.receiveOrder) printAfterTake(app, state.order);
         },
       }),
     );
@@ -81,6 +85,7 @@ export const frame: PageFactory = (ctx) => {
       const phone = String(state.order.order_info?.rider_mobile ?? '').trim();
       if (phone) host.call(phone);
     },
+    printTicket: () => printTicket(app, state.order),
   };
 
   const model: PageModel<BarOrdersDetailState, BarOrdersDetailActions> = {

@@ -1,3 +1,4 @@
+import { autoPrintOn, toggleAutoPrint } from '../orders/ticketPrint';
 import { repeatAlertOn, toggleRepeatAlert } from '../../core/repeatSetting';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
@@ -63,6 +64,8 @@ export interface BarHomeInfoState {
   clipping: string;
   /** This device rings again for a paid order until it is taken (see core/repeatSetting). */
   repeatAlert: boolean;
+  /** This device prints the order ticket as soon as an order is taken (see orders/ticketPrint). */
+  autoPrint: boolean;
 }
 
 export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
@@ -71,6 +74,7 @@ export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
   /** "退出登录". */
   logout(): void;
   toggleRepeatAlert(): void;
+  toggleAutoPrint(): void;
 };
 
 export const frame: PageFactory = (ctx) => {
@@ -83,6 +87,7 @@ export const frame: PageFactory = (ctx) => {
     version: '',
     clipping: '',
     repeatAlert: repeatAlertOn(app.session),
+    autoPrint: autoPrintOn(app),
   });
 
   function save(): void {
@@ -127,6 +132,9 @@ export const frame: PageFactory = (ctx) => {
   const actions: BarHomeInfoActions = {
     toggleRepeatAlert() {
       state.repeatAlert = toggleRepeatAlert(app);
+    },
+    toggleAutoPrint() {
+      state.autoPrint = toggleAutoPrint(app);
     },
     toggleBusiness() {
       state.data = { ...state.data, is_business: !state.data.is_business };

@@ -5,16 +5,18 @@ import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
 import { FakeMap } from './map';
 import { FakeMedia } from './media';
+import { FakePrinter } from './printer';
 import { FakeReadiness } from './readiness';
 import { FakeRecorder } from './recorder';
 import { FakeResources } from './resources';
 
-export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'map' | 'recorder' | 'resources' | 'readiness'> & {
+export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'map' | 'recorder' | 'resources' | 'readiness' | 'printer'> & {
   media: FakeMedia;
   map: FakeMap;
   recorder: FakeRecorder;
   resources: FakeResources;
   readiness: FakeReadiness;
+  printer: FakePrinter;
 };
 
 export function createFakes(): Fakes {
@@ -25,6 +27,7 @@ export function createFakes(): Fakes {
     resources: new FakeResources(),
     payments: {},
     readiness: new FakeReadiness(),
+    printer: new FakePrinter(),
   };
 }
 
@@ -36,5 +39,6 @@ export function fakeCapabilities(fakes: Fakes = createFakes()): CapabilityFactor
     resources: () => fakes.resources,
     payments: () => fakes.payments,
     readiness: () => fakes.readiness,
+    printer: () => fakes.printer,
   };
 }

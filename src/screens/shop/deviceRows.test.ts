@@ -14,7 +14,7 @@ function profile(stored?: string) {
   return { p, vm: p.page('BarHomeInfo', 'frame').vm as PageModel<BarHomeInfoState, BarHomeInfoActions> };
 }
 
-describe('the repeat ring row of the shop settings', () => {
+describe('the device rows of the shop settings', () => {
   it('is off on a new device, and the switch keeps this device\'s choice', () => {
     const { p, vm } = profile();
     expect(vm.state.repeatAlert).toBe(false);
@@ -29,5 +29,15 @@ describe('the repeat ring row of the shop settings', () => {
 
   it('shows the setting kept before', () => {
     expect(profile('1').vm.state.repeatAlert).toBe(true);
+  });
+
+  it('turns the automatic ticket on and off', () => {
+    const { p, vm } = profile();
+    expect(vm.state.autoPrint).toBe(false);
+    vm.actions.toggleAutoPrint();
+    expect([vm.state.autoPrint, p.store.get('autoPrintTicket')]).toEqual([true, '1']);
+    expect(p.toasts().at(-1)).toBe('已开启：接单后自动打印小票');
+    vm.actions.toggleAutoPrint();
+    expect([vm.state.autoPrint, p.store.get('autoPrintTicket')]).toEqual([false, '0']);
   });
 });

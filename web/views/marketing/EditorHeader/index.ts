@@ -1,0 +1,2 @@
+export { default as EditorHeader } from './EditorHeader.vue';
+export type * from './types';

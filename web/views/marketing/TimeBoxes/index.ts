@@ -1,0 +1,2 @@
+export { default as TimeBoxes } from './TimeBoxes.vue';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { default as ChatInputBar } from './ChatInputBar.vue';
+export type * from './types';
