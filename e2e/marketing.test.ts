@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { apiUrl } from '../src/core/apiUrl';
+import { expectAccessible } from './axe';
 import { startHarness, type Harness } from './harness';
 import * as phone from './phone';
 import { goTo, shownHeader } from './phone';
@@ -47,7 +48,8 @@ async function answerPrompt(page: Page, title: string, text: string) {
 async function pickGoods(page: Page, name: string) {
   await frame(page, 'BarHelpDiscountsAdd').getByRole('button', { name: '添加折扣商品' }).click();
   const picker = frame(page, 'goodsSelectFrm');
-  await picker.locator('[data-goods-picker]').waitFor();
+  await picker.locator('[data-goods-picker] [data-goods-id]').first().waitFor();
+  await expectAccessible(page, 'goods picker');
   await picker.getByRole('button', { name: new RegExp(name) }).click();
   await picker.waitFor({ state: 'detached' });
 }
@@ -64,10 +66,12 @@ describe('marketing', () => {
       '广告发布',
       '通知公告',
     ]);
+    await expectAccessible(page, 'marketing hub');
 
     // full reduction
     await openHubEntry(page, '满减优惠', '满减活动');
     await stateList(page, 1).locator('[data-activity]').first().waitFor();
+    await expectAccessible(page, 'full-reduction list');
     await headerButton(page, '满减活动', '新建').click();
     await shownHeader(page, '满减优惠').waitFor();
     await expect(headerButton(page, '满减优惠', '删除').count()).resolves.toBe(0);
@@ -80,6 +84,7 @@ describe('marketing', () => {
     await editor.getByRole('button', { name: '添加优惠' }).click();
     await editor.locator('[data-level="2"] [data-full-money]').fill('200');
     await editor.locator('[data-level="2"] [data-reduce-money]').fill('25');
+    await expectAccessible(page, 'full-reduction editor');
     await headerButton(page, '满减优惠', '保存').click();
     await toast(page, '满减活动已创建').waitFor();
     await shownHeader(page, '满减活动').waitFor();
@@ -92,6 +97,8 @@ describe('marketing', () => {
     await page.locator('[data-window].win-top [data-header]').getByRole('button', { name: '返回' }).click();
     await shownHeader(page, '店面帮助').waitFor();
     await openHubEntry(page, '商品折扣', '单品折扣');
+    await stateList(page, 1).locator('[data-activity]').first().waitFor();
+    await expectAccessible(page, 'discount list');
     await headerButton(page, '单品折扣', '新建').click();
     await frame(page, 'BarHelpDiscountsAdd').locator('[data-discount-editor]').waitFor();
     const discount = frame(page, 'BarHelpDiscountsAdd');
@@ -105,6 +112,7 @@ describe('marketing', () => {
     await pickGoods(page, '红烧牛肉面');
     await toast(page, '该商品已被加入').waitFor();
     await expect.poll(() => discount.locator('[data-discount-price]').allTextContents()).toEqual(['折后价: ￥3.5', '折后价: ￥25']);
+    await expectAccessible(page, 'discount editor');
     await headerButton(page, '单品折扣', '保存').click();
     await toast(page, '折扣活动已创建').waitFor();
     await shownHeader(page, '单品折扣').waitFor();
@@ -126,6 +134,8 @@ describe('marketing', () => {
     await goTo(page, '店面帮助');
     await openHubEntry(page, '通知公告', '通知公告列表');
     const row = frame(page, 'BarHelpAnnoncementlist').locator('[data-notice="春节期间配送服务安排"]');
+    await row.waitFor();
+    await expectAccessible(page, 'announcement list');
     await row.click();
     await shownHeader(page, '通知公告').waitFor();
     const detail = frame(page, 'BarHelpAnnoncementDetail').locator('[data-notice-detail]');
@@ -133,12 +143,13 @@ describe('marketing', () => {
     await expect.poll(() => detail.locator('table tr').count()).toBe(4);
     const img = detail.locator('img').first();
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    await expectAccessible(page, 'announcement');
   });
 
   const HOSTILE = [
     '<p>正文</p>',
     '<script>window.__pwned = "script"</script>',
-    '<img src="/nowhere.png" onerror="window.__pwned = \'onerror\'">',
+    '<img src="/nowhere.png" alt="" onerror="window.__pwned = \'onerror\'">',
     '<p onclick="window.__pwned = \'onclick\'" data-hostile>点我</p>',
     '<a href="javascript:window.__pwned=\'link\'" data-link>链接</a>',
     '<iframe srcdoc="<script>parent.__pwned=\'frame\'</script>"></iframe>',
@@ -179,5 +190,6 @@ describe('marketing', () => {
     // the title is plain text
     await shownHeader(page, '<b>满减规则</b>').waitFor();
     await expectHarmless(page, frame(page, 'BarHelpArticle').locator('[data-rule-text]'));
+    await expectAccessible(page, 'rule text');
   });
 });
