@@ -42,12 +42,17 @@ import { Marketplace } from './simulate/parties';
 import { shopSimulatorActions } from './shop/simulate';
 import { commentSimulatorActions } from './catalogue/simulate';
 import { catalogueRoutes } from './routes/catalogue';
+import { placementRoutes } from './routes/placements';
+import { placementSimulatorActions } from './placements/simulate';
+import { registerPaySandbox } from './placements/sandbox';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
 
 export { UPLOAD_LIMIT };
 
+/** The payment sandbox confirms a payment this long after the merchant paid. */
+export const PAY_SANDBOX_CONFIRM_MS = 1500;
 export const BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
 
@@ -67,6 +72,7 @@ export const DOMAINS: Domain[] = [
   uploadRoutes,
   goodsRoutes,
   catalogueRoutes,
+  placementRoutes,
 ];
 
 export interface BuildOptions {
@@ -88,6 +94,8 @@ export interface BuildOptions {
   /** How often the push presence is checked; 0 leaves it to the caller. */
   presenceCheckMs?: number;
   im?: SocketOptions & PeerOptions;
+  /** How long the payment sandbox takes to confirm a payment to the marketplace. */
+  paySandboxConfirmMs?: number;
 }
 
 export interface ServerParts {
@@ -268,7 +276,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerImFiles(app, db, clock, services.uploadDir);
 
   if (settings.simulator) {
-    registerSimulator(app, market, hub, { ...shopSimulatorActions(db, clock), ...commentSimulatorActions(db, clock) });
+    registerSimulator(app, market, hub, {
+      ...shopSimulatorActions(db, clock),
+      ...commentSimulatorActions(db, clock),
+      ...placementSimulatorActions(db),
+    });
+    registerPaySandbox(app, db, clock, opts.paySandboxConfirmMs ?? PAY_SANDBOX_CONFIRM_MS);
     registerChatSimulator(app, market, peers);
     im.setRelay(peers.answer);
     if (outbox) registerCodeSimulator(app, outbox);

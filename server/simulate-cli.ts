@@ -1,6 +1,6 @@
 import { ACTIONS, isAction } from './simulate/parties';
 
-const PLATFORM_ACTIONS = ['approve', 'open-shop', 'comment'];
+const PLATFORM_ACTIONS = ['approve', 'open-shop', 'comment', 'review-ad', 'promotion-click'];
 const known = (action: string) => isAction(action) || PLATFORM_ACTIONS.includes(action);
 
 // npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
@@ -31,13 +31,16 @@ Actions:
   approve          the platform approves the shop's name, thumbnail and address waiting for review
   open-shop        the platform opens the newest shop applied for (or the shop of --mobile)
   comment          a customer comments on goods of a received order (--id picks the shop order)
+  review-ad        the platform approves the oldest ad waiting for review (--id picks it,
+                   --result reject refuses it)
+  promotion-click  a customer clicks on the shop's running promotion, which spends 0.50
   last-code        the last verification code sent to --mobile
 
 --id picks the shop order (the "#" number); --order-id the customer order.
 Without either, the action picks a suitable order of the shop by itself.`;
 
 function parse(argv: string[]) {
-  const out: { action?: string; mobile?: string; url?: string; id?: number; order_id?: number; peer?: string; text?: string } = {};
+  const out: { action?: string; mobile?: string; url?: string; id?: number; order_id?: number; peer?: string; text?: string; result?: string } = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -49,6 +52,7 @@ function parse(argv: string[]) {
     else if (arg === '--url') out.url = value();
     else if (arg === '--peer') out.peer = value();
     else if (arg === '--text') out.text = value();
+    else if (arg === '--result') out.result = value();
     else if (arg === '--id') out.id = Number(value());
     else if (arg === '--order-id' || arg === '--order_id') out.order_id = Number(value());
     else if (arg === '-h' || arg === '--help') out.action = undefined;
@@ -81,6 +85,7 @@ async function main(): Promise<number> {
   if (args.order_id !== undefined) body.order_id = args.order_id;
   if (args.peer !== undefined) body.peer = args.peer;
   if (args.text !== undefined) body.text = args.text;
+  if (args.result !== undefined) body.result = args.result;
   let reply: { code?: unknown; msg?: unknown; data?: unknown };
   try {
     const res =

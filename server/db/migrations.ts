@@ -583,4 +583,66 @@ export const migrations: Migration[] = [
       CREATE UNIQUE INDEX goods_comments_one_per_line ON goods_comments(order_line_id) WHERE order_line_id IS NOT NULL;
     `,
   },
+  {
+    id: 13,
+    name: 'paid placements: shop promotions, ad releases, their orders and the payment sandbox',
+    sql: `
+      -- A payable order for a promotion or an ad. status 0 unpaid, 1 paid; pay_way
+      -- 'yue' (the shop balance), 'wx' or 'ali' once paid.
+      CREATE TABLE placement_orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        kind TEXT NOT NULL CHECK (kind IN ('promotion', 'ad')),
+        ref_id INTEGER NOT NULL,
+        money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+        status INTEGER NOT NULL DEFAULT 0,
+        pay_way TEXT,
+        paid_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX placement_orders_by_shop ON placement_orders(shop_id, created_at);
+
+      -- paid_at is null until the order is paid; a promotion runs until used_cents reaches money_cents.
+      CREATE TABLE shop_promotions (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+        used_cents INTEGER NOT NULL DEFAULT 0 CHECK (used_cents >= 0 AND used_cents <= money_cents),
+        click_num INTEGER NOT NULL DEFAULT 0,
+        paid_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX shop_promotions_by_shop ON shop_promotions(shop_id, paid_at);
+
+      -- type 1 picture, 2 video. review 1 under review, 2 refused, 3 approved.
+      CREATE TABLE ad_releases (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        begin_at INTEGER NOT NULL,
+        end_at INTEGER NOT NULL,
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        file TEXT NOT NULL,
+        review INTEGER NOT NULL DEFAULT 1,
+        paid_at INTEGER,
+        created_at INTEGER NOT NULL,
+        CHECK (end_at > begin_at)
+      );
+      CREATE INDEX ad_releases_by_shop ON ad_releases(shop_id, end_at);
+
+      -- The payment sandbox standing in for WeChat Pay and Alipay: one payment per
+      -- prepared request. state 'prepared', 'paid' (confirmed to the marketplace),
+      -- 'cancelled', or 'returned' when the order had already been paid another way.
+      CREATE TABLE pay_sandbox (
+        prepay_id TEXT PRIMARY KEY,
+        way TEXT NOT NULL CHECK (way IN ('wx', 'ali')),
+        order_no TEXT NOT NULL REFERENCES placement_orders(order_no),
+        money_cents INTEGER NOT NULL,
+        state TEXT NOT NULL DEFAULT 'prepared',
+        created_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE INDEX pay_sandbox_by_order ON pay_sandbox(order_no);
+    `,
+  },
 ];

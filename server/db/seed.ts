@@ -11,6 +11,7 @@ import { seedMarketing } from './marketingSeed';
 import { RULES } from './rules';
 import { seedChats } from '../im/seed';
 import { seedCatalogueExtras } from '../catalogue/seed';
+import { seedPlacements } from '../placements/seed';
 import { seedPlaces } from '../places/seedPlaces';
 
 // The data a new database starts with: three merchants, their shops and goods,
@@ -350,6 +351,7 @@ export async function seed(
     ]) {
       insertParam.run('basic', name, value);
     }
+    seedPlacements(db, shopIds[DEMO_MOBILE], now);
 
     // Push numbers carry on from the time the database was made, so a device
     // that remembers the last number of an older database still takes new ones.
