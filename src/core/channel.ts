@@ -20,6 +20,8 @@ export interface RequestOptions<T = any> {
   type?: 'body' | 'files';
   values?: Record<string, unknown>;
   isLoading?: boolean;
+  /** Files only: how much of the body has gone out, 0 to 1, as it goes. */
+  progress?: (fraction: number) => void;
   success?: (ret: ResponseEnvelope<T>) => void;
   fail?: () => void;
 }
@@ -93,6 +95,8 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
       const fields: Record<string, string> = {};
       for (const [k, v] of Object.entries(opts.values ?? {})) fields[k] = String(v);
       req.multipart = { files, fields };
+      const progress = opts.progress;
+      if (progress) req.onUploadProgress = (sent, total) => progress(total > 0 ? Math.min(1, sent / total) : 0);
     } else {
       req.headers['Content-Type'] = 'application/json;charset=utf-8';
       req.body = JSON.stringify(data);

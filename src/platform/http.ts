@@ -8,6 +8,8 @@ export interface HttpRequest {
   body?: string;
   /** Multipart parts for type "files": file fields (local paths) and plain fields. */
   multipart?: { files: Record<string, string>; fields: Record<string, string> };
+  /** Multipart only: bytes of the body sent so far, of all of them. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export type HttpResult =

@@ -17,11 +17,11 @@ function fakeMedia(o: { picture?: string; opens?: boolean; saves?: boolean } = {
     },
     openClipper(opts, done) {
       calls.push({ name: 'openClipper', opts });
-      done({ ok: o.opens ?? true });
+      done(o.opens ?? true);
     },
     saveClip(opts, done) {
       calls.push({ name: 'saveClip', opts });
-      done(o.saves === false ? { ok: false } : { ok: true, path: 'blob:clipped' });
+      done(o.saves === false ? undefined : 'blob:clipped');
     },
     closeClipper() {
       closed++;
@@ -54,15 +54,21 @@ describe('the thumbnail flow', () => {
     p.answer('actionSheet', 2);
     expect(m.calls[0]).toEqual({
       name: 'getPicture',
-      opts: { source: 'library', mediaValue: 'pic', encodingType: 'jpg', quality: 50, allowEdit: false, saveToPhotoAlbum: false },
+      opts: { source: 'library', quality: 50, allowEdit: false },
     });
-    expect(m.calls[1].opts).toMatchObject({ path: 'blob:picked', square: true, maskOpacity: 0.5, borderColor: '#36dbab', borderWidth: 1 });
+    expect(m.calls[1].opts).toMatchObject({
+      path: 'blob:picked',
+      box: { x: 0, w: 375, h: 375 },
+      maskColor: 'rgba(0,0,0,0.5)',
+      borderColor: '#36dbab',
+      borderWidth: 1,
+    });
     await p.flush();
     expect(win.state.isEdit).toBe(true);
 
     win.actions.save();
     await p.flush();
-    expect(m.calls[2].opts).toEqual({ folder: 'imageClip', fileName: 'result.png', quality: 1, copyToAlbum: false });
+    expect(m.calls[2].opts).toEqual({ file: 'imageClip/result.png', quality: 1 });
     expect(win.state.isEdit).toBe(false);
     expect(m.closed()).toBe(1);
     const upload = p.requestsTo(apiUrl.uploadFile)[0];

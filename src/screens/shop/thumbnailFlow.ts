@@ -1,27 +1,16 @@
 import type { App } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
+import { CLIP_BORDER, CLIP_MASK, squareClipBox, type Media } from '../../platform/media';
 
 // The shop thumbnail: a picture from the camera or the library, clipped to a
 // square over the whole frame, saved, uploaded, and kept as `new_thum`.
 
 /** The picture operations the flow needs from the page's media capability. */
-export interface ThumbnailMedia {
-  getPicture(
-    opts: { source: 'camera' | 'library'; mediaValue: 'pic'; encodingType: 'jpg'; quality: number; allowEdit: false; saveToPhotoAlbum: false },
-    done: (result: { path?: string }) => void,
-  ): void;
-  openClipper(
-    opts: { path: string; square: true; maskColor: string; maskOpacity: number; borderColor: string; borderWidth: number },
-    done: (result: { ok: boolean }) => void,
-  ): void;
-  saveClip(opts: { folder: string; fileName: string; quality: number; copyToAlbum: false }, done: (result: { ok: boolean; path?: string }) => void): void;
-  closeClipper(): void;
-}
+export type ThumbnailMedia = Pick<Media, 'getPicture' | 'openClipper' | 'saveClip' | 'closeClipper'>;
 
 export const CLIP_FOLDER = 'imageClip';
 export const CLIP_FILE = 'result.png';
-export const CLIP_BORDER = '#36dbab';
 
 function mediaOf(app: App): ThumbnailMedia | undefined {
   const m = app.host.media as Partial<ThumbnailMedia> | undefined;
@@ -58,46 +47,43 @@ export function createThumbnailFlow(
           host.alert({ title: '裁剪插件初始化失败' });
           return;
         }
-        media.getPicture(
-          {
-            source: i === 1 ? 'camera' : 'library',
-            mediaValue: 'pic',
-            encodingType: 'jpg',
-            quality: 50,
-            allowEdit: false,
-            saveToPhotoAlbum: false,
-          },
-          ({ path }) => {
-            if (!path) return;
-            media.openClipper(
-              { path, square: true, maskColor: '#000000', maskOpacity: 0.5, borderColor: CLIP_BORDER, borderWidth: 1 },
-              ({ ok }) => {
-                if (!ok) {
-                  host.alert({ title: '裁剪插件初始化失败' });
-                  return;
-                }
-                open = true;
-                on.clipping(path);
-                app.send(AppEvent.changeIsEditSetting, { isEdit: true });
-              },
-            );
-          },
-        );
+        media.getPicture({ source: i === 1 ? 'camera' : 'library', quality: 50, allowEdit: false }, ({ path }) => {
+          if (!path) return;
+          media.openClipper(
+            {
+              path,
+              rect: { x: 0, y: 0, w: host.screen.width, h: host.winHeight },
+              box: squareClipBox(host.screen.width, host.winHeight),
+              maskColor: CLIP_MASK,
+              borderColor: CLIP_BORDER,
+              borderWidth: 1,
+            },
+            (ok) => {
+              if (!ok) {
+                host.alert({ title: '裁剪插件初始化失败' });
+                return;
+              }
+              open = true;
+              on.clipping(path);
+              app.send(AppEvent.changeIsEditSetting, { isEdit: true });
+            },
+          );
+        });
       });
     },
     /** "保存" in the header. */
     save(): void {
       const media = mediaOf(app);
       if (!open || !media) return;
-      media.saveClip({ folder: CLIP_FOLDER, fileName: CLIP_FILE, quality: 1, copyToAlbum: false }, (r) => {
-        if (!r.ok || !r.path) {
+      media.saveClip({ file: `${CLIP_FOLDER}/${CLIP_FILE}`, quality: 1 }, (path) => {
+        if (!path) {
           host.alert({ title: '裁剪失败' });
           return;
         }
         open = false;
         on.clipping('');
         app.send(AppEvent.changeIsEditSetting, { isEdit: false });
-        upload(r.path);
+        upload(path);
         media.closeClipper();
       });
     },

@@ -6,6 +6,8 @@ export interface HttpDeps {
   fileFor(path: string): Blob | undefined;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(id: unknown): void;
+  /** Makes the request object for uploads that report their progress (fetch cannot). */
+  xhr?: () => XMLHttpRequest;
 }
 
 const extFor: Record<string, string> = {
@@ -74,6 +76,10 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
         } else if (req.body !== undefined && method !== 'GET' && method !== 'HEAD') {
           body = req.body;
         }
+        if (req.onUploadProgress && deps.xhr && body instanceof FormData) {
+          finish(await sendWithProgress(deps.xhr(), req, method, headers, body, ctrl.signal));
+          return;
+        }
         const res = await deps.fetch(req.url, { method, headers, body, signal: ctrl.signal });
         const bodyText = await res.text();
         finish({ ok: true, status: res.status, bodyText });
@@ -85,4 +91,27 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       });
     },
   };
+}
+
+/** An upload through XMLHttpRequest, reporting the bytes sent as they go. */
+function sendWithProgress(
+  xhr: XMLHttpRequest,
+  req: HttpRequest,
+  method: string,
+  headers: Record<string, string>,
+  body: FormData,
+  signal: AbortSignal,
+): Promise<HttpResult> {
+  return new Promise((resolve, reject) => {
+    xhr.open(method, req.url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) req.onUploadProgress?.(e.loaded, e.total);
+    };
+    xhr.onload = () => resolve({ ok: true, status: xhr.status, bodyText: xhr.responseText });
+    xhr.onerror = () => reject(new Error('network error'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', () => xhr.abort());
+    xhr.send(body);
+  });
 }

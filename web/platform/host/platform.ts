@@ -53,6 +53,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
     http: createHttpClient({
       fetch: (...a) => globalThis.fetch(...a),
       fileFor,
+      xhr: () => new XMLHttpRequest(),
       setTimeout: (fn, ms) => browserClock.setTimeout(fn, ms),
       clearTimeout: (id) => browserClock.clearTimeout(id),
     }),

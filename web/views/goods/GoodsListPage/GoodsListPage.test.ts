@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import type { GoodsListModel, GoodsListState } from '../../../../src/screens/goods/goodsListPage';
+import type { GoodsListEntry } from '../../../../src/screens/goods/listRules';
+import { GoodsListPage } from '.';
+
+const entry = (id: number, status: number, isSelected = false) =>
+  ({ id, status, name: `商品${id}`, up_or_down_time: '2025-03-01 10:00:00', thum: 't.png', sell_price: '2.00', stock: 4, sell_num: 1, click_num: 9, isSelected }) as GoodsListEntry;
+
+function model(over: Partial<GoodsListState>): GoodsListModel {
+  const state = reactive<GoodsListState>({
+    page: 2,
+    list: [],
+    haveNoData: false,
+    status: 'done',
+    searchData: { name: '', status: 1 },
+    isEditGood: false,
+    isAllCheck: false,
+    onShelfList: true,
+    ...over,
+  });
+  const actions = Object.fromEntries(
+    ['setSearchText', 'search', 'changeStatus', 'remove', 'edit', 'toggleSelect', 'checkAll', 'batchDelete'].map((k) => [k, vi.fn()]),
+  ) as unknown as GoodsListModel['actions'];
+  return { state, actions, mount() {} };
+}
+
+describe('GoodsListPage', () => {
+  it('draws an on-shelf entry with its views and the edit mode\'s bar and circles', () => {
+    const vm = model({ list: [entry(1, 1), entry(2, 1, true)], isEditGood: true });
+    const w = mount(GoodsListPage, { props: { vm } });
+    const first = w.get('[data-goods-id="1"]');
+    expect(first.text()).toContain('商品ID:1');
+    expect(first.text()).toContain('上架时间：2025-03-01 10:00:00');
+    expect(first.text()).toContain('浏览量：9');
+    expect(first.get('[data-shelf]').text()).toBe('下架');
+    expect(w.findAll('.gl-circle')).toHaveLength(2);
+    expect(w.get('[data-batch-bar]').findAll('button').map((b) => [b.text(), b.attributes('disabled') !== undefined])).toEqual([
+      ['全选', false],
+      ['批量删除', false],
+    ]);
+  });
+
+  it('disables batch delete while nothing is selected and has no edit bar off the shelf', () => {
+    const on = mount(GoodsListPage, { props: { vm: model({ list: [entry(1, 1)], isEditGood: true }) } });
+    expect(on.get('[data-batch-bar] button:last-child').attributes('disabled')).toBeDefined();
+    const off = mount(GoodsListPage, { props: { vm: model({ list: [entry(5, 2)], onShelfList: false, isEditGood: true, searchData: { name: '', status: 2 } }) } });
+    expect(off.find('[data-batch-bar]').exists()).toBe(false);
+    expect(off.text()).toContain('下架时间：');
+    expect(off.text()).not.toContain('浏览量');
+    expect(off.get('[data-shelf]').text()).toBe('上架');
+  });
+
+  it('searches on the keyboard\'s search key and hands taps to the view model', async () => {
+    const vm = model({ list: [entry(1, 1)] });
+    const w = mount(GoodsListPage, { props: { vm } });
+    await w.get('input[type="search"]').setValue('可乐');
+    await w.get('form').trigger('submit');
+    await w.get('.gl-check').trigger('click');
+    expect(vm.actions.setSearchText).toHaveBeenCalledWith('可乐');
+    expect(vm.actions.search).toHaveBeenCalled();
+    expect(vm.actions.toggleSelect).toHaveBeenCalledWith(vm.state.list[0]);
+  });
+
+  it('shows the empty state on an empty first page', () => {
+    expect(mount(GoodsListPage, { props: { vm: model({ haveNoData: true }) } }).text()).toContain('啊哦,这里什么都没有~');
+  });
+});

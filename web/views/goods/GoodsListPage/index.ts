@@ -1,0 +1,2 @@
+export { default as GoodsListPage } from './GoodsListPage.vue';
+export type * from './types';

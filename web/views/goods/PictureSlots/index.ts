@@ -1,0 +1,2 @@
+export { default as PictureSlots } from './PictureSlots.vue';
+export type * from './types';
