@@ -88,6 +88,26 @@ describe('two phones of one shop', () => {
   });
 });
 
+describe('two tabs of one browser', () => {
+  it('ring once between them, and both boards list the order', async () => {
+    const { context, page: first } = await h.newPhone();
+    await phone.enter(h, first);
+    await pushConnected(first);
+    const second = await context.newPage();
+    await second.goto(h.baseUrl + '/');
+    await phone.homeTitle(second).waitFor();
+    await pushConnected(second);
+    const sounds = [await countSounds(first), await countSounds(second)];
+
+    const id = await simulateOrder();
+    for (const p of [first, second]) await orderItem(p, id).waitFor();
+    await first.waitForTimeout(1000);
+    const rung = await Promise.all(sounds.map((s) => s()));
+    expect(rung[0] + rung[1]).toBe(1);
+    await context.close();
+  });
+});
+
 describe('readiness panel', () => {
   it('shows the push down and notifications not allowed, and clears each when fixed', async () => {
     const { context, page } = await h.newPhone();

@@ -77,7 +77,7 @@ export function newOrderAlert(app: App, msg: PushMessage | undefined): void {
  * hold the push stream, any push): the lists follow, the badge never counts
  * more orders than still wait, and nothing rings.
  */
-export function orderSync(app: App, msg: PushMessage | undefined): RepeatSignal {
+export function orderSync(app: App, msg: PushMessage | undefined, rangElsewhere = false): RepeatSignal {
   const { host, session } = app;
   app.plog(msg);
   const extra = alertExtra(msg);
@@ -86,6 +86,8 @@ export function orderSync(app: App, msg: PushMessage | undefined): RepeatSignal 
   }
   host.setAppBadge(session.badge);
   app.send(AppEvent.updateOrderList);
+  // Another tab of this browser rang for it: this one shows the board all the same.
+  if (rangElsewhere) app.openBarWin('BarOrders');
   return extra.type === ORDER_CHANGED_TYPE
     ? { kind: 'sync', orderId: extra.order_shop_id, status: extra.status, newOrders: extra.new_num }
     : { kind: 'sync' };
@@ -191,7 +193,7 @@ export function installOrderAlerts(app: App): void {
   services.push.init((ok) => {
     if (!ok) return;
     services.push.setListener(alert);
-    services.push.setSyncListener((msg) => repeats.signal(orderSync(app, msg)));
+    services.push.setSyncListener((msg, rangElsewhere) => repeats.signal(orderSync(app, msg, rangElsewhere)));
   });
   // Take-order sends an empty record with its count update; the other senders nothing.
   app.on(AppEvent.updateOrderCount, (payload) => {

@@ -48,6 +48,16 @@ describe('silent updates from another device', () => {
     expect(p.store.get('badge')).toBe('2');
   });
 
+  it('in a tab where another tab rang: the board comes forward, nothing rings, the badge is not counted twice', () => {
+    const { p } = home();
+    p.store.set('badge', 1); // the tab that rang counted it
+    p.push.deliverSync(newOrder(5), true);
+    expect(p.sounds).toEqual([]);
+    expect(p.notifications).toEqual([]);
+    expect(p.store.get('badge')).toBe('1');
+    expect(p.windows.at(-1)?.name).toBe('BarOrders');
+  });
+
   it('give every order its own notification, with the text of its push', () => {
     const { p } = home();
     p.push.deliver(newOrder(1));
