@@ -164,6 +164,25 @@ describe('readiness panel', () => {
   });
 });
 
+describe('a notification tapped while the app is closed', () => {
+  it('opens the app on the order board with the alert handled', async () => {
+    const { context, page } = await h.newPhone();
+    await phone.enter(h, page);
+    const id = await simulateOrder();
+    await page.locator('[data-window="BarOrders"].win-top').waitFor(); // heard while the app ran
+    await goTo(page, '首页', '橙驿商家版');
+    await page.goto('about:blank');
+    // As the service worker opens the app for a tap when no window of it is left:
+    const push = { title: '橙驿订单来了，请及时接单！', content: `您有一笔新订单 #${id}`, extra: { sound: 'res/vidio.mp3', type: 'new_order', order_shop_id: id } };
+    await page.goto(`${h.baseUrl}/?launch#notification=${encodeURIComponent(JSON.stringify(push))}`);
+    await page.locator('[data-window="BarOrders"].win-top').waitFor();
+    await shownHeader(page, '订单管理').waitFor();
+    await orderItem(page, id).waitFor();
+    expect(new URL(page.url()).hash).toBe('');
+    await context.close();
+  });
+});
+
 describe('an order that comes while the phone cannot ring', () => {
   it('while the push is down: surfaced within a second of the merchant looking at the phone', async () => {
     const { context, page } = await h.newPhone();

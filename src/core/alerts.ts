@@ -14,6 +14,8 @@ export const REPEAT_SECONDS_KEY = 'repeatAlertSeconds';
 /** The `extra.type` of a paid order waiting for "接单", and of a silent update. */
 export const NEW_ORDER_TYPE = 'new_order';
 export const ORDER_CHANGED_TYPE = 'order_changed';
+/** Told to the other tabs of this browser when an order was taken in one of them. */
+export const TAKEN_IN_TAB_TYPE = 'taken_in_tab';
 
 /** What an alert reads of a push's `extra`. */
 export interface AlertExtra {
@@ -193,11 +195,16 @@ export function installOrderAlerts(app: App): void {
   services.push.init((ok) => {
     if (!ok) return;
     services.push.setListener(alert);
-    services.push.setSyncListener((msg, rangElsewhere) => repeats.signal(orderSync(app, msg, rangElsewhere)));
+    services.push.setSyncListener((msg, rangElsewhere) => {
+      const signal = orderSync(app, msg, rangElsewhere);
+      repeats.signal(alertExtra(msg).type === TAKEN_IN_TAB_TYPE ? { kind: 'takenHere' } : signal);
+    });
   });
   // Take-order sends an empty record with its count update; the other senders nothing.
   app.on(AppEvent.updateOrderCount, (payload) => {
-    if (payload) repeats.signal({ kind: 'takenHere' });
+    if (!payload) return;
+    repeats.signal({ kind: 'takenHere' });
+    services.push.shareWithTabs({ title: '', content: '', extra: { type: TAKEN_IN_TAB_TYPE } });
   });
   // Alerts live as long as the home window: after logout a push rings nothing.
   host.onClose(() => {

@@ -130,4 +130,17 @@ describe('repeat alert', () => {
     p.clock.advance(60_000);
     expect(p.sounds).toHaveLength(1);
   });
+
+  it('stops when an order is taken in another tab of this browser, and a take here tells the other tabs', async () => {
+    const { p } = home({ repeat: true });
+    p.notice(p.page('BarHome', 'win'), 'pause');
+    p.push.deliver(newOrder(1));
+    p.push.deliverSync({ title: '', content: '', extra: { type: 'taken_in_tab' } });
+    p.clock.advance(60_000);
+    expect(p.sounds).toHaveLength(1);
+
+    p.page('BarHome', 'win').host.sendEvent('updateOrderCount', {});
+    await p.flush();
+    expect(p.push.shared).toEqual([{ title: '', content: '', extra: { type: 'taken_in_tab' } }]);
+  });
 });

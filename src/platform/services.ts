@@ -20,6 +20,11 @@ export interface PushClient {
    */
   setSyncListener(onSync: (msg: PushMessage, rangElsewhere: boolean) => void): void;
   /**
+   * Hands a silent update to the other tabs of this browser (the server tells
+   * only the shop's other devices, and the tabs are one device).
+   */
+  shareWithTabs(msg: PushMessage): void;
+  /**
    * The device's registration id and the secret the push service issued with
    * it, which proves the device when the shop binds it; both empty when the
    * client has none.

@@ -81,6 +81,10 @@ export class FakePush implements PushClient {
   setSyncListener(fn: (msg: PushMessage, rangElsewhere: boolean) => void) {
     this.syncListener = fn;
   }
+  readonly shared: PushMessage[] = [];
+  shareWithTabs(msg: PushMessage) {
+    this.shared.push(msg);
+  }
   /** Delivers a silent update as the push service would; `rangElsewhere` as another tab hands on its alert. */
   deliverSync(msg: PushMessage, rangElsewhere = false) {
     this.syncListener?.(msg, rangElsewhere);

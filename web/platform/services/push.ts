@@ -341,6 +341,8 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
       if (leading) tabs.post({ type: 'state', connected: connected() });
       return;
     }
+    // A change made in another tab reaches every tab, the one holding the stream too.
+    if (note.type === 'push' && note.seq === null && note.kind === 'sync') return call(syncListener, note.msg);
     if (leading) return;
     if (note.type === 'state') {
       leaderConnected = note.connected;
@@ -392,6 +394,9 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     },
     setSyncListener(onSync) {
       syncListener = onSync;
+    },
+    shareWithTabs(msg) {
+      if (state !== 'closed') tabs.post({ type: 'push', kind: 'sync', seq: null, msg });
     },
     onRegistrationChange(fn) {
       registrationListeners.add(fn);
