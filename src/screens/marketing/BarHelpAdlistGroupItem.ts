@@ -29,14 +29,19 @@ export interface BarHelpAdlistGroupItemActions {
   remove(ad: AdCard): void;
 }
 
-export type BarHelpAdlistGroupItemModel = PageModel<PagedState<AdCard>, BarHelpAdlistGroupItemActions>;
+export interface BarHelpAdlistGroupItemState extends PagedState<AdCard> {
+  /** The state this frame lists: 1 not started, 2 running, 3 ended. */
+  adStatus: number;
+}
+
+export type BarHelpAdlistGroupItemModel = PageModel<BarHelpAdlistGroupItemState, BarHelpAdlistGroupItemActions>;
 
 /** One state's placements; reloads from page 1 when a purchase is paid (`updateAds`). */
 export const frame: PageFactory = (ctx) => {
   const app = createApp(ctx);
   const { host } = app;
-  const state = host.observable<PagedState<AdCard>>(initialPagedState<AdCard>());
   const adStatus = number(host.pageParams.adStatus);
+  const state = host.observable<BarHelpAdlistGroupItemState>({ ...initialPagedState<AdCard>(), adStatus });
   const list = createPagedList(app, pagedLists.BarHelpAdlistGroupItem, state, {
     read: (row) => {
       const ad = readAd(row);

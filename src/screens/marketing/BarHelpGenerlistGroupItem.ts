@@ -21,13 +21,18 @@ export interface PromotionCard extends ShopPromotionRecord {
 const readPromotion = decoder<ShopPromotionRecord>({ id: number, status: number, pay_time: text, money: text, used_money: text, click_num: number });
 const toCard = (r: ShopPromotionRecord): PromotionCard => ({ ...r, label: PROMOTION_LABELS[r.status] ?? '', remaining: remainingMoney(r.money, r.used_money) });
 
-export type BarHelpGenerlistGroupItemModel = PageModel<PagedState<PromotionCard>, Record<string, never>>;
+export interface BarHelpGenerlistGroupItemState extends PagedState<PromotionCard> {
+  /** The state this frame lists: 2 running, 3 ended. */
+  promotionStatus: number;
+}
+
+export type BarHelpGenerlistGroupItemModel = PageModel<BarHelpGenerlistGroupItemState, Record<string, never>>;
 
 /** One state's promotions; reloads from page 1 when a purchase is paid (`upateShopPromotions`). */
 export const frame: PageFactory = (ctx) => {
   const app = createApp(ctx);
-  const state = app.host.observable<PagedState<PromotionCard>>(initialPagedState<PromotionCard>());
   const status = number(app.host.pageParams.status);
+  const state = app.host.observable<BarHelpGenerlistGroupItemState>({ ...initialPagedState<PromotionCard>(), promotionStatus: status });
   const list = createPagedList(app, pagedLists.BarHelpGenerlistGroupItem, state, {
     read: (row) => toCard(readPromotion(row)),
     filter: () => ({ status }),
