@@ -88,6 +88,26 @@ describe('two phones of one shop', () => {
   });
 });
 
+describe('two tabs of one browser', () => {
+  it('ring once between them, and both boards list the order', async () => {
+    const { context, page: first } = await h.newPhone();
+    await phone.enter(h, first);
+    await pushConnected(first);
+    const second = await context.newPage();
+    await second.goto(h.baseUrl + '/');
+    await phone.homeTitle(second).waitFor();
+    await pushConnected(second);
+    const sounds = [await countSounds(first), await countSounds(second)];
+
+    const id = await simulateOrder();
+    for (const p of [first, second]) await orderItem(p, id).waitFor();
+    await first.waitForTimeout(1000);
+    const rung = await Promise.all(sounds.map((s) => s()));
+    expect(rung[0] + rung[1]).toBe(1);
+    await context.close();
+  });
+});
+
 describe('readiness panel', () => {
   it('shows the push down and notifications not allowed, and clears each when fixed', async () => {
     const { context, page } = await h.newPhone();
@@ -141,6 +161,25 @@ describe('readiness panel', () => {
     } finally {
       await locked.close();
     }
+  });
+});
+
+describe('a notification tapped while the app is closed', () => {
+  it('opens the app on the order board with the alert handled', async () => {
+    const { context, page } = await h.newPhone();
+    await phone.enter(h, page);
+    const id = await simulateOrder();
+    await page.locator('[data-window="BarOrders"].win-top').waitFor(); // heard while the app ran
+    await goTo(page, '首页', '橙驿商家版');
+    await page.goto('about:blank');
+    // As the service worker opens the app for a tap when no window of it is left:
+    const push = { title: '橙驿订单来了，请及时接单！', content: `您有一笔新订单 #${id}`, extra: { sound: 'res/vidio.mp3', type: 'new_order', order_shop_id: id } };
+    await page.goto(`${h.baseUrl}/?launch#notification=${encodeURIComponent(JSON.stringify(push))}`);
+    await page.locator('[data-window="BarOrders"].win-top').waitFor();
+    await shownHeader(page, '订单管理').waitFor();
+    await orderItem(page, id).waitFor();
+    expect(new URL(page.url()).hash).toBe('');
+    await context.close();
   });
 });
 

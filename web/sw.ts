@@ -9,7 +9,7 @@ import { handleNotificationClicks } from './platform/device/swNotificationClick'
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
 /** Addresses that always go to the server, never to the cache. */
-const SERVER_PATHS = /^\/(index\.php|push|app-settings\.json|public|dev)(\/|$)/;
+const SERVER_PATHS = /^\/(index\.php|push|app-settings\.json|public|dev|im)(\/|$)/;
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

@@ -120,6 +120,25 @@ describe('the IM socket', () => {
     expect(await c.closed).toBe(IM_CLOSE.authTimeout);
   });
 
+  it('sends a client that connects again what peers wrote to the shop after the id it names, and nothing else', async () => {
+    const first = await openIm(s.app);
+    const hello = await first.auth(await imToken());
+    const latest = hello.type === 'auth' && hello.ok ? hello.latest : 0;
+    expect(latest).toBeGreaterThan(0);
+    const peers = s.parts.peers;
+    const shop = (id: string) => (s.parts.services.db.prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?').get(id) as { id: number }).id;
+    peers.write(shop('13800138000'), 'user#5', '一');
+    await first.request('send', { targetId: 'user#5', objectName: OBJECT_NAME.text, content: { text: '我发的', extra: '' } });
+    peers.write(shop('13800138001'), 'user#5', '别家的');
+    peers.write(shop('13800138000'), 'rider#2', '二');
+
+    const again = await openIm(s.app);
+    again.raw({ op: 'auth', token: await imToken(), since: latest });
+    await new Promise((r) => setTimeout(r, 50));
+    const replayed = again.events.filter((e) => e.type === 'message').map((e) => (e.type === 'message' ? (e.message.content as { text: string }).text : ''));
+    expect(replayed).toEqual(['一', '二']);
+  });
+
   it("lists the shop's conversations, newest first, with the latest message", async () => {
     const c = await connected();
     const r = await c.request('conversations');

@@ -4,6 +4,7 @@ import {
   CONVERSATION_TYPE,
   HISTORY_MAX,
   IM_FILES_PATH,
+  MISSED_MAX,
   NEWEST,
   OBJECT_NAME,
   TARGET_ID_FORM,
@@ -83,6 +84,22 @@ export function history(db: DB, shopId: number, targetId: unknown, oldestId: unk
        ORDER BY id DESC LIMIT ?`,
     )
     .all(shopId, peer, oldestId, oldestId, limit) as MessageRow[];
+  return rows.map(toWireMessage);
+}
+
+export function latestMessageId(db: DB, shopId: number): number {
+  return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM im_messages WHERE shop_id = ?').get(shopId) as { id: number }).id;
+}
+
+/** What peers wrote to the shop after message `since`, oldest first: what a client that was away missed. */
+export function receivedSince(db: DB, shopId: number, since: unknown): WireMessage[] {
+  if (!Number.isSafeInteger(since) || (since as number) < 1) return [];
+  const rows = db
+    .prepare(
+      `SELECT * FROM (SELECT * FROM im_messages WHERE shop_id = ? AND direction = 'RECEIVE' AND id > ?
+         ORDER BY id DESC LIMIT ?) ORDER BY id`,
+    )
+    .all(shopId, since, MISSED_MAX) as MessageRow[];
   return rows.map(toWireMessage);
 }
 

@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import type { Clock } from '../time';
 import type { ImEvent, ObjectName, WireContent, WireConversation, WireMessage } from '../../src/wire/im';
-import { conversations, history, insertReceived, insertSent } from './messages';
+import { conversations, history, insertReceived, insertSent, latestMessageId, receivedSince } from './messages';
 
 // The IM service of the marketplace: keeps the messages, hands a shop's
 // incoming messages to each of its open connections, and passes what a shop
@@ -47,6 +47,14 @@ export class ImService {
 
   history(shopId: number, targetId: unknown, oldestId: unknown, count: unknown): WireMessage[] {
     return history(this.db, shopId, targetId, oldestId, count);
+  }
+
+  latest(shopId: number): number {
+    return latestMessageId(this.db, shopId);
+  }
+
+  missedSince(shopId: number, since: unknown): WireMessage[] {
+    return receivedSince(this.db, shopId, since);
   }
 
   /** A message the shop sends: kept, then passed to the peer. */

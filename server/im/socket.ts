@@ -103,7 +103,9 @@ export function registerImSocket(
           return socket.close(IM_CLOSE.unauthorized, 'unauthorized');
         }
         detach = im.attach(principal.shopId, { send });
-        return send({ type: 'auth', ok: true, userId: principal.userId });
+        send({ type: 'auth', ok: true, userId: principal.userId, latest: im.latest(principal.shopId) });
+        for (const message of im.missedSince(principal.shopId, frame.since)) send({ type: 'message', message });
+        return;
       }
       const req = frame.req;
       if (!Number.isSafeInteger(req)) return socket.close(IM_CLOSE.badRequest, 'no request number');

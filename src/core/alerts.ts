@@ -14,6 +14,8 @@ export const REPEAT_SECONDS_KEY = 'repeatAlertSeconds';
 /** The `extra.type` of a paid order waiting for "接单", and of a silent update. */
 export const NEW_ORDER_TYPE = 'new_order';
 export const ORDER_CHANGED_TYPE = 'order_changed';
+/** Told to the other tabs of this browser when an order was taken in one of them. */
+export const TAKEN_IN_TAB_TYPE = 'taken_in_tab';
 
 /** What an alert reads of a push's `extra`. */
 export interface AlertExtra {
@@ -77,7 +79,7 @@ export function newOrderAlert(app: App, msg: PushMessage | undefined): void {
  * hold the push stream, any push): the lists follow, the badge never counts
  * more orders than still wait, and nothing rings.
  */
-export function orderSync(app: App, msg: PushMessage | undefined): RepeatSignal {
+export function orderSync(app: App, msg: PushMessage | undefined, rangElsewhere = false): RepeatSignal {
   const { host, session } = app;
   app.plog(msg);
   const extra = alertExtra(msg);
@@ -86,6 +88,8 @@ export function orderSync(app: App, msg: PushMessage | undefined): RepeatSignal 
   }
   host.setAppBadge(session.badge);
   app.send(AppEvent.updateOrderList);
+  // Another tab of this browser rang for it: this one shows the board all the same.
+  if (rangElsewhere) app.openBarWin('BarOrders');
   return extra.type === ORDER_CHANGED_TYPE
     ? { kind: 'sync', orderId: extra.order_shop_id, status: extra.status, newOrders: extra.new_num }
     : { kind: 'sync' };
@@ -191,11 +195,16 @@ export function installOrderAlerts(app: App): void {
   services.push.init((ok) => {
     if (!ok) return;
     services.push.setListener(alert);
-    services.push.setSyncListener((msg) => repeats.signal(orderSync(app, msg)));
+    services.push.setSyncListener((msg, rangElsewhere) => {
+      const signal = orderSync(app, msg, rangElsewhere);
+      repeats.signal(alertExtra(msg).type === TAKEN_IN_TAB_TYPE ? { kind: 'takenHere' } : signal);
+    });
   });
   // Take-order sends an empty record with its count update; the other senders nothing.
   app.on(AppEvent.updateOrderCount, (payload) => {
-    if (payload) repeats.signal({ kind: 'takenHere' });
+    if (!payload) return;
+    repeats.signal({ kind: 'takenHere' });
+    services.push.shareWithTabs({ title: '', content: '', extra: { type: TAKEN_IN_TAB_TYPE } });
   });
   // Alerts live as long as the home window: after logout a push rings nothing.
   host.onClose(() => {

@@ -48,6 +48,16 @@ describe('silent updates from another device', () => {
     expect(p.store.get('badge')).toBe('2');
   });
 
+  it('in a tab where another tab rang: the board comes forward, nothing rings, the badge is not counted twice', () => {
+    const { p } = home();
+    p.store.set('badge', 1); // the tab that rang counted it
+    p.push.deliverSync(newOrder(5), true);
+    expect(p.sounds).toEqual([]);
+    expect(p.notifications).toEqual([]);
+    expect(p.store.get('badge')).toBe('1');
+    expect(p.windows.at(-1)?.name).toBe('BarOrders');
+  });
+
   it('give every order its own notification, with the text of its push', () => {
     const { p } = home();
     p.push.deliver(newOrder(1));
@@ -119,5 +129,18 @@ describe('repeat alert', () => {
     p.close(page);
     p.clock.advance(60_000);
     expect(p.sounds).toHaveLength(1);
+  });
+
+  it('stops when an order is taken in another tab of this browser, and a take here tells the other tabs', async () => {
+    const { p } = home({ repeat: true });
+    p.notice(p.page('BarHome', 'win'), 'pause');
+    p.push.deliver(newOrder(1));
+    p.push.deliverSync({ title: '', content: '', extra: { type: 'taken_in_tab' } });
+    p.clock.advance(60_000);
+    expect(p.sounds).toHaveLength(1);
+
+    p.page('BarHome', 'win').host.sendEvent('updateOrderCount', {});
+    await p.flush();
+    expect(p.push.shared).toEqual([{ title: '', content: '', extra: { type: 'taken_in_tab' } }]);
   });
 });

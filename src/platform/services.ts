@@ -15,9 +15,15 @@ export interface PushClient {
   setListener(onMessage: (msg: PushMessage) => void): void;
   /**
    * Pushes that only bring the lists up to date: another device of the shop
-   * changed an order, or (in a second tab of a browser) the first tab rang.
+   * changed an order, or (`rangElsewhere`, in a second tab of a browser) the
+   * tab that holds the push stream rang for this alert.
    */
-  setSyncListener(onSync: (msg: PushMessage) => void): void;
+  setSyncListener(onSync: (msg: PushMessage, rangElsewhere: boolean) => void): void;
+  /**
+   * Hands a silent update to the other tabs of this browser (the server tells
+   * only the shop's other devices, and the tabs are one device).
+   */
+  shareWithTabs(msg: PushMessage): void;
   /**
    * The device's registration id and the secret the push service issued with
    * it, which proves the device when the shop binds it; both empty when the

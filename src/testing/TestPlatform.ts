@@ -77,13 +77,17 @@ export class FakePush implements PushClient {
   setListener(fn: (msg: PushMessage) => void) {
     this.listener = fn;
   }
-  syncListener?: (msg: PushMessage) => void;
-  setSyncListener(fn: (msg: PushMessage) => void) {
+  syncListener?: (msg: PushMessage, rangElsewhere: boolean) => void;
+  setSyncListener(fn: (msg: PushMessage, rangElsewhere: boolean) => void) {
     this.syncListener = fn;
   }
-  /** Delivers a silent update as the push service would. */
-  deliverSync(msg: PushMessage) {
-    this.syncListener?.(msg);
+  readonly shared: PushMessage[] = [];
+  shareWithTabs(msg: PushMessage) {
+    this.shared.push(msg);
+  }
+  /** Delivers a silent update as the push service would; `rangElsewhere` as another tab hands on its alert. */
+  deliverSync(msg: PushMessage, rangElsewhere = false) {
+    this.syncListener?.(msg, rangElsewhere);
   }
   getRegistrationId(done: (id: string, secret: string) => void) {
     done(this.registrationId, this.registrationId ? this.registrationSecret : '');

@@ -24,6 +24,9 @@ export function isObjectName(value: unknown): value is ObjectName {
 /** A peer's target id: its kind, "#", its number. */
 export const TARGET_ID_FORM = /^(user|rider)#([1-9][0-9]{0,8})$/;
 
+/** Most missed messages sent again to a client that connects again. */
+export const MISSED_MAX = 100;
+
 /** Most messages one history request answers. */
 export const HISTORY_MAX = 20;
 /** The oldest-id value that asks for the newest messages. */
@@ -82,7 +85,8 @@ export interface WireConversation {
 
 /** What the client sends; every request but `auth` carries `req`, echoed in its reply. */
 export type ImRequest =
-  | { op: 'auth'; token: string }
+  /** `since`: the newest message id this client has heard; what the shop received after it is sent again. */
+  | { op: 'auth'; token: string; since?: number }
   | { op: 'ping'; req: number }
   | { op: 'conversations'; req: number }
   | { op: 'history'; req: number; targetId: string; oldestId: number; count: number }
@@ -90,7 +94,8 @@ export type ImRequest =
 
 /** What the server sends. */
 export type ImEvent =
-  | { type: 'auth'; ok: true; userId: string }
+  /** `latest`: the newest message id of the shop now, for a later `since`. */
+  | { type: 'auth'; ok: true; userId: string; latest: number }
   | { type: 'auth'; ok: false; msg: string }
   | { type: 'reply'; req: number; ok: true; result: unknown }
   | { type: 'reply'; req: number; ok: false; msg: string }

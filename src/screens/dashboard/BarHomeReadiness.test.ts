@@ -33,13 +33,14 @@ describe('readiness panel on the dashboard', () => {
 
   it('a tap on a broken push opens it again; a refused permission only says where to allow it', () => {
     const { p, vm, readiness } = openHome();
+    const before = readiness.reconnects;
     readiness.set({ push: 'down', notifications: 'denied' });
     vm.actions.fixReadiness('push');
-    expect(readiness.reconnects).toBe(1);
+    expect(readiness.reconnects).toBe(before + 1);
     vm.actions.fixReadiness('notifications');
     expect(p.toasts().at(-1)).toBe('请在浏览器的网站设置中允许通知');
     vm.actions.fixReadiness('sound'); // nothing wrong: nothing happens
-    expect(readiness.reconnects).toBe(1);
+    expect(readiness.reconnects).toBe(before + 1);
   });
 
   it('binds the device again when the push service renewed it, at most once in a while, and on a tap', () => {
@@ -55,5 +56,13 @@ describe('readiness panel on the dashboard', () => {
     vm.actions.fixReadiness('push');
     expect(binds()).toBe(3);
     expect(p.requestsTo(apiUrl.getRegistrationId).at(-1)!.json).toMatchObject({ device_id: 'rid-test-1', device_secret: 'secret-test-1' });
+  });
+
+  it('opens the push stream at once when the binding succeeds', () => {
+    const p = new TestPlatform({ modules: { BarHome } });
+    for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) p.route(path, { code: 1, msg: '', data: {} });
+    p.route(apiUrl.getRegistrationId, { code: 1, msg: '推送注册成功', data: null });
+    p.openWindow('BarHome');
+    expect(p.fakes.readiness.reconnects).toBe(1);
   });
 });

@@ -33,14 +33,14 @@ afterEach(async () => {
   await s.close();
 });
 
-function client(upload?: UploadFile): { im: SocketImClient; statuses: ImConnectionStatus[]; received: ImMessage[] } {
+function client(upload?: UploadFile, initialMs = 20): { im: SocketImClient; statuses: ImConnectionStatus[]; received: ImMessage[] } {
   const im = createSocketImClient({
     origin,
     openSocket: (url) => new WebSocket(url) as never,
     upload: upload ?? httpUpload(origin),
     clock: realClock,
     random: () => 0.5,
-    backoff: { initialMs: 20, maxMs: 100, healthyMs: 5_000 },
+    backoff: { initialMs, maxMs: Math.max(100, initialMs), healthyMs: 5_000 },
   });
   clients.push(im);
   const statuses: ImConnectionStatus[] = [];
@@ -116,6 +116,18 @@ describe('the browser IM client', () => {
     await s.app.inject({ method: 'POST', url: '/dev/simulate/chat', payload: { peer: 'rider#5', text: '到了' }, remoteAddress: '127.0.0.1' });
     await until(() => received.length > 0);
     expect(received[0]).toMatchObject({ targetId: 'rider#5', content: { text: '到了' } });
+  });
+
+  it('hears, once connected again, what peers wrote while the connection was down', async () => {
+    const { im, statuses, received } = client(undefined, 400);
+    await connect(im, await imToken());
+    for (const ws of s.app.websocketServer.clients) ws.terminate();
+    await until(() => statuses.includes('DISCONNECTED'));
+    expect(im.state).toBe('waiting');
+    await s.app.inject({ method: 'POST', url: '/dev/simulate/chat', payload: { peer: 'user#8', text: '人呢？' }, remoteAddress: '127.0.0.1' });
+    await until(() => received.length > 0);
+    expect(received.map((m) => [m.targetId, m.content.text])).toEqual([['user#8', '人呢？']]);
+    expect(statuses.at(-1)).toBe('CONNECTED');
   });
 
   it('reports a refused token once and does not try it again', async () => {

@@ -91,6 +91,8 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
   let pingTimer: number | undefined;
   let nextReq = 0;
   let nextLocalId = NEWEST_MESSAGE - 1;
+  /** The newest message heard from the service; a connection opened again asks for what came after it. */
+  let lastHeard = 0;
   const pending = new Map<number, Pending>();
   const serverIds = new Map<number, number>();
   const statusListeners = new Set<(r: { status: ImConnectionStatus }) => void>();
@@ -166,7 +168,7 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
     state = 'connecting';
     report('CONNECTING');
     const t = token;
-    s.onopen = () => s.send(JSON.stringify({ op: 'auth', token: t }));
+    s.onopen = () => s.send(JSON.stringify(lastHeard > 0 ? { op: 'auth', token: t, since: lastHeard } : { op: 'auth', token: t }));
     s.onerror = () => {};
     s.onclose = (ev) => lost(s, ev?.code);
     s.onmessage = (ev) => {
@@ -184,6 +186,8 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
     if (s !== socket || typeof event !== 'object' || event === null) return;
     if (event.type === 'auth') {
       if (!event.ok) return; // the close that follows says the rest
+      // A fresh session starts from what the service has now; one opened again asks for what it missed.
+      if (lastHeard === 0 && Number.isSafeInteger(event.latest)) lastHeard = event.latest;
       state = 'open';
       openedAt = clock.now();
       pingTimer = clock.setInterval(() => {
@@ -205,7 +209,9 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
       p.done(event);
     } else if (event.type === 'message') {
       const message = decodeMessage(event.message, origin);
-      if (message) for (const l of [...messageListeners]) l({ message });
+      if (!message || message.messageId <= lastHeard) return;
+      lastHeard = message.messageId;
+      for (const l of [...messageListeners]) l({ message });
     }
   }
 
@@ -286,6 +292,8 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
       failPending();
       token = newToken;
       attempt = 0;
+      // The screen that connects loads what it shows itself; nothing is replayed to it.
+      lastHeard = 0;
       open();
     },
 

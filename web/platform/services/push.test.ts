@@ -608,6 +608,16 @@ describe('push client in several tabs', () => {
     expect(server.registrations).toBe(1);
   });
 
+  it('hands a change made in one tab to every other tab, the holder of the stream too', () => {
+    const { a, b, synced } = twoTabs();
+    const change = { title: '', content: '', extra: { type: 'taken_in_tab' } };
+    b.client.shareWithTabs(change);
+    expect(synced.a).toEqual([change]);
+    a.client.shareWithTabs(change);
+    expect(synced.b).toEqual([change]);
+    expect(a.titles()).toEqual([]);
+  });
+
   it('tells the other tabs when the stream is down', () => {
     const { b, server } = twoTabs();
     server.down = true;

@@ -95,7 +95,7 @@ export interface WebPushClient extends PushClient {
    * Messages that only bring the lists up to date: silent updates from the
    * server, and in a tab that does not hold the stream, every message.
    */
-  setSyncListener(onSync: (msg: PushMessage) => void): void;
+  setSyncListener(onSync: (msg: PushMessage, rangElsewhere: boolean) => void): void;
   /** Called when the push service issued this browser a new registration id, which must be bound again. */
   onRegistrationChange(fn: () => void): () => void;
   /** Skips a pending backoff wait (the network came back, the page came forward). */
@@ -160,7 +160,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   /** Highest number received (handed on or waiting for a listener). */
   let seen: number | null = null;
   let listener: ((msg: PushMessage) => void) | null = null;
-  let syncListener: ((msg: PushMessage) => void) | null = null;
+  let syncListener: ((msg: PushMessage, rangElsewhere: boolean) => void) | null = null;
   const queue: { seq: number | null; kind: Kind; msg: PushMessage | null }[] = [];
   const changeListeners = new Set<() => void>();
   const registrationListeners = new Set<() => void>();
@@ -179,10 +179,10 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     for (const fn of [...changeListeners]) fn();
   }
 
-  function call(fn: ((msg: PushMessage) => void) | null, msg: PushMessage) {
+  function call(fn: ((msg: PushMessage, rangElsewhere: boolean) => void) | null, msg: PushMessage, rangElsewhere = false) {
     if (!fn) return;
     try {
-      fn(msg);
+      fn(msg, rangElsewhere);
     } catch (e) {
       log(`push listener failed: ${String(e)}`);
     }
@@ -341,6 +341,8 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
       if (leading) tabs.post({ type: 'state', connected: connected() });
       return;
     }
+    // A change made in another tab reaches every tab, the one holding the stream too.
+    if (note.type === 'push' && note.seq === null && note.kind === 'sync') return call(syncListener, note.msg);
     if (leading) return;
     if (note.type === 'state') {
       leaderConnected = note.connected;
@@ -349,7 +351,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     }
     if (note.seq !== null && (seen === null || note.seq > seen)) seen = note.seq;
     // The tab that holds the stream rings; this one only brings its lists up to date.
-    call(syncListener, note.msg);
+    call(syncListener, note.msg, note.kind === 'alert');
   }
 
   function start() {
@@ -392,6 +394,9 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     },
     setSyncListener(onSync) {
       syncListener = onSync;
+    },
+    shareWithTabs(msg) {
+      if (state !== 'closed') tabs.post({ type: 'push', kind: 'sync', seq: null, msg });
     },
     onRegistrationChange(fn) {
       registrationListeners.add(fn);
