@@ -59,6 +59,7 @@ export async function registerClient(
     pushUrl: `${origin}/push/stream`,
     placesUrl: `${origin}/places`,
     mapDefaultCentre: settings.mapDefaultCentre,
+    payments: settings.payments,
   });
 
   // Still answered for a client served without the server (the development server, say).
