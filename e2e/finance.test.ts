@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, DEMO_MOBILE, type Harness } from './harness';
 import * as phone from './phone';
+import { expectAccessible } from './axe';
 import { confirmDialog, goTo, shownHeader } from './phone';
 
 let h: Harness;
@@ -31,13 +32,16 @@ describe('finance', () => {
     await goTo(page, '财务管理');
     const before = (await phone.api(h, page, 'assetRead')).money as string;
     await expect.poll(() => balanceOnScreen(page)).toBe(before);
+    await expectAccessible(page, 'assets');
 
     // Bank cards in browse mode: the seeded ones, then a new one through the form.
     await page.getByRole('button', { name: '银行卡', exact: true }).click();
     await shownHeader(page, '银行卡').waitFor();
     await expect.poll(() => page.locator('[data-bank-card]:visible').count()).toBe(2);
+    await expectAccessible(page, 'bank cards');
     await page.locator('[data-header]:visible').getByRole('button', { name: '添加' }).last().click();
     await shownHeader(page, '添加银行卡').waitFor();
+    await expectAccessible(page, 'add a bank card');
     await page.locator('select[name="bank_name"]:visible').selectOption({ label: NEW_CARD.bank });
     await page.getByPlaceholder('输入持卡人姓名').fill(NEW_CARD.holder);
     await page.getByPlaceholder('输入持卡人卡号').fill(NEW_CARD.number);
@@ -52,6 +56,7 @@ describe('finance', () => {
     // The withdrawal: the new card chosen in selection mode, an amount, the code, the password.
     await page.getByRole('button', { name: '提现', exact: true }).click();
     await shownHeader(page, '提现').waitFor();
+    await expectAccessible(page, 'withdrawal');
     await page.locator('[data-card-row]:visible').click();
     await shownHeader(page, '银行卡').waitFor();
     await page.locator('[data-bank-card]:visible').first().click();
@@ -64,6 +69,7 @@ describe('finance', () => {
     await page.getByRole('button', { name: '提现', exact: true }).last().click();
     const prompt = page.locator('.host-prompt:visible');
     await prompt.getByText('请输入支付密码', { exact: true }).waitFor();
+    await expectAccessible(page, 'payment password dialog');
     await prompt.locator('input[type="password"]').fill('123456');
     await prompt.getByRole('button', { name: '确定' }).click();
     await toast(page, '提现申请已提交');
@@ -79,6 +85,7 @@ describe('finance', () => {
     const first = page.locator('[data-bill-line]:visible').first();
     await expect.poll(() => first.textContent()).toContain('提现至民生银行(尾号5678)');
     await expect.poll(() => first.locator('.bill-amount').textContent()).toBe('-12.34');
+    await expectAccessible(page, 'bills');
     await context.close();
   });
 
@@ -92,6 +99,7 @@ describe('finance', () => {
     await line.waitFor();
     const id = (await line.locator('b').textContent())!.replace('#', '');
     await expect.poll(() => line.textContent()).toMatch(/(预计到账|已经到账)¥\d+\.\d{2}/);
+    await expectAccessible(page, 'income records');
     await line.click();
     await shownHeader(page, '订单详情').waitFor();
     await expect.poll(() => page.locator('[data-order-detail]:visible').textContent()).toContain(id);
@@ -106,6 +114,7 @@ describe('finance', () => {
     const count = await cards.count();
     await cards.last().click();
     await shownHeader(page, '银行卡详情').waitFor();
+    await expectAccessible(page, 'bank card detail');
     await page.getByRole('button', { name: '移除', exact: true }).click();
     await confirmDialog(page, '确认移除该银行卡');
     await toast(page, '银行卡已移除');

@@ -25,7 +25,8 @@ Actions:
   return           the customer of a received order returns a line
   rider-return     the rider brings the returned goods back to the shop
   platform-handle  the platform settles a return it was called in for
-  announce         the platform posts the next announcement to merchants
+  announce         the platform posts the next announcement to merchants, or the one of
+                   --title, --intro and --content (formatted text)
   chat             a customer (user#N) or rider (rider#N) writes to the shop; without
                    --peer and --text both are picked. Peers answer what the shop sends.
   approve          the platform approves the shop's name, thumbnail and address waiting for review
@@ -40,7 +41,19 @@ Actions:
 Without either, the action picks a suitable order of the shop by itself.`;
 
 function parse(argv: string[]) {
-  const out: { action?: string; mobile?: string; url?: string; id?: number; order_id?: number; peer?: string; text?: string; result?: string } = {};
+  const out: {
+    action?: string;
+    mobile?: string;
+    url?: string;
+    id?: number;
+    order_id?: number;
+    peer?: string;
+    text?: string;
+    title?: string;
+    intro?: string;
+    content?: string;
+    result?: string;
+  } = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -52,6 +65,9 @@ function parse(argv: string[]) {
     else if (arg === '--url') out.url = value();
     else if (arg === '--peer') out.peer = value();
     else if (arg === '--text') out.text = value();
+    else if (arg === '--title') out.title = value();
+    else if (arg === '--intro') out.intro = value();
+    else if (arg === '--content') out.content = value();
     else if (arg === '--result') out.result = value();
     else if (arg === '--id') out.id = Number(value());
     else if (arg === '--order-id' || arg === '--order_id') out.order_id = Number(value());
@@ -85,6 +101,9 @@ async function main(): Promise<number> {
   if (args.order_id !== undefined) body.order_id = args.order_id;
   if (args.peer !== undefined) body.peer = args.peer;
   if (args.text !== undefined) body.text = args.text;
+  if (args.title !== undefined) body.title = args.title;
+  if (args.intro !== undefined) body.intro = args.intro;
+  if (args.content !== undefined) body.content = args.content;
   if (args.result !== undefined) body.result = args.result;
   let reply: { code?: unknown; msg?: unknown; data?: unknown };
   try {

@@ -27,13 +27,13 @@ function sequence(seed: number): () => number {
   };
 }
 
-/** Zero to three orders a day, more at weekends, between 8:00 and 22:00. */
+/** Zero to two orders a day, up to three on two days of each week, between 8:00 and 22:00. */
 export function incomeHistory(goodsCount: number, firstDay = 30, lastDay = 365): HistoryOrder[] {
   const rng = sequence(365);
   const out: HistoryOrder[] = [];
   for (let day = lastDay; day >= firstDay; day--) {
-    const weekend = day % 7 < 2;
-    const n = Math.floor(rng() * (weekend ? 4 : 3));
+    const busy = day % 7 < 2;
+    const n = Math.floor(rng() * (busy ? 4 : 3));
     for (let i = 0; i < n; i++) {
       const minuteOfDay = 8 * 60 + Math.floor(rng() * 14 * 60);
       const lines: [number, number][] = [[Math.floor(rng() * goodsCount), 1 + Math.floor(rng() * 3)]];
