@@ -60,9 +60,10 @@ export default defineConfig({
       srcDir: '.',
       filename: 'sw.ts',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,mp3}'],
-        // The chat's emotion pictures load when a chat shows them, not with the app.
-        globIgnores: ['**/Expression_*.png'],
+        // The code only, which the server sends compressed. Sounds and pictures come when first
+        // played or drawn and stay in the browser's cache (hashed files are immutable): fetched
+        // with the code they would double what the first visit downloads.
+        globPatterns: ['**/*.{js,css,html}'],
       },
     }),
     // Every text file also as .br and .gz beside it, for the server to send as they are.

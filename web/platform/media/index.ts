@@ -1,7 +1,5 @@
 // Pictures and videos in a phone browser: file inputs for the camera and the
 // library, the clipper, Vant's photo viewer and a video player.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style/index';
 import type { AlbumItem, Media } from '../../../src/platform/media';
 import type { PageRuntime } from '../../../src/runtime/page';
 import { registerFile, releaseFile } from '../host/files';
@@ -20,6 +18,8 @@ let albumSeq = 0;
 let lastClip: string | undefined;
 
 /** What holds the page's element: it stays put while the page scrolls. */
+const photoViewer = () => import('./photoViewer');
+
 const pageHolder = (page: PageRuntime) => (page.el as HTMLElement | undefined)?.parentElement ?? undefined;
 
 export function browserMedia(page: PageRuntime): Media {
@@ -84,16 +84,20 @@ export function browserMedia(page: PageRuntime): Media {
     },
     openPhotos(images, index = 0) {
       ensureViewerStyle();
-      unlabel?.();
-      unlabel = labelPhotoViewer();
-      viewer = showImagePreview({
-        images,
-        startPosition: index,
-        closeable: true,
-        onClose: () => {
-          unlabel?.();
-          unlabel = undefined;
-        },
+      void photoViewer().then(({ showImagePreview }) => {
+        if (page.closed) return;
+        viewer?.close();
+        unlabel?.();
+        unlabel = labelPhotoViewer();
+        viewer = showImagePreview({
+          images,
+          startPosition: index,
+          closeable: true,
+          onClose: () => {
+            unlabel?.();
+            unlabel = undefined;
+          },
+        });
       });
     },
     playVideo({ url, title }) {
