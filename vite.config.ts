@@ -44,6 +44,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,mp3}'],
+        // The chat's emotion pictures load when a chat shows them, not with the app.
+        globIgnores: ['**/Expression_*.png'],
       },
     }),
   ],

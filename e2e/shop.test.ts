@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { CLOSED_SHOP_MOBILE, DEMO_MOBILE, SECOND_MOBILE, startHarness, type Harness } from './harness';
 import { expectAccessible } from './axe';
@@ -85,6 +86,33 @@ describe('shop profile', () => {
     await page.locator('[data-header]:visible .ph-back').last().click();
     await openProfile(page);
     await profileRow(page, '店铺名称').locator('.info-value').getByText('橙驿新名便利店', { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('changes the thumbnail: a library picture clipped square, uploaded, shown waiting for review', async () => {
+    const { context, page } = await h.newPhone();
+    await enter(h, page);
+    await openProfile(page);
+    const before = (await api(h, page, 'readShopInfo')).thum;
+    await profileRow(page, '店铺缩略图').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet:visible').getByText('图库', { exact: true }).click();
+    await (await chooser).setFiles(fileURLToPath(new URL('../server/goods/pictures/apple-1.jpg', import.meta.url)));
+    await page.locator('[data-clipper] .cropper-crop-box').waitFor();
+    const box = await page.locator('[data-clipper] .cropper-crop-box').boundingBox();
+    expect(Math.round(box!.width)).toBe(Math.round(box!.height));
+    // The action sheet fades out over the clipper first.
+    await expect.poll(() => page.locator('.van-action-sheet:visible, .van-overlay:visible').count()).toBe(0);
+    await expectAccessible(page, 'thumbnail clipper');
+    await page.locator('[data-header]:visible').getByRole('button', { name: '保存' }).click();
+    await profileRow(page, '店铺缩略图').getByText('(审核中)').waitFor();
+    await expect.poll(() => page.locator('[data-clipper]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-header]:visible').getByRole('button', { name: '保存' }).count()).toBe(0);
+    await expect.poll(async () => (await api(h, page, 'readShopInfo')).new_thum).not.toBe(before);
+    const shop = await api(h, page, 'readShopInfo');
+    expect(shop.thum).toBe(before);
+    expect(shop.new_thum).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/public\/upload\/goods_images\/.+\.png$/);
+    expect((await fetch(shop.new_thum)).status).toBe(200);
     await context.close();
   });
 

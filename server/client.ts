@@ -61,6 +61,7 @@ export async function registerClient(
       pushUrl: `${origin}/push/stream`,
       placesUrl: `${origin}/places`,
       mapDefaultCentre: settings.mapDefaultCentre,
+      payments: settings.payments,
     };
   });
 

@@ -42,7 +42,7 @@ async function boot(): Promise<void> {
     // The login window is the first thing on screen: it ships in the entry chunk.
     preloaded: { [ROOT_WINDOW]: { module: loginScreen, view: LoginView } },
     comingSoon: () => import('./views/common/ComingSoon.vue'),
-    capabilitySettings: settings.map ? { map: settings.map } : {},
+    capabilitySettings: { ...(settings.map ? { map: settings.map } : {}), payments: { origin: config.origin, ...settings.payments } },
     phone: () => document.getElementById('phone'),
     onError(what, err) {
       console.error(`${what}:`, err);

@@ -53,4 +53,10 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarFinanceBankcard: () => import('./finance/BarFinanceBankcard.vue'),
   BarFinanceBankcardAdd: () => import('./finance/BarFinanceBankcardAdd.vue'),
   BarFinanceBankcardDetail: () => import('./finance/BarFinanceBankcardDetail.vue'),
+  BarHelpGenerlist: () => import('./marketing/PlacementListWindow.vue'),
+  BarHelpGenerlistGroupItem: () => import('./marketing/BarHelpGenerlistGroupItem.vue'),
+  BarHelpGenerlistAdd: () => import('./marketing/BarHelpGenerlistAdd.vue'),
+  BarHelpAdlist: () => import('./marketing/PlacementListWindow.vue'),
+  BarHelpAdlistGroupItem: () => import('./marketing/BarHelpAdlistGroupItem.vue'),
+  BarHelpAdlistAdd: () => import('./marketing/BarHelpAdlistAdd.vue'),
 };

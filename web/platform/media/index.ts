@@ -7,6 +7,7 @@ import type { PageRuntime } from '../../../src/runtime/page';
 import { registerFile, releaseFile } from '../host/files';
 import { openClipper, type OpenClipper } from './clipper';
 import { pickPicture } from './picture';
+import { pickMediaFile } from './mediaFile';
 import { pickFiles } from './picker';
 import { openPlayer, type OpenPlayer } from './player';
 import { labelPhotoViewer } from './previewLabels';
@@ -96,6 +97,11 @@ export function browserMedia(page: PageRuntime): Media {
     playVideo({ url, title }) {
       player?.close();
       player = openPlayer(url, title ?? '视频');
+    },
+    pickMedia(opts, done) {
+      pickMediaFile(opts)
+        .then(done)
+        .catch(() => done({}));
     },
   };
 }
