@@ -85,6 +85,12 @@ describe('goods catalogue', () => {
       await sheet(page, '图库');
     }, [picture('apple-1.jpg'), picture('grape-2.jpg')]);
     await expect.poll(() => slot(page, '商品相册').getByRole('button', { name: /^查看商品相册/ }).count()).toBe(2);
+    await slot(page, '商品相册').getByRole('button', { name: '查看商品相册第2张' }).click();
+    const viewer = page.locator('.van-image-preview:visible');
+    await viewer.locator('img').first().waitFor();
+    await expectAccessible(page, 'photo viewer');
+    await viewer.locator('.van-image-preview__close-icon').click();
+    await viewer.waitFor({ state: 'hidden' });
 
     // Specs: one group with two options, one price for both rows.
     await editor(page).locator('[data-row="specs"]').click();

@@ -89,6 +89,18 @@ describe('messaging', () => {
     await expect.poll(() => voice.locator('[data-bubble="voice"]').textContent(), { timeout: 5000 }).toContain('[语音消息]');
     await expect.poll(() => voice.locator('[data-mark="sent"]').count()).toBe(1);
     expect(await voice.locator('[data-bubble="voice"]').textContent()).toContain('3"');
+    // A tap plays it.
+    await page.evaluate(() => {
+      const w = window as unknown as { played: string[] };
+      w.played = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        w.played.push(this.src);
+        return play.call(this);
+      };
+    });
+    await voice.locator('[data-bubble="voice"]').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual([expect.stringMatching(/^blob:/)]);
   });
 
   it('shows a peer\'s markup as text and runs none of it', async () => {

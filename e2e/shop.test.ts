@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { CLOSED_SHOP_MOBILE, DEMO_MOBILE, SECOND_MOBILE, startHarness, type Harness } from './harness';
 import { expectAccessible } from './axe';
-import { api, confirmDialog, enter, fillLogin, homeTitle, shownHeader } from './phone';
+import { api, confirmDialog, enter, fillLogin, homeTitle, shownHeader, swipe } from './phone';
 
 let h: Harness;
 beforeAll(async () => {
@@ -88,6 +89,33 @@ describe('shop profile', () => {
     await context.close();
   });
 
+  it('changes the thumbnail: a library picture clipped square, uploaded, shown waiting for review', async () => {
+    const { context, page } = await h.newPhone();
+    await enter(h, page);
+    await openProfile(page);
+    const before = (await api(h, page, 'readShopInfo')).thum;
+    await profileRow(page, '店铺缩略图').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet:visible').getByText('图库', { exact: true }).click();
+    await (await chooser).setFiles(fileURLToPath(new URL('../server/goods/pictures/apple-1.jpg', import.meta.url)));
+    await page.locator('[data-clipper] .cropper-crop-box').waitFor();
+    const box = await page.locator('[data-clipper] .cropper-crop-box').boundingBox();
+    expect(Math.round(box!.width)).toBe(Math.round(box!.height));
+    // The action sheet fades out over the clipper first.
+    await expect.poll(() => page.locator('.van-action-sheet:visible, .van-overlay:visible').count()).toBe(0);
+    await expectAccessible(page, 'thumbnail clipper');
+    await page.locator('[data-header]:visible').getByRole('button', { name: '保存' }).click();
+    await profileRow(page, '店铺缩略图').getByText('(审核中)').waitFor();
+    await expect.poll(() => page.locator('[data-clipper]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-header]:visible').getByRole('button', { name: '保存' }).count()).toBe(0);
+    await expect.poll(async () => (await api(h, page, 'readShopInfo')).new_thum).not.toBe(before);
+    const shop = await api(h, page, 'readShopInfo');
+    expect(shop.thum).toBe(before);
+    expect(shop.new_thum).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/public\/upload\/goods_images\/.+\.png$/);
+    expect((await fetch(shop.new_thum)).status).toBe(200);
+    await context.close();
+  });
+
   it('closes the shop from the switch through the dashboard, sets the opening time, refuses a hyphen in the phone', async () => {
     const { context, page } = await h.newPhone();
     await enter(h, page);
@@ -119,6 +147,16 @@ describe('shop profile', () => {
     await page.locator('[data-position-note]').getByText('已使用默认位置').waitFor();
     await page.locator('[data-poi]').first().waitFor();
     await expectAccessible(page, 'address picker');
+    // The map follows the finger and zooms with its control.
+    const marker = page.locator('.offline-map .leaflet-interactive').first();
+    await marker.waitFor();
+    const at = async () => (await marker.boundingBox())!;
+    const before = await at();
+    await swipe(context, page, { x: 200, y: 200 }, { x: 120, y: 160 });
+    await expect.poll(async () => Math.round((await at()).x)).toBeLessThan(Math.round(before.x) - 40);
+    const dragged = await at();
+    await page.getByRole('button', { name: '放大' }).click();
+    await expect.poll(async () => Math.round((await at()).x)).not.toBe(Math.round(dragged.x));
     await choosePlace(page, '学院路 公交', '文三路学院路口(公交站)');
     await shownHeader(page, '设置').waitFor();
     await profileRow(page, '店铺地址').getByText('文三路学院路口(公交站)(审核中)').waitFor();

@@ -224,7 +224,7 @@ describe('public content', () => {
 });
 
 describe('app settings', () => {
-  it('tells the client its origin, credential, push address and map settings, uncached', async () => {
+  it('tells the client its origin, credential, push address, map and payment client settings, uncached', async () => {
     const res = await s.app.inject({ url: '/app-settings.json', headers: { host: 'shop.test:8443' } });
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.json()).toEqual({
@@ -233,6 +233,7 @@ describe('app settings', () => {
       pushUrl: 'http://shop.test:8443/push/stream',
       placesUrl: 'http://shop.test:8443/places',
       mapDefaultCentre: { lon: 120.127401, lat: 30.277653 },
+      payments: { wechatAppId: 'wxsandbox0000000000', wechatScheme: 'wxsandbox0000000000', alipayScheme: 'chengyimerchant' },
     });
   });
 

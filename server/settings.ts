@@ -24,6 +24,12 @@ export interface Settings {
    * merchant gets a text message; 0 is off.
    */
   pushAbsenceMinutes: number;
+  /**
+   * The payment clients' installation settings, handed to the app: the WeChat
+   * app id and URL scheme and the Alipay URL scheme. The payment keys stay on
+   * the server.
+   */
+  payments: { wechatAppId: string; wechatScheme: string; alipayScheme: string };
 }
 
 export const DEFAULT_PUSH_ABSENCE_MINUTES = 5;
@@ -124,5 +130,10 @@ export function readSettings(
     mapDefaultCentre: overrides.mapDefaultCentre ?? lonLat(env.MAP_DEFAULT_CENTRE),
     pushAbsenceMinutes:
       overrides.pushAbsenceMinutes ?? minutes(env.PUSH_ABSENCE_MINUTES, DEFAULT_PUSH_ABSENCE_MINUTES),
+    payments: overrides.payments ?? {
+      wechatAppId: env.WECHAT_APP_ID?.trim() || 'wxsandbox0000000000',
+      wechatScheme: env.WECHAT_SCHEME?.trim() || 'wxsandbox0000000000',
+      alipayScheme: env.ALIPAY_SCHEME?.trim() || 'chengyimerchant',
+    },
   };
 }

@@ -13,7 +13,8 @@ import { browserReadiness } from './platform/readiness';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
-import { fetchSettings } from './settings';
+import { stylesApplied } from './bootScreen';
+import { fetchSettings, readInlineSettings } from './settings';
 
 const ROOT_WINDOW = 'BaseLogin';
 const container = document.getElementById('app')!;
@@ -21,7 +22,7 @@ const container = document.getElementById('app')!;
 async function boot(): Promise<void> {
   let settings;
   try {
-    settings = await fetchSettings(fetch, location.origin);
+    settings = readInlineSettings(document, location.origin) ?? (await fetchSettings(fetch, location.origin));
   } catch (err) {
     console.error(err);
     showBootError(container, () => void boot());
@@ -42,13 +43,15 @@ async function boot(): Promise<void> {
     // The login window is the first thing on screen: it ships in the entry chunk.
     preloaded: { [ROOT_WINDOW]: { module: loginScreen, view: LoginView } },
     comingSoon: () => import('./views/common/ComingSoon.vue'),
-    capabilitySettings: settings.map ? { map: settings.map } : {},
+    capabilitySettings: { ...(settings.map ? { map: settings.map } : {}), payments: { origin: config.origin, ...settings.payments } },
     phone: () => document.getElementById('phone'),
     onError(what, err) {
       console.error(`${what}:`, err);
       platform.env.dialogs.toast('加载失败,请检查网络后重试', 2000, 'middle');
     },
   });
+  // The first paint's copy of the screen stays until the app's own can replace it fully styled.
+  await stylesApplied();
   createApp(App, { platform }).provide(DEVICE_KEY, device).mount(container);
   askNotificationsAfterLogin(device, platform.env.storage, document);
   platform.openRoot(ROOT_WINDOW);

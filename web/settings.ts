@@ -5,6 +5,22 @@ export interface AppSettings {
   pushUrl?: string;
   /** The offline map's place service and the position it stands at when the device gives none. */
   map?: { placesUrl: string; defaultCentre: { lon: number; lat: number } };
+  /** The payment clients' installation settings. */
+  payments?: PaymentSettings;
+}
+
+export interface PaymentSettings {
+  wechatAppId: string;
+  wechatScheme: string;
+  alipayScheme: string;
+}
+
+function paymentSettings(r: Record<string, unknown>): PaymentSettings | undefined {
+  const p = r.payments as Record<string, unknown> | undefined;
+  if (!p || typeof p !== 'object') return undefined;
+  const [wechatAppId, wechatScheme, alipayScheme] = [p.wechatAppId, p.wechatScheme, p.alipayScheme];
+  if (typeof wechatAppId !== 'string' || typeof wechatScheme !== 'string' || typeof alipayScheme !== 'string') return undefined;
+  return { wechatAppId, wechatScheme, alipayScheme };
 }
 
 export const SETTINGS_URL = '/app-settings.json';
@@ -30,7 +46,7 @@ export function parseSettings(text: string, fallbackOrigin: string): AppSettings
   if (typeof r.clientCredential !== 'string' || !r.clientCredential) throw new Error('settings lack clientCredential');
   const origin = typeof r.origin === 'string' && r.origin ? r.origin : fallbackOrigin;
   const pushUrl = typeof r.pushUrl === 'string' && r.pushUrl ? r.pushUrl : undefined;
-  return { origin, clientCredential: r.clientCredential, pushUrl, map: mapSettings(r) };
+  return { origin, clientCredential: r.clientCredential, pushUrl, map: mapSettings(r), payments: paymentSettings(r) };
 }
 
 export async function fetchSettings(fetchFn: typeof fetch, fallbackOrigin: string, timeoutMs = 15000): Promise<AppSettings> {
@@ -43,4 +59,13 @@ export async function fetchSettings(fetchFn: typeof fetch, fallbackOrigin: strin
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Id of the data block into which the server writes the settings when it serves the page. */
+export const INLINE_SETTINGS_ID = 'app-settings';
+
+/** The settings the server wrote into the page, or undefined when it wrote none (a development server). */
+export function readInlineSettings(doc: Pick<Document, 'getElementById'>, fallbackOrigin: string): AppSettings | undefined {
+  const text = doc.getElementById(INLINE_SETTINGS_ID)?.textContent;
+  return text ? parseSettings(text, fallbackOrigin) : undefined;
 }

@@ -43,9 +43,9 @@ export interface SandboxKeys {
   alipayAppId: string;
 }
 
-export const sandboxKeys = (): SandboxKeys => ({
+export const sandboxKeys = (wechatAppId: string): SandboxKeys => ({
   secret: randomBytes(32).toString('hex'),
-  wechatAppId: 'wxsandbox0000000000',
+  wechatAppId,
   alipayAppId: '2021000000000000',
 });
 

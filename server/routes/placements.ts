@@ -9,7 +9,7 @@ import type { Domain, MerchantContext } from './types';
 
 /** Shop promotions, ad placements and the payment of their orders. */
 export const placementRoutes: Domain = ({ db, settings }) => {
-  const keys = sandboxKeys();
+  const keys = sandboxKeys(settings.payments.wechatAppId);
   const originOf = (ctx: MerchantContext) => settings.publicOrigin ?? requestOrigin(ctx.request);
   const orderNo = (ctx: MerchantContext) => optionalString(ctx.body, 'order_no', 64)?.trim() || '';
   return [

@@ -15,7 +15,15 @@ export const ADDRESS_MAX = 100;
 
 export const SHOP_PHONES = /^[0-9,，]*$/;
 const TIME = /^([01]?\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
-const UPLOADED = /^\/public\/upload\/[a-z_]+\/[A-Za-z0-9_-][A-Za-z0-9_.-]{0,120}$/;
+/** An uploaded file's address as `uploadFile` answers it, with or without the origin. */
+const UPLOADED = /^(?:https?:\/\/[A-Za-z0-9.:[\]-]+)?\/public\/upload\/([a-z_]+)\/([A-Za-z0-9][A-Za-z0-9_.-]{0,127})$/;
+
+/** Whether `address` is a file this shop uploaded. */
+function isOwnUpload(db: DB, shopId: number, address: string): boolean {
+  const m = UPLOADED.exec(address);
+  if (!m) return false;
+  return db.prepare('SELECT 1 FROM uploads WHERE shop_id = ? AND folder = ? AND name = ?').get(shopId, m[1], m[2]) !== undefined;
+}
 const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/;
 
 interface ProfileRow {
@@ -63,7 +71,7 @@ interface Change {
   value: string | number;
 }
 
-function reviewedChanges(row: ProfileRow, body: Body): Change[] {
+function reviewedChanges(db: DB, shopId: number, row: ProfileRow, body: Body): Change[] {
   const out: Change[] = [];
   const newName = optionalString(body, 'new_name', 200);
   if (newName !== undefined) {
@@ -74,7 +82,7 @@ function reviewedChanges(row: ProfileRow, body: Body): Change[] {
 
   const newThum = optionalString(body, 'new_thum', 200)?.trim();
   if (newThum !== undefined && newThum !== '') {
-    if (newThum !== row.thum && newThum !== row.new_thum && !UPLOADED.test(newThum)) {
+    if (newThum !== row.thum && newThum !== row.new_thum && !isOwnUpload(db, shopId, newThum)) {
       throw new ApiError('店铺缩略图地址错误');
     }
     out.push({ column: 'new_thum', value: newThum === row.thum ? '' : newThum });
@@ -140,7 +148,7 @@ export function updateShopProfile(db: DB, shopId: number, body: Body): void {
     )
     .get(shopId) as ProfileRow | undefined;
   if (!row) throw new ApiError('店铺不存在');
-  const changes = [...directChanges(row, body), ...reviewedChanges(row, body)];
+  const changes = [...directChanges(row, body), ...reviewedChanges(db, shopId, row, body)];
   if (changes.length === 0) return;
   // Column names come from the fixed set above, never from the request.
   if (!changes.every((c) => COLUMNS.has(c.column))) throw new Error('unknown shop column');

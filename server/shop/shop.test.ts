@@ -47,8 +47,15 @@ describe('readShopInfo and shopUpdate', () => {
     expect(await read()).toEqual(shop);
   });
 
+  /** Records a file as uploaded by a shop, as uploadFile does. */
+  const uploaded = (shopId: number, name: string) =>
+    s.parts.services.db
+      .prepare("INSERT INTO uploads (shop_id, folder, name, bytes, created_at) VALUES (?, 'goods_images', ?, 10, 0)")
+      .run(shopId, name);
+
   it('keeps name, thumbnail and address waiting for review until the platform approves them', async () => {
     const shop = await read();
+    uploaded(shop.id, 'abc123.png');
     await update({
       ...shop,
       new_name: '橙驿新店名',
@@ -81,6 +88,17 @@ describe('readShopInfo and shopUpdate', () => {
     expect((await sim('approve')).body).toMatchObject({ code: 0, msg: '没有待审核的店铺资料' });
   });
 
+  it('takes as thumbnail only a file this shop uploaded, as the upload answered it', async () => {
+    const shop = await read();
+    uploaded(shop.id, 'mine.png');
+    uploaded(shop.id + 1, 'theirs.png');
+    const ok = await update({ ...shop, new_thum: 'http://127.0.0.1:8080/public/upload/goods_images/mine.png' });
+    expect(ok.code).toBe(1);
+    expect((await read()).new_thum).toBe('http://127.0.0.1:8080/public/upload/goods_images/mine.png');
+    const theirs = await update({ ...shop, new_thum: '/public/upload/goods_images/theirs.png' });
+    expect(theirs).toMatchObject({ code: 0, msg: '店铺缩略图地址错误' });
+  });
+
   it('sending the approved value again withdraws what waits', async () => {
     const shop = await read();
     await update({ ...shop, new_name: '临时名' });
@@ -97,6 +115,7 @@ describe('readShopInfo and shopUpdate', () => {
     [{ new_name: '名'.repeat(31) }, '店铺名称不能超过30个字'],
     [{ new_thum: '../../etc/passwd' }, '店铺缩略图地址错误'],
     [{ new_thum: 'https://elsewhere.example/x.png' }, '店铺缩略图地址错误'],
+    [{ new_thum: '/public/upload/goods_images/never-uploaded.png' }, '店铺缩略图地址错误'],
     [{ new_address: '某处', new_longitude: '200' }, '店铺地址坐标格式错误'],
     [{ intro: 'x\ud800y' }, '参数intro含有无效字符'],
     [{ new_name: '\udc00店' }, '参数new_name含有无效字符'],

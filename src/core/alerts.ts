@@ -50,10 +50,10 @@ let untagged = 0;
  * replaces that order's, never another order's. An alert that names no order
  * replaces nothing.
  */
-export function notificationTag(extra: AlertExtra): string {
+export function notificationTag(extra: AlertExtra, now: number): string {
   if (extra.order_shop_id !== undefined) return `order-${extra.order_shop_id}-${extra.type || 'alert'}`;
   untagged++;
-  return `alert-${Date.now().toString(36)}-${untagged}`;
+  return `alert-${now.toString(36)}-${untagged}`;
 }
 
 /** One new-order alert, for a push message or a tapped notification. */
@@ -70,7 +70,7 @@ export function newOrderAlert(app: App, msg: PushMessage | undefined): void {
   // The notification is posted whether or not the sound starts: a browser that
   // still refuses sound would otherwise leave the merchant with neither.
   host.playSound(sound, () => {});
-  host.notify({ title: ORDER_NOTIFICATION_TITLE, light: true, body, tag: notificationTag(extra), data: msg ?? {} });
+  host.notify({ title: ORDER_NOTIFICATION_TITLE, light: true, body, tag: notificationTag(extra, host.clock.now()), data: msg ?? {} });
   app.openBarWin('BarOrders');
 }
 

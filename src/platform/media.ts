@@ -44,6 +44,19 @@ export interface ClipSaveOptions {
   quality: number;
 }
 
+export interface MediaFileOptions {
+  kind: 'picture' | 'video';
+  /** Pictures: JPEG quality, 1 to 100, and the width they are scaled to. */
+  quality: number;
+  width: number;
+}
+
+/** A picture or video from the library as a file path; `duration` in seconds for a video. */
+export interface MediaFileResult {
+  path?: string;
+  duration?: number;
+}
+
 export interface VideoOptions {
   url: string;
   title?: string;
@@ -64,6 +77,8 @@ export interface Media {
   /** The photo viewer: the pictures full screen, starting at `index`. */
   openPhotos(images: string[], index?: number): void;
   playVideo(opts: VideoOptions): void;
+  /** One picture or one video from the library, without editing. */
+  pickMedia(opts: MediaFileOptions, done: (result: MediaFileResult) => void): void;
 }
 
 // The clipper's common boxes, for every screen that clips.

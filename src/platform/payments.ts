@@ -1,4 +1,27 @@
-// The payment clients (WeChat Pay, Alipay) of the placement checkout, as `host.payments`.
+// The payment clients of the placement checkout, as `host.payments`: WeChat
+// Pay and Alipay on the phone. Each takes what the server prepared, exactly as
+// it came, and answers in its own client's result form.
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Payments {}
+export interface WechatPayResult {
+  /** True when the merchant paid. */
+  status: boolean;
+}
+
+export interface WechatPayError {
+  /** -2 when the merchant cancelled in WeChat. */
+  code: number;
+  msg?: string;
+}
+
+export interface AlipayResult {
+  /** 9000 when paid; other codes for a cancel or a failure. */
+  code: number | string;
+  msg?: string;
+}
+
+export interface Payments {
+  /** WeChat Pay's pay-order with the request record the server prepared. */
+  wechatPay(record: Record<string, unknown>, done: (ret: WechatPayResult | undefined, err?: WechatPayError) => void): void;
+  /** Alipay's pay-order with the order information the server prepared. */
+  alipay(orderInfo: string, done: (ret: AlipayResult) => void): void;
+}

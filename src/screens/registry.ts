@@ -26,6 +26,7 @@ export const screenModules = {
   BarItemsAdd: () => import('./goods/BarItemsAdd'),
   BarItemSpecSelect: () => import('./goods/BarItemSpecSelect'),
   BarItemsSpecs: () => import('./goods/BarItemsSpecs'),
+  BarItemsComment: () => import('./goods/BarItemsComment'),
   BarItemsCategory: () => import('./goods/BarItemsCategory'),
   BarItemsCategoryEdit: () => import('./goods/BarItemsCategoryEdit'),
   BarItemsSpecsEdit: () => import('./goods/BarItemsSpecsEdit'),
@@ -46,6 +47,12 @@ export const screenModules = {
   BarFinanceBankcard: () => import('./finance/BarFinanceBankcard'),
   BarFinanceBankcardAdd: () => import('./finance/BarFinanceBankcardAdd'),
   BarFinanceBankcardDetail: () => import('./finance/BarFinanceBankcardDetail'),
+  BarHelpGenerlist: () => import('./marketing/BarHelpGenerlist'),
+  BarHelpGenerlistGroupItem: () => import('./marketing/BarHelpGenerlistGroupItem'),
+  BarHelpGenerlistAdd: () => import('./marketing/BarHelpGenerlistAdd'),
+  BarHelpAdlist: () => import('./marketing/BarHelpAdlist'),
+  BarHelpAdlistGroupItem: () => import('./marketing/BarHelpAdlistGroupItem'),
+  BarHelpAdlistAdd: () => import('./marketing/BarHelpAdlistAdd'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 /** The name of every screen (window and frame pages alike). */

@@ -8,9 +8,12 @@ import { browserResources } from './resources';
 import type { Readiness } from '../../src/platform/readiness';
 import { createMap } from './map';
 import { createPlaceService } from './map/placeService';
+import { sandboxClient, sandboxPayments } from './payments';
 
 export interface CapabilitySettings {
   map?: { placesUrl: string; defaultCentre: LonLat };
+  /** The payment clients: where they reach the payment service (the marketplace's sandbox) and their installation settings. */
+  payments?: { origin: string; wechatAppId?: string };
   /** Made by the app's start from the device and the push client. */
   readiness?: CapabilityFactories['readiness'];
 }
@@ -40,7 +43,10 @@ export function browserCapabilities(settings: CapabilitySettings = {}): Capabili
       }),
     recorder: (page) => browserRecorder(page),
     resources: () => browserResources(),
-    payments: () => ({}),
+    payments: (page) =>
+      sandboxPayments(page, sandboxClient(settings.payments?.origin ?? '', (url, init) => globalThis.fetch(url, init)), {
+        wechatAppId: settings.payments?.wechatAppId,
+      }),
     printer: () => browserPrinter(),
   };
 }

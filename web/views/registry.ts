@@ -33,6 +33,7 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarItemsAdd: () => import('./goods/BarItemsAdd.vue'),
   BarItemSpecSelect: () => import('./goods/BarItemSpecSelect.vue'),
   BarItemsSpecs: () => import('./goods/BarItemsSpecs.vue'),
+  BarItemsComment: () => import('./goods/BarItemsComment.vue'),
   BarItemsCategory: () => import('./goods/BarItemsCategory.vue'),
   BarItemsCategoryEdit: () => import('./goods/BarItemsCategoryEdit.vue'),
   BarItemsSpecsEdit: () => import('./goods/BarItemsSpecsEdit.vue'),
@@ -53,4 +54,10 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarFinanceBankcard: () => import('./finance/BarFinanceBankcard.vue'),
   BarFinanceBankcardAdd: () => import('./finance/BarFinanceBankcardAdd.vue'),
   BarFinanceBankcardDetail: () => import('./finance/BarFinanceBankcardDetail.vue'),
+  BarHelpGenerlist: () => import('./marketing/PlacementListWindow.vue'),
+  BarHelpGenerlistGroupItem: () => import('./marketing/BarHelpGenerlistGroupItem.vue'),
+  BarHelpGenerlistAdd: () => import('./marketing/BarHelpGenerlistAdd.vue'),
+  BarHelpAdlist: () => import('./marketing/PlacementListWindow.vue'),
+  BarHelpAdlistGroupItem: () => import('./marketing/BarHelpAdlistGroupItem.vue'),
+  BarHelpAdlistAdd: () => import('./marketing/BarHelpAdlistAdd.vue'),
 };

@@ -107,13 +107,17 @@ export const frame: PageFactory = (ctx) => {
     });
     bindPush();
     startImSession(app);
+    loadCounts();
+    app.clearBadge();
+  }
+
+  function loadCounts(): void {
     app.ajax<OrderCountRecord>({
       url: apiUrl.orderCount,
       success: (ret) => {
         state.orderCount = record(ret.data);
       },
     });
-    app.clearBadge();
   }
 
   /** The state shown is the one the server answers with, not the one asked for. */
@@ -168,6 +172,8 @@ export const frame: PageFactory = (ctx) => {
         if (s.push === 'unbound' && host.clock.now() - lastBind >= REBIND_AFTER_MS) bindPush();
       });
       app.on(AppEvent.changeBusiness, (payload) => changeBusiness(Boolean(payload?.status)));
+      // A new order, or a change on another device of the shop: the count tiles follow.
+      app.on(AppEvent.updateOrderList, loadCounts);
       load();
     },
   };

@@ -65,4 +65,13 @@ describe('readiness panel on the dashboard', () => {
     p.openWindow('BarHome');
     expect(p.fakes.readiness.reconnects).toBe(1);
   });
+
+  it('reloads the order counts when the order lists are told to reload (a new order, another device\'s change)', async () => {
+    const { p } = openHome();
+    const counts = () => p.requestsTo(apiUrl.orderCount).length;
+    const before = counts();
+    p.page('BarHome', 'frame').host.sendEvent('updateOrderList');
+    await p.flush();
+    expect(counts()).toBe(before + 1);
+  });
 });

@@ -5,18 +5,20 @@ import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
 import { FakeMap } from './map';
 import { FakeMedia } from './media';
+import { FakePayments } from './payments';
 import { FakePrinter } from './printer';
 import { FakeReadiness } from './readiness';
 import { FakeRecorder } from './recorder';
 import { FakeResources } from './resources';
 
-export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'map' | 'recorder' | 'resources' | 'readiness' | 'printer'> & {
+export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'map' | 'recorder' | 'resources' | 'readiness' | 'printer' | 'payments'> & {
   media: FakeMedia;
   map: FakeMap;
   recorder: FakeRecorder;
   resources: FakeResources;
   readiness: FakeReadiness;
   printer: FakePrinter;
+  payments: FakePayments;
 };
 
 export function createFakes(): Fakes {
@@ -25,7 +27,7 @@ export function createFakes(): Fakes {
     map: new FakeMap(),
     recorder: new FakeRecorder(),
     resources: new FakeResources(),
-    payments: {},
+    payments: new FakePayments(),
     readiness: new FakeReadiness(),
     printer: new FakePrinter(),
   };

@@ -1,4 +1,4 @@
-import type { AlbumItem, ClipperOptions, Media, PictureOptions, PictureResult } from '../../platform/media';
+import type { AlbumItem, ClipperOptions, Media, MediaFileOptions, MediaFileResult, PictureOptions, PictureResult } from '../../platform/media';
 
 /**
  * The test phone's media: answers are scripted, taken in order; an album pick,
@@ -13,6 +13,7 @@ export class FakeMedia implements Media {
     translations: new Map<string, string>(),
     clipperOpens: [] as boolean[],
     clipSaves: [] as (string | undefined)[],
+    mediaFiles: [] as MediaFileResult[],
   };
   /** Paths the next picks answer when `script.picture` is empty; an empty entry is a pick without a picture. */
   readonly pictures: string[] = [];
@@ -76,5 +77,9 @@ export class FakeMedia implements Media {
 
   ops(): string[] {
     return this.calls.map((c) => c.op);
+  }
+  pickMedia(opts: MediaFileOptions, done: (r: MediaFileResult) => void): void {
+    this.calls.push({ op: 'pickMedia', opts });
+    this.take('pickMedia', this.script.mediaFiles, done);
   }
 }

@@ -53,6 +53,8 @@ export interface SocketImOptions {
   requestTimeoutMs?: number;
   /** A quiet connection is asked for a sign of life this often; one that gives none is opened again. */
   pingEveryMs?: number;
+  /** False where the browser has no WebSocket: initialising fails. */
+  available?: boolean;
 }
 
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -276,7 +278,7 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
     },
 
     init(done) {
-      done({ status: 'success' });
+      done({ status: opts.available === false ? 'error' : 'success' });
     },
 
     connect(newToken, done) {

@@ -7,9 +7,11 @@ import type { PageRuntime } from '../../../src/runtime/page';
 import { registerFile, releaseFile } from '../host/files';
 import { openClipper, type OpenClipper } from './clipper';
 import { pickPicture } from './picture';
+import { pickMediaFile } from './mediaFile';
 import { pickFiles } from './picker';
 import { openPlayer, type OpenPlayer } from './player';
 import { labelPhotoViewer } from './previewLabels';
+import { ensureViewerStyle } from './viewerStyle';
 
 /** Album picks waiting for their path translation, by the item's path. */
 const albumFiles = new Map<string, File>();
@@ -81,6 +83,7 @@ export function browserMedia(page: PageRuntime): Media {
       clipper = undefined;
     },
     openPhotos(images, index = 0) {
+      ensureViewerStyle();
       unlabel?.();
       unlabel = labelPhotoViewer();
       viewer = showImagePreview({
@@ -96,6 +99,11 @@ export function browserMedia(page: PageRuntime): Media {
     playVideo({ url, title }) {
       player?.close();
       player = openPlayer(url, title ?? '视频');
+    },
+    pickMedia(opts, done) {
+      pickMediaFile(opts)
+        .then(done)
+        .catch(() => done({}));
     },
   };
 }

@@ -53,6 +53,7 @@ export function createServices(settings: WebServiceSettings, env: WebServiceEnv 
     upload: httpUpload(settings.origin),
     clock: env.clock ?? browserClock(),
     random: Math.random,
+    available: typeof WebSocket === 'function',
   });
   // A wait between attempts is not worth sitting out once the network or the page is back.
   const reconnect = () => {

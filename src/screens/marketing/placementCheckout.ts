@@ -1,0 +1,136 @@
+// The checkout of the paid placements: the payment sheet, the balance payment
+// with the payment password, WeChat Pay and Alipay through the phone's payment
+// clients, and the confirmation poll until the server has the payment.
+import type { App } from '../../core/app';
+import { apiUrl } from '../../core/apiUrl';
+import { flag, number, record, text } from '../../core/decode';
+import type { AppEventName } from '../../core/events';
+
+/** The pending order of a buying screen, as the create request answered it. */
+export interface PlacementOrder {
+  order_no: string;
+  /** Yuan, as text. */
+  money: string;
+}
+
+export const readPlacementOrder = (v: unknown): PlacementOrder => {
+  const r = record(v);
+  return { order_no: text(r.order_no), money: text(r.money) };
+};
+
+export interface CheckoutSettings {
+  sheetTitle(order: PlacementOrder): string;
+  successEvent: Extract<AppEventName, 'updateAds' | 'upateShopPromotions'>;
+  pollMs: number;
+  closeAfterPollMs: number;
+  closeAfterBalanceMs: number;
+}
+
+export const AD_CHECKOUT: CheckoutSettings = {
+  sheetTitle: (o) => `需支付${o.money}元,请选择支付方式`,
+  successEvent: 'updateAds',
+  pollMs: 2500,
+  closeAfterPollMs: 500,
+  closeAfterBalanceMs: 500,
+};
+
+export const PROMOTION_CHECKOUT: CheckoutSettings = {
+  sheetTitle: () => '请选择支付方式',
+  successEvent: 'upateShopPromotions',
+  pollMs: 3000,
+  closeAfterPollMs: 1000,
+  closeAfterBalanceMs: 500,
+};
+
+export const PAY_WAYS = ['余额支付', '微信支付', '支付宝支付'] as const;
+const WECHAT_CANCELLED = -2;
+const ALIPAY_PAID = 9000;
+
+export interface PlacementCheckout {
+  /** Opens the payment sheet for the pending order. */
+  start(order: PlacementOrder): void;
+}
+
+export function createCheckout(app: App, settings: CheckoutSettings): PlacementCheckout {
+  const { host } = app;
+  let confirmed = false;
+
+  function succeed(closeAfterMs: number): void {
+    app.send(settings.successEvent);
+    host.clock.setTimeout(() => app.closeWin(), closeAfterMs);
+  }
+
+  function poll(order: PlacementOrder): void {
+    host.showProgress({ title: '支付结果处理中', text: '请稍等...', modal: false });
+    // The first request one interval after the start; every tick asks, answered or not.
+    host.clock.setInterval(() => {
+      app.ajax({
+        url: apiUrl.isPaySuccess,
+        data: { order_no: order.order_no },
+        success: (ret) => {
+          if (confirmed || number(record(ret.data).is_pay) !== 1) return;
+          confirmed = true;
+          app.toast('成功');
+          succeed(settings.closeAfterPollMs);
+        },
+      });
+    }, settings.pollMs);
+  }
+
+  function paidOutside(order: PlacementOrder): void {
+    host.alert({ title: '支付成功' }, () => poll(order));
+  }
+
+  function payByYuE(order: PlacementOrder): void {
+    app.ajax({
+      url: apiUrl.isSetPayPass,
+      success: (ret) => {
+        if (!flag(record(ret.data).is_set_pay_password)) {
+          app.openWin({ name: 'BarHomeSettingPay' });
+          return;
+        }
+        host.prompt({ title: '请输入支付密码', buttons: ['确定', '取消'], kind: 'password' }, (r) => {
+          if (r.buttonIndex !== 1 || r.text === '') return;
+          app.ajax({
+            url: apiUrl.payByYue,
+            data: { order_no: order.order_no, pay_password: r.text },
+            success: (paid) => {
+              app.toast(paid.msg);
+              succeed(settings.closeAfterBalanceMs);
+            },
+          });
+        });
+      },
+    });
+  }
+
+  function payByWx(order: PlacementOrder): void {
+    app.ajax({
+      url: apiUrl.payByWx,
+      data: { order_no: order.order_no },
+      success: (ret) =>
+        host.payments.wechatPay(record(ret.data), (result, err) => {
+          if (result?.status) paidOutside(order);
+          else if (err && number(err.code) === WECHAT_CANCELLED) app.toast('取消支付');
+        }),
+    });
+  }
+
+  function payByAli(order: PlacementOrder): void {
+    app.ajax({
+      url: apiUrl.payByAli,
+      data: { order_no: order.order_no },
+      success: (ret) =>
+        host.payments.alipay(text(ret.data), (result) => {
+          if (number(result.code) === ALIPAY_PAID) paidOutside(order);
+        }),
+    });
+  }
+
+  const ways = [payByYuE, payByWx, payByAli];
+  return {
+    start(order) {
+      host.actionSheet({ title: settings.sheetTitle(order), cancelTitle: '取消', buttons: [...PAY_WAYS] }, (i) => ways[i - 1]?.(order));
+    },
+  };
+}
