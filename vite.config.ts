@@ -1,8 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { constants } from 'node:zlib';
+
+/**
+ * The app's style sheets load beside its scripts instead of holding back the first paint:
+ * index.html draws its first screen with styles of its own (web/bootScreen.ts waits for these).
+ */
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'styles-after-first-paint',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="stylesheet"$1 media="print" onload="this.media='all'">`),
+    },
+  };
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const server = 'http://127.0.0.1:8080';
@@ -16,6 +32,7 @@ export default defineConfig({
   },
   plugins: [
     vue(),
+    stylesAfterFirstPaint(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -48,6 +65,15 @@ export default defineConfig({
         globIgnores: ['**/Expression_*.png'],
       },
     }),
+    // Every text file also as .br and .gz beside it, for the server to send as they are.
+    compression({
+      include: /\.(html|js|mjs|css|svg|json|webmanifest)$/,
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+      logLevel: 'silent',
+    }),
   ],
   server: {
     fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] },
@@ -57,6 +83,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 300,
+    // Pictures stay files of their own, fetched when drawn and cached apart: base64 copies inside
+    // a screen's script would weigh a third more and come again with every change of the script.
+    assetsInlineLimit: 0,
     rollupOptions: {
       onwarn(warning, warn) {
         // The login screen ships in the entry on purpose; the screen registry still lists it.

@@ -57,7 +57,8 @@ describe('back button and edge swipe', () => {
     const placed = await h.simulate('order');
     expect(placed.code).toBe(1);
     await page.locator('[data-window="BarOrders"].win-top').waitFor();
-    await page.waitForTimeout(2100); // the earlier warning has run out
+    // The earlier warning has run out (2 s) and its toast has faded out of the page.
+    await expect.poll(() => exitHint(page).count(), { timeout: 5000 }).toBe(0);
     await back(page);
     await exitHint(page).waitFor();
     await shownHeader(page, '订单管理').waitFor();

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { CLOSED_SHOP_MOBILE, DEMO_MOBILE, SECOND_MOBILE, startHarness, type Harness } from './harness';
 import { expectAccessible } from './axe';
-import { api, confirmDialog, enter, fillLogin, homeTitle, shownHeader } from './phone';
+import { api, confirmDialog, enter, fillLogin, homeTitle, shownHeader, swipe } from './phone';
 
 let h: Harness;
 beforeAll(async () => {
@@ -147,6 +147,16 @@ describe('shop profile', () => {
     await page.locator('[data-position-note]').getByText('已使用默认位置').waitFor();
     await page.locator('[data-poi]').first().waitFor();
     await expectAccessible(page, 'address picker');
+    // The map follows the finger and zooms with its control.
+    const marker = page.locator('.offline-map .leaflet-interactive').first();
+    await marker.waitFor();
+    const at = async () => (await marker.boundingBox())!;
+    const before = await at();
+    await swipe(context, page, { x: 200, y: 200 }, { x: 120, y: 160 });
+    await expect.poll(async () => Math.round((await at()).x)).toBeLessThan(Math.round(before.x) - 40);
+    const dragged = await at();
+    await page.getByRole('button', { name: '放大' }).click();
+    await expect.poll(async () => Math.round((await at()).x)).not.toBe(Math.round(dragged.x));
     await choosePlace(page, '学院路 公交', '文三路学院路口(公交站)');
     await shownHeader(page, '设置').waitFor();
     await profileRow(page, '店铺地址').getByText('文三路学院路口(公交站)(审核中)').waitFor();

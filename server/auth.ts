@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from './db';
+import { statement } from './db/statements';
 
 // The `auth` header carries the client credential; the `token` header the
 // session token that `login` issued.
@@ -58,8 +59,7 @@ export function createSession(db: DB, merchantId: number, now: number): string {
 export function authenticate(db: DB, token: unknown, now: number): Principal | undefined {
   if (typeof token !== 'string' || token.length < 16 || token.length > 256) return undefined;
   const hash = tokenHash(token);
-  const session = db
-    .prepare('SELECT merchant_id, last_seen_at FROM sessions WHERE token_hash = ?')
+  const session = statement(db, 'SELECT merchant_id, last_seen_at FROM sessions WHERE token_hash = ?')
     .get(hash) as { merchant_id: number; last_seen_at: number } | undefined;
   if (!session) return undefined;
   if (now - session.last_seen_at > SESSION_IDLE_MS) {
@@ -69,11 +69,10 @@ export function authenticate(db: DB, token: unknown, now: number): Principal | u
   if (now - session.last_seen_at > TOUCH_AFTER_MS) {
     db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
   }
-  const merchant = db
-    .prepare('SELECT id, mobile, nick_name FROM merchants WHERE id = ?')
+  const merchant = statement(db, 'SELECT id, mobile, nick_name FROM merchants WHERE id = ?')
     .get(session.merchant_id) as MerchantRow | undefined;
   if (!merchant) return undefined;
-  const shop = db.prepare('SELECT * FROM shops WHERE merchant_id = ?').get(merchant.id) as
+  const shop = statement(db, 'SELECT * FROM shops WHERE merchant_id = ?').get(merchant.id) as
     | ShopRow
     | undefined;
   return { merchant, shop, tokenHash: hash };

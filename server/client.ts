@@ -1,10 +1,11 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
+import { AppShell, pickEncoding } from './appShell';
 import type { Settings } from './settings';
 
-// The built merchant client, and the runtime settings it reads at start.
+// The built merchant client, compressed at build time, and the runtime settings it reads at start.
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NO_CACHE = 'no-cache';
@@ -52,17 +53,19 @@ export async function registerClient(
 ): Promise<{ serveShell: (reply: FastifyReply) => FastifyReply }> {
   const { staticDir, settings } = opts;
 
+  const settingsFor = (origin: string) => ({
+    origin,
+    clientCredential: settings.clientCredential,
+    pushUrl: `${origin}/push/stream`,
+    placesUrl: `${origin}/places`,
+    mapDefaultCentre: settings.mapDefaultCentre,
+    payments: settings.payments,
+  });
+
+  // Still answered for a client served without the server (the development server, say).
   app.get('/app-settings.json', (request, reply) => {
-    const origin = settings.publicOrigin ?? requestOrigin(request);
     reply.header('Cache-Control', NO_CACHE);
-    return {
-      origin,
-      clientCredential: settings.clientCredential,
-      pushUrl: `${origin}/push/stream`,
-      placesUrl: `${origin}/places`,
-      mapDefaultCentre: settings.mapDefaultCentre,
-      payments: settings.payments,
-    };
+    return settingsFor(settings.publicOrigin ?? requestOrigin(request));
   });
 
   if (!hasClient(staticDir)) {
@@ -72,15 +75,30 @@ export async function registerClient(
     return { serveShell: (reply) => page(reply.request, reply) };
   }
 
+  const shell = new AppShell(join(staticDir, 'index.html'));
+  const serveShell = (reply: FastifyReply) => {
+    const { request } = reply;
+    const origin = settings.publicOrigin ?? requestOrigin(request);
+    const page = shell.render(origin, () => settingsFor(origin));
+    reply.header('Cache-Control', NO_CACHE).header('Vary', 'Accept-Encoding').header('ETag', page.etag);
+    if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    return reply.type('text/html; charset=utf-8').send(page.bodies[encoding]);
+  };
+  app.get('/', (_request, reply) => serveShell(reply));
+  app.get('/index.html', (_request, reply) => serveShell(reply));
+
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',
+    index: false,
+    // The .br and .gz files written beside each file at build time.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, filePath) {
       reply.header('Cache-Control', cacheControlFor(filePath));
     },
   });
-  return {
-    serveShell: (reply) => reply.header('Cache-Control', NO_CACHE).sendFile('index.html'),
-  };
+  return { serveShell };
 }

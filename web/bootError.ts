@@ -1,5 +1,8 @@
+import { dropBootScreen } from './bootScreen';
+
 /** Shown instead of the app when the settings could not be read; plain DOM, nothing else is loaded yet. */
 export function showBootError(container: HTMLElement, retry: () => void): void {
+  dropBootScreen();
   container.replaceChildren();
   const box = document.createElement('div');
   box.className = 'boot-error';

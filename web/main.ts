@@ -13,7 +13,8 @@ import { browserReadiness } from './platform/readiness';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
-import { fetchSettings } from './settings';
+import { stylesApplied } from './bootScreen';
+import { fetchSettings, readInlineSettings } from './settings';
 
 const ROOT_WINDOW = 'BaseLogin';
 const container = document.getElementById('app')!;
@@ -21,7 +22,7 @@ const container = document.getElementById('app')!;
 async function boot(): Promise<void> {
   let settings;
   try {
-    settings = await fetchSettings(fetch, location.origin);
+    settings = readInlineSettings(document, location.origin) ?? (await fetchSettings(fetch, location.origin));
   } catch (err) {
     console.error(err);
     showBootError(container, () => void boot());
@@ -49,6 +50,8 @@ async function boot(): Promise<void> {
       platform.env.dialogs.toast('加载失败,请检查网络后重试', 2000, 'middle');
     },
   });
+  // The first paint's copy of the screen stays until the app's own can replace it fully styled.
+  await stylesApplied();
   createApp(App, { platform }).provide(DEVICE_KEY, device).mount(container);
   askNotificationsAfterLogin(device, platform.env.storage, document);
   platform.openRoot(ROOT_WINDOW);

@@ -60,3 +60,12 @@ export async function fetchSettings(fetchFn: typeof fetch, fallbackOrigin: strin
     clearTimeout(timer);
   }
 }
+
+/** Id of the data block into which the server writes the settings when it serves the page. */
+export const INLINE_SETTINGS_ID = 'app-settings';
+
+/** The settings the server wrote into the page, or undefined when it wrote none (a development server). */
+export function readInlineSettings(doc: Pick<Document, 'getElementById'>, fallbackOrigin: string): AppSettings | undefined {
+  const text = doc.getElementById(INLINE_SETTINGS_ID)?.textContent;
+  return text ? parseSettings(text, fallbackOrigin) : undefined;
+}

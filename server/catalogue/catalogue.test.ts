@@ -150,6 +150,19 @@ describe('comment media', () => {
   });
 });
 
+describe('seeded categories', () => {
+  it('carry pictures three levels deep, each one the server serves', async () => {
+    const level = async (pid: number) => (await s.call<{ id: number; name: string; thum: string }[]>('cateReadChild', { pid }, { token })).data;
+    const top = (await level(0)).find((c) => c.name === '饮料冲调')!;
+    const second = (await level(top.id)).find((c) => c.name === '碳酸饮料')!;
+    const third = (await level(second.id)).find((c) => c.name === '可乐')!;
+    for (const c of [top, second, third]) {
+      const res = await s.app.inject({ method: 'GET', url: new URL(c.thum).pathname });
+      expect([c.name, res.statusCode, res.headers['content-type']]).toEqual([c.name, 200, 'image/jpeg']);
+    }
+  });
+});
+
 describe('category changes', () => {
   type Cate = { id: number; name: string; pid: number; is_has_child: boolean; thum: string };
   const children = async (pid: number, who = token) => (await s.call<Cate[]>('cateReadChild', { pid }, { token: who })).data;

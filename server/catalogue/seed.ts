@@ -3,6 +3,7 @@ import { ORDER } from '../orders/records';
 import { insertComment } from './comments';
 import { COMMENT_PHOTOS, COMMENT_VIDEO, commentMediaPath } from './media';
 import { saveTemplate, type SpecTemplateInput } from './specTemplates';
+import { albumPicture } from '../goods/seedCatalogue';
 
 // Spec templates of the demo shop and comments of its customers, some answered,
 // some with pictures and one with a video.
@@ -51,8 +52,22 @@ interface LineRow {
   created_at: number;
 }
 
+/** Pictures of the demo shop's categories, from the seeded goods pictures: the top level and some below. */
+export const CATEGORY_PICTURES: [category: string, picture: string][] = [
+  ['饮料冲调', albumPicture('water', 1)],
+  ['碳酸饮料', albumPicture('cola', 1)],
+  ['可乐', albumPicture('cola', 2)],
+  ['休闲零食', albumPicture('cookies', 1)],
+  ['糖果巧克力', albumPicture('chocolate', 1)],
+  ['方便速食', albumPicture('noodles', 1)],
+  ['日用百货', albumPicture('tissue', 1)],
+  ['新鲜水果', albumPicture('banana', 1)],
+];
+
 export function seedCatalogueExtras(db: DB, shops: { demo: number }, now: number): void {
   DEMO_TEMPLATES.forEach((t, i) => saveTemplate(db, shops.demo, t, now - (30 - i) * DAY));
+  const picture = db.prepare(`UPDATE goods_cates SET thum = ? WHERE shop_id = ? AND name = ? AND thum = ''`);
+  for (const [name, path] of CATEGORY_PICTURES) picture.run(path, shops.demo, name);
   // The most recent finished orders' first lines carry the comments.
   const lines = db
     .prepare(

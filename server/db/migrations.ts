@@ -647,6 +647,48 @@ export const migrations: Migration[] = [
   },
   {
     id: 14,
+    name: 'order list and dashboard indexes, order tallies',
+    sql: `
+      -- The board's 全部 tab and the dashboard's ranges: newest first, status and money at hand.
+      CREATE INDEX shop_orders_by_time ON shop_orders(shop_id, created_at, id, status, shop_money_cents);
+
+      -- Returns listed per shop, newest first. shop_id is filled from the shop order on insert.
+      ALTER TABLE return_goods ADD COLUMN shop_id INTEGER REFERENCES shops(id);
+      UPDATE return_goods SET shop_id = (SELECT so.shop_id FROM shop_orders so WHERE so.id = return_goods.shop_order_id);
+      CREATE INDEX return_goods_by_shop ON return_goods(shop_id, created_at, id);
+      CREATE TRIGGER return_goods_shop AFTER INSERT ON return_goods WHEN NEW.shop_id IS NULL BEGIN
+        UPDATE return_goods SET shop_id = (SELECT so.shop_id FROM shop_orders so WHERE so.id = NEW.shop_order_id)
+        WHERE id = NEW.id;
+      END;
+
+      -- Orders and their money per shop and status, kept by the triggers below whoever writes.
+      CREATE TABLE shop_order_tallies (
+        shop_id INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        cents INTEGER NOT NULL,
+        PRIMARY KEY (shop_id, status)
+      ) WITHOUT ROWID;
+      INSERT INTO shop_order_tallies (shop_id, status, n, cents)
+        SELECT shop_id, status, COUNT(*), SUM(shop_money_cents) FROM shop_orders GROUP BY shop_id, status;
+      CREATE TRIGGER shop_order_tallies_insert AFTER INSERT ON shop_orders BEGIN
+        INSERT INTO shop_order_tallies (shop_id, status, n, cents) VALUES (NEW.shop_id, NEW.status, 1, NEW.shop_money_cents)
+        ON CONFLICT (shop_id, status) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;
+      END;
+      CREATE TRIGGER shop_order_tallies_update AFTER UPDATE OF shop_id, status, shop_money_cents ON shop_orders BEGIN
+        UPDATE shop_order_tallies SET n = n - 1, cents = cents - OLD.shop_money_cents
+        WHERE shop_id = OLD.shop_id AND status = OLD.status;
+        INSERT INTO shop_order_tallies (shop_id, status, n, cents) VALUES (NEW.shop_id, NEW.status, 1, NEW.shop_money_cents)
+        ON CONFLICT (shop_id, status) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;
+      END;
+      CREATE TRIGGER shop_order_tallies_delete AFTER DELETE ON shop_orders BEGIN
+        UPDATE shop_order_tallies SET n = n - 1, cents = cents - OLD.shop_money_cents
+        WHERE shop_id = OLD.shop_id AND status = OLD.status;
+      END;
+    `,
+  },
+  {
+    id: 15,
     name: 'push devices remember being bound',
     sql: `
       -- A device that a shop bound once is kept across logouts; only one never bound is forgotten.

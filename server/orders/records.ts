@@ -1,7 +1,9 @@
 import type { DB } from '../db';
+import { statement } from '../db/statements';
 import { ApiError } from '../envelope';
 import { formatMoney } from '../money';
 import { formatDateTime } from '../time';
+import { afterKey, afterKeyParams, type RowKey } from './pageCursors';
 
 import { ORDER } from '../../src/wire/orders';
 
@@ -132,14 +134,14 @@ const SELECT_SHOP_ORDER = `
   FROM shop_orders so JOIN orders o ON o.id = so.order_id`;
 
 export function shopOrderById(db: DB, shopId: number, id: number): ShopOrderRow | undefined {
-  return db.prepare(`${SELECT_SHOP_ORDER} WHERE so.id = ? AND so.shop_id = ?`).get(id, shopId) as
+  return statement(db, `${SELECT_SHOP_ORDER} WHERE so.id = ? AND so.shop_id = ?`).get(id, shopId) as
     | ShopOrderRow
     | undefined;
 }
 
 /** The shop's part of a customer order, found by the customer order's id. */
 export function shopOrderByOrderId(db: DB, shopId: number, orderId: number): ShopOrderRow | undefined {
-  return db.prepare(`${SELECT_SHOP_ORDER} WHERE so.order_id = ? AND so.shop_id = ?`).get(orderId, shopId) as
+  return statement(db, `${SELECT_SHOP_ORDER} WHERE so.order_id = ? AND so.shop_id = ?`).get(orderId, shopId) as
     | ShopOrderRow
     | undefined;
 }
@@ -147,18 +149,23 @@ export function shopOrderByOrderId(db: DB, shopId: number, orderId: number): Sho
 function linesOf(db: DB, shopOrderIds: number[]): Map<number, LineRow[]> {
   const byOrder = new Map<number, LineRow[]>();
   if (shopOrderIds.length === 0) return byOrder;
-  const rows = db
-    .prepare(
+  const rows = statement(
+      db,
       `SELECT id, shop_order_id, name, thum, price_cents, num, return_goods_status, return_status
-       FROM order_lines WHERE shop_order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+       FROM order_lines WHERE shop_order_id IN (${placeholders(shopOrderIds.length)}) ORDER BY id`,
     )
-    .all(JSON.stringify(shopOrderIds)) as LineRow[];
+    .all(...shopOrderIds) as LineRow[];
   for (const r of rows) {
     const list = byOrder.get(r.shop_order_id) ?? [];
     list.push(r);
     byOrder.set(r.shop_order_id, list);
   }
   return byOrder;
+}
+
+/** `?, ?, …` for a list of `n` values (n ≥ 1). */
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
 }
 
 export function toOrderRecord(row: ShopOrderRow, lines: LineRow[]): OrderRecord {
@@ -212,45 +219,69 @@ export function parseQueryStatus(value: number | undefined): number {
   return q;
 }
 
-export function listOrderRecords(
-  db: DB,
-  shopId: number,
-  queryStatus: number,
-  limit: number,
-  offset: number,
-): OrderRecord[] {
+/** A page of a list: `after` continues past the last row of the page before, else `offset` rows are skipped. */
+export interface ListPage {
+  limit: number;
+  offset: number;
+  after?: RowKey;
+}
+
+/** A page's records, and the sort key of its last row. */
+export interface Listed<T> {
+  records: T[];
+  last?: RowKey;
+}
+
+/**
+ * A page of the board's tab, newest first. The ids come from an index alone (the status and
+ * time index for a tab of one status, the time index for 全部), the records for those ids only.
+ */
+export function listOrderRecords(db: DB, shopId: number, queryStatus: number, page: ListPage): Listed<OrderRecord> {
   const filter = QUERY_STATUS[queryStatus];
-  const rows = db
-    .prepare(
-      `${SELECT_SHOP_ORDER}
-       WHERE so.shop_id = ?
-         AND (so.status IN (SELECT value FROM json_each(?))) = ?
+  const statusTest = `so.status ${filter.exclude ? 'NOT IN' : 'IN'} (${placeholders(filter.statuses.length)})`;
+  const keyTest = page.after ? `AND ${afterKey('so')}` : '';
+  const index = filter.exclude ? 'shop_orders_by_time' : 'shop_orders_by_shop';
+  const keys = statement(
+      db,
+      `SELECT so.id FROM shop_orders so INDEXED BY ${index}
+       WHERE so.shop_id = ? AND ${statusTest} ${keyTest}
        ORDER BY so.created_at DESC, so.id DESC
        LIMIT ? OFFSET ?`,
     )
-    .all(shopId, JSON.stringify(filter.statuses), filter.exclude ? 0 : 1, limit, offset) as ShopOrderRow[];
-  const lines = linesOf(
-    db,
-    rows.map((r) => r.id),
+    .pluck()
+    .all(shopId, ...filter.statuses, ...(page.after ? afterKeyParams(page.after) : []), page.limit, page.after ? 0 : page.offset) as number[];
+  if (keys.length === 0) return { records: [] };
+  const byId = new Map(
+    (statement(db, `${SELECT_SHOP_ORDER} WHERE so.id IN (${placeholders(keys.length)})`).all(...keys) as ShopOrderRow[]).map(
+      (r) => [r.id, r],
+    ),
   );
-  return rows.map((r) => toOrderRecord(r, lines.get(r.id) ?? []));
+  const rows = keys.map((id) => byId.get(id)).filter((r): r is ShopOrderRow => r !== undefined);
+  const lines = linesOf(db, keys);
+  const last = rows.at(-1);
+  return {
+    records: rows.map((r) => toOrderRecord(r, lines.get(r.id) ?? [])),
+    last: last && { createdAt: last.created_at, id: last.id },
+  };
 }
 
-export function listReturnRecords(db: DB, shopId: number, limit: number, offset: number): ReturnGoodsRecord[] {
-  const rows = db
-    .prepare(
+/** A page of the shop's returned items, newest first. */
+export function listReturnRecords(db: DB, shopId: number, page: ListPage): Listed<ReturnGoodsRecord> {
+  const keyTest = page.after ? `AND ${afterKey('rg')}` : '';
+  const rows = statement(
+      db,
       `SELECT rg.id, rg.shop_order_id, rg.created_at, rg.system_deal_status, rg.is_confirm,
               rg.deliver_no, l.thum, l.name, o.consignee_name, so.status, so.rider_status,
               so.is_has_return_goods, so.is_deal_return_goods, so.is_system_deal
-       FROM return_goods rg
+       FROM return_goods rg INDEXED BY return_goods_by_shop
        JOIN shop_orders so ON so.id = rg.shop_order_id
        JOIN orders o ON o.id = so.order_id
        JOIN order_lines l ON l.id = rg.order_line_id
-       WHERE so.shop_id = ?
+       WHERE rg.shop_id = ? ${keyTest}
        ORDER BY rg.created_at DESC, rg.id DESC
        LIMIT ? OFFSET ?`,
     )
-    .all(shopId, limit, offset) as {
+    .all(shopId, ...(page.after ? afterKeyParams(page.after) : []), page.limit, page.after ? 0 : page.offset) as {
     id: number;
     shop_order_id: number;
     created_at: number;
@@ -266,7 +297,8 @@ export function listReturnRecords(db: DB, shopId: number, limit: number, offset:
     is_deal_return_goods: number;
     is_system_deal: number;
   }[];
-  return rows.map((r) => ({
+  const last = rows.at(-1);
+  const records = rows.map((r) => ({
     id: r.id,
     order_shop_id: r.shop_order_id,
     status: r.status,
@@ -281,6 +313,7 @@ export function listReturnRecords(db: DB, shopId: number, limit: number, offset:
     is_confirm: r.is_confirm,
     deliver_no: r.deliver_no,
   }));
+  return { records, last: last && { createdAt: last.created_at, id: last.id } };
 }
 
 export interface OrderCount {
@@ -292,9 +325,10 @@ export interface OrderCount {
 }
 
 export function orderCount(db: DB, shopId: number): OrderCount {
-  const rows = db
-    .prepare('SELECT status, COUNT(*) AS n FROM shop_orders WHERE shop_id = ? GROUP BY status')
-    .all(shopId) as { status: number; n: number }[];
+  const rows = statement(db, 'SELECT status, n FROM shop_order_tallies WHERE shop_id = ?').all(shopId) as {
+    status: number;
+    n: number;
+  }[];
   const n = (status: number) => rows.find((r) => r.status === status)?.n ?? 0;
   return {
     new_num: n(ORDER.paid),

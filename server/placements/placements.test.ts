@@ -13,6 +13,8 @@ beforeEach(async () => {
   token = await s.login();
 });
 afterEach(async () => {
+  // Whatever a test did, the balance shown is the sum of the ledger.
+  expect(cents(await assetMoney())).toBe(balance());
   await s.close();
 });
 

@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { statement } from '../db/statements';
 import { ApiError, ok } from '../envelope';
 import { optionalFlag } from '../fields';
 import { centsToYuanNumber, formatMoney } from '../money';
@@ -14,33 +15,47 @@ interface Sums {
   cents: number;
 }
 
-function countedSince(db: DB, shopId: number, from: number): Sums {
-  return db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(shop_money_cents), 0) AS cents FROM shop_orders
-       WHERE shop_id = ? AND created_at >= ? AND status IN (SELECT value FROM json_each(?))`,
-    )
-    .get(shopId, from, JSON.stringify(COUNTED_STATUSES)) as Sums;
+const COUNTED = `status IN (${COUNTED_STATUSES.join(', ')})`;
+
+/** Counted orders in [from, to): a range of the time index, which holds the status and the money too. */
+function countedBetween(db: DB, shopId: number, from: number, to = Number.MAX_SAFE_INTEGER): Sums {
+  return statement(
+    db,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(shop_money_cents), 0) AS cents FROM shop_orders INDEXED BY shop_orders_by_time
+     WHERE shop_id = ? AND created_at >= ? AND created_at < ? AND ${COUNTED}`,
+  ).get(shopId, from, to) as Sums;
 }
 
-function viewsOn(db: DB, shopId: number, day: string): number {
-  const row = db.prepare('SELECT views FROM shop_daily_views WHERE shop_id = ? AND day = ?').get(shopId, day) as
-    | { views: number }
-    | undefined;
-  return row?.views ?? 0;
+/** Every counted order of the shop's history, from the running tallies. */
+function countedEver(db: DB, shopId: number): Sums {
+  return statement(
+    db,
+    `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(cents), 0) AS cents FROM shop_order_tallies
+     WHERE shop_id = ? AND ${COUNTED}`,
+  ).get(shopId) as Sums;
+}
+
+/** The shop's views per local day from `firstDay` on. */
+function viewsSince(db: DB, shopId: number, firstDay: string): Map<string, number> {
+  const rows = statement(db, 'SELECT day, views FROM shop_daily_views WHERE shop_id = ? AND day >= ?').all(
+    shopId,
+    firstDay,
+  ) as { day: string; views: number }[];
+  return new Map(rows.map((r) => [r.day, r.views]));
 }
 
 export const dashboardRoutes: Domain = ({ db }) => [
   {
     key: 'indexData',
     handle({ shop, now }) {
-      const today = countedSince(db, shop.id, startOfDay(now));
-      const month = countedSince(db, shop.id, startOfMonth(now));
-      const total = countedSince(db, shop.id, 0);
+      const today = countedBetween(db, shop.id, startOfDay(now));
+      const month = countedBetween(db, shop.id, startOfMonth(now));
+      const total = countedEver(db, shop.id);
+      const day = formatDay(now);
       return ok({
         today_income: formatMoney(today.cents),
         total_income: formatMoney(total.cents),
-        today_view_num: viewsOn(db, shop.id, formatDay(now)),
+        today_view_num: viewsSince(db, shop.id, day).get(day) ?? 0,
         month_order_num: month.n,
         today_order_num: today.n,
         shop_info: readShop(db, shop.id),
@@ -50,25 +65,14 @@ export const dashboardRoutes: Domain = ({ db }) => [
   {
     key: 'shopStatistics',
     handle({ shop, now }) {
-      const first = startOfDay(now, -(CHART_DAYS - 1));
-      const orders = db
-        .prepare(
-          `SELECT created_at, shop_money_cents FROM shop_orders
-           WHERE shop_id = ? AND created_at >= ? AND status IN (SELECT value FROM json_each(?))`,
-        )
-        .all(shop.id, first, JSON.stringify(COUNTED_STATUSES)) as { created_at: number; shop_money_cents: number }[];
-      const cents = new Map<string, number>();
-      for (const o of orders) {
-        const day = formatDay(o.created_at);
-        cents.set(day, (cents.get(day) ?? 0) + o.shop_money_cents);
-      }
+      const views = viewsSince(db, shop.id, formatDay(startOfDay(now, -(CHART_DAYS - 1))));
       const chart = Array.from({ length: CHART_DAYS }, (_, i) => {
         const dayStart = startOfDay(now, i - (CHART_DAYS - 1));
-        const day = formatDay(dayStart);
+        const nextDay = startOfDay(now, i - (CHART_DAYS - 2));
         return {
           date: formatMonthDay(dayStart),
-          shop_look: viewsOn(db, shop.id, day),
-          order_money: centsToYuanNumber(cents.get(day) ?? 0),
+          shop_look: views.get(formatDay(dayStart)) ?? 0,
+          order_money: centsToYuanNumber(countedBetween(db, shop.id, dayStart, nextDay).cents),
         };
       });
       return ok({ chart });

@@ -10,13 +10,30 @@ import {
   refuseReturn,
   sendOrder,
 } from '../orders/machine';
-import { listOrderRecords, listReturnRecords, parseQueryStatus, readOrderRecord } from '../orders/records';
+import { PageCursors } from '../orders/pageCursors';
+import {
+  listOrderRecords,
+  listReturnRecords,
+  parseQueryStatus,
+  readOrderRecord,
+  type ListPage,
+  type Listed,
+} from '../orders/records';
 import { shopOrderIdOfOrder, shopOrderIdOfReturn, syncOrderChange } from '../push/orderSync';
-import type { Domain } from './types';
+import type { Domain, Paging } from './types';
 
 const REFUND_TAB = 6;
 
+/** Serves page `paging.num` of a session's list, continuing after that session's page before when it read it last. */
+function pageOf<T>(cursors: PageCursors, list: string, paging: Paging, read: (page: ListPage) => Listed<T>): T[] {
+  const after = paging.num > 1 ? cursors.after(list, paging.num) : undefined;
+  const { records, last } = read({ limit: paging.limit, offset: paging.offset, after });
+  cursors.served(list, paging.num, paging.limit, last, records.length);
+  return records;
+}
+
 export const orderRoutes: Domain = ({ db, hub }) => {
+  const cursors = new PageCursors();
   const syncByOrder = (shopId: number, orderId: number, session: string) =>
     syncOrderChange(db, hub, shopId, shopOrderIdOfOrder(db, shopId, orderId), session);
   const syncByReturn = (shopId: number, returnId: number, session: string) =>
@@ -24,17 +41,19 @@ export const orderRoutes: Domain = ({ db, hub }) => {
   return [
     {
       key: 'orderList',
-      handle({ body, shop, paging }) {
+      handle({ body, shop, paging, tokenHash }) {
         const q = parseQueryStatus(optionalInt(body, 'query_status'));
-        return ok(listOrderRecords(db, shop.id, q, paging.limit, paging.offset));
+        const list = `${tokenHash}:orders:${shop.id}:${q}:${paging.limit}`;
+        return ok(pageOf(cursors, list, paging, (page) => listOrderRecords(db, shop.id, q, page)));
       },
     },
     {
       key: 'orderBusinessReturn',
-      handle({ body, shop, paging }) {
+      handle({ body, shop, paging, tokenHash }) {
         const q = optionalInt(body, 'query_status');
         if (q !== undefined && q !== REFUND_TAB) throw new ApiError('订单状态参数错误');
-        return ok(listReturnRecords(db, shop.id, paging.limit, paging.offset));
+        const list = `${tokenHash}:returns:${shop.id}:${paging.limit}`;
+        return ok(pageOf(cursors, list, paging, (page) => listReturnRecords(db, shop.id, page)));
       },
     },
     {

@@ -22,17 +22,13 @@ export interface HostDevice {
 /** Makes one capability for one page. */
 export type CapabilityFactories = { [K in keyof Capabilities]: (page: PageRuntime) => Capabilities[K] };
 
-/** What every page's host shares. */
-export interface HostEnv {
-  stack: WindowStack;
-  bus: EventBus;
+/** What a host hands in for every page: its dialogs, device, capabilities and the rest. */
+export interface HostParts {
   dialogs: DialogProvider;
   /** The dialogs of one page, where a host tells pages apart (the test phone records who asked). */
   dialogsFor?(page: PageRuntime): DialogProvider;
-  spinner: SpinnerCounter;
-  reactivity: Reactivity;
-  capabilities: CapabilityFactories;
   device: HostDevice;
+  capabilities: CapabilityFactories;
   storage: KeyValueStore;
   http: HttpClient;
   systemType: string;
@@ -43,6 +39,14 @@ export interface HostEnv {
   statusBarLight(): void;
   log(text: string): void;
   call(phone: string): void;
+}
+
+/** What every page's host shares. */
+export interface HostEnv extends HostParts {
+  stack: WindowStack;
+  bus: EventBus;
+  spinner: SpinnerCounter;
+  reactivity: Reactivity;
 }
 
 /** The host of one page. Answers to dialogs and capabilities arrive only while the page is open. */

@@ -3,39 +3,22 @@
 // layer's reactivity, its dialogs and its device; the test phone hands in
 // plain records and scripted fakes. Everything else is the same code.
 import type { Config } from '../core/config';
-import type { DialogProvider } from '../platform/dialogs';
-import type { HttpClient } from '../platform/http';
 import type { OpenWindowOptions } from '../platform/navigation';
 import type { Services } from '../platform/services';
-import type { KeyValueStore } from '../platform/storage';
 import { createEventBus } from './bus';
 import type { BaseClock } from './clock';
-import { createScreenHost, type CapabilityFactories, type HostDevice, type HostEnv } from './host';
+import { createScreenHost, type HostEnv, type HostParts } from './host';
 import type { PageRuntime } from './page';
 import { plainReactivity, type Reactivity } from './reactivity';
 import { SpinnerCounter } from './spinner';
 import { WindowStack, type StackDeps } from './stack';
 
-export interface RuntimeOptions {
+export interface RuntimeOptions extends HostParts {
   load: StackDeps['load'];
   services: Services;
   config: Config;
   clock: BaseClock;
   reactivity?: Reactivity;
-  dialogs: DialogProvider;
-  dialogsFor?(page: PageRuntime): DialogProvider;
-  device: HostDevice;
-  capabilities: CapabilityFactories;
-  storage: KeyValueStore;
-  http: HttpClient;
-  systemType: string;
-  appVersion: string;
-  screen(): { width: number; height: number };
-  /** Height of the page's header or footer, 0 when it has none. */
-  measure(page: PageRuntime, part: 'header' | 'footer'): number;
-  statusBarLight(): void;
-  log(text: string): void;
-  call(phone: string): void;
   /** A page's view model exists (the browser mounts it once its view has mounted). */
   onPageReady?(page: PageRuntime): void;
   onError?(what: string, err: unknown): void;
@@ -58,28 +41,17 @@ export function createRuntime(o: RuntimeOptions) {
     onError: o.onError,
   });
   const bus = createEventBus(() => stack.livePages(), o.defer);
-  Object.assign(env, {
+  const shared: Omit<HostEnv, keyof HostParts> = {
     stack,
     bus,
-    dialogs: o.dialogs,
-    dialogsFor: o.dialogsFor,
     spinner: new SpinnerCounter(
       () => o.dialogs.showSpinner(),
       () => o.dialogs.hideSpinner(),
     ),
     reactivity,
-    capabilities: o.capabilities,
-    device: o.device,
-    storage: o.storage,
-    http: o.http,
-    systemType: o.systemType,
-    appVersion: o.appVersion,
-    screen: o.screen,
-    measure: o.measure,
-    statusBarLight: o.statusBarLight,
-    log: o.log,
-    call: o.call,
-  } satisfies HostEnv);
+  };
+  // The host's parts as handed in (the rest of the options is the runtime's own), and what the runtime made.
+  Object.assign(env, o, shared);
 
   return {
     stack,

@@ -26,6 +26,7 @@ export const screenModules = {
   BarItemsAdd: () => import('./goods/BarItemsAdd'),
   BarItemSpecSelect: () => import('./goods/BarItemSpecSelect'),
   BarItemsSpecs: () => import('./goods/BarItemsSpecs'),
+  BarItemsComment: () => import('./goods/BarItemsComment'),
   BarItemsCategory: () => import('./goods/BarItemsCategory'),
   BarItemsCategoryEdit: () => import('./goods/BarItemsCategoryEdit'),
   BarItemsSpecsEdit: () => import('./goods/BarItemsSpecsEdit'),

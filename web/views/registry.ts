@@ -33,6 +33,7 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarItemsAdd: () => import('./goods/BarItemsAdd.vue'),
   BarItemSpecSelect: () => import('./goods/BarItemSpecSelect.vue'),
   BarItemsSpecs: () => import('./goods/BarItemsSpecs.vue'),
+  BarItemsComment: () => import('./goods/BarItemsComment.vue'),
   BarItemsCategory: () => import('./goods/BarItemsCategory.vue'),
   BarItemsCategoryEdit: () => import('./goods/BarItemsCategoryEdit.vue'),
   BarItemsSpecsEdit: () => import('./goods/BarItemsSpecsEdit.vue'),

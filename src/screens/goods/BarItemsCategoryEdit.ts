@@ -6,10 +6,12 @@ import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
+import { uploadFile } from '../../core/upload';
 import { catalogueWindow } from './catalogueWindow';
 import { cutPathAfter, readCategory, type CategoryEntry } from './categoryTree';
 
 const CLOSE_AFTER_MS = 1000;
+const CATEGORY_PICTURES = '/public/upload/applet/';
 
 const askDelete = (app: App) => confirmThen(app, '提示', () => app.send(AppEvent.deleteCate), '确定要删除当前分类吗');
 
@@ -46,6 +48,8 @@ export interface BarItemsCategoryEditActions {
   tapPath(entry: CategoryEntry): void;
   choose(c: CategoryEntry): void;
   tapRightText(): void;
+  /** The add tile: "拍照" or "图库", then the upload. */
+  addPicture(): void;
   removePicture(): void;
   save(): void;
 }
@@ -136,6 +140,25 @@ export const frame: PageFactory = (ctx) => {
         reselectArmed = false;
         state.rightText = '当前';
         chooseTop();
+      },
+      addPicture() {
+        host.actionSheet({ cancelTitle: '取消', buttons: ['拍照', '图库'] }, (i) => {
+          if (i !== 1 && i !== 2) return;
+          const source = i === 1 ? 'camera' : 'library';
+          host.media.getPicture(
+            { source, encodingType: 'jpg', mediaValue: 'pic', allowEdit: true, quality: 50, saveToPhotoAlbum: false },
+            (r) => {
+              if (!r.path) return;
+              uploadFile(app, {
+                path: r.path,
+                savePath: CATEGORY_PICTURES,
+                isRename: false,
+                isLoading: true,
+                success: (address) => void (state.category.thum = address),
+              });
+            },
+          );
+        });
       },
       removePicture: () => confirmThen(app, '提示', () => void (state.category.thum = ''), '确定要删除缩略图吗？'),
       save() {

@@ -186,4 +186,25 @@ describe('BarItemsCategoryEdit', () => {
     expect(p.ui.filter((u) => u.kind === 'confirm').at(-1)?.opts).toEqual({ title: '提示', msg: '确定要删除缩略图吗？', buttons: ['确定', '取消'] });
     expect(vm.state.category.thum).toBe('');
   });
+
+  it('the add tile: "拍照" or "图库", the picture uploaded to the applet folder, its address kept', () => {
+    const p = setup();
+    p.route(apiUrl.uploadFile, { code: 1, msg: '上传成功', data: { host_file_path: 'http://server.test/public/upload/applet/c.jpg' } });
+    const { vm } = openEditor(p, { type: 'add', id: 0 });
+    p.script.actionSheet.push(3);
+    vm.actions.addPicture();
+    expect(p.fakes.media.asked).toEqual([]);
+    p.fakes.media.pictures.push('blob:pic');
+    p.script.actionSheet.push(2);
+    vm.actions.addPicture();
+    expect(p.ui.filter((u) => u.kind === 'actionSheet').map((u) => u.opts)).toEqual([
+      { cancelTitle: '取消', buttons: ['拍照', '图库'] },
+      { cancelTitle: '取消', buttons: ['拍照', '图库'] },
+    ]);
+    expect(p.fakes.media.asked).toEqual([{ source: 'library', encodingType: 'jpg', mediaValue: 'pic', allowEdit: true, quality: 50, saveToPhotoAlbum: false }]);
+    expect(p.requestsTo(apiUrl.uploadFile).map((r) => r.multipart)).toEqual([
+      { files: { file: 'blob:pic' }, fields: { save_path: '/public/upload/applet/', is_rename: 'false' } },
+    ]);
+    expect(vm.state.category.thum).toBe('http://server.test/public/upload/applet/c.jpg');
+  });
 });

@@ -96,7 +96,8 @@ export function createOfflineMap(page: { el?: unknown; onClose(fn: () => void): 
       zoom = options.zoomLevel;
       showsUser = options.showsUserLocation;
       try {
-        map = L.map(box, { zoomControl: true, attributionControl: false, minZoom: 12, maxZoom: 19, tap: false } as L.MapOptions);
+        map = L.map(box, { zoomControl: false, attributionControl: false, minZoom: 12, maxZoom: 19 });
+        L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
         map.setView([s.defaultCentre.lat, s.defaultCentre.lon], zoom);
         layer.addTo(map);
         // Place names only once the map is close enough for them not to crowd each other.

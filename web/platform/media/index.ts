@@ -11,6 +11,7 @@ import { pickMediaFile } from './mediaFile';
 import { pickFiles } from './picker';
 import { openPlayer, type OpenPlayer } from './player';
 import { labelPhotoViewer } from './previewLabels';
+import { ensureViewerStyle } from './viewerStyle';
 
 /** Album picks waiting for their path translation, by the item's path. */
 const albumFiles = new Map<string, File>();
@@ -82,6 +83,7 @@ export function browserMedia(page: PageRuntime): Media {
       clipper = undefined;
     },
     openPhotos(images, index = 0) {
+      ensureViewerStyle();
       unlabel?.();
       unlabel = labelPhotoViewer();
       viewer = showImagePreview({

@@ -1,0 +1,40 @@
+// Login tap to the dashboard's figures on screen, on the slow phone, with the requests sent in
+// between; against the plain page calling the same endpoints. The merchant has agreed before.
+import { PHONE, PROBES, SLOW, throttle } from '../lib/browser.mjs';
+import { median } from '../lib/stats.mjs';
+
+async function once(browser, url, { mobile, password, totalIncome }) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(PROBES);
+  await context.addInitScript((m) => localStorage.setItem(`chengyi.${m}`, '1'), mobile);
+  const page = await context.newPage();
+  await throttle(context, page, SLOW);
+  await page.goto(url);
+  await page.evaluate(() => globalThis.__bench.frameWhen(() => document.querySelector('input[type=password]') && !document.querySelector('[data-boot-login]')));
+  await page.getByPlaceholder('输入手机号码').fill(mobile);
+  await page.getByPlaceholder('输入登录密码').fill(password);
+  const shown = page.evaluate(async (line) => {
+    const b = globalThis.__bench;
+    const at = await b.frameWhen(() => [...document.querySelectorAll('div')].some((d) => d.textContent === line && b.onScreen(d)));
+    const tap = b.marks.tap;
+    const requests = performance.getEntriesByType('resource').filter((e) => e.startTime >= tap && e.startTime <= at).length;
+    return { ms: at - tap, requests };
+  }, `总营业额：${totalIncome}`);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  const r = await shown;
+  await context.close();
+  return r;
+}
+
+export async function measureDashboard(browser, { appUrl, plainUrl, runs, ...who }) {
+  const app = [];
+  const plain = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await once(browser, appUrl, who));
+    plain.push(await once(browser, plainUrl, who));
+  }
+  return {
+    app: { ms: median(app.map((x) => x.ms)), requests: median(app.map((x) => x.requests)) },
+    plain: { ms: median(plain.map((x) => x.ms)), requests: median(plain.map((x) => x.requests)) },
+  };
+}

@@ -1,0 +1,34 @@
+// The whole app as it goes over the wire: every script and style sheet of the build fetched
+// from the server the way a browser asks for it, counting the bytes of the bodies sent.
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+
+function bodyBytes(url, encoding) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+      let n = 0;
+      res.on('data', (c) => (n += c.length));
+      res.on('end', () => resolve({ n, encoding: res.headers['content-encoding'] ?? 'identity', cache: res.headers['cache-control'] ?? '' }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export async function measureWire(base, distDir = 'dist') {
+  const files = readdirSync(distDir, { recursive: true })
+    .map(String)
+    .filter((f) => /\.(js|mjs|css)$/.test(f))
+    .map((f) => f.split('\\').join('/'));
+  const out = { files: files.length, gzip: 0, br: 0, raw: 0, compressed: 0, immutable: 0 };
+  for (const f of files) {
+    const url = `${base}/${f}`;
+    const [raw, gzip, br] = await Promise.all([bodyBytes(url, 'identity'), bodyBytes(url, 'gzip'), bodyBytes(url, 'br, gzip')]);
+    out.raw += raw.n;
+    out.gzip += gzip.n;
+    out.br += br.n;
+    if (gzip.encoding !== 'identity') out.compressed++;
+    if (/immutable/.test(raw.cache)) out.immutable++;
+  }
+  return out;
+}

@@ -1,0 +1,88 @@
+// The first paint, drawn by index.html before any script runs: the login form, or with a stored
+// session the home window's header and footer. The app draws the same screen beneath it and
+// takes over once its own is on screen and styled, carrying over what was typed meanwhile.
+
+/** The window that takes over from the boot screen when a session is stored. */
+export const HOME_WINDOW = 'BarHome';
+/** Dropped anyway after this long, whatever is on screen beneath. */
+export const GIVE_UP_MS = 10_000;
+
+const boot = () => document.querySelector<HTMLElement>('[data-boot]');
+
+/** The boot screen is still covering the app. */
+export function bootCovers(): boolean {
+  return boot() !== null;
+}
+
+export function bootShowsHome(): boolean {
+  return bootCovers() && document.documentElement.classList.contains('boot-session');
+}
+
+/** Resolves once every style sheet of the page has loaded (the app's own load without blocking the first paint). */
+export function stylesApplied(doc: Document = document): Promise<void> {
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (l) => !l.sheet || l.media === 'print',
+  );
+  return Promise.all(
+    pending.map(
+      (l) =>
+        new Promise<void>((resolve) => {
+          const done = () => {
+            if (l.media === 'print') l.media = 'all';
+            resolve();
+          };
+          l.addEventListener('load', done, { once: true });
+          l.addEventListener('error', () => resolve(), { once: true });
+          if (l.sheet) done();
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+export function dropBootScreen(): void {
+  boot()?.remove();
+}
+
+/** The home window is on screen: the boot screen's copy of it goes. */
+export function handOverToWindow(name: string): void {
+  if (name === HOME_WINDOW && bootShowsHome()) dropBootScreen();
+}
+
+export interface BootLoginInput {
+  mobile: string;
+  password: string;
+  /** The field that had the focus, to be focused again in the app's form. */
+  focused?: 'mobile' | 'password';
+  /** The merchant tapped "登录" before the app was ready. */
+  submitted: boolean;
+  /** A link of the form tapped before the app was ready. */
+  tapped?: 'forgotPassword' | 'register';
+}
+
+/**
+ * The app's login form is on screen (the app starts once its styles are in, see `stylesApplied`):
+ * the boot form goes in the same task and what was typed into it is handed over. Answers nothing
+ * when there was no boot login form to take over.
+ */
+export function takeOverBootLogin(): BootLoginInput | undefined {
+  if (!bootCovers()) return undefined;
+  if (bootShowsHome()) {
+    setTimeout(dropBootScreen, GIVE_UP_MS);
+    return undefined;
+  }
+  const root = boot();
+  if (!root) return undefined;
+  const field = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  const active = document.activeElement;
+  const input: BootLoginInput = {
+    mobile: field('mobile')?.value ?? '',
+    password: field('password')?.value ?? '',
+    focused: active === field('mobile') ? 'mobile' : active === field('password') ? 'password' : undefined,
+    submitted: document.documentElement.dataset.bootSubmit === '1',
+    tapped: ({ forgotPassword: 'forgotPassword', register: 'register' } as const)[document.documentElement.dataset.bootTap ?? ''],
+  };
+  delete document.documentElement.dataset.bootSubmit;
+  delete document.documentElement.dataset.bootTap;
+  root.remove();
+  return input;
+}
