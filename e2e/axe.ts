@@ -22,11 +22,18 @@ export interface Finding {
 }
 
 /**
- * Toasts and the loading spinner come and go over any screen; the screen is
- * checked once they have gone, as the merchant reads it.
+ * Toasts and the loading spinner come and go over any screen, and windows slide
+ * in and out; the screen is checked once all of that has ended, as the merchant
+ * reads it.
  */
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+    );
+  await expect.poll(moving, { timeout: 10_000 }).toBe(0);
 }
 
 /** Runs axe-core on the page as it is now and returns its serious and critical findings. */

@@ -687,4 +687,13 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 15,
+    name: 'push devices remember being bound',
+    sql: `
+      -- A device that a shop bound once is kept across logouts; only one never bound is forgotten.
+      ALTER TABLE push_devices ADD COLUMN bound_at INTEGER;
+      UPDATE push_devices SET bound_at = created_at WHERE rid IN (SELECT rid FROM push_registrations);
+    `,
+  },
 ];

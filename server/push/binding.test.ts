@@ -45,14 +45,20 @@ describe('push devices', () => {
     expect(hub.shopOf(theirs.rid)).toBe(2);
   });
 
-  it('forgets devices that were never bound after a day, and keeps bound ones', async () => {
+  it('forgets devices that were never bound after a day, and keeps those bound once, logged out since or not', async () => {
     const { db } = s.parts.services;
     const loose = await s.registerDevice();
     const bound = await s.bindDevice(token);
+    const other = await s.login();
+    const loggedOut = await s.bindDevice(other);
+    expect((await s.call('logout', {}, { token: other })).code).toBe(1);
     s.clock.now += UNBOUND_DEVICE_TTL_MS + 1;
     await s.registerDevice();
     const rids = (db.prepare('SELECT rid FROM push_devices').all() as { rid: string }[]).map((r) => r.rid);
     expect(rids).not.toContain(loose.rid);
     expect(rids).toContain(bound.rid);
+    expect(rids).toContain(loggedOut.rid);
+    const again = await s.login();
+    expect(await bind(again, loggedOut.rid, loggedOut.secret)).toMatchObject({ code: 1 });
   });
 });

@@ -7,7 +7,7 @@ import type { DB } from '../db';
 
 export const RID_FORM = /^[A-Za-z0-9_-]{8,128}$/;
 const SECRET_FORM = /^[A-Za-z0-9_-]{16,128}$/;
-/** A device registered this long ago and never bound to a shop is forgotten. */
+/** A device registered this long ago and never bound to a shop is forgotten; one bound once is kept. */
 export const UNBOUND_DEVICE_TTL_MS = 24 * 3600_000;
 
 export interface DeviceCredentials {
@@ -26,7 +26,7 @@ export class PushDevices {
     this.db.transaction(() => {
       this.db
         .prepare(
-          `DELETE FROM push_devices WHERE created_at < ?
+          `DELETE FROM push_devices WHERE created_at < ? AND bound_at IS NULL
              AND rid NOT IN (SELECT rid FROM push_registrations)`,
         )
         .run(now - UNBOUND_DEVICE_TTL_MS);
@@ -35,6 +35,11 @@ export class PushDevices {
         .run(rid, secretHash(secret).toString('hex'), now);
     })();
     return { rid, secret };
+  }
+
+  /** Notes that a shop bound the device, which keeps it from being forgotten. */
+  markBound(rid: string, now: number): void {
+    this.db.prepare('UPDATE push_devices SET bound_at = ? WHERE rid = ? AND bound_at IS NULL').run(now, rid);
   }
 
   /** True when `secret` is the one issued with `rid`; an unknown id and a wrong secret look alike. */
