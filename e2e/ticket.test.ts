@@ -72,7 +72,8 @@ describe('order ticket', () => {
       squash(`地址：${[info.province, info.city, info.area, info.address].filter(Boolean).join('')}`),
     ];
     for (const w of wanted) expect(readsAs(text, w), `${w} in ${text}`).toBe(true);
-    for (const screenText of ['订单详情', '打印小票', '首页', '订单管理']) expect(readsAs(text, screenText)).toBe(false);
+    // Nothing of the screen behind it: checked letter for letter, since a radical stands for any ideograph above.
+    for (const screenText of ['订单详情', '打印小票', '首页', '订单管理']) expect(text).not.toContain(screenText);
     await context.close();
   });
 });
