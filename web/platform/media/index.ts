@@ -18,7 +18,14 @@ let albumSeq = 0;
 let lastClip: string | undefined;
 
 /** What holds the page's element: it stays put while the page scrolls. */
-const photoViewer = () => import('./photoViewer');
+let viewerCode: Promise<typeof import('./photoViewer')> | undefined;
+const photoViewer = () =>
+  (viewerCode ??= import('./photoViewer')
+    .then(async (m) => (await m.loadViewerStyles(), m))
+    .catch((err: unknown) => {
+      viewerCode = undefined; // tried again with the next photo
+      throw err;
+    }));
 
 const pageHolder = (page: PageRuntime) => (page.el as HTMLElement | undefined)?.parentElement ?? undefined;
 
@@ -98,7 +105,7 @@ export function browserMedia(page: PageRuntime): Media {
             unlabel = undefined;
           },
         });
-      });
+      }, (err: unknown) => console.error('photo viewer:', err));
     },
     playVideo({ url, title }) {
       player?.close();
