@@ -17,6 +17,18 @@ import { stylesApplied } from './bootScreen';
 import { fetchSettings, readInlineSettings } from './settings';
 
 const ROOT_WINDOW = 'BaseLogin';
+/** The window the login leads to: its code is fetched while the merchant types, off the boot path. */
+const NEXT_WINDOW = 'BarHome';
+
+/** Fetches a screen's view model and view once the page is idle, so that opening it waits for no download. */
+function fetchWhenIdle(name: keyof typeof screenModules & keyof typeof viewModules): void {
+  const fetchBoth = () => {
+    void screenModules[name]().catch(() => {});
+    void viewModules[name]().catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchBoth, { timeout: 2000 });
+  else setTimeout(fetchBoth, 500);
+}
 const container = document.getElementById('app')!;
 
 async function boot(): Promise<void> {
@@ -55,6 +67,7 @@ async function boot(): Promise<void> {
   createApp(App, { platform }).provide(DEVICE_KEY, device).mount(container);
   askNotificationsAfterLogin(device, platform.env.storage, document);
   platform.openRoot(ROOT_WINDOW);
+  fetchWhenIdle(NEXT_WINDOW);
 }
 
 void boot();
