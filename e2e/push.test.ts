@@ -114,15 +114,24 @@ describe('readiness panel', () => {
     await phone.enter(h, page);
     await pushConnected(page);
 
-    // the push stream cannot get through
-    await context.route('**/push/stream**', (route) => route.abort());
+    // the push stream cannot get through; once the fault is seen, the page's own retries
+    // wait for the tap, so none of them clears the row before it is tapped
+    let tapped: Promise<void> | null = null;
+    let tap = () => {};
+    await context.route('**/push/stream**', async (route) => {
+      if (!tapped) return route.abort();
+      await tapped;
+      await route.continue();
+    });
     await fetch(h.baseUrl + '/dev/push/drop', { method: 'POST' });
     await expect.poll(() => row(page, 'push').textContent()).toContain('订单推送已断开');
     expect(await panel(page).locator('[data-ready]').getAttribute('data-ready')).toBe('no');
     await expectAccessible(page, 'home with the readiness panel showing a fault');
-    await context.unroute('**/push/stream**');
+    tapped = new Promise((r) => (tap = r));
     await row(page, 'push').getByRole('button').click();
+    tap();
     await pushConnected(page);
+    await context.unroute('**/push/stream**');
 
     // notifications: not yet allowed, then allowed with a tap
     const permission = await page.evaluate(() => Notification.permission);

@@ -102,13 +102,23 @@ describe('the IM socket', () => {
 
   it('closes an open connection once its login session has ended', async () => {
     await s.close();
-    s = await testServer({ im: { pingEveryMs: 20 } });
+    // The test runs the ping rounds itself: a pong late under load would otherwise end the connection first.
+    const rounds: (() => void)[] = [];
+    s = await testServer({
+      im: {
+        every: (run) => {
+          rounds.push(run);
+          return () => rounds.splice(rounds.indexOf(run), 1);
+        },
+      },
+    });
     await s.app.ready();
     const session = await s.login();
     const token = (await s.call<string>('getRongToken', {}, { token: session })).data;
     const c = await openIm(s.app);
     expect(await c.auth(token)).toMatchObject({ ok: true });
     await s.call('logout', {}, { token: session });
+    for (const run of [...rounds]) run();
     expect(await c.closed).toBe(IM_CLOSE.unauthorized);
   });
 
@@ -134,7 +144,8 @@ describe('the IM socket', () => {
 
     const again = await openIm(s.app);
     again.raw({ op: 'auth', token: await imToken(), since: latest });
-    await new Promise((r) => setTimeout(r, 50));
+    // What is missed is sent with the answer to the token, so before the answer to a request after it.
+    expect(await again.request('ping')).toMatchObject({ ok: true });
     const replayed = again.events.filter((e) => e.type === 'message').map((e) => (e.type === 'message' ? (e.message.content as { text: string }).text : ''));
     expect(replayed).toEqual(['一', '二']);
   });

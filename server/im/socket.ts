@@ -21,6 +21,14 @@ export const REFUSED_TOKEN = '聊天凭证无效或已过期，请重新进入';
 export interface SocketOptions {
   authTimeoutMs?: number;
   pingEveryMs?: number;
+  /** Runs the ping round every so often; an interval timer by default. Returns the stop function. */
+  every?: (run: () => void, ms: number) => () => void;
+}
+
+function everyInterval(run: () => void, ms: number): () => void {
+  const timer = setInterval(run, ms);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 function parseFrame(data: unknown): Record<string, unknown> | undefined {
@@ -58,19 +66,18 @@ export function registerImSocket(
 
     const authTimer = setTimeout(() => socket.close(IM_CLOSE.authTimeout, 'auth timeout'), opts.authTimeoutMs ?? AUTH_TIMEOUT_MS);
     let token: unknown;
-    const pinger = setInterval(() => {
+    const stopPinging = (opts.every ?? everyInterval)(() => {
       if (!alive) return socket.terminate();
       // A token that has since expired, or whose login session ended, ends the connection too.
       if (principal && !authenticateImToken(db, token, clock())) return socket.close(IM_CLOSE.unauthorized, 'token ended');
       alive = false;
       socket.ping();
     }, opts.pingEveryMs ?? PING_EVERY_MS);
-    pinger.unref();
     socket.on('pong', () => (alive = true));
     socket.on('close', () => {
       open.delete(socket);
       clearTimeout(authTimer);
-      clearInterval(pinger);
+      stopPinging();
       detach?.();
     });
 

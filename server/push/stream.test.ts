@@ -57,6 +57,9 @@ function open(query: string, headers: Record<string, string> = {}): Promise<Stre
   });
 }
 
+// Heartbeats carry data too: a pushed message is the data that follows an id.
+const pushed = (count = 1) => new RegExp(`(id: \\d+\\ndata: .*\\n\\n[^]*){${count}}`);
+
 function events(text: string): { id: number; data: any }[] {
   return [...text.matchAll(/id: (\d+)\ndata: (.*)\n\n/g)].map((m) => ({ id: Number(m[1]), data: JSON.parse(m[2]) }));
 }
@@ -127,7 +130,7 @@ describe('push stream', () => {
     const [a, b] = [await acting.open(), await other.open()];
     await Promise.all([a.until(/retry:/), b.until(/retry:/)]);
     const placed = await simulate('order');
-    await Promise.all([a.until(/data: /), b.until(/data: /)]);
+    await Promise.all([a.until(pushed()), b.until(pushed())]);
     expect((await s.call('receiveOrder', { id: placed.data.order_id }, { token: acting.token })).code).toBe(1);
     const text = await b.until(/event: sync\n/);
     const sync = /event: sync\nid: (\d+)\ndata: (.*)\n\n/.exec(text)!;
@@ -148,7 +151,7 @@ describe('push stream', () => {
     await st.until(/retry:/);
     const placed = await simulate('order');
     expect(placed.code).toBe(1);
-    const text = await st.until(/data: /);
+    const text = await st.until(pushed());
     const [ev] = events(text);
     expect(ev.data).toMatchObject({ title: expect.any(String), content: expect.any(String), extra: { sound: SOUNDS.newOrder } });
     st.close();
@@ -162,7 +165,7 @@ describe('push stream', () => {
     const first = await device.open();
     await first.until(/retry:/);
     await simulate('order');
-    const seen = events(await first.until(/data: /));
+    const seen = events(await first.until(pushed()));
     // the connection drops; two more orders come meanwhile
     const dropped = await (await fetch(`${base}/dev/push/drop`, { method: 'POST' })).json();
     expect(dropped.code).toBe(1);
@@ -170,11 +173,11 @@ describe('push stream', () => {
     await simulate('order');
     await simulate('urge');
     const again = await reconnect(device, seen[0].id);
-    const missed = events(await again.until(/(data: .*\n\n[^]*){2}/));
+    const missed = events(await again.until(pushed(2)));
     expect(missed.map((e) => e.data.extra.sound)).toEqual([SOUNDS.newOrder, SOUNDS.urge]);
     expect(missed[0].id).toBeGreaterThan(seen[0].id);
     await simulate('order');
-    const live = events(await again.until(/(data: .*\n\n[^]*){3}/));
+    const live = events(await again.until(pushed(3)));
     expect(live).toHaveLength(3);
     again.close();
   });
