@@ -28,6 +28,22 @@ async function holdEntry(page: Page): Promise<() => void> {
 
 const bootForm = (page: Page) => page.locator('[data-boot-login]');
 
+/**
+ * A phone whose pages go to the server for every file: a service worker installed by the first
+ * visit would answer the reload itself, past the hold on the entry script.
+ */
+async function phoneWithoutWorker() {
+  const context = await h.browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  return { context, page: await context.newPage() };
+}
+
 describe('first paint', () => {
   it('draws the login form before any script, and the app keeps what was typed into it', async () => {
     const { context, page } = await h.newPhone();
@@ -73,7 +89,7 @@ describe('first paint', () => {
   });
 
   it('with a stored session paints the home window first, never the login form', async () => {
-    const { context, page } = await h.newPhone();
+    const { context, page } = await phoneWithoutWorker();
     await enter(h, page);
     await context.addInitScript(() => {
       const w = globalThis as unknown as { __loginSeen: boolean };
