@@ -16,6 +16,24 @@ const ALERT_PROBES = () => {
       }
     };
   }
+  // A stream read through fetch: the time each event other than a heartbeat arrives.
+  const fetch0 = w.fetch;
+  w.fetch = async (...args) => {
+    const res = await fetch0(...args);
+    const url = String(args[0]?.url ?? args[0]);
+    if (!url.includes('/push/stream') || !res.body) return res;
+    const text = new TextDecoder();
+    const body = res.body.pipeThrough(
+      new TransformStream({
+        transform(chunk, out) {
+          const s = text.decode(chunk, { stream: true });
+          if (/(^|\n)data:/.test(s) && !/event: ?heartbeat/.test(s)) a.message.push(Date.now());
+          out.enqueue(chunk);
+        },
+      }),
+    );
+    return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     const p = play.apply(this, args);
