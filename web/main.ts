@@ -14,21 +14,23 @@ import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
 import { stylesApplied } from './bootScreen';
+import { configurePrefetch, type FollowingScreens } from './prefetch';
+import type { ScreenName } from '../src/screens/registry';
 import { fetchSettings, readInlineSettings } from './settings';
 
 const ROOT_WINDOW = 'BaseLogin';
-/** The window the login leads to: its code is fetched while the merchant types, off the boot path. */
-const NEXT_WINDOW = 'BarHome';
+/** The screens whose code is fetched, off the boot path, once a window is on screen. */
+const FETCH_AFTER: Record<string, FollowingScreens & { screens: readonly ScreenName[] }> = {
+  // While the merchant types: the login has nothing else to load.
+  BaseLogin: { screens: ['BarHome'], settleMs: 0 },
+  // Once the dashboard's own requests have gone.
+  BarHome: { screens: ['BarOrders', 'BarOrderItem', 'BarOrdersDetail', 'BarHelp', 'BarItems', 'BarFinance'], settleMs: 1500 },
+};
 
-/** Fetches a screen's view model and view once the page is idle, so that opening it waits for no download. */
-function fetchWhenIdle(name: keyof typeof screenModules & keyof typeof viewModules): void {
-  const fetchBoth = () => {
-    void screenModules[name]().catch(() => {});
-    void viewModules[name]().catch(() => {});
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchBoth, { timeout: 2000 });
-  else setTimeout(fetchBoth, 500);
-}
+configurePrefetch((name) => {
+  void screenModules[name as ScreenName]?.().catch(() => {});
+  void viewModules[name as ScreenName]?.().catch(() => {});
+}, FETCH_AFTER);
 const container = document.getElementById('app')!;
 
 async function boot(): Promise<void> {
@@ -67,7 +69,6 @@ async function boot(): Promise<void> {
   createApp(App, { platform }).provide(DEVICE_KEY, device).mount(container);
   askNotificationsAfterLogin(device, platform.env.storage, document);
   platform.openRoot(ROOT_WINDOW);
-  fetchWhenIdle(NEXT_WINDOW);
 }
 
 void boot();

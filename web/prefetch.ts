@@ -1,0 +1,36 @@
+// Fetching the code of the windows a merchant is likely to open next, once the page is idle
+// after a window is shown, so that their first visit waits for no download.
+
+type Fetcher = (name: string) => void;
+
+export interface FollowingScreens {
+  screens: readonly string[];
+  /** How long the window's own requests go first: on a slow network the fetches would queue before them. */
+  settleMs: number;
+}
+
+let fetchPage: Fetcher = () => {};
+let next: Record<string, FollowingScreens> = {};
+const fetched = new Set<string>();
+
+/** `after`: for a window's name, the screens whose code to fetch once it is on screen. */
+export function configurePrefetch(fetcher: Fetcher, after: Record<string, FollowingScreens>): void {
+  fetchPage = fetcher;
+  next = after;
+}
+
+function whenIdle(settleMs: number, fn: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 });
+    else fn();
+  }, settleMs);
+}
+
+/** A window is on screen: the code of the screens that follow it is fetched when the page is idle. */
+export function windowShown(name: string): void {
+  const following = next[name];
+  const names = (following?.screens ?? []).filter((n) => !fetched.has(n));
+  if (!following || names.length === 0) return;
+  for (const n of names) fetched.add(n);
+  whenIdle(following.settleMs, () => names.forEach((n) => fetchPage(n)));
+}
