@@ -104,7 +104,7 @@ export const frame: PageFactory = (ctx) => {
     state,
     actions,
     mount() {
-      // The current level starts at the top even when a path came with the window.
+      // The level loaded first is the last of the path handed over (the top level when there is none).
       loadLevel(state.cates[state.cates.length - 1]?.id ?? 0);
     },
   };

@@ -28,7 +28,7 @@ export interface BarHelpDiscountsAddState {
 export interface BarHelpDiscountsAddActions {
   setName(text: string): void;
   pickTime(field: 'begin_time' | 'end_time'): void;
-  /** A tap on a goods row: a new discounted price. */
+  /** Asks for a new discounted price of an entry. */
   editPrice(index: number): void;
   /** "添加折扣商品": the goods picker over the whole window. */
   addGoods(): void;
@@ -69,7 +69,7 @@ export const frame: PageFactory = (ctx) => {
       }, 'number');
     },
     addGoods() {
-      // A frame measures nothing, so the picker gets the whole window, title bar included.
+      // The picker covers the whole window page, header included: a frame page has no header of its own to keep clear of.
       app.openFrame({ name: 'goodsSelectFrm', bounces: false, rect: { x: 0, y: 0, w: host.screen.width, h: host.winHeight } });
     },
     save,

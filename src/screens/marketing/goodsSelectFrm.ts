@@ -14,15 +14,15 @@ export interface GoodsSelectState extends PagedState<DiscountGoods> {
 
 export interface GoodsSelectActions {
   setSearch(text: string): void;
-  /** The keyboard's search key or the search icon: from page 1 with the text typed. */
+  /** Searches again: from page 1 with the text entered. */
   search(): void;
   /** "关闭": no choice. */
   close(): void;
-  /** A tap on a card: hands the goods to the editor and closes. */
+  /** Chooses an item: hands the goods to the editor and closes. */
   choose(goods: DiscountGoods): void;
 }
 
-/** The goods picker of the discount editor, laid over the whole editor window. */
+/** The goods picker of the discount editor, a frame opened over the editor's own frame. */
 export const frame: PageFactory = (ctx) => {
   const app = createApp(ctx);
   const { host } = app;
