@@ -24,6 +24,11 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
+/** The origin clients are told and addresses are written with: `PUBLIC_ORIGIN`, or the request's own. */
+export function publicOrigin(settings: { publicOrigin: string | null }, request: FastifyRequest): string {
+  return settings.publicOrigin ?? requestOrigin(request);
+}
+
 export function hasClient(staticDir: string): boolean {
   try {
     return statSync(staticDir).isDirectory() && existsSync(`${staticDir}/index.html`);
@@ -65,7 +70,7 @@ export async function registerClient(
   // Still answered for a client served without the server (the development server, say).
   app.get('/app-settings.json', (request, reply) => {
     reply.header('Cache-Control', NO_CACHE);
-    return settingsFor(settings.publicOrigin ?? requestOrigin(request));
+    return settingsFor(publicOrigin(settings, request));
   });
 
   if (!hasClient(staticDir)) {
@@ -78,7 +83,7 @@ export async function registerClient(
   const shell = new AppShell(join(staticDir, 'index.html'));
   const serveShell = (reply: FastifyReply) => {
     const { request } = reply;
-    const origin = settings.publicOrigin ?? requestOrigin(request);
+    const origin = publicOrigin(settings, request);
     const page = shell.render(origin, () => settingsFor(origin));
     reply.header('Cache-Control', NO_CACHE).header('Vary', 'Accept-Encoding').header('ETag', page.etag);
     if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();

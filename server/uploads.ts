@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { requestOrigin } from './client';
+import { publicOrigin } from './client';
 import { pictureSvg, PICTURE_FOLDER } from './db/catalogue';
 import { ApiError, fail, ok } from './envelope';
 import { optionalString } from './fields';
@@ -86,7 +86,7 @@ export const uploadRoutes: Domain = ({ db, uploadDir, settings }) => [
         await unlink(join(dir, name)).catch(() => undefined);
         throw e;
       }
-      const origin = settings.publicOrigin ?? requestOrigin(request);
+      const origin = publicOrigin(settings, request);
       return ok({ host_file_path: `${origin}/public/upload/${folder}/${name}` }, '上传成功');
     },
   },

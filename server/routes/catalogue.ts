@@ -11,13 +11,13 @@ import {
   TEMPLATE_NOT_FOUND,
   updateTemplate,
 } from '../catalogue/specTemplates';
-import { requestOrigin } from '../client';
+import { publicOrigin } from '../client';
 import { CATE_NOT_FOUND } from '../goods/categories';
 import type { Domain, MerchantContext } from './types';
 
 /** Spec templates, changes to the category tree, and goods comments. */
 export const catalogueRoutes: Domain = ({ db, settings }) => {
-  const originOf = (ctx: MerchantContext) => settings.publicOrigin ?? requestOrigin(ctx.request);
+  const originOf = (ctx: MerchantContext) => publicOrigin(settings, ctx.request);
   return [
     {
       key: 'specsIndex',

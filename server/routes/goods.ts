@@ -1,4 +1,4 @@
-import { requestOrigin } from '../client';
+import { publicOrigin } from '../client';
 import { ApiError, ok } from '../envelope';
 import { optionalInt, optionalString, requiredInt } from '../fields';
 import { CATE_NOT_FOUND, childCategories, readCategory } from '../goods/categories';
@@ -12,7 +12,7 @@ import type { Domain, MerchantContext } from './types';
 // The goods catalogue: goods on and off the shelf, their categories and tags.
 
 export const goodsRoutes: Domain = ({ db, settings }) => {
-  const originOf = (ctx: MerchantContext) => settings.publicOrigin ?? requestOrigin(ctx.request);
+  const originOf = (ctx: MerchantContext) => publicOrigin(settings, ctx.request);
 
   return [
     {

@@ -1,4 +1,4 @@
-import { requestOrigin } from '../client';
+import { publicOrigin } from '../client';
 import { ApiError, ok } from '../envelope';
 import { optionalInt, requiredInt, type Body } from '../fields';
 import {
@@ -69,7 +69,7 @@ export const marketingRoutes: Domain = ({ db, settings }) => [
   {
     key: 'discountActivites',
     handle({ body, shop, paging, now, request }) {
-      const origin = settings.publicOrigin ?? requestOrigin(request);
+      const origin = publicOrigin(settings, request);
       return ok(
         listDiscountActivities(db, shop.id, readState(body, 'discount_status'), now, paging.limit, paging.offset, origin),
       );

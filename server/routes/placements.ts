@@ -1,6 +1,6 @@
 import { ok } from '../envelope';
 import { optionalInt, optionalString, requiredInt } from '../fields';
-import { requestOrigin } from '../client';
+import { publicOrigin } from '../client';
 import { AD_MSG, addAd, deleteAd, listAds, readAdInput } from '../placements/ads';
 import { ORDER_MSG } from '../placements/orders';
 import { isPaid, payFromBalance, PAY_MSG, prepareAlipay, prepareWechat, sandboxKeys } from '../placements/payments';
@@ -10,7 +10,7 @@ import type { Domain, MerchantContext } from './types';
 /** Shop promotions, ad placements and the payment of their orders. */
 export const placementRoutes: Domain = ({ db, settings }) => {
   const keys = sandboxKeys(settings.payments.wechatAppId);
-  const originOf = (ctx: MerchantContext) => settings.publicOrigin ?? requestOrigin(ctx.request);
+  const originOf = (ctx: MerchantContext) => publicOrigin(settings, ctx.request);
   const orderNo = (ctx: MerchantContext) => optionalString(ctx.body, 'order_no', 64)?.trim() || '';
   return [
     {
