@@ -12,6 +12,27 @@ export const TELEPORT = '#phone';
 
 type ToastHandle = { close(): void };
 
+/**
+ * Vant draws every toast as a dialog without a name. A toast or a spinner is a
+ * passing notice, not a dialog: it is a status region, read out once, named by
+ * what it shows. The attributes fall through Vant's toast onto its element.
+ */
+export function statusAttrs(label: string): Record<string, string> {
+  return { role: 'status', 'aria-live': 'polite', 'aria-label': label, tabindex: '-1' };
+}
+
+/**
+ * Vant's alert and confirm dialogs point `aria-labelledby` at their title text
+ * instead of an element id, so they have no name; they get their title (or
+ * message) as their name instead.
+ */
+export function dialogAttrs(title: string | undefined, message: string | undefined): Record<string, string | undefined> {
+  return { 'aria-label': title || message || '提示', 'aria-labelledby': undefined };
+}
+
+/** The spinner's name when it shows no text of its own. */
+export const SPINNER_LABEL = '加载中';
+
 /** The browser's dialogs: Vant toasts and dialogs inside the phone frame. */
 export function createVantDialogs(): Dialogs {
   allowMultipleToast(true);
@@ -25,14 +46,29 @@ export function createVantDialogs(): Dialogs {
     toast(msg, durationMs, position) {
       // An empty text still shows, as the channel asks for a refusal without a message.
       lastToast?.close();
-      lastToast = showToast({ message: msg, duration: durationMs, position, teleport: TELEPORT, className: 'host-toast' });
+      lastToast = showToast({
+        message: msg,
+        duration: durationMs,
+        position,
+        teleport: TELEPORT,
+        className: 'host-toast',
+        ...statusAttrs(msg || '提示'),
+      });
     },
     alert(opts, done) {
       modals.enqueue(
         JSON.stringify([opts.title, opts.msg ?? '']),
         () =>
           dialog().then((d) =>
-            d.showDialog({ title: opts.title, message: opts.msg ?? '', confirmButtonText: '确定', teleport: TELEPORT }).catch(() => undefined),
+            d
+              .showDialog({
+                title: opts.title,
+                message: opts.msg ?? '',
+                confirmButtonText: '确定',
+                teleport: TELEPORT,
+                ...dialogAttrs(opts.title, opts.msg),
+              })
+              .catch(() => undefined),
           ),
         () => done(),
       );
@@ -50,6 +86,7 @@ export function createVantDialogs(): Dialogs {
                 confirmButtonText: ok,
                 cancelButtonText: cancel,
                 teleport: TELEPORT,
+                ...dialogAttrs(opts.title, opts.msg),
               })
               .then(
                 () => 1,
@@ -66,18 +103,20 @@ export function createVantDialogs(): Dialogs {
       enqueueDialog({ kind: 'sheet', opts, done });
     },
     showProgress(opts) {
+      const message = opts.text ? `${opts.title}\n${opts.text}` : opts.title;
       const t = showLoadingToast({
-        message: opts.text ? `${opts.title}\n${opts.text}` : opts.title,
+        message,
         forbidClick: opts.modal,
         overlay: false,
         duration: 0,
         teleport: TELEPORT,
         className: 'host-progress',
+        ...statusAttrs(message || SPINNER_LABEL),
       });
       return { close: () => t.close() };
     },
     showSpinner() {
-      spinner = showLoadingToast({ forbidClick: true, duration: 0, teleport: TELEPORT, className: 'host-spinner' });
+      spinner = showLoadingToast({ forbidClick: true, duration: 0, teleport: TELEPORT, className: 'host-spinner', ...statusAttrs(SPINNER_LABEL) });
     },
     hideSpinner() {
       spinner?.close();
