@@ -2,13 +2,14 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { refundReturn } from '../finance/income';
 import { ORDER, RIDER, shopOrderById, shopOrderByOrderId, type ShopOrderRow } from './records';
+import { FIELD_MAX } from '../../src/wire/limits';
 
 // What the merchant may do with an order. Each action checks the state in the
 // same statement that changes it, so a refused action changes nothing.
 
 export const NOT_FOUND = '订单不存在';
 export const RETURN_NOT_FOUND = '退货记录不存在';
-export const REFUSE_REASON_MAX = 200;
+export const REFUSE_REASON_MAX = FIELD_MAX.refuseReason;
 
 function statusRefusal(row: ShopOrderRow, action: string): ApiError {
   if (row.is_has_return_goods) return new ApiError(`该订单有退货，不能${action}`);

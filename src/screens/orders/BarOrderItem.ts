@@ -7,6 +7,7 @@ import { loadPlatformPhone } from '../../core/platformPhone';
 import type { PageFactory, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import type { OrderListItem, OrderRecord, ReturnGoodsRecord } from './types';
+import { FIELD_MAX } from '../../wire/limits';
 
 /** The refund tab lists returns instead of orders. */
 export const RETURN_TAB = 6;
@@ -112,16 +113,21 @@ export const frame: PageFactory = (ctx) => {
       );
     },
     refuseReturn(ret) {
-      promptThen(app, '请输入拒绝收货理由', (reason) =>
-        app.ajax({
-          url: apiUrl.refuseRefund,
-          data: { return_goods_id: ret.id, refuse_reason: reason },
-          isLoading: true,
-          success: (reply) => {
-            app.toast(reply.msg);
-            app.send(AppEvent.updateOrderList);
-          },
-        }),
+      promptThen(
+        app,
+        '请输入拒绝收货理由',
+        (reason) =>
+          app.ajax({
+            url: apiUrl.refuseRefund,
+            data: { return_goods_id: ret.id, refuse_reason: reason },
+            isLoading: true,
+            success: (reply) => {
+              app.toast(reply.msg);
+              app.send(AppEvent.updateOrderList);
+            },
+          }),
+        'text',
+        FIELD_MAX.refuseReason,
       );
     },
     contactPlatform(item) {
