@@ -36,16 +36,31 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(moving, { timeout: 10_000 }).toBe(0);
 }
 
-/** Runs axe-core on the page as it is now and returns its serious and critical findings. */
+/**
+ * Runs axe-core on the page as it is now and returns its serious and critical findings,
+ * and every text whose contrast axe could not decide (it could not see the text's
+ * background): such a text is reported as `color-contrast-unchecked`, since its
+ * contrast was never tested.
+ */
 export async function accessibilityFindings(page: Page, opts: AccessibilityOptions = {}): Promise<Finding[]> {
+  // A node the screen replaced while axe looked at it (a page of a list arriving) leaves axe
+  // with an error instead of a result: the screen is looked at again once it has settled.
+  for (let attempt = 1; ; attempt++) {
+    const findings = await findingsNow(page, opts);
+    const interrupted = findings.some((f) => f.nodes.some((n) => n.includes('Axe encountered an error')));
+    if (!interrupted || attempt === 3) return findings;
+  }
+}
+
+async function findingsNow(page: Page, opts: AccessibilityOptions): Promise<Finding[]> {
   await settled(page);
   const loaded = await page.evaluate(() => typeof (globalThis as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.addScriptTag({ content: axe.source });
   return page.evaluate(async ({ within, failing }) => {
     const run = (globalThis as unknown as { axe: typeof import('axe-core') }).axe;
     const context = within ? { include: [within] } : document;
-    const results = await run.run(context, { resultTypes: ['violations'] });
-    return results.violations
+    const results = await run.run(context, { resultTypes: ['violations', 'incomplete'] });
+    const failed = results.violations
       .filter((v) => v.impact && failing.includes(v.impact))
       .map((v) => ({
         rule: v.id,
@@ -53,6 +68,24 @@ export async function accessibilityFindings(page: Page, opts: AccessibilityOptio
         help: v.help,
         nodes: v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 120)}`),
       }));
+    const unchecked = results.incomplete
+      .filter((v) => v.id === 'color-contrast')
+      .map((v) => ({
+        rule: 'color-contrast-unchecked',
+        impact: v.impact ?? 'serious',
+        help: v.help,
+        nodes: v.nodes.map((n) => {
+          const why = [...n.any, ...n.all, ...n.none]
+            .map((c) => {
+              const d = c.data as { messageKey?: string; fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
+              const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor ?? '?'} ${d.contrastRatio ?? ''}` : '';
+              return (d?.messageKey ?? c.message) + colours;
+            })
+            .join(', ');
+          return `${n.target.join(' ')}  (${why})  ${n.html.slice(0, 120)}`;
+        }),
+      }));
+    return [...failed, ...unchecked];
   }, { within: opts.within, failing: [...FAILING] });
 }
 

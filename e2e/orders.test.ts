@@ -134,7 +134,7 @@ describe('order detail', () => {
       ['预计收入', `¥ ${o.shop_money}`],
     ]);
     const income = detail.locator('[data-money="预计收入"] span').last();
-    expect(await income.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 10, 36)');
+    expect(await income.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(213, 11, 34)');
 
     await detail.getByText(`订单编号：${o.order_no}`, { exact: true }).waitFor();
     await detail.getByText(`创建时间：${o.create_time}`, { exact: true }).waitFor();
