@@ -321,6 +321,7 @@ describe('the list screens', () => {
     ['BarOrderItemReturn', 'orderBusinessReturn', 'appendUnique', 'mergedEmpty', true, ['updateOrderList']],
     ['BarFinanceBill', 'assetList', 'append', 'firstPageEmpty', false, []],
     ['BarFinanceRecorded', 'financeRecordList', 'appendUnique', 'mergedEmpty', false, []],
+    ['BarFinance', 'drawcashList', 'appendUnique', 'firstPageEmpty', false, ['updateAsset']],
     ['BarFinanceBankcard', 'bankCardList', 'append', 'firstPageEmpty', false, ['updateBankCard']],
     ['BarItemsList', 'goodsList', 'appendUnselected', 'firstPageEmpty', true, ['updateGoodsList']],
     ['BarItemsPutaway', 'goodsList', 'appendUnique', 'firstPageEmpty', false, ['updateGoodsList']],

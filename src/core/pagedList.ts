@@ -25,6 +25,7 @@ export const pagedLists = {
   BarOrderItemReturn: { endpoint: 'orderBusinessReturn', merge: 'appendUnique', empty: 'mergedEmpty', spinner: true, reloadOn: ['updateOrderList'] },
   BarFinanceBill: { endpoint: 'assetList', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: [] },
   BarFinanceRecorded: { endpoint: 'financeRecordList', merge: 'appendUnique', empty: 'mergedEmpty', spinner: false, reloadOn: [] },
+  BarFinance: { endpoint: 'drawcashList', merge: 'appendUnique', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateAsset'] },
   BarFinanceBankcard: { endpoint: 'bankCardList', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateBankCard'] },
   BarItemsList: { endpoint: 'goodsList', merge: 'appendUnselected', empty: 'firstPageEmpty', spinner: true, reloadOn: ['updateGoodsList'] },
   BarItemsPutaway: { endpoint: 'goodsList', merge: 'appendUnique', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateGoodsList'] },

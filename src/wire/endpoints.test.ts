@@ -46,6 +46,7 @@ const catalogue: [string, string][] = [
   ['bankCardDelete', 'api_users/bank_cards/delete'],
   ['bankCardSava', 'api_users/bank_cards/save'],
   ['drawcash', 'api_business/business_drawcashs/save'],
+  ['drawcashList', 'api_business/business_drawcashs/index'],
   ['financeRecordList', 'api_business/business_asset_logs/income_lists'],
   ['systemParams', 'api_systems/params/index'],
   ['fullActivities', 'api_market/full_activities/index'],
@@ -87,8 +88,8 @@ const catalogue: [string, string][] = [
 ];
 
 describe('apiUrl', () => {
-  it('holds exactly the 81 keys of the catalogue', () => {
-    expect(catalogue).toHaveLength(81);
+  it('holds exactly the 82 keys of the catalogue', () => {
+    expect(catalogue).toHaveLength(82);
     expect(Object.keys(apiUrl).sort()).toEqual(catalogue.map(([k]) => k).sort());
   });
 

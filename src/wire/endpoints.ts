@@ -50,6 +50,7 @@ export const apiUrl = {
   bankCardDelete: 'api_users/bank_cards/delete',
   bankCardSava: 'api_users/bank_cards/save',
   drawcash: 'api_business/business_drawcashs/save',
+  drawcashList: 'api_business/business_drawcashs/index',
   financeRecordList: 'api_business/business_asset_logs/income_lists',
   // System parameters
   systemParams: 'api_systems/params/index',
