@@ -709,4 +709,12 @@ export const migrations: Migration[] = [
       CREATE INDEX withdrawals_pending ON withdrawals(shop_id, state);
     `,
   },
+  {
+    id: 17,
+    name: 'sold-out goods keep their stock',
+    sql: `
+      -- The stock an item had when it was marked sold out, which "恢复" puts back; NULL when none.
+      ALTER TABLE goods ADD COLUMN kept_stock INTEGER CHECK (kept_stock IS NULL OR kept_stock > 0);
+    `,
+  },
 ];

@@ -36,6 +36,7 @@ const catalogue: [string, string][] = [
   ['goodsUpdate', 'api_goods/goods/update'],
   ['goodsIndex', 'api_goods/goods/index'],
   ['goodsChangeStatus', 'api_goods/goods/change_status'],
+  ['goodsStock', 'api_goods/goods/change_stock'],
   ['goodsList', 'api_goods/goods/index'],
   ['goodsDelete', 'api_goods/goods/delete'],
   ['goodsBatchDelete', 'api_goods/goods/batch_delete'],
@@ -88,8 +89,8 @@ const catalogue: [string, string][] = [
 ];
 
 describe('apiUrl', () => {
-  it('holds exactly the 82 keys of the catalogue', () => {
-    expect(catalogue).toHaveLength(82);
+  it('holds exactly the 83 keys of the catalogue', () => {
+    expect(catalogue).toHaveLength(83);
     expect(Object.keys(apiUrl).sort()).toEqual(catalogue.map(([k]) => k).sort());
   });
 

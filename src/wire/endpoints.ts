@@ -39,6 +39,7 @@ export const apiUrl = {
   goodsUpdate: 'api_goods/goods/update',
   goodsIndex: 'api_goods/goods/index',
   goodsChangeStatus: 'api_goods/goods/change_status',
+  goodsStock: 'api_goods/goods/change_stock',
   goodsList: 'api_goods/goods/index',
   goodsDelete: 'api_goods/goods/delete',
   goodsBatchDelete: 'api_goods/goods/batch_delete',
