@@ -318,6 +318,7 @@ describe('the list screens', () => {
   // screen, endpoint, merge, empty rule, spinner, reload events
   const table: [string, string, MergeRule, EmptyRule, boolean, string[]][] = [
     ['BarOrderItem', 'orderList', 'appendUnique', 'mergedEmpty', true, ['updateOrderList']],
+    ['BarOrdersSearch', 'orderSearch', 'appendUnique', 'mergedEmpty', true, ['updateOrderList']],
     ['BarOrderItemReturn', 'orderBusinessReturn', 'appendUnique', 'mergedEmpty', true, ['updateOrderList']],
     ['BarFinanceBill', 'assetList', 'append', 'firstPageEmpty', false, []],
     ['BarFinanceRecorded', 'financeRecordList', 'appendUnique', 'mergedEmpty', false, []],

@@ -73,6 +73,7 @@ const catalogue: [string, string][] = [
   ['ruleRead', 'api_articles/rules/read'],
   ['orderList', 'api_business/business_orders/lists'],
   ['orderRead', 'api_business/business_orders/read'],
+  ['orderSearch', 'api_business/business_orders/search'],
   ['receiveOrder', 'api_business/business_orders/receive_order'],
   ['rejectOrder', 'api_business/business_orders/refuse_order'],
   ['orderSend', 'api_business/business_orders/confirm_send'],
@@ -89,8 +90,8 @@ const catalogue: [string, string][] = [
 ];
 
 describe('apiUrl', () => {
-  it('holds exactly the 83 keys of the catalogue', () => {
-    expect(catalogue).toHaveLength(83);
+  it('holds exactly the 84 keys of the catalogue', () => {
+    expect(catalogue).toHaveLength(84);
     expect(Object.keys(apiUrl).sort()).toEqual(catalogue.map(([k]) => k).sort());
   });
 

@@ -83,6 +83,7 @@ export const apiUrl = {
   // Orders
   orderList: 'api_business/business_orders/lists',
   orderRead: 'api_business/business_orders/read',
+  orderSearch: 'api_business/business_orders/search',
   receiveOrder: 'api_business/business_orders/receive_order',
   rejectOrder: 'api_business/business_orders/refuse_order',
   orderSend: 'api_business/business_orders/confirm_send',
