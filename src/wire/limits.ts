@@ -41,6 +41,8 @@ export const FIELD_MAX = {
   cardNumber: 19,
   /** The search box of the place picker. */
   placeKeyword: 50,
+  /** The order search box: an order number has at most 32 digits. */
+  orderSearch: 32,
 } as const;
 
 export type LimitedField = keyof typeof FIELD_MAX;
