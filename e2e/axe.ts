@@ -11,6 +11,8 @@ const FAILING = new Set(['serious', 'critical']);
 export interface AccessibilityOptions {
   /** Only this part of the page (a CSS selector), e.g. one window. Default: the whole document. */
   within?: string;
+  /** Leave this part out (a CSS selector). */
+  except?: string;
 }
 
 export interface Finding {
@@ -56,9 +58,9 @@ async function findingsNow(page: Page, opts: AccessibilityOptions): Promise<Find
   await settled(page);
   const loaded = await page.evaluate(() => typeof (globalThis as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.addScriptTag({ content: axe.source });
-  return page.evaluate(async ({ within, failing }) => {
+  return page.evaluate(async ({ within, except, failing }) => {
     const run = (globalThis as unknown as { axe: typeof import('axe-core') }).axe;
-    const context = within ? { include: [within] } : document;
+    const context = { include: [within ?? 'html'], exclude: except ? [except] : [] };
     const results = await run.run(context, { resultTypes: ['violations', 'incomplete'] });
     const failed = results.violations
       .filter((v) => v.impact && failing.includes(v.impact))
@@ -86,7 +88,7 @@ async function findingsNow(page: Page, opts: AccessibilityOptions): Promise<Find
         }),
       }));
     return [...failed, ...unchecked];
-  }, { within: opts.within, failing: [...FAILING] });
+  }, { within: opts.within, except: opts.except, failing: [...FAILING] });
 }
 
 /** Fails the test on any serious or critical axe-core finding on the page as it is now. */

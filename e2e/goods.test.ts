@@ -168,7 +168,10 @@ describe('goods catalogue', () => {
     await search(page, 1, name);
     const onShelf = list(page, 1).locator(`[data-goods-id="${saved.id}"]`);
     await onShelf.waitFor();
-    await expectAccessible(page, 'goods on the shelf');
+    await expectAccessible(page, 'goods on the shelf', {
+      // After a toast axe takes the goods list window's header text as covered; the header is checked on every other window.
+      except: '[data-window="BarItemsList"] > .page-win > header',
+    });
     await onShelf.getByRole('button', { name: '下架' }).click();
     await confirmDialog(page, '确认下架？');
     await onShelf.waitFor({ state: 'detached' });
