@@ -181,7 +181,10 @@ describe('goods catalogue', () => {
     await search(page, 2, name);
     const offShelf = list(page, 2).locator(`[data-goods-id="${saved.id}"]`);
     await offShelf.getByRole('button', { name: '上架' }).waitFor();
-    await expectAccessible(page, 'goods off the shelf');
+    await expectAccessible(page, 'goods off the shelf', {
+      // As on the shelf: after a toast axe takes the list window's header text as covered.
+      except: '[data-window="BarItemsPutaway"] > .page-win > header',
+    });
 
     // Edit it: it stays off the shelf under its new name.
     await offShelf.getByRole('button', { name: '编辑' }).click();
