@@ -3,7 +3,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -65,11 +65,13 @@ describe('size budgets of the built client (gzip)', () => {
     const files = loginRoute();
     expect(files.some((f) => /^assets\/index-.*\.js$/.test(f))).toBe(true);
     const total = gz('index.html') + files.reduce((a, f) => a + gz(f), 0);
+    console.log('login route', total, files);
     expect(total, files.join(', ')).toBeLessThanOrEqual(BUDGET.loginRoute);
   });
 
   it('the whole app', () => {
     const total = appFiles().reduce((a, f) => a + gz(f), 0);
+    console.log('whole app', total);
     expect(total).toBeLessThanOrEqual(BUDGET.wholeApp);
   });
 
@@ -79,6 +81,19 @@ describe('size budgets of the built client (gzip)', () => {
       .filter((f) => !start.has(f))
       .filter((f) => gz(f) > BUDGET.laterChunk);
     expect(over).toEqual([]);
+  });
+
+  it('sends the service worker compressed, as it was built', () => {
+    const code = readFileSync(join(out, 'sw.js'));
+    expect(brotliDecompressSync(readFileSync(join(out, 'sw.js.br'))).equals(code)).toBe(true);
+    expect(readFileSync(join(out, 'sw.js.br')).length).toBeLessThan(code.length / 2);
+  });
+
+  it('keeps fonts out of the style sheets: the icon font is a file of its own, fetched when an icon is drawn', () => {
+    const sheets = appFiles().filter((f) => f.endsWith('.css'));
+    expect(sheets.filter((f) => /url\(["']?data:font/.test(readFileSync(join(out, f), 'utf8')))).toEqual([]);
+    const font = readdirSync(join(out, 'assets')).find((f) => /^vant-icon-.*\.woff2$/.test(f));
+    expect(font && sheets.some((f) => readFileSync(join(out, f), 'utf8').includes(`/assets/${font}`))).toBe(true);
   });
 
   it('leaves the screens and heavy libraries out of the login route', () => {

@@ -13,8 +13,8 @@ import { browserReadiness } from './platform/readiness';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
-import { stylesApplied } from './bootScreen';
-import { configurePrefetch, type FollowingScreens } from './prefetch';
+import { HOME_WINDOW, stylesApplied } from './bootScreen';
+import { afterShownAndQuiet, configurePrefetch, type FollowingScreens } from './prefetch';
 import type { ScreenName } from '../src/screens/registry';
 import { fetchSettings, readInlineSettings } from './settings';
 
@@ -26,6 +26,9 @@ const FETCH_AFTER: Record<string, FollowingScreens & { screens: readonly ScreenN
   // Once the dashboard's own requests have gone.
   BarHome: { screens: ['BarOrders', 'BarOrderItem', 'BarOrdersDetail', 'BarHelp', 'BarItems', 'BarFinance'], settleMs: 1500 },
 };
+
+/** After the home window's requests (1.5 s) and its next windows' code: nothing loaded for a second. */
+const WORKER_AFTER_HOME = { settleMs: 2500, quietMs: 1000 };
 
 configurePrefetch((name) => {
   void screenModules[name as ScreenName]?.().catch(() => {});
@@ -45,6 +48,8 @@ async function boot(): Promise<void> {
   container.replaceChildren();
   const config = makeConfig(settings);
   const device = createDevice();
+  // The worker's download of the whole app waits for the dashboard and the code fetched after it.
+  afterShownAndQuiet(HOME_WINDOW, () => device.installWorker(), WORKER_AFTER_HOME);
   const services = createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential });
   const platform = createWebPlatform({
     config,

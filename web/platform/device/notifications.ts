@@ -153,10 +153,22 @@ export function createNotifier(env: NotifierEnv): Notifier {
     };
   }
 
+  // The worker's registration, looked up once it has an active worker: an alert posts at once
+  // instead of asking for it again.
+  let registration: RegistrationLike | undefined;
+  const lookUp = () =>
+    env.serviceWorker!.getRegistration().then(
+      (reg) => {
+        if (reg?.active) registration = reg;
+        return reg;
+      },
+      () => undefined,
+    );
+  if (env.serviceWorker) void lookUp();
+
   async function postByWorker(title: string, options: PostOptions): Promise<boolean> {
-    const sw = env.serviceWorker;
-    if (!sw) return false;
-    const reg = await sw.getRegistration().catch(() => undefined);
+    if (!env.serviceWorker) return false;
+    const reg = registration?.active ? registration : await lookUp();
     if (!reg?.active) return false;
     await reg.showNotification(title, options);
     return true;
