@@ -153,22 +153,31 @@ export function createNotifier(env: NotifierEnv): Notifier {
     };
   }
 
-  // The worker's registration, looked up once it has an active worker: an alert posts at once
-  // instead of asking for it again.
+  // The worker's registration as last looked up: an alert posts at once instead of asking for it
+  // again. Where there was no active worker yet, the page posts and the next alert looks again.
   let registration: RegistrationLike | undefined;
+  let lookedUp = false;
   const lookUp = () =>
     env.serviceWorker!.getRegistration().then(
       (reg) => {
-        if (reg?.active) registration = reg;
+        registration = reg;
+        lookedUp = true;
         return reg;
       },
-      () => undefined,
+      () => {
+        lookedUp = true;
+        return undefined;
+      },
     );
   if (env.serviceWorker) void lookUp();
 
   async function postByWorker(title: string, options: PostOptions): Promise<boolean> {
     if (!env.serviceWorker) return false;
-    const reg = registration?.active ? registration : await lookUp();
+    let reg = registration;
+    if (!reg?.active) {
+      if (lookedUp) void lookUp();
+      else reg = await lookUp();
+    }
     if (!reg?.active) return false;
     await reg.showNotification(title, options);
     return true;
