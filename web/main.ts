@@ -13,7 +13,7 @@ import { browserReadiness } from './platform/readiness';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
-import { HOME_WINDOW, stylesApplied } from './bootScreen';
+import { bootShowsHome, dropBootScreen, GIVE_UP_MS, HOME_WINDOW, stylesApplied } from './bootScreen';
 import { afterShownAndQuiet, configurePrefetch, type FollowingScreens } from './prefetch';
 import type { ScreenName } from '../src/screens/registry';
 import { fetchSettings, readInlineSettings } from './settings';
@@ -30,11 +30,16 @@ const FETCH_AFTER: Record<string, FollowingScreens & { screens: readonly ScreenN
 /** After the home window's requests (1.5 s) and its next windows' code: nothing loaded for a second. */
 const WORKER_AFTER_HOME = { settleMs: 2500, quietMs: 1000 };
 
-configurePrefetch((name) => {
+function fetchScreen(name: string): void {
   void screenModules[name as ScreenName]?.().catch(() => {});
   void viewModules[name as ScreenName]?.().catch(() => {});
-}, FETCH_AFTER);
+}
+
+configurePrefetch(fetchScreen, FETCH_AFTER);
 const container = document.getElementById('app')!;
+// With a stored session the home window comes first: its code is fetched from the start, beside
+// the app's style sheets and settings, not once the login window has decided to open it.
+if (bootShowsHome()) fetchScreen(HOME_WINDOW);
 
 async function boot(): Promise<void> {
   let settings;
@@ -72,6 +77,8 @@ async function boot(): Promise<void> {
   // The first paint's copy of the screen stays until the app's own can replace it fully styled.
   await stylesApplied();
   createApp(App, { platform }).provide(DEVICE_KEY, device).mount(container);
+  // The login window, which would otherwise end it, is not drawn beneath the copy of home.
+  if (bootShowsHome()) setTimeout(dropBootScreen, GIVE_UP_MS);
   askNotificationsAfterLogin(device, platform.env.storage, document);
   platform.openRoot(ROOT_WINDOW);
 }
