@@ -10,14 +10,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const KB = 1000;
 /**
  * Ceilings the build must stay under, so that growth shows up as a failing test (a library
- * slipping into the start, pictures copied into a script). The goals are lower, 60 KB for the
- * login route and 250 KB for the whole app; `npm run bench` prints where the build stands.
+ * slipping into the start, pictures copied into a script), each where the build stands now. The
+ * goals are lower, 40 KB brotli for the entry and 250 KB for the whole app: Vue's runtime alone,
+ * which the entry needs to draw the login, is 40 KB brotli by itself. `npm run bench` prints the rest.
  */
 const BUDGET = {
   /** index.html with everything it loads before the login form is the app's. */
-  loginRoute: 95 * KB,
+  loginRoute: 89 * KB,
   /** Every script and style sheet of the app, each screen and library included. */
-  wholeApp: 400 * KB,
+  wholeApp: 360 * KB,
   /** Any chunk loaded later: a screen or a library. */
   laterChunk: 50 * KB,
 };
@@ -65,13 +66,11 @@ describe('size budgets of the built client (gzip)', () => {
     const files = loginRoute();
     expect(files.some((f) => /^assets\/index-.*\.js$/.test(f))).toBe(true);
     const total = gz('index.html') + files.reduce((a, f) => a + gz(f), 0);
-    console.log('login route', total, files);
     expect(total, files.join(', ')).toBeLessThanOrEqual(BUDGET.loginRoute);
   });
 
   it('the whole app', () => {
     const total = appFiles().reduce((a, f) => a + gz(f), 0);
-    console.log('whole app', total);
     expect(total).toBeLessThanOrEqual(BUDGET.wholeApp);
   });
 
