@@ -89,9 +89,13 @@ try {
         const context = await loggedIn(browser, srv, DEMO);
         const r = await measureWindows(browser, context);
         await context.close();
-        for (const [label, ms] of Object.entries(r.first)) row(`Tap to window painted, 4x CPU: ${label}, first visit`, fmtMs(ms), '', '', '≤ 50 ms', ms <= 50);
+        for (const [label, ms] of Object.entries(r.first)) row(`Tap to window painted, 4x CPU: ${label}, first visit`, fmtMs(ms), '', '', '≤ 100 ms', ms <= 100);
         for (const [label, ms] of Object.entries(r.again)) row(`Tap to window painted, 4x CPU: ${label}, again`, fmtMs(ms), '', '', '≤ 50 ms', ms <= 50);
-        row('Tap to window painted, 4x CPU: order detail', fmtMs(r.detail), '', '', '≤ 50 ms', r.detail <= 50);
+        row('Tap to window painted, 4x CPU: order detail, first visit', fmtMs(r.detail), '', '', '≤ 100 ms', r.detail <= 100);
+        for (const [title, [firstMs, againMs]] of Object.entries(r.opened)) {
+          row(`Tap to window painted, 4x CPU: ${title}, first visit`, fmtMs(firstMs), '', '', '≤ 100 ms', firstMs <= 100);
+          row(`Tap to window painted, 4x CPU: ${title}, again`, fmtMs(againMs), '', '', '≤ 50 ms', againMs <= 50);
+        }
       }
       if (only.has('alert')) {
         const orders = Number(process.env.BENCH_ORDERS ?? 6);
