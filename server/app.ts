@@ -45,7 +45,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { placementRoutes } from './routes/placements';
 import { placementSimulatorActions } from './placements/simulate';
 import { registerPaySandbox } from './placements/sandbox';
-import { registerSimulator, startOrderTrickle } from './simulate/routes';
+import { guardSimulatorRoutes, registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
 
@@ -261,6 +261,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(200).send(envelope);
   });
 
+  guardSimulatorRoutes(app);
   registerApi(
     app,
     services,
