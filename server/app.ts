@@ -45,6 +45,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { placementRoutes } from './routes/placements';
 import { placementSimulatorActions } from './placements/simulate';
 import { registerPaySandbox } from './placements/sandbox';
+import { incomingFiles } from './incoming';
 import { guardSimulatorRoutes, registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
@@ -250,8 +251,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       done(new ApiError(MSG.badBody), undefined);
     }
   });
+  const incoming = incomingFiles(join(settings.dataDir, 'upload'));
+  incoming.register(app);
   await app.register(fastifyMultipart, {
     attachFieldsToBody: true,
+    onFile: incoming.onFile,
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
   });
 
