@@ -84,8 +84,12 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     if (r.code !== 1) throw new Error(`login failed: ${r.msg}`);
     return (r.data as { token: { token: string } }).token.token;
   };
+  let devicesRegistered = 0;
   const registerDevice = async () => {
-    const res = await app.inject({ method: 'POST', url: PUSH_REGISTER_PATH, headers: { auth: TEST_CREDENTIAL } });
+    // Each from a phone of its own, so tests that need many devices stay within the limit per address.
+    const n = devicesRegistered++;
+    const remoteAddress = `10.250.${(n >> 8) & 255}.${n & 255}`;
+    const res = await app.inject({ method: 'POST', url: PUSH_REGISTER_PATH, headers: { auth: TEST_CREDENTIAL }, remoteAddress });
     const r = res.json() as Envelope<DeviceCredentials>;
     if (r.code !== 1) throw new Error(`device registration failed: ${r.msg}`);
     return r.data;
