@@ -197,7 +197,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Behind a reverse proxy, the client's address is the one the named proxies forward.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
 
   const { db, isNew } = openDatabase(inMemory ? MEMORY : (opts.database ?? join(settings.dataDir, 'market.db')));

@@ -119,3 +119,25 @@ describe('login guesses sent side by side', () => {
     expect((await login(TEST_PASSWORD, '10.6.0.1')).code).toBe(1);
   }, 120_000);
 });
+
+describe('client address behind a proxy', () => {
+  const viaProxy = (srv: TestServer, password: string, client: string) =>
+    srv.call('login', { mobile: MOBILE, password }, { remoteAddress: '10.8.0.1', headers: { 'x-forwarded-for': client } });
+
+  it('counts the client a trusted proxy names, so one client guessing does not lock out the others', async () => {
+    const behind = await testServer({ settings: { trustProxy: ['10.8.0.1'] } });
+    try {
+      for (let i = 0; i < FREE_FAILURES; i++) await viaProxy(behind, WRONG, '198.51.100.7');
+      expect((await viaProxy(behind, WRONG, '198.51.100.7')).msg).toBe(TOO_MANY_FAILURES);
+      expect((await viaProxy(behind, TEST_PASSWORD, '198.51.100.8')).code).toBe(1);
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it('believes no forwarded address when no proxy is named', async () => {
+    for (let i = 0; i < FREE_FAILURES; i++) await viaProxy(s, WRONG, `198.51.100.${i}`);
+    // All came from the one connecting address, whatever the header said.
+    expect((await viaProxy(s, TEST_PASSWORD, '198.51.100.99')).msg).toBe(TOO_MANY_FAILURES);
+  });
+});
