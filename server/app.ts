@@ -46,6 +46,7 @@ import { placementRoutes } from './routes/placements';
 import { placementSimulatorActions } from './placements/simulate';
 import { registerPaySandbox } from './placements/sandbox';
 import { incomingFiles } from './incoming';
+import { registerSecurityHeaders } from './securityHeaders';
 import { guardSimulatorRoutes, registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
@@ -266,6 +267,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(200).send(envelope);
   });
 
+  const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR;
+  await registerSecurityHeaders(app, { staticDir, settings });
   guardSimulatorRoutes(app);
   registerApi(
     app,
@@ -300,7 +303,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
   }
 
-  const client = await registerClient(app, { staticDir: opts.staticDir ?? DEFAULT_STATIC_DIR, settings });
+  const client = await registerClient(app, { staticDir, settings });
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX) || request.url.split('?')[0] === '/index.php') {
