@@ -26,9 +26,20 @@ export interface Harness {
 const cspViolations: string[] = [];
 const CSP_MARK = 'csp-violation:';
 
+const cspExpected: RegExp[] = [];
+
+/**
+ * For a test that feeds the page hostile content on purpose: what the policy blocks of it and
+ * matches `pattern` is the policy at work, not a fault of the app. Holds for the running test only.
+ */
+export function expectCspToBlock(pattern: RegExp): void {
+  cspExpected.push(pattern);
+}
+
 afterEach(() => {
-  if (cspViolations.length === 0) return;
-  const found = cspViolations.splice(0);
+  const expected = cspExpected.splice(0);
+  const found = cspViolations.splice(0).filter((v) => !expected.some((p) => p.test(v)));
+  if (found.length === 0) return;
   throw new Error(`the Content-Security-Policy blocked:\n${found.join('\n')}`);
 });
 

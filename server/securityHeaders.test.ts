@@ -53,6 +53,8 @@ describe('security headers', () => {
     expect(csp['worker-src']).toEqual(["'self'"]);
     expect(csp['connect-src']).toEqual([
       "'self'",
+      'blob:',
+      'data:',
       'ws://127.0.0.1:8080',
       'wss://127.0.0.1:8080',
       'https://shop.example.com',

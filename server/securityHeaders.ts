@@ -89,7 +89,8 @@ export async function registerSecurityHeaders(
         // The sounds are the app's own files; the silent clip that unlocks playback is a data: address.
         mediaSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", (req) => socketOrigins(req, opts.settings)],
+        // Pictures being clipped and recordings being sent are read back from blob: addresses.
+        connectSrc: ["'self'", 'blob:', 'data:', (req) => socketOrigins(req, opts.settings)],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         frameAncestors: ["'none'"],

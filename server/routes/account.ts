@@ -3,7 +3,7 @@ import { ApiError, ok } from '../envelope';
 import { optionalString } from '../fields';
 import { changeMobile, resetLoginPassword, setPayPassword } from '../account/credentials';
 import { loginTrySucceeded, reserveLoginTry } from '../account/throttle';
-import { dummyHash, verifyPassword } from '../passwords';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
 import { applyForShop } from '../shop/applications';
 import type { Domain } from './types';
 
@@ -27,6 +27,11 @@ export const accountRoutes: Domain = ({ db, hub, codes }) => [
       const good = await verifyPassword(password, merchant?.password_hash || (await dummyHash()));
       if (!merchant || !merchant.password_hash || !good) throw new ApiError(LOGIN_FAILED);
       loginTrySucceeded(db, mobile, address, reserved);
+      if (needsRehash(merchant.password_hash)) {
+        // Made again at the present cost; only if no one changed the password meanwhile.
+        const fresh = await hashPassword(password);
+        db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, merchant.id, merchant.password_hash);
+      }
       const token = createSession(db, merchant.id, now);
       const shop = db.prepare('SELECT id, name FROM shops WHERE merchant_id = ?').get(merchant.id) as
         | { id: number; name: string }
