@@ -169,7 +169,7 @@ describe('marketing', () => {
 
   it('an announcement carrying script, handlers and javascript: links shows none of them working', async () => {
     // Besides the sanitiser, the page's policy refuses the text's inline handlers.
-    expectCspToBlock(/inline event handler|inline script|JavaScript URL/i);
+    expectCspToBlock(/script-src(-attr|-elem)? inline|inline event handler|inline script|JavaScript URL/i);
     const posted = await h.simulate('announce', { title: '恶意公告', intro: '摘要', content: HOSTILE });
     expect(posted.code, posted.msg).toBe(1);
     const { page } = await h.newPhone();
@@ -181,7 +181,7 @@ describe('marketing', () => {
   });
 
   it('a rule text carrying the same shows none of it working', async () => {
-    expectCspToBlock(/inline event handler|inline script|JavaScript URL/i);
+    expectCspToBlock(/script-src(-attr|-elem)? inline|inline event handler|inline script|JavaScript URL/i);
     const { page } = await h.newPhone();
     await phone.enter(h, page);
     await page.route(`**/index.php/${apiUrl.ruleRead}`, (route) =>
