@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUrl, type ApiKey } from '../src/wire/endpoints';
 import { IM_CLOSE } from '../src/wire/im';
@@ -71,7 +72,7 @@ describe('access matrix: the endpoint catalogue', () => {
 });
 
 describe('access matrix: the other routes', () => {
-  const inject = async (req: Parameters<TestServer['app']['inject']>[0]) => {
+  const inject = async (req: InjectOptions) => {
     tally.calls++;
     return s.app.inject(req);
   };
@@ -87,8 +88,8 @@ describe('access matrix: the other routes', () => {
     ['an upload from outside the folders', { method: 'GET', url: '/public/upload/..%2f..%2fmarket.db/x' }, 404, undefined],
     ['the simulator from another host', { method: 'POST', url: '/dev/simulate/order', remoteAddress: '203.0.113.5' }, 404, MSG.unknownPath],
     ['the code outbox from another host', { method: 'GET', url: '/dev/simulate/last-code?mobile=13800138000', remoteAddress: '203.0.113.5' }, 404, MSG.unknownPath],
-  ] as const)('refuses %s', async (_name, req, status, msg) => {
-    const res = await inject(req as Parameters<TestServer['app']['inject']>[0]);
+  ] as [string, InjectOptions, number, string | undefined][])('refuses %s', async (_name, req, status, msg) => {
+    const res = await inject(req);
     expect(res.statusCode).toBe(status);
     if (msg) expect(res.json()).toMatchObject({ code: 0, msg });
     tally.asTable++;
