@@ -274,6 +274,8 @@ export interface OrderDetailView {
   address: string;
   /** Consignee, a blank, and the mobile number. */
   contact: string;
+  /** The customer's number as the server gives it, blanks trimmed; empty offers no call. */
+  customerPhone: string;
   delivery: DeliveryBlock | null;
   goods: GoodsLineView[];
   money: MoneyLine[];
@@ -294,6 +296,7 @@ export function orderDetailView(order: OrderRecord): OrderDetailView {
     label: statusLabel(order),
     address: [info.province, info.city, info.area, info.address].map(text).join(' '),
     contact: `${text(info.consignee_name)} ${text(info.mobile)}`,
+    customerPhone: text(info.mobile).trim(),
     delivery: deliveryBlock(order),
     goods: (order.goods_info ?? []).map(goodsLineView),
     money: moneyLines(order),
