@@ -696,4 +696,13 @@ export const migrations: Migration[] = [
       UPDATE push_devices SET bound_at = created_at WHERE rid IN (SELECT rid FROM push_registrations);
     `,
   },
+  {
+    id: 16,
+    name: 'paid orders carry the time the shop must take them by',
+    sql: `
+      -- NULL for orders placed without a limit (the seeded ones among them).
+      ALTER TABLE shop_orders ADD COLUMN accept_by INTEGER;
+      CREATE INDEX shop_orders_by_accept_by ON shop_orders (accept_by) WHERE accept_by IS NOT NULL AND status = 2;
+    `,
+  },
 ];
