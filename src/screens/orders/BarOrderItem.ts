@@ -19,7 +19,15 @@ export interface BarOrderItemState extends PagedState<OrderListItem> {
   isReturnTab: boolean;
   /** The platform's service phone, called after "联系平台"; empty when unknown. */
   platformMobile: string;
+  /**
+   * The page clock's time, once a second: the waiting orders' age and time
+   * left count from it (`orderTiming`). Only what reads it is drawn again.
+   */
+  ticker: { now: number };
 }
+
+/** How often the waiting orders' age and time left move on. */
+export const TICK_MS = 1000;
 
 export interface BarOrderItemActions {
   /** "接单": confirm, take the order, mark it "备货中", tell the board. */
@@ -47,6 +55,7 @@ export const frame: PageFactory = (ctx) => {
     query_status: queryStatus,
     isReturnTab,
     platformMobile: '',
+    ticker: { now: host.clock.now() },
   });
 
   /** The shop order an item stands for: the item itself in tabs 0 to 5, the return's order in the refund tab. */
@@ -58,6 +67,8 @@ export const frame: PageFactory = (ctx) => {
     });
 
   const list = createPagedList(app, isReturnTab ? pagedLists.BarOrderItemReturn : pagedLists.BarOrderItem, state, {
+    // An order's age and time left count from the moment its reply arrived.
+    read: isReturnTab ? undefined : (row) => ({ ...row, received_at: host.clock.now() }) as unknown as OrderListItem,
     filter: () => ({ query_status: queryStatus }),
     onRefresh() {
       loadPlatformMobile();
@@ -151,6 +162,11 @@ export const frame: PageFactory = (ctx) => {
       list.load();
       loadPlatformMobile();
       app.clearBadge();
+      if (!isReturnTab) {
+        host.clock.setInterval(() => {
+          state.ticker.now = host.clock.now();
+        }, TICK_MS);
+      }
     },
   };
   return model;
