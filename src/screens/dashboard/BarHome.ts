@@ -8,18 +8,23 @@ import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
 import type { LineChartSpec } from '../../platform/services';
 import { startImSession } from '../messaging/ImSession';
+import { createOrderTakeover } from '../orders/orderTakeover';
 import type { OrderCountRecord } from '../orders/types';
 import { buildChart, initialIndexData, shownBusinessRow, tellsBusiness, type IndexData, type ShopStatistics } from './homeRules';
 import { readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
 import type { ReadinessState } from '../../platform/readiness';
 
 /** The home window: "橙驿商家版", "设置", the footer, the dashboard frame and the order alerts. */
-export const win = mainWindow('BarHome', '橙驿商家版', (app) => ({
-  actions: {
-    settings: () => app.openWin({ name: 'BarHomeInfo', bounces: false, rect: { x: 0, y: 0, w: app.host.screen.width, h: app.host.screen.height } }),
-  },
-  mount: () => installOrderAlerts(app),
-}));
+export const win = mainWindow('BarHome', '橙驿商家版', (app) => {
+  const takeover = createOrderTakeover(app);
+  return {
+    actions: {
+      settings: () => app.openWin({ name: 'BarHomeInfo', bounces: false, rect: { x: 0, y: 0, w: app.host.screen.width, h: app.host.screen.height } }),
+    },
+    mount: () => installOrderAlerts(app, takeover),
+    parts: { takeover: { state: takeover.state, actions: takeover.actions } },
+  };
+});
 
 export interface DashboardState {
   /** The shop figures; `shop_info.is_business` decides the status row (see `businessRow`). */
