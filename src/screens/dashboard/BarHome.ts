@@ -53,6 +53,12 @@ export interface DashboardActions {
 
 /** A device the push service renewed waits this long before it is bound again without a tap. */
 export const REBIND_AFTER_MS = 30_000;
+/**
+ * After a new order, a take or a settlement the figures and the chart are read
+ * again this much later: a burst of events (every loaded tab of the board sends
+ * its own) costs one read, and the figures still follow within a second.
+ */
+export const FOLLOW_MS = 300;
 
 /** The dashboard: the content frame of the home window */
 export const frame: PageFactory = (ctx) => {
@@ -94,7 +100,7 @@ export const frame: PageFactory = (ctx) => {
     state.chartRevision++;
   }
 
-  function load(): void {
+  function loadFigures(): void {
     app.ajax<IndexData>({
       url: apiUrl.indexData,
       success: (ret) => {
@@ -110,6 +116,19 @@ export const frame: PageFactory = (ctx) => {
         drawChart();
       },
     });
+  }
+
+  let following: number | null = null;
+  function follow(): void {
+    if (following !== null) return;
+    following = host.clock.setTimeout(() => {
+      following = null;
+      loadFigures();
+    }, FOLLOW_MS);
+  }
+
+  function load(): void {
+    loadFigures();
     bindPush();
     startImSession(app);
     loadCounts();
@@ -177,8 +196,13 @@ export const frame: PageFactory = (ctx) => {
         if (s.push === 'unbound' && host.clock.now() - lastBind >= REBIND_AFTER_MS) bindPush();
       });
       app.on(AppEvent.changeBusiness, (payload) => changeBusiness(Boolean(payload?.status)));
-      // A new order, or a change on another device of the shop: the count tiles follow.
-      app.on(AppEvent.updateOrderList, loadCounts);
+      // A new order, a take, a settlement, or a change on another device of the shop:
+      // the count tiles follow at once, the figures and the chart a moment later.
+      app.on(AppEvent.updateOrderList, () => {
+        loadCounts();
+        follow();
+      });
+      app.on(AppEvent.updateOrderCount, follow);
       load();
     },
   };
