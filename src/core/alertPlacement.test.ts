@@ -68,7 +68,10 @@ describe('an alert never takes the merchant\'s work away', () => {
     const t = takeover();
     expect(t.state).toMatchObject({ mode: 'card', orderId: 41, order: { id: 41, status: 2 } });
     back();
-    expect(names()).toEqual(['BaseLogin', 'BarHome', 'BarOrders', 'Reader']);
+    expect(names()).toEqual(['BaseLogin', 'BarOrders', 'BarHome', 'Reader']);
+    // closing it returns to the main window it was opened from
+    p.page('Reader').host.closeWin();
+    expect(names().at(-1)).toBe('BarHome');
   });
 
   it('a new order over typed input is a banner; "查看" brings the board, back returns to the form as typed', async () => {
@@ -92,7 +95,7 @@ describe('an alert never takes the merchant\'s work away', () => {
     expect(t.state.mode).toBe('none');
 
     back();
-    expect(names()).toEqual(['BaseLogin', 'BarHome', 'BarOrders', 'Form']);
+    expect(names()).toEqual(['BaseLogin', 'BarOrders', 'BarHome', 'Form']);
     expect(frame.closed).toBe(false);
     expect(frame.vm!.state.name).toBe('鲜橙汁');
   });

@@ -138,8 +138,8 @@ export class WindowStack {
       else this.bringForward(existing);
       return existing;
     }
-    // A main window opened for the first time over a window with work in it covers the
-    // windows above the highest main window; back brings those back.
+    // A main window opened for the first time this way covers the highest main window and
+    // the windows above it; back brings those back.
     const covered = opts.keepOthers && isMainWindow(opts.name) ? this.aboveLastMain() : null;
     const win = this.rx.reactive({
       id: ++seq,
@@ -195,11 +195,12 @@ export class WindowStack {
     win.z = ++this.zSeq;
   }
 
+  /** The highest main window and the windows above it (nothing of the root). */
   private aboveLastMain(): number[] {
     const open = this.openWindows();
     let i = open.length - 1;
     while (i >= 0 && !isMainWindow(open[i].name) && !this.isRoot(open[i])) i--;
-    return open.slice(i + 1).map((w) => w.id);
+    return open.slice(i >= 0 && this.isRoot(open[i]) ? i + 1 : Math.max(i, 0)).map((w) => w.id);
   }
 
   /** A window lifted over others (see `keepOthers`) lies down again: the windows it covered are on top once more. */
