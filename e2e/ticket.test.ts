@@ -40,6 +40,7 @@ describe('order ticket', () => {
 
     const item = page.locator(`[data-order-list="0"] [data-order-id="${placed.data.id}"]`);
     await item.waitFor();
+    await phone.later(page);
     await item.locator('[data-status-label]').click();
     await page.locator('[data-window="BarOrdersDetail"].win-top').waitFor();
     await page.evaluate(() => {

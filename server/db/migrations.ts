@@ -717,4 +717,13 @@ export const migrations: Migration[] = [
       ALTER TABLE goods ADD COLUMN kept_stock INTEGER CHECK (kept_stock IS NULL OR kept_stock > 0);
     `,
   },
+  {
+    id: 18,
+    name: 'paid orders carry the time the shop must take them by',
+    sql: `
+      -- NULL for orders placed without a limit (the seeded ones among them).
+      ALTER TABLE shop_orders ADD COLUMN accept_by INTEGER;
+      CREATE INDEX shop_orders_by_accept_by ON shop_orders (accept_by) WHERE accept_by IS NOT NULL AND status = 2;
+    `,
+  },
 ];

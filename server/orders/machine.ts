@@ -59,6 +59,39 @@ export function rejectOrder(db: DB, shopId: number, orderId: number, now: number
   }
 }
 
+/** A paid order the shop has not taken by its `accept_by` time, as the platform finds it. */
+export interface UntakenOrder {
+  id: number;
+  shop_id: number;
+  order_id: number;
+}
+
+export function untakenOrders(db: DB, now: number): UntakenOrder[] {
+  return db
+    .prepare(
+      // The conditions are the partial index's own, so only the orders waiting with a limit are read.
+      `SELECT id, shop_id, order_id FROM shop_orders INDEXED BY shop_orders_by_accept_by
+       WHERE accept_by IS NOT NULL AND status = ${ORDER.paid} AND accept_by <= ? ORDER BY accept_by, id`,
+    )
+    .all(now) as UntakenOrder[];
+}
+
+/**
+ * The platform cancels a paid order the shop did not take in time. False when
+ * the order had moved on meanwhile (taken, or cancelled by the shop): then
+ * nothing changes.
+ */
+export function cancelUntaken(db: DB, shopOrderId: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE shop_orders SET status = ?, updated_at = ?
+         WHERE id = ? AND status = ? AND accept_by IS NOT NULL AND accept_by <= ?`,
+      )
+      .run(ORDER.cancelled, now, shopOrderId, ORDER.paid, now).changes === 1
+  );
+}
+
 /** Hands a prepared order over for delivery; `orderId` is the customer order's id. */
 export function sendOrder(db: DB, shopId: number, orderId: number, now: number): void {
   const row = shopOrderByOrderId(db, shopId, orderId);

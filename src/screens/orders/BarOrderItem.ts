@@ -21,7 +21,15 @@ export interface BarOrderItemState extends PagedState<OrderListItem> {
   isReturnTab: boolean;
   /** The platform's service phone, called after "联系平台"; empty when unknown. */
   platformMobile: string;
+  /**
+   * The page clock's time, once a second: the waiting orders' age and time
+   * left count from it (`orderTiming`). Only what reads it is drawn again.
+   */
+  ticker: { now: number };
 }
+
+/** How often the waiting orders' age and time left move on. */
+export const TICK_MS = 1000;
 
 export interface BarOrderItemActions {
   /** "接单": confirm, take the order, mark it "备货中", tell the board. */
@@ -71,6 +79,7 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
     query_status: queryStatus,
     isReturnTab,
     platformMobile: '',
+    ticker: { now: host.clock.now() },
     ...source.extra,
   } as S);
 
@@ -83,6 +92,8 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
     });
 
   const list = createPagedList(app, source.spec, state, {
+    // An order's age and time left count from the moment its reply arrived.
+    read: isReturnTab ? undefined : (row) => ({ ...row, received_at: host.clock.now() }) as unknown as OrderListItem,
     filter: () => source.filter(state),
     canLoad: source.canLoad && (() => source.canLoad!(state)),
     onRefresh() {
@@ -182,6 +193,11 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
       if (source.loadOnMount) list.load();
       loadPlatformMobile();
       app.clearBadge();
+      if (!isReturnTab) {
+        host.clock.setInterval(() => {
+          state.ticker.now = host.clock.now();
+        }, TICK_MS);
+      }
     },
   };
   return { app, state, actions, list, model };
