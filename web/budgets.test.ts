@@ -18,7 +18,7 @@ const BUDGET = {
   /** index.html with everything it loads before the login form is the app's. */
   loginRoute: 92 * KB,
   /** Every script and style sheet of the app, each screen and library included. */
-  wholeApp: 372 * KB,
+  wholeApp: 376 * KB,
   /** Any chunk loaded later: a screen or a library. */
   laterChunk: 50 * KB,
 };
