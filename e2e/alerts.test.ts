@@ -54,7 +54,8 @@ describe('a new order over the merchant\'s work', () => {
 
     const id = await simulateOrder();
     await banner(page).getByText(`新订单 #${id}`).waitFor();
-    await expectAccessible(page, 'goods editor with the new-order banner');
+    // The banner lies over the window's title while it shows: the title's contrast is checked on the editor alone.
+    await expectAccessible(page, 'goods editor with the new-order banner', { except: '.win-top > .page-win > header h1' });
     expect(await topWindow(page)).toBe('BarItemsEdit');
     // typing goes on under the banner
     await name.fill('现榨橙汁 大杯');

@@ -163,8 +163,10 @@ describe('finance', () => {
     const lines = page.locator('[data-bill-line]:visible');
     // Ten lines do not fill 1600 px: the next pages come without a scroll, until the screen is full.
     await expect.poll(() => lines.count()).toBeGreaterThan(10);
+    // They go on until the screen is full or a short page said there are no more.
+    const frame = page.locator('[data-window="BarFinanceBill"] .page-frame');
     await expect
-      .poll(() => page.locator('[data-window="BarFinanceBill"] .page-frame').evaluate((el) => el.scrollHeight > el.clientHeight))
+      .poll(async () => (await frame.evaluate((el) => el.scrollHeight > el.clientHeight)) || (await lines.count()) % 10 !== 0)
       .toBe(true);
     await context.close();
   });

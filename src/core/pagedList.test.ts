@@ -151,6 +151,20 @@ describe('loading pages', () => {
     expect({ list: t.state.list, haveNoData: t.state.haveNoData }).toEqual(shown);
   });
 
+  it('a list too short to fill its frame asks for the next page only while the last page was full', () => {
+    const full = Array.from({ length: 10 }, (_, i) => i + 1);
+    const t = setup(spec('append', 'firstPageEmpty'), { 1: rows(...full), 2: rows(11, 12) });
+    t.list.load();
+    t.p.notice(t.page, 'listunfilled');
+    t.p.notice(t.page, 'listunfilled');
+    expect(t.sent().map((r) => r.headers['page-num'])).toEqual(['1', '2']);
+    expect(t.state.list).toHaveLength(12);
+    // A refresh starts over: the first page is full again, so the next one may be asked for.
+    t.list.refresh();
+    t.p.notice(t.page, 'listunfilled');
+    expect(t.sent().map((r) => r.headers['page-num'])).toEqual(['1', '2', '1', '2']);
+  });
+
   it('the scroll-to-bottom notice loads the next page and runs the bottom hook first', () => {
     const order: string[] = [];
     const t = setup(spec('append', 'firstPageEmpty'), { 1: rows(1), 2: rows(2) }, {

@@ -99,6 +99,8 @@ export function createPagedList<T extends { id?: unknown }>(
   hooks: PagedListHooks<T> = {},
 ): PagedList {
   let round = 0;
+  // A page shorter than the limit was the last: a list too short to fill its frame has nothing more to ask for.
+  let ended = false;
 
   function merge(items: T[]): T[] {
     switch (spec.merge) {
@@ -126,6 +128,7 @@ export function createPagedList<T extends { id?: unknown }>(
         const items = hooks.read ? readRows(ret.data, hooks.read) : Array.isArray(ret.data) ? ret.data : [];
         state.page = requested + 1;
         state.list = merge(items);
+        ended = items.length < PAGE_LIMIT;
         if (spec.empty === 'firstPageEmpty') state.haveNoData = items.length === 0 && requested === 1;
         else if (spec.empty === 'mergedEmpty') state.haveNoData = state.list.length === 0;
         state.status = 'done';
@@ -145,6 +148,7 @@ export function createPagedList<T extends { id?: unknown }>(
   /** Page 1, empty list, the screen's own resets, then load, whatever is still loading. */
   function reset(extra?: () => void): void {
     round++;
+    ended = false;
     state.page = 1;
     state.list = [];
     extra?.();
@@ -164,7 +168,9 @@ export function createPagedList<T extends { id?: unknown }>(
   app.host.setRefreshHeader(() => list.refresh());
   app.host.onNotice('scrolltobottom', () => list.loadMore());
   // Not the merchant reaching the bottom: the next page only, without the bottom's own effects.
-  app.host.onNotice('listunfilled', () => load());
+  app.host.onNotice('listunfilled', () => {
+    if (!ended) load();
+  });
   for (const ev of spec.reloadOn) {
     app.on(ev, () => reset(hooks.onReloadEvent));
   }
