@@ -47,6 +47,8 @@ export interface HostEnv extends HostParts {
   bus: EventBus;
   spinner: SpinnerCounter;
   reactivity: Reactivity;
+  /** When each `toastOnce` key's toast ends, app-wide. */
+  toastsOnce: Map<string, number>;
 }
 
 /** The host of one page. Answers to dialogs and capabilities arrive only while the page is open. */
@@ -78,7 +80,9 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     },
     clock: page.clock,
     storage: env.storage,
-    http: env.http,
+    // A reply to a closed page is dropped like its dialogs' answers: the request
+    // itself is not cancelled, but nothing it would do afterwards runs.
+    http: scopeToPage(env.http, page),
     observable: <T extends object>(initial: T) => env.reactivity.reactive(initial),
 
     fixStatusBar: () => env.measure(page, 'header'),
@@ -128,6 +132,13 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     },
 
     toast: (msg, durationMs, location) => dialogs.toast(msg, durationMs, location),
+    toastOnce(key, msg, durationMs, location) {
+      if (page.closed) return;
+      const now = page.clock.now();
+      if ((env.toastsOnce.get(key) ?? -Infinity) > now) return;
+      env.toastsOnce.set(key, now + durationMs);
+      dialogs.toast(msg, durationMs, location);
+    },
     alert: (opts, done) => dialogs.alert(opts, live((err?: unknown) => done?.(err))),
     confirm: (opts, done) => dialogs.confirm(opts, live(done)),
     prompt: (opts, done) => dialogs.prompt(opts, live(done)),
@@ -145,10 +156,12 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
       const h = env.spinner.acquire();
       if (page.closed) env.spinner.release(h);
       else spinners.add(h);
+      page.ui.busy = spinners.size > 0;
       return h;
     },
     hideLoading(h) {
       if (spinners.delete(h)) env.spinner.release(h);
+      page.ui.busy = spinners.size > 0;
     },
 
     pickDate: (title, done) => dialogs.pickDate(title, live(done)),

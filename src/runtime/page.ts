@@ -14,6 +14,12 @@ let pageSeq = 0;
 export interface PageUi {
   refreshEnabled: boolean;
   refreshing: boolean;
+  /**
+   * The page holds a loading spinner open: its own content takes no taps until
+   * the reply, so an action is not submitted twice, while the rest of the app
+   * (header, back, footer, other windows and tabs) goes on answering.
+   */
+  busy: boolean;
 }
 
 /**
@@ -55,7 +61,7 @@ export class PageRuntime {
     reactivity: Reactivity,
   ) {
     this.clock = new PageClock(baseClock);
-    this.ui = reactivity.reactive({ refreshEnabled: false, refreshing: false });
+    this.ui = reactivity.reactive({ refreshEnabled: false, refreshing: false, busy: false });
     reactivity.markRaw(this);
   }
 
@@ -131,6 +137,7 @@ export class PageRuntime {
     this.refresh = undefined;
     this.ui.refreshEnabled = false;
     this.ui.refreshing = false;
+    this.ui.busy = false;
     for (const fn of this.closers.splice(0)) {
       try {
         fn();
