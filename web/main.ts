@@ -10,6 +10,7 @@ import { createDevice, DEVICE_KEY } from './platform/device';
 import { askNotificationsAfterLogin } from './askNotifications';
 import { createServices } from './platform/services';
 import { browserReadiness } from './platform/readiness';
+import { browserNetwork } from './platform/host/network';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
@@ -45,11 +46,13 @@ async function boot(): Promise<void> {
   container.replaceChildren();
   const config = makeConfig(settings);
   const device = createDevice();
+  const network = browserNetwork();
   const services = createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential });
   const platform = createWebPlatform({
     config,
     services,
-    readiness: browserReadiness(device, services.push),
+    network,
+    readiness: browserReadiness(device, services.push, network),
     device,
     dialogs: createVantDialogs(),
     screens: screenModules,

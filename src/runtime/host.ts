@@ -170,6 +170,15 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
 
     setRefreshHeader: (onRefresh) => page.setRefresh(onRefresh),
     refreshHeaderDone: () => page.setRefreshing(false),
+    showLoadFailed(retry) {
+      if (page.closed) return;
+      page.retry = retry;
+      page.ui.loadFailed = true;
+    },
+    hideLoadFailed() {
+      page.retry = undefined;
+      page.ui.loadFailed = false;
+    },
 
     log: (text) => env.log(text),
     call: (phone) => env.call(phone),

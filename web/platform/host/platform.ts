@@ -6,6 +6,7 @@ import { createLoader } from '../../../src/runtime/loader';
 import { createRuntime } from '../../../src/runtime/runtime';
 import { browserCapabilities, type CapabilitySettings } from '../capabilities';
 import type { Device } from '../device';
+import type { Observable } from '../device/observable';
 import { installBackButton } from './backButton';
 import { browserOverlays } from './overlays';
 import { browserClock } from './clock';
@@ -31,6 +32,8 @@ export interface WebPlatformOptions {
   onError(what: string, err: unknown): void;
   /** The deployment settings of the page capabilities (the map's place service, ...). */
   capabilitySettings?: CapabilitySettings;
+  /** Whether the device has a network (see network.ts). */
+  network: Observable<boolean>;
   /** Whether this device can hear the shop's orders (see web/platform/readiness). */
   readiness?: CapabilitySettings['readiness'];
 }
@@ -81,6 +84,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
   // A tap that started the app comes before the home window listens: it is held for it.
   o.device.onNotificationTap((extra) => bus.noticeOrHold(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
   document.addEventListener('visibilitychange', () => bus.notice(document.hidden ? 'pause' : 'resume'));
+  o.network.subscribe((online) => bus.notice(online ? 'online' : 'offline'));
   installBackButton(stack, history, (fn) => window.addEventListener('popstate', fn), {
     overlays: browserOverlays(() => document.getElementById('phone') ?? document),
     toast: (text) => o.dialogs.toast(text, 2000, 'bottom'),
@@ -89,6 +93,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
 
   return {
     stack,
+    network: o.network,
     env: runtime.env,
     openRoot: (name: string) => void runtime.openRoot(name),
   };
