@@ -14,7 +14,7 @@ const FIGURE = /^(bad replies|hostile text|secrets):/;
 const steps = [
   ['npx', ['vitest', 'run', '--config', 'vitest.config.ts', 'src/screens/badReplies.test.ts']],
   ['npx', ['vite', 'build', '--logLevel', 'warn']],
-  ['npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', 'e2e/network.test.ts', 'e2e/richText.test.ts', 'e2e/hostileText.test.ts', 'e2e/secrets.test.ts']],
+  ['npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', 'e2e/network.test.ts', 'e2e/faultyNetwork.test.ts', 'e2e/richText.test.ts', 'e2e/hostileText.test.ts', 'e2e/secrets.test.ts']],
 ];
 const figures = [];
 let failed = false;
