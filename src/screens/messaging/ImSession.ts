@@ -9,7 +9,7 @@ import type { ImConnectionStatus, ImMessage } from '../../platform/im';
 // kept nowhere else: not in the page's state, not on the device, not in a log.
 
 export interface ImSessionFollowUp {
-  /** Every incoming message while the page is open. */
+  /** Every incoming message while the page is open. Giving it registers both listeners. */
   onMessage?: (message: ImMessage) => void;
   onStatus?: (status: ImConnectionStatus) => void;
   /** After a successful connect. */
@@ -73,9 +73,11 @@ export function startImSession(app: App, follow: ImSessionFollowUp = {}): void {
     im.init(
       live((r) => {
         if (r.status === 'error') return;
-        const removeStatus = im.setConnectionStatusListener(live((s) => onStatus(s.status)));
-        host.onClose(removeStatus);
+        // A screen that chats follows the connection (and renews its token); one that only
+        // starts the session, the dashboard, listens to nothing.
         if (follow.onMessage) {
+          const removeStatus = im.setConnectionStatusListener(live((s) => onStatus(s.status)));
+          host.onClose(removeStatus);
           const onMessage = follow.onMessage;
           const removeMessage = im.setOnReceiveMessageListener(live((m) => onMessage(m.message)));
           host.onClose(removeMessage);
