@@ -44,6 +44,7 @@ import { commentSimulatorActions } from './catalogue/simulate';
 import { catalogueRoutes } from './routes/catalogue';
 import { placementRoutes } from './routes/placements';
 import { placementSimulatorActions } from './placements/simulate';
+import { payoutSimulatorActions } from './finance/simulate';
 import { registerPaySandbox } from './placements/sandbox';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
@@ -280,6 +281,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       ...shopSimulatorActions(db, clock),
       ...commentSimulatorActions(db, clock),
       ...placementSimulatorActions(db),
+      ...payoutSimulatorActions(db, clock),
     });
     registerPaySandbox(app, db, clock, opts.paySandboxConfirmMs ?? PAY_SANDBOX_CONFIRM_MS);
     registerChatSimulator(app, market, peers);
