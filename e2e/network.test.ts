@@ -90,7 +90,7 @@ describe('a slow or failing network', () => {
     await slow.first;
     await page.getByRole('status', { name: '加载中' }).last().waitFor();
     // The waiting list takes no taps of its own, the rest of the window does.
-    await page.locator('[data-page-busy]:visible').waitFor();
+    await page.locator('[data-page-busy]:visible').first().waitFor();
     expect(await takesTap(page, page.locator('[data-footer]:visible').getByText('财务管理', { exact: true }).last())).toBe(true);
     expect(await takesTap(page, page.locator('[data-order-tabs] [data-tab="全部"]'))).toBe(true);
     await goTo(page, '财务管理');
