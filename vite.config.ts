@@ -69,6 +69,25 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * Fonts come from the app's own files only: the remote fallbacks of a library's icon font (after
+ * its inline woff2, which every supported browser reads) are taken out, so the page asks no other
+ * host and the server's font-src holds.
+ */
+function ownFontsOnly(): Plugin {
+  const remote = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[a-z0-9]+"\)/gi;
+  return {
+    name: 'own-fonts-only',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(/@font-face\{[^}]*\}/g, (face) => face.replace(remote, ''));
+        }
+      }
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const server = 'http://127.0.0.1:8080';
 
@@ -82,6 +101,7 @@ export default defineConfig({
   plugins: [
     vue(),
     stylesAfterFirstPaint(),
+    ownFontsOnly(),
     iconFontAsFile(),
     VitePWA({
       registerType: 'prompt',
