@@ -141,3 +141,20 @@ describe('chat history', () => {
     expect(await all.first().textContent()).toContain('第6条');
   });
 });
+
+describe('the emotion panel', () => {
+  it('puts emotion after emotion where the caret was', async () => {
+    const { page } = await h.newPhone();
+    await enter(h, page);
+    await openChats(page);
+    await page.locator('[data-frame="BarChats"] [data-chat="user#17"]').click();
+    await shownHeader(page, '17号用户').waitFor();
+    const input = page.locator('[data-bar-input]');
+    await input.fill('abc');
+    await page.locator('[data-bar-emotion]').click();
+    const panel = page.locator('[data-bar-emotions]');
+    await panel.waitFor();
+    for (const name of ['[微笑]', '[大笑]', '[呲牙]']) await panel.getByRole('button', { name }).click();
+    await expect.poll(() => input.inputValue()).toBe('abc[微笑][大笑][呲牙]');
+  });
+});

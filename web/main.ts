@@ -10,6 +10,7 @@ import { createDevice, DEVICE_KEY } from './platform/device';
 import { askNotificationsAfterLogin } from './askNotifications';
 import { createServices } from './platform/services';
 import { browserReadiness } from './platform/readiness';
+import { browserNetwork } from './platform/host/network';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
@@ -53,13 +54,15 @@ async function boot(): Promise<void> {
   container.replaceChildren();
   const config = makeConfig(settings);
   const device = createDevice();
+  const network = browserNetwork();
   // The worker's download of the whole app waits for the dashboard and the code fetched after it.
   afterShownAndQuiet(HOME_WINDOW, () => device.installWorker(), WORKER_AFTER_HOME);
   const services = createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential });
   const platform = createWebPlatform({
     config,
     services,
-    readiness: browserReadiness(device, services.push),
+    network,
+    readiness: browserReadiness(device, services.push, network),
     device,
     dialogs: createVantDialogs(),
     screens: screenModules,

@@ -122,6 +122,19 @@ describe('the IM socket', () => {
     expect(await c.closed).toBe(IM_CLOSE.unauthorized);
   });
 
+  it('after logout, an open connection answers and relays nothing more and closes at its next frame, without waiting for a ping round', async () => {
+    const session = await s.login();
+    const token = (await s.call<string>('getRongToken', {}, { token: session })).data;
+    const c = await openIm(s.app);
+    expect(await c.auth(token)).toMatchObject({ ok: true });
+    expect((await c.request('conversations')).ok).toBe(true);
+    await s.call('logout', {}, { token: session });
+    const before = c.events.length;
+    c.raw({ op: 'send', req: 99, targetId: 'user#17', objectName: 'RC:TxtMsg', content: { text: '还在吗' } });
+    expect(await c.closed).toBe(IM_CLOSE.unauthorized);
+    expect(c.events.slice(before)).toEqual([]);
+  });
+
   it('closes a connection that sends no token in time', async () => {
     await s.close();
     s = await testServer({ im: { authTimeoutMs: 20 } });

@@ -110,6 +110,11 @@ export function registerImSocket(
       socket.ping();
     }, opts.pingEveryMs ?? PING_EVERY_MS);
     socket.on('pong', () => (alive = true));
+    const stillValid = (): boolean => {
+      if (authenticateImToken(db, token, clock())) return true;
+      socket.close(IM_CLOSE.unauthorized, 'token ended');
+      return false;
+    };
     socket.on('close', () => {
       open.delete(socket);
       for (const release of releases) release();
@@ -159,11 +164,19 @@ export function registerImSocket(
           return socket.close(IM_CLOSE.tooMany, 'too many connections');
         }
         releases.push(tokenRelease, shopRelease);
-        detach = im.attach(principal.shopId, { send });
+        // A peer's message goes out only while the login that opened the connection lasts.
+        detach = im.attach(principal.shopId, {
+          send: (event) => {
+            if (stillValid()) send(event);
+          },
+        });
         send({ type: 'auth', ok: true, userId: principal.userId, latest: im.latest(principal.shopId) });
         for (const message of im.missedSince(principal.shopId, frame.since)) send({ type: 'message', message });
         return;
       }
+      // Each request is answered only while the token and its login session last: a
+      // logout ends the connection at its next frame, not at the next ping round.
+      if (!stillValid()) return;
       const req = frame.req;
       if (!Number.isSafeInteger(req)) return socket.close(IM_CLOSE.badRequest, 'no request number');
       if (!frames.take('', clock())) {

@@ -13,6 +13,7 @@ import { markPaid, ORDER_MSG, orderOf, unpaidOrderOf, type PayWay } from './orde
 export const PAY_MSG = {
   noBalance: '余额不足',
   paidByBalance: '支付成功',
+  paying: '该订单已支付，正在确认中，请勿重复支付',
 } as const;
 
 const KIND_INTRO = { promotion: '店面推广', ad: '广告发布' } as const;
@@ -53,6 +54,9 @@ const sign = (keys: SandboxKeys, text: string) => createHmac('sha256', keys.secr
 
 function preparePayment(db: DB, shopId: number, orderNo: string, way: Exclude<PayWay, 'yue'>, now: number): { prepayId: string; moneyCents: number } {
   const order = unpaidOrderOf(db, shopId, orderNo);
+  // A payment already made and waiting for its confirmation is not asked for again.
+  const paying = db.prepare(`SELECT 1 FROM pay_sandbox WHERE order_no = ? AND state IN ('paying', 'settling')`).get(orderNo);
+  if (paying) throw new ApiError(PAY_MSG.paying);
   const prepayId = `${way}${randomBytes(16).toString('hex')}`;
   db.prepare('INSERT INTO pay_sandbox (prepay_id, way, order_no, money_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
     prepayId,

@@ -4,7 +4,7 @@ import { formatDateTime } from '../time';
 import type { AdReleaseRecord } from './ads';
 import type { PlacementOrder } from './orders';
 import type { ShopPromotionRecord } from './promotions';
-import { SANDBOX_PATH } from './sandbox';
+import { SANDBOX_PATH, settleLeftOver } from './sandbox';
 
 let s: TestServer;
 let token: string;
@@ -144,6 +144,23 @@ describe('WeChat Pay and Alipay through the sandbox', () => {
     const sheet = (await s.app.inject({ method: 'GET', url: `${SANDBOX_PATH}${wx.prepayid}` })).json();
     expect(sheet.data.state).toBe('returned');
     expect(balance()).toBe(before - 2000);
+  });
+
+  it('a payment accepted just before a restart is settled when the server starts again, and is not prepared twice meanwhile', async () => {
+    await s.close();
+    // The confirmation would come an hour later: the server stops before it does.
+    s = await testServer({ paySandboxConfirmMs: 3_600_000 });
+    token = await s.login();
+    const order = await newPromotion('20');
+    const wx = (await s.call<Record<string, string>>('payByWx', { order_no: order.order_no }, { token })).data;
+    expect((await sandbox(wx.prepayid, 'pay')).code).toBe(1);
+    expect(await isPay(order.order_no)).toBe(0);
+    expect(await s.call('payByWx', { order_no: order.order_no }, { token })).toMatchObject({ code: 0, msg: '该订单已支付，正在确认中，请勿重复支付' });
+    expect(await s.call('payByAli', { order_no: order.order_no }, { token })).toMatchObject({ code: 0 });
+    // What a start of the server does with the stored payments.
+    expect(settleLeftOver(db(), TEST_NOW)).toBe(1);
+    expect(await isPay(order.order_no)).toBe(1);
+    expect(settleLeftOver(db(), TEST_NOW)).toBe(0);
   });
 
   it('an unknown payment is refused', async () => {

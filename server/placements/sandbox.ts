@@ -34,7 +34,17 @@ export function settlePayment(db: DB, prepayId: string, now: number): 'paid' | '
   })();
 }
 
+/**
+ * Payments the merchant made that were not yet confirmed when the server last
+ * stopped: their confirmation timer went with it, so they are settled now.
+ */
+export function settleLeftOver(db: DB, now: number): number {
+  const left = db.prepare(`SELECT prepay_id FROM pay_sandbox WHERE state = 'paying'`).all() as { prepay_id: string }[];
+  return left.filter((p) => settlePayment(db, p.prepay_id, now) !== undefined).length;
+}
+
 export function registerPaySandbox(app: FastifyInstance, db: DB, clock: Clock, confirmAfterMs: number): void {
+  settleLeftOver(db, clock());
   const payment = (id: string) =>
     PREPAY_ID.test(id)
       ? (db.prepare('SELECT prepay_id, way, order_no, money_cents, state FROM pay_sandbox WHERE prepay_id = ?').get(id) as PaymentRow | undefined)

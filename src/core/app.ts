@@ -43,6 +43,11 @@ export interface App extends Channel {
   on<K extends AppEventName>(name: K, handler: (payload: AppEventPayloads[K]) => void): void;
   /** Sets `badge` and the app icon badge back to 0. */
   clearBadge(): void;
+  /**
+   * The login has ended (logout, a new mobile number): its session goes from the
+   * device, and the chat connection and the push stream close at once.
+   */
+  endLogin(): void;
 }
 
 export function createApp(ctx: PageContext): App {
@@ -117,6 +122,11 @@ export function createApp(ctx: PageContext): App {
     closeToRoot: () => host.closeToRoot(),
     send: (name, ...payload) => host.sendEvent(name, payload[0] as Record<string, unknown> | undefined),
     on: (name, handler) => host.addEventListener(name, (payload) => handler(payload as AppEventPayloads[typeof name])),
+    endLogin() {
+      session.clearLogin();
+      services.im.disconnect();
+      services.push.stop();
+    },
     clearBadge() {
       session.set('badge', 0);
       host.setAppBadge(0);

@@ -82,7 +82,7 @@ describe('reply dispatch', () => {
     ['code null', { code: null, msg: 'x' }, [], [urlLine, { code: null, msg: 'x' }], 'fail'],
     ['code ""', { code: '', msg: 'x' }, [], [urlLine, { code: '', msg: 'x' }], 'fail'],
     ['code true', { code: true, msg: 'x' }, [], [urlLine, { code: true, msg: 'x' }], 'fail'],
-    ['transport failure', 'network', [], [urlLine, { kind: 'network', message: 'connection refused' }], 'fail'],
+    ['transport failure', 'network', ['网络异常，请重试'], [urlLine, { kind: 'network', message: 'connection refused' }], 'fail'],
     ['HTML body', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, [], [urlLine], 'fail'],
     ['garbage body', { status: 200, body: '{"code":1,"msg"' }, [], [urlLine], 'fail'],
     ['empty body', { status: 200, body: '' }, [], [urlLine], 'fail'],
@@ -113,7 +113,7 @@ describe('reply dispatch', () => {
     expect(busy(r.page)).toEqual(IDLE);
   });
 
-  it('a request that times out after 20 seconds is logged only and runs the failure continuation', () => {
+  it('a request that times out after 20 seconds says so and runs the failure continuation', () => {
     const r = sendOne('timeout');
     expect(r.p.requests[0].timeoutMs).toBe(20_000);
     r.p.clock.advance(19_999);
@@ -123,7 +123,7 @@ describe('reply dispatch', () => {
     expect(r.fail).toEqual([1]);
     expect(r.logs()[0]).toBe('url: ' + PATH);
     expect(r.logs()[1]).toMatchObject({ kind: 'timeout' });
-    expect(r.p.toasts()).toEqual([]);
+    expect(r.p.toasts()).toEqual(['网络异常，请重试']);
     for (const s of r.seen) expect(s.busy, s.what).toEqual(IDLE);
   });
 
@@ -170,6 +170,38 @@ describe('reply dispatch', () => {
     p.held[0].reply({ code: 0, msg: '' });
     expect(page.spinners.size).toBe(0);
     expect(second).toHaveLength(1);
+  });
+
+  it('requests of one action that all get no reply say so once, and a later action says it again', () => {
+    const { p, app } = setup();
+    const other = p.openWindow('BarTestOther');
+    const frameApp = createApp({ host: other.host, services: p.services, config: p.config });
+    p.route(apiUrl.orderList, 'network').route(apiUrl.orderCount, 'network');
+    const fails: string[] = [];
+    app.ajax({ url: apiUrl.orderList, fail: () => fails.push('list') });
+    frameApp.ajax({ url: apiUrl.orderList, fail: () => fails.push('frame list') });
+    app.ajax({ url: apiUrl.orderCount, fail: () => fails.push('count') });
+    expect(fails).toEqual(['list', 'frame list', 'count']);
+    expect(p.toasts()).toEqual(['网络异常，请重试']);
+    p.clock.advance(2_000);
+    app.ajax({ url: apiUrl.orderList });
+    expect(p.toasts()).toEqual(['网络异常，请重试', '网络异常，请重试']);
+  });
+
+  it('a reply reaching a page that has closed does nothing there', () => {
+    const { p } = setup();
+    const page = p.openWindow('BarTestOther');
+    const app = createApp({ host: page.host, services: p.services, config: p.config });
+    p.route(PATH, 'hold').route(apiUrl.orderList, 'hold');
+    const ran: string[] = [];
+    app.ajax({ url: PATH, isLoading: true, success: () => ran.push('success') });
+    app.ajax({ url: apiUrl.orderList, fail: () => ran.push('fail') });
+    p.close(page);
+    expect(p.spinnersShown).toBe(0);
+    p.held[0].reply({ code: 1, msg: 'late', data: {} });
+    p.held[1].reply('network');
+    expect(ran).toEqual([]);
+    expect(p.toasts()).toEqual([]);
   });
 
   it('no spinner without isLoading', () => {

@@ -29,6 +29,8 @@ export interface RequestOptions<T = any> {
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const TOAST_MS = 2000;
 export const SHOP_NOT_OPEN_TITLE = '您暂未开启店铺，请联系平台';
+/** Shown for a request that got no reply; the screen keeps what was typed, so the merchant can try again. */
+export const NO_REPLY_MSG = '网络异常，请重试';
 
 export interface Channel {
   ajax<T = any>(opts: RequestOptions<T>): void;
@@ -129,6 +131,9 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
       if (!result.ok) {
         plog('url: ' + url);
         plog(result.error);
+        // Silence reads as success or as a hung app. One tap may send several
+        // requests that all fail together: the merchant is told once.
+        host.toastOnce('no-reply', NO_REPLY_MSG, TOAST_MS, 'middle');
         opts.fail?.();
         return;
       }

@@ -358,3 +358,38 @@ describe('the list screens', () => {
     expect((pagedLists as Record<string, ListSpec>)[screen]).toEqual({ endpoint, merge, empty, spinner, reloadOn });
   });
 });
+
+describe('a list that failed to load', () => {
+  it('says so with 重试 while it has nothing to show, loads again on 重试 and when the network is back', () => {
+    const t = setup(spec('append', 'firstPageEmpty'), { 1: 'network' });
+    t.list.load();
+    expect(t.state.status).toBe('error');
+    expect(t.page.runtime.ui.loadFailed).toBe(true);
+
+    t.p.notice(t.page, 'online');
+    expect(t.sent()).toHaveLength(2);
+    expect(t.page.runtime.ui.loadFailed).toBe(true);
+
+    t.setPages({ 1: rows(1) });
+    t.page.runtime.retry!();
+    expect(t.sent()).toHaveLength(3);
+    expect(t.state.list.map((r) => r.n)).toEqual(['r1']);
+    expect(t.page.runtime.ui.loadFailed).toBe(false);
+
+    // Back online with nothing failed: nothing is asked again.
+    t.p.notice(t.page, 'online');
+    expect(t.sent()).toHaveLength(3);
+  });
+
+  it('a later page that fails leaves the rows on screen and shows no failure in their place', () => {
+    const t = setup(spec('append', 'firstPageEmpty'), { 1: rows(1), 2: { status: 502, body: '<html>Bad Gateway</html>' } });
+    t.list.load();
+    t.list.loadMore();
+    expect(t.state.status).toBe('error');
+    expect(t.state.list.map((r) => r.n)).toEqual(['r1']);
+    expect(t.page.runtime.ui.loadFailed).toBe(false);
+    t.setPages({ 1: rows(1), 2: rows(2) });
+    t.p.notice(t.page, 'online');
+    expect(t.state.list.map((r) => r.n)).toEqual(['r1', 'r2']);
+  });
+});

@@ -118,6 +118,7 @@ export function createPagedList<T extends { id?: unknown }>(
     const requested = state.page;
     const mine = round;
     state.status = 'loading';
+    app.host.hideLoadFailed();
     app.ajax<T[]>({
       url: apiUrl[spec.endpoint],
       data: hooks.filter?.() ?? {},
@@ -136,6 +137,8 @@ export function createPagedList<T extends { id?: unknown }>(
       fail: () => {
         if (mine !== round) return;
         state.status = 'error';
+        // A list with nothing to show says that it failed, never a blank page.
+        if (state.list.length === 0) app.host.showLoadFailed(() => load());
       },
     });
   }
@@ -170,6 +173,10 @@ export function createPagedList<T extends { id?: unknown }>(
   // Not the merchant reaching the bottom: the next page only, without the bottom's own effects.
   app.host.onNotice('listunfilled', () => {
     if (!ended) load();
+  });
+  // What failed while the network was away loads again as soon as it is back.
+  app.host.onNotice('online', () => {
+    if (state.status === 'error') load();
   });
   for (const ev of spec.reloadOn) {
     app.on(ev, () => reset(hooks.onReloadEvent));

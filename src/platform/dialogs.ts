@@ -36,6 +36,11 @@ export interface ProgressOptions {
 /** A page's dialogs; answers reach the page only while it is open. */
 export interface PageDialogs {
   toast(msg: string, durationMs: number, location: 'middle' | 'top' | 'bottom'): void;
+  /**
+   * A toast that one happening shows once: while a toast of the same `key` from
+   * any page is still on screen, another one is not shown.
+   */
+  toastOnce(key: string, msg: string, durationMs: number, location: 'middle' | 'top' | 'bottom'): void;
   alert(opts: { title: string; msg?: string }, done?: (err?: unknown) => void): void;
   confirm(opts: ConfirmOptions, done: (buttonIndex: number) => void): void;
   prompt(opts: PromptOptions, done: (result: PromptResult) => void): void;

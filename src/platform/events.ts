@@ -7,7 +7,10 @@ export type PlatformNotice =
   | 'appintent'
   | 'noticeclicked'
   | 'pause'
-  | 'resume';
+  | 'resume'
+  /** The device lost its network, or has it again. */
+  | 'offline'
+  | 'online';
 
 export interface PageEvents {
   sendEvent(name: string, payload?: Record<string, unknown>): void;
@@ -21,4 +24,7 @@ export interface PageEvents {
 export interface RefreshHeader {
   setRefreshHeader(onRefresh: () => void): void;
   refreshHeaderDone(): void;
+  /** Shows that the page's content failed to load, with "重试" calling `retry`. */
+  showLoadFailed(retry: () => void): void;
+  hideLoadFailed(): void;
 }

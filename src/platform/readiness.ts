@@ -2,7 +2,7 @@
 // the order sound and system notifications, and what fixes each.
 
 /** `unbound`: the push service knows this device but the shop has not bound it yet. */
-export type PushReadiness = 'connected' | 'connecting' | 'unbound' | 'down' | 'unavailable';
+export type PushReadiness = 'offline' | 'connected' | 'connecting' | 'unbound' | 'down' | 'unavailable';
 export type SoundReadiness = 'on' | 'locked';
 export type NotificationReadiness = 'granted' | 'default' | 'denied' | 'unsupported';
 

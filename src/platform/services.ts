@@ -32,6 +32,8 @@ export interface PushClient {
   getRegistrationId(done: (id: string, secret: string) => void): void;
   onPause(): void;
   onResume(): void;
+  /** The merchant logged out: the stream ends at once and is not opened again until the next `init`. */
+  stop(): void;
 }
 
 

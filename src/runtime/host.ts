@@ -49,6 +49,8 @@ export interface HostEnv extends HostParts {
   bus: EventBus;
   spinner: SpinnerCounter;
   reactivity: Reactivity;
+  /** When each `toastOnce` key's toast ends, app-wide. */
+  toastsOnce: Map<string, number>;
 }
 
 /** The host of one page. Answers to dialogs and capabilities arrive only while the page is open. */
@@ -80,7 +82,9 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     },
     clock: page.clock,
     storage: env.storage,
-    http: env.http,
+    // A reply to a closed page is dropped like its dialogs' answers: the request
+    // itself is not cancelled, but nothing it would do afterwards runs.
+    http: scopeToPage(env.http, page),
     observable: <T extends object>(initial: T) => env.reactivity.reactive(initial),
 
     fixStatusBar: () => env.measure(page, 'header'),
@@ -140,6 +144,13 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     },
 
     toast: (msg, durationMs, location) => dialogs.toast(msg, durationMs, location),
+    toastOnce(key, msg, durationMs, location) {
+      if (page.closed) return;
+      const now = page.clock.now();
+      if ((env.toastsOnce.get(key) ?? -Infinity) > now) return;
+      env.toastsOnce.set(key, now + durationMs);
+      dialogs.toast(msg, durationMs, location);
+    },
     alert: (opts, done) => dialogs.alert(opts, live((err?: unknown) => done?.(err))),
     confirm: (opts, done) => dialogs.confirm(opts, live(done)),
     prompt: (opts, done) => dialogs.prompt(opts, live(done)),
@@ -157,10 +168,12 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
       const h = env.spinner.acquire();
       if (page.closed) env.spinner.release(h);
       else spinners.add(h);
+      page.ui.busy = spinners.size > 0;
       return h;
     },
     hideLoading(h) {
       if (spinners.delete(h)) env.spinner.release(h);
+      page.ui.busy = spinners.size > 0;
     },
 
     pickDate: (title, done) => dialogs.pickDate(title, live(done)),
@@ -169,6 +182,15 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
 
     setRefreshHeader: (onRefresh) => page.setRefresh(onRefresh),
     refreshHeaderDone: () => page.setRefreshing(false),
+    showLoadFailed(retry) {
+      if (page.closed) return;
+      page.retry = retry;
+      page.ui.loadFailed = true;
+    },
+    hideLoadFailed() {
+      page.retry = undefined;
+      page.ui.loadFailed = false;
+    },
 
     log: (text) => env.log(text),
     call: (phone) => env.call(phone),

@@ -15,6 +15,14 @@ let pageSeq = 0;
 export interface PageUi {
   refreshEnabled: boolean;
   refreshing: boolean;
+  /**
+   * The page holds a loading spinner open: its own content takes no taps until
+   * the reply, so an action is not submitted twice, while the rest of the app
+   * (header, back, footer, other windows and tabs) goes on answering.
+   */
+  busy: boolean;
+  /** The page's content failed to load: the host shows so, with "重试" running `retry`. */
+  loadFailed: boolean;
 }
 
 /**
@@ -32,6 +40,8 @@ export class PageRuntime {
   readonly frameActions = new Map<string, (payload?: unknown) => void>();
   readonly ui: PageUi;
   refresh?: () => void;
+  /** What "重试" does while the page shows that its content failed to load. */
+  retry?: () => void;
   bottomThreshold = 0;
   /** The loading spinners this page holds open. */
   readonly spinners = new Set<number>();
@@ -60,7 +70,7 @@ export class PageRuntime {
     reactivity: Reactivity,
   ) {
     this.clock = new PageClock(baseClock);
-    this.ui = reactivity.reactive({ refreshEnabled: false, refreshing: false });
+    this.ui = reactivity.reactive({ refreshEnabled: false, refreshing: false, busy: false, loadFailed: false });
     reactivity.markRaw(this);
   }
 
@@ -136,6 +146,9 @@ export class PageRuntime {
     this.refresh = undefined;
     this.ui.refreshEnabled = false;
     this.ui.refreshing = false;
+    this.ui.busy = false;
+    this.ui.loadFailed = false;
+    this.retry = undefined;
     for (const fn of this.closers.splice(0)) {
       try {
         fn();

@@ -51,6 +51,7 @@ export function createRuntime(o: RuntimeOptions) {
       () => o.dialogs.hideSpinner(),
     ),
     reactivity,
+    toastsOnce: new Map(),
   };
   // The host's parts as handed in (the rest of the options is the runtime's own), and what the runtime made.
   Object.assign(env, o, shared);

@@ -251,13 +251,20 @@ describe('window stack', () => {
     await settle();
     const a = host.showLoading();
     const b = host.showLoading();
+    const ui = host.pageName && (env.stack.openWindows().find((w: any) => w.name === 'BarX')!.page!.ui);
+    expect(ui.busy).toBe(true);
     host.hideLoading(a);
     host.hideLoading(a);
     expect(env.spinner.count).toBe(1);
-    host.closeWin();
-    expect(env.spinner.count).toBe(0);
+    expect(ui.busy).toBe(true);
     host.hideLoading(b);
-    expect(spinnerShown).toEqual([true, false]);
+    expect(ui.busy).toBe(false);
+    const c = host.showLoading();
+    host.closeWin();
+    expect(ui.busy).toBe(false);
+    expect(env.spinner.count).toBe(0);
+    host.hideLoading(c);
+    expect(spinnerShown).toEqual([true, false, true, false]);
   });
 });
 

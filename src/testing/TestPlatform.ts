@@ -98,7 +98,11 @@ export class FakePush implements PushClient {
   }
   onResume() {
     this.resumed++;
+  }  stops = 0;
+  stop() {
+    this.stops++;
   }
+
   /** Delivers a push message as the push service would. */
   deliver(msg: PushMessage) {
     this.listener?.(msg);

@@ -34,7 +34,7 @@ export function makeTestEnv(modules: Record<string, ScreenModule>, opts: { react
   };
   const config = makeConfig({ origin: 'http://server.test', clientCredential: 'abcde_0123456789ABCDEFGHIJKLMNO' });
   const services = {
-    push: { init: (d: (ok: boolean) => void) => d(false), setListener() {}, setSyncListener() {}, shareWithTabs() {}, getRegistrationId: (d: (id: string, secret: string) => void) => d('', ''), onPause() {}, onResume() {} },
+    push: { init: (d: (ok: boolean) => void) => d(false), setListener() {}, setSyncListener() {}, shareWithTabs() {}, getRegistrationId: (d: (id: string, secret: string) => void) => d('', ''), onPause() {}, onResume() {}, stop() {} },
     im: new FakeIm(),
   };
   const load = createLoader({

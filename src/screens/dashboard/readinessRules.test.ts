@@ -20,6 +20,7 @@ describe('readiness panel', () => {
     ['push down', { push: 'down' }, '订单推送已断开', '点击重新连接', 'reconnectPush'],
     ['push connecting', { push: 'connecting' }, '订单推送连接中', '点击立即重连', 'reconnectPush'],
     ['device not bound', { push: 'unbound' }, '本机尚未登记接收订单', '点击登记本机', 'bindPush'],
+    ['no network', { push: 'offline' }, '网络已断开，收不到订单推送', '请检查网络连接', null],
     ['no push in this browser', { push: 'unavailable' }, '此浏览器无法接收订单推送', '请换用最新版浏览器', null],
     ['sound locked', { sound: 'locked' }, '新订单提示音被浏览器静音', '点击开启提示音', 'unlockSound'],
     ['notifications not asked', { notifications: 'default' }, '系统通知未开启', '点击允许通知', 'askNotifications'],

@@ -25,6 +25,7 @@ export interface ReadinessRow {
 type Row<V> = { is: V; ok: boolean; text: string; hint: string; fix: ReadinessFix | null };
 
 export const PUSH_ROWS: readonly Row<PushReadiness>[] = [
+  { is: 'offline', ok: false, text: '网络已断开，收不到订单推送', hint: '请检查网络连接', fix: null },
   { is: 'connected', ok: true, text: '订单推送已连接', hint: '', fix: null },
   { is: 'connecting', ok: false, text: '订单推送连接中', hint: '点击立即重连', fix: 'reconnectPush' },
   { is: 'unbound', ok: false, text: '本机尚未登记接收订单', hint: '点击登记本机', fix: 'bindPush' },

@@ -24,7 +24,13 @@ export interface CheckoutSettings {
   pollMs: number;
   closeAfterPollMs: number;
   closeAfterBalanceMs: number;
+  /** How long the confirmation poll goes on before it stops and says so. */
+  pollLimitMs: number;
 }
+
+/** Where the confirmation poll gave up: the payment may still arrive, and nothing is to be paid twice. */
+export const POLL_GAVE_UP = { title: '暂未确认支付结果', msg: '请稍后在列表中查看，已支付的订单请勿重复支付' };
+const POLL_PROGRESS = { title: '支付结果处理中', text: '请稍等...', modal: false };
 
 export const AD_CHECKOUT: CheckoutSettings = {
   sheetTitle: (o) => `需支付${o.money}元,请选择支付方式`,
@@ -32,6 +38,7 @@ export const AD_CHECKOUT: CheckoutSettings = {
   pollMs: 2500,
   closeAfterPollMs: 500,
   closeAfterBalanceMs: 500,
+  pollLimitMs: 120_000,
 };
 
 export const PROMOTION_CHECKOUT: CheckoutSettings = {
@@ -40,6 +47,7 @@ export const PROMOTION_CHECKOUT: CheckoutSettings = {
   pollMs: 3000,
   closeAfterPollMs: 1000,
   closeAfterBalanceMs: 500,
+  pollLimitMs: 120_000,
 };
 
 export const PAY_WAYS = ['余额支付', '微信支付', '支付宝支付'] as const;
@@ -61,18 +69,36 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
   }
 
   function poll(order: PlacementOrder): void {
-    host.showProgress({ title: '支付结果处理中', text: '请稍等...', modal: false });
+    host.showProgress(POLL_PROGRESS);
+    const started = host.clock.now();
+    let stopped = false;
+    // Every reply closes the page's progress dialog (the channel's rule): while the
+    // payment is still unconfirmed it shows again, so the merchant sees the wait.
+    const stillWaiting = () => {
+      if (!confirmed && !stopped) host.showProgress(POLL_PROGRESS);
+    };
     // The first request one interval after the start; every tick asks, answered or not.
-    host.clock.setInterval(() => {
+    const timer = host.clock.setInterval(() => {
+      if (confirmed) return;
+      if (host.clock.now() - started >= settings.pollLimitMs) {
+        stopped = true;
+        host.clock.clearInterval(timer);
+        host.hideProgress();
+        host.alert(POLL_GAVE_UP);
+        return;
+      }
       app.ajax({
         url: apiUrl.isPaySuccess,
         data: { order_no: order.order_no },
         success: (ret) => {
-          if (confirmed || number(record(ret.data).is_pay) !== 1) return;
+          if (confirmed || stopped) return;
+          if (number(record(ret.data).is_pay) !== 1) return stillWaiting();
           confirmed = true;
+          host.clock.clearInterval(timer);
           app.toast('成功');
           succeed(settings.closeAfterPollMs);
         },
+        fail: stillWaiting,
       });
     }, settings.pollMs);
   }

@@ -128,6 +128,30 @@ describe('buying a shop promotion', () => {
     expect(p.requestsTo(apiUrl.isPaySuccess)).toHaveLength(3); // the poll ended with the window
   });
 
+  it('while the payment is unconfirmed the wait stays on screen; after two minutes the poll stops and says so', () => {
+    const p = setup();
+    const { win } = buyPromotion(p);
+    p.answer('actionSheet', 2);
+    p.fakes.payments.answerWechat({ ret: { status: true } });
+    p.answer('alert');
+    const page = frameOf(p, 'BarHelpGenerlistAdd');
+    p.clock.advance(3000);
+    expect(p.requestsTo(apiUrl.isPaySuccess)).toHaveLength(1);
+    expect(page.progress).toBe(true);
+    p.route(apiUrl.isPaySuccess, 'network');
+    p.clock.advance(3000);
+    expect(page.progress).toBe(true);
+    p.route(apiUrl.isPaySuccess, { code: 1, msg: '', data: { is_pay: 0 } });
+    p.clock.advance(120_000);
+    const asked = p.requestsTo(apiUrl.isPaySuccess).length;
+    expect(asked).toBeLessThanOrEqual(40);
+    expect(page.progress).toBe(false);
+    expect(p.pending('alert')?.opts).toEqual({ title: '暂未确认支付结果', msg: '请稍后在列表中查看，已支付的订单请勿重复支付' });
+    p.clock.advance(60_000);
+    expect(p.requestsTo(apiUrl.isPaySuccess)).toHaveLength(asked);
+    expect(win.closed).toBe(false);
+  });
+
   it('the poll does not wait for replies', () => {
     const p = setup();
     p.route(apiUrl.isPaySuccess, 'hold');

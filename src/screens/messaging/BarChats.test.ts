@@ -104,3 +104,42 @@ describe('BarChats', () => {
     expect([p.im.messageListeners.size, p.im.statusListeners.size]).toEqual([0, 0]);
   });
 });
+
+describe('an IM token that ends', () => {
+  const refuse = (p: TestPlatform) => {
+    for (const l of [...p.im.statusListeners]) l({ status: 'TOKEN_INCORRECT' });
+  };
+
+  it('is replaced by a fresh one and the chat connects again by itself, once for each refusal', () => {
+    const p = setup();
+    openList(p);
+    expect(p.im.connects).toEqual(['im-token-a']);
+    p.route(apiUrl.getRongToken, { code: 1, msg: '', data: 'im-token-b' });
+    refuse(p);
+    expect(p.im.connects).toEqual(['im-token-a', 'im-token-b']);
+    expect(p.toasts()).toEqual([]);
+    p.route(apiUrl.getRongToken, { code: 1, msg: '', data: 'im-token-c' });
+    refuse(p);
+    expect(p.im.connects).toEqual(['im-token-a', 'im-token-b', 'im-token-c']);
+    expect(p.logs.join('\n')).not.toMatch(/im-token-[bc]/);
+  });
+
+  it.each<[string, (p: TestPlatform) => void]>([
+    ['no fresh token', (p) => p.route(apiUrl.getRongToken, { code: 1, msg: '', data: '' })],
+    ['the fresh token refused too', (p) => (p.im.connectStatus = 'error')],
+  ])('says so on screen when it cannot come back: %s', (_n, breakIt) => {
+    const p = setup();
+    openList(p);
+    breakIt(p);
+    refuse(p);
+    expect(p.toasts()).toEqual(['聊天连接已断开，请稍后重新进入']);
+  });
+
+  it('a page that has closed asks for nothing more', () => {
+    const p = setup();
+    const { win } = openList(p);
+    p.close(win);
+    refuse(p);
+    expect(p.requestsTo(apiUrl.getRongToken)).toHaveLength(1);
+  });
+});

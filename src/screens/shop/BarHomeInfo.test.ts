@@ -210,6 +210,9 @@ describe('BarHomeInfo', () => {
     expect(p.store.get('mobile')).toBeUndefined();
     expect(p.store.get('badge')).toBe('3');
     expect(p.windows.map((w) => w.name)).toEqual(['BaseLogin']);
+    // The chat connection and the push stream end with the login, not when they next notice.
+    expect(p.im.disconnects).toBe(1);
+    expect(p.push.stops).toBe(1);
   });
 
   it('a refused logout keeps the session and the windows', () => {
@@ -219,6 +222,7 @@ describe('BarHomeInfo', () => {
     p.answer('confirm', 1);
     expect(p.store.get('token')).toBe('tok');
     expect(p.windows.map((w) => w.name)).toEqual(['BaseLogin', 'BarHomeInfo']);
+    expect([p.im.disconnects, p.push.stops]).toEqual([0, 0]);
   });
 
   it('the window shows "保存" while the clipper is open and sends saveClipSetting from it', async () => {

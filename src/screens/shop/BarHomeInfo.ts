@@ -205,7 +205,7 @@ export const frame: PageFactory = (ctx) => {
           url: apiUrl.logout,
           isLoading: true,
           success: () => {
-            app.session.clearLogin();
+            app.endLogin();
             app.closeToRoot();
           },
         }),

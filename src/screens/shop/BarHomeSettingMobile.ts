@@ -54,7 +54,7 @@ export const frame: PageFactory = (ctx) => {
         success: (ret) => {
           app.toast(ret.msg);
           // The server has ended every session of the account; this one logs in again with the new number.
-          app.session.clearLogin();
+          app.endLogin();
           host.clock.setTimeout(() => app.closeToRoot(), LOGOUT_DELAY_MS);
         },
       });

@@ -9,6 +9,7 @@ import { leaveThen } from '../../../src/runtime/leave';
 import type { WindowEntry } from '../../../src/runtime/stack';
 import { browserCapabilities, type CapabilitySettings } from '../capabilities';
 import type { Device } from '../device';
+import type { Observable } from '../device/observable';
 import { installBackButton } from './backButton';
 import { browserOverlays } from './overlays';
 import { browserClock } from './clock';
@@ -35,6 +36,8 @@ export interface WebPlatformOptions {
   onError: FaultReporter;
   /** The deployment settings of the page capabilities (the map's place service, ...). */
   capabilitySettings?: CapabilitySettings;
+  /** Whether the device has a network (see network.ts). */
+  network: Observable<boolean>;
   /** Whether this device can hear the shop's orders (see web/platform/readiness). */
   readiness?: CapabilitySettings['readiness'];
 }
@@ -88,6 +91,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
   // A tap that started the app comes before the home window listens: it is held for it.
   o.device.onNotificationTap((extra) => bus.noticeOrHold(systemType === 'ios' ? 'noticeclicked' : 'appintent', extra));
   document.addEventListener('visibilitychange', () => bus.notice(document.hidden ? 'pause' : 'resume'));
+  o.network.subscribe((online) => bus.notice(online ? 'online' : 'offline'));
   installBackButton(stack, history, (fn) => window.addEventListener('popstate', fn), {
     overlays: browserOverlays(() => document.getElementById('phone') ?? document),
     toast: (text) => o.dialogs.toast(text, 2000, 'bottom'),
@@ -97,6 +101,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
 
   return {
     stack,
+    network: o.network,
     env: runtime.env,
     /** Closes windows after "放弃编辑?" when one holds unsaved input; `stay` when the merchant keeps it. */
     leave: (wins: WindowEntry[], go: () => void, stay?: () => void) => leaveThen(stack, o.dialogs, wins, go, stay),

@@ -45,6 +45,16 @@ describe('the browser dialogs carry names for assistive technology', () => {
     progress.close();
   });
 
+  it('the spinner leaves the page around it as it was and its taps alone', async () => {
+    const d = createVantDialogs();
+    const before = document.body.className;
+    d.showSpinner();
+    await settle();
+    expect(document.querySelector('.host-spinner')).not.toBeNull();
+    expect(document.body.className).toBe(before);
+    d.hideSpinner();
+  });
+
   it('alert and confirm dialogs are named by their title, or their message without one', async () => {
     const d = createVantDialogs();
     d.confirm({ title: '', msg: '确认接单?' }, () => undefined);

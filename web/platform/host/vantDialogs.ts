@@ -116,7 +116,9 @@ export function createVantDialogs(): Dialogs {
       return { close: () => t.close() };
     },
     showSpinner() {
-      spinner = showLoadingToast({ forbidClick: true, duration: 0, teleport: TELEPORT, className: 'host-spinner', ...statusAttrs(SPINNER_LABEL) });
+      // No forbidClick: it restyles the whole page and blocks every tap. The page that waits
+      // lays a clear layer over its own content instead (PageView), the rest keeps answering.
+      spinner = showLoadingToast({ forbidClick: false, duration: 0, teleport: TELEPORT, className: 'host-spinner', ...statusAttrs(SPINNER_LABEL) });
     },
     hideSpinner() {
       spinner?.close();

@@ -1,11 +1,13 @@
 import type { Device } from '../device';
+import type { Observable } from '../device/observable';
 import type { WebPushClient } from '../services/push';
 import { browserNotificationPermission, createReadiness } from './readiness';
 
 /** The readiness capability of this browser, from its device and push client. */
-export function browserReadiness(device: Device, push: WebPushClient) {
+export function browserReadiness(device: Device, push: WebPushClient, online: Observable<boolean>) {
   return createReadiness({
     push: push.available ? push : undefined,
+    online,
     soundLocked: device.soundLocked,
     unlockSound: () => device.unlockSound(),
     notificationPermission: browserNotificationPermission,

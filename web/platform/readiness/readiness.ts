@@ -15,6 +15,8 @@ export interface PushStatus {
 export interface ReadinessDeps {
   /** Absent where the browser cannot receive pushes. */
   push?: PushStatus;
+  /** Whether the device has a network; without one a stream that still looks open hears nothing. */
+  online?: Observable<boolean>;
   soundLocked: Observable<boolean>;
   unlockSound(): Promise<boolean>;
   /** The notification permission as the browser holds it now. */
@@ -32,8 +34,9 @@ const PUSH_ROWS: readonly { when: (p: PushStatus) => boolean; is: PushReadiness 
   { when: () => true, is: 'down' },
 ];
 
-export function pushReadiness(push: PushStatus | undefined): PushReadiness {
+export function pushReadiness(push: PushStatus | undefined, online = true): PushReadiness {
   if (!push) return 'unavailable';
+  if (!online) return 'offline';
   return PUSH_ROWS.find((r) => r.when(push))!.is;
 }
 
@@ -45,7 +48,7 @@ export function browserNotificationPermission(): NotificationReadiness {
 
 export function createReadiness(deps: ReadinessDeps): (page: PageRuntime) => Readiness {
   const current = (): ReadinessState => ({
-    push: pushReadiness(deps.push),
+    push: pushReadiness(deps.push, deps.online?.value ?? true),
     sound: deps.soundLocked.value ? 'locked' : 'on',
     notifications: deps.notificationPermission(),
   });
@@ -64,6 +67,7 @@ export function createReadiness(deps: ReadinessDeps): (page: PageRuntime) => Rea
     const start = () => {
       if (stops.length) return;
       if (deps.push) stops.push(deps.push.onChange(changed));
+      if (deps.online) stops.push(deps.online.subscribe(changed));
       stops.push(deps.soundLocked.subscribe(changed));
       stops.push(deps.onVisible(changed));
     };

@@ -534,6 +534,23 @@ describe('push client registration', () => {
     expect(t.client.connected).toBe(true);
   });
 
+  it('stops at logout: the stream closes, no retry knocks on the service, and the next login opens it again', () => {
+    const t = setup();
+    t.start();
+    expect(t.client.state).toBe('open');
+    t.client.stop();
+    expect(t.server.sources.every((s) => s.closed)).toBe(true);
+    // The shop unbinds the device at logout; before, the client kept knocking with 403s.
+    t.server.bound.clear();
+    t.client.reconnectNow();
+    t.clock.advance(10 * 60_000);
+    expect(t.server.sources).toHaveLength(1);
+    t.server.bound.add(t.rid());
+    expect(t.start()).toBe(true);
+    expect(t.server.sources).toHaveLength(2);
+    expect(t.client.state).toBe('open');
+  });
+
   it('registers again when the push service no longer knows the device, and says so to be bound again', () => {
     const t = setup();
     let renewed = 0;

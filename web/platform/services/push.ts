@@ -168,6 +168,10 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
 
   const connected = () => (leading ? state === 'open' : state === 'follower' && leaderConnected);
 
+  /** Logged out: the stream stays shut until the next init. */
+  let stopped = false;
+  let started = false;
+
   function setState(next: StreamState) {
     if (next === state) return;
     state = next;
@@ -248,10 +252,10 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
 
   function connect() {
     retryTimer = null;
-    if (!leading || state === 'closed') return;
+    if (!leading || state === 'closed' || stopped) return;
     setState('registering');
     withDevice((d) => {
-      if (!leading || state === 'closed' || retryTimer !== null || source) return;
+      if (!leading || state === 'closed' || stopped || retryTimer !== null || source) return;
       if (!d) return scheduleRetry('waiting');
       open(d);
     });
@@ -355,6 +359,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   }
 
   function start() {
+    started = true;
     seen = loadLastSeq(storage, pushUrl!);
     setState('follower');
     tabs.listen(hear);
@@ -385,6 +390,11 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     },
     init(done) {
       if (state === 'closed' || !usable) return done(false);
+      if (stopped) {
+        stopped = false;
+        if (leading) connect();
+        else if (started) setState('follower');
+      }
       if (state === 'idle') start();
       done(true);
     },
@@ -416,6 +426,17 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
       reconnectNow();
     },
     reconnectNow,
+    stop() {
+      // Logged out: no stream for a device that no shop holds any more, and no retries
+      // knocking on the push service from the login screen.
+      stopped = true;
+      if (retryTimer !== null) clock.clearTimeout(retryTimer);
+      retryTimer = null;
+      unwatch();
+      source?.close();
+      source = null;
+      if (state !== 'idle' && state !== 'closed') setState('idle');
+    },
     close() {
       if (retryTimer !== null) clock.clearTimeout(retryTimer);
       retryTimer = null;

@@ -29,6 +29,24 @@ describe('ChatInputBar', () => {
     w.unmount();
   });
 
+  it('puts emotion after emotion where the caret was, each after the one before', async () => {
+    const w = bar();
+    const input = w.get('[data-bar-input]').element as HTMLTextAreaElement;
+    await w.get('[data-bar-input]').setValue('abcd');
+    input.focus();
+    input.setSelectionRange(2, 2);
+    await w.get('[data-bar-input]').trigger('keyup');
+    await w.get('[data-bar-emotion]').trigger('click');
+    input.blur();
+    for (const name of ['[微笑]', '[大笑]', '[呲牙]']) {
+      // The browser puts a blurred input's caret back at 0 when its value changes.
+      input.setSelectionRange(0, 0);
+      await w.get(`[data-bar-emotions] [aria-label="${name}"]`).trigger('click');
+    }
+    expect(input.value).toBe('ab[微笑][大笑][呲牙]cd');
+    w.unmount();
+  });
+
   it('holds to talk: "按住说话", "松开结束" while held, one press and one release', async () => {
     const w = bar();
     await w.get('[data-bar-voice]').trigger('click');
