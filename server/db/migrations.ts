@@ -696,4 +696,19 @@ export const migrations: Migration[] = [
       UPDATE push_devices SET bound_at = created_at WHERE rid IN (SELECT rid FROM push_registrations);
     `,
   },
+  {
+    id: 16,
+    name: 'web push subscriptions',
+    sql: `
+      -- A bound push device's Web Push subscription, as its browser gave it; it
+      -- goes when the device is unbound or the push service says it expired.
+      CREATE TABLE web_push_subscriptions (
+        rid TEXT PRIMARY KEY,
+        endpoint TEXT NOT NULL,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
