@@ -223,7 +223,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     deliver: opts.webPushDeliver,
     log: (line) => app.log.warn(line),
   });
-  hub.observePushes((shopId, rids, message, kind) => webPush.send(shopId, rids, message, kind));
+  // An order handled on one device closes its notification on every device, the acting one too:
+  // its browser may have shown the notification while the app was in the background.
+  hub.observePushes((shopId, rids, message, kind) =>
+    webPush.send(shopId, kind === 'sync' ? hub.registrationsOf(shopId) : rids, message, kind),
+  );
   const stopPresence = opts.presenceCheckMs === 0 ? () => {} : presence.start(opts.presenceCheckMs);
   app.addHook('onClose', async () => stopPresence());
   const outbox = settings.simulator ? new CodeOutbox(clock, (line) => app.log.warn(line)) : undefined;

@@ -9,6 +9,8 @@ import { viewModules } from './views/registry';
 import { createDevice, DEVICE_KEY } from './platform/device';
 import { askNotificationsAfterLogin } from './askNotifications';
 import { createServices } from './platform/services';
+import { installWindowAlertCheck } from './platform/services/windowAlertCheck';
+import { browserWebPushEnv, createWebPushSubscriber } from './platform/services/webPushSubscription';
 import { browserReadiness } from './platform/readiness';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
@@ -46,10 +48,24 @@ async function boot(): Promise<void> {
   const config = makeConfig(settings);
   const device = createDevice();
   const services = createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential });
+  const webPush = createWebPushSubscriber(
+    browserWebPushEnv({
+      ...settings.webPush,
+      device: (done) => services.push.getRegistrationId(done),
+      log: (t) => console.warn(t),
+    }),
+  );
+  // The push service takes a subscription only from a bound device: each time the stream opens, this one is.
+  let wasConnected = false;
+  services.push.onChange(() => {
+    if (services.push.connected && !wasConnected) webPush.sync();
+    wasConnected = services.push.connected;
+  });
+  installWindowAlertCheck(services.push);
   const platform = createWebPlatform({
     config,
     services,
-    readiness: browserReadiness(device, services.push),
+    readiness: browserReadiness(device, services.push, webPush),
     device,
     dialogs: createVantDialogs(),
     screens: screenModules,

@@ -130,19 +130,20 @@ describe('web push of a new order', () => {
     expect(JSON.stringify(settings)).not.toContain(s.parts.services.settings.vapid.privateKey);
   });
 
-  it('tells the shop\'s other devices when an order is taken, so they close its notification', async () => {
+  it('tells every device of the shop when an order is taken, the acting one too, so each closes its notification', async () => {
     const other = await s.bindDevice(await s.login());
+    await subscribed(device, 'acting');
     const keys = await subscribed(other, 'other');
     const order = await simulate('order');
     await settled();
     push.received.length = 0;
     expect((await s.call('receiveOrder', { id: order.data.order_id }, { token })).code).toBe(1);
     await settled();
-    expect(push.received.map((r) => r.path)).toEqual(['/send/other']);
-    const payload = decrypt(push.received[0].body, keys);
+    expect(push.received.map((r) => r.path).sort()).toEqual(['/send/acting', '/send/other']);
+    const payload = decrypt(push.received.find((r) => r.path === '/send/other')!.body, keys);
     expect(payload.kind).toBe('sync');
     expect(payload.extra).toMatchObject({ type: 'order_changed', order_shop_id: order.data.id });
-    expect(push.received[0].headers.topic).toBe(`order-${order.data.id}`);
+    expect(push.received[1].headers.topic).toBe(`order-${order.data.id}`);
   });
 
   it.each([404, 410])('forgets a subscription the push service answers %i for', async (status) => {

@@ -16,6 +16,9 @@ export const NEW_ORDER_TYPE = 'new_order';
 export const ORDER_CHANGED_TYPE = 'order_changed';
 /** Told to the other tabs of this browser when an order was taken in one of them. */
 export const TAKEN_IN_TAB_TYPE = 'taken_in_tab';
+/** Session store key: "1" when new orders are also spoken aloud on this device. */
+export const SPEAK_ORDERS_KEY = 'speakOrders';
+export const SPOKEN_ORDER_TEXT = '您有新的订单，请及时处理';
 
 /** What an alert reads of a push's `extra`. */
 export interface AlertExtra {
@@ -45,13 +48,17 @@ export function alertExtra(msg: PushMessage | undefined): AlertExtra {
 
 let untagged = 0;
 
+/** The one notification of an order, whichever step posted it (the service worker uses the same). */
+export function orderNotificationTag(orderShopId: number): string {
+  return `order-${orderShopId}`;
+}
+
 /**
- * Each order has its own notification: a later step of the same order
- * replaces that order's, never another order's. An alert that names no order
- * replaces nothing.
+ * Each order has one notification: a later step of the same order replaces
+ * it, never another order's. An alert that names no order replaces nothing.
  */
 export function notificationTag(extra: AlertExtra, now: number): string {
-  if (extra.order_shop_id !== undefined) return `order-${extra.order_shop_id}-${extra.type || 'alert'}`;
+  if (extra.order_shop_id !== undefined) return orderNotificationTag(extra.order_shop_id);
   untagged++;
   return `alert-${now.toString(36)}-${untagged}`;
 }
@@ -70,6 +77,7 @@ export function newOrderAlert(app: App, msg: PushMessage | undefined): void {
   // The notification is posted whether or not the sound starts: a browser that
   // still refuses sound would otherwise leave the merchant with neither.
   host.playSound(sound, () => {});
+  if (extra.type === NEW_ORDER_TYPE && session.get(SPEAK_ORDERS_KEY) === '1') host.speak(SPOKEN_ORDER_TEXT);
   host.notify({ title: ORDER_NOTIFICATION_TITLE, light: true, body, tag: notificationTag(extra, host.clock.now()), data: msg ?? {} });
   app.openBarWin('BarOrders');
 }
@@ -87,6 +95,10 @@ export function orderSync(app: App, msg: PushMessage | undefined, rangElsewhere 
     session.set('badge', Math.max(0, extra.new_num));
   }
   host.setAppBadge(session.badge);
+  // The order was handled on another device: its notification goes here too.
+  if (extra.type === ORDER_CHANGED_TYPE && extra.order_shop_id !== undefined) {
+    host.closeNotification(orderNotificationTag(extra.order_shop_id));
+  }
   app.send(AppEvent.updateOrderList);
   // Another tab of this browser rang for it: this one shows the board all the same.
   if (rangElsewhere) app.openBarWin('BarOrders');

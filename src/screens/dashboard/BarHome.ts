@@ -10,6 +10,7 @@ import type { LineChartSpec } from '../../platform/services';
 import { startImSession } from '../messaging/ImSession';
 import type { OrderCountRecord } from '../orders/types';
 import { buildChart, initialIndexData, shownBusinessRow, tellsBusiness, type IndexData, type ShopStatistics } from './homeRules';
+import { keepScreenOn, speakOrders } from '../../core/deviceChoices';
 import { readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
 import type { ReadinessState } from '../../platform/readiness';
 
@@ -65,7 +66,7 @@ export const frame: PageFactory = (ctx) => {
   });
 
   function showReadiness(s: ReadinessState): void {
-    state.readiness = readinessRows(s);
+    state.readiness = readinessRows(s, { keepScreenOn: keepScreenOn(app.session), speakOrders: speakOrders(app.session) });
     state.ready = readinessSummary(state.readiness);
   }
 

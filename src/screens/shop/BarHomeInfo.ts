@@ -1,5 +1,6 @@
 import { autoPrintOn, toggleAutoPrint } from '../orders/ticketPrint';
 import { repeatAlertOn, toggleRepeatAlert } from '../../core/repeatSetting';
+import { keepScreenOn, speakOrders, toggleDeviceChoice } from '../../core/deviceChoices';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
@@ -66,6 +67,10 @@ export interface BarHomeInfoState {
   repeatAlert: boolean;
   /** This device prints the order ticket as soon as an order is taken (see orders/ticketPrint). */
   autoPrint: boolean;
+  /** This device keeps its screen on while the home window or the board is shown (see core/deviceChoices). */
+  keepScreenOn: boolean;
+  /** This device speaks each new order after its sound. */
+  speakOrders: boolean;
 }
 
 export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
@@ -75,6 +80,8 @@ export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
   logout(): void;
   toggleRepeatAlert(): void;
   toggleAutoPrint(): void;
+  toggleKeepScreenOn(): void;
+  toggleSpeakOrders(): void;
 };
 
 export const frame: PageFactory = (ctx) => {
@@ -88,6 +95,8 @@ export const frame: PageFactory = (ctx) => {
     clipping: '',
     repeatAlert: repeatAlertOn(app.session),
     autoPrint: autoPrintOn(app),
+    keepScreenOn: keepScreenOn(app.session),
+    speakOrders: speakOrders(app.session),
   });
 
   function save(): void {
@@ -135,6 +144,12 @@ export const frame: PageFactory = (ctx) => {
     },
     toggleAutoPrint() {
       state.autoPrint = toggleAutoPrint(app);
+    },
+    toggleKeepScreenOn() {
+      state.keepScreenOn = toggleDeviceChoice(app, 'keepScreenOn');
+    },
+    toggleSpeakOrders() {
+      state.speakOrders = toggleDeviceChoice(app, 'speakOrders');
     },
     toggleBusiness() {
       state.data = { ...state.data, is_business: !state.data.is_business };

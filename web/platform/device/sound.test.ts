@@ -124,6 +124,32 @@ describe('playing a sound', () => {
     expect(started).toEqual(['first', 'second', 'third']);
   });
 
+  it('tells when the sounds have ended: after the last of those that were waiting, at once when none plays', async () => {
+    const t = setup();
+    const idle: string[] = [];
+    t.player.whenIdle(() => idle.push('before'));
+    expect(idle).toEqual(['before']);
+    t.player.play('res/vidio.mp3', () => {});
+    t.player.play('res/shoptakeorder.mp3', () => {});
+    t.player.whenIdle(() => idle.push('after'));
+    await Promise.resolve();
+    t.els[0].finish();
+    await Promise.resolve();
+    expect(idle).toEqual(['before']);
+    t.els.find((e) => !e.paused)!.finish();
+    expect(idle).toEqual(['before', 'after']);
+  });
+
+  it('a sound that does not start does not hold back what waits for the end', async () => {
+    const t = setup({ outcome: 'NotAllowedError' });
+    const idle: string[] = [];
+    t.player.play('res/vidio.mp3', () => {});
+    t.player.whenIdle(() => idle.push('spoken'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(idle).toEqual(['spoken']);
+  });
+
   it('a sound that never reports its end holds the next one back for at most 15 s', async () => {
     const clock = new FakeClock();
     const t = setup({ clock });

@@ -47,6 +47,8 @@ export interface SoundPlayer {
   play(path: string, started: (ok: boolean) => void): void;
   /** Must be called inside a user gesture; resolves whether sound is now allowed. */
   unlock(): Promise<boolean>;
+  /** Calls `fn` once no order sound plays or waits: at once, or when the last one ends. */
+  whenIdle(fn: () => void): void;
 }
 
 let silent: string | null = null;
@@ -121,7 +123,11 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
     guard = null;
     const next = queue.shift();
     if (next) start(next.path, next.url, next.started);
+    else for (const fn of idleWaiters.splice(0)) fn();
   }
+
+  const idleWaiters: (() => void)[] = [];
+  const busy = () => (playing !== null && !playing.paused && !playing.ended) || queue.length > 0;
 
   function start(path: string, url: string, started: (ok: boolean) => void) {
     const el = pick();
@@ -162,6 +168,10 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
 
   return {
     locked,
+    whenIdle(fn) {
+      if (busy()) idleWaiters.push(fn);
+      else fn();
+    },
     play(path, started) {
       const url = soundUrl(path, assets);
       if (!url) {

@@ -1,10 +1,14 @@
 import type { Device } from '../device';
 import type { WebPushClient } from '../services/push';
+import type { WebPushSubscriber } from '../services/webPushSubscription';
 import { browserNotificationPermission, createReadiness } from './readiness';
 
 /** The readiness capability of this browser, from its device and push client. */
-export function browserReadiness(device: Device, push: WebPushClient) {
+export function browserReadiness(device: Device, push: WebPushClient, webPush?: WebPushSubscriber) {
   return createReadiness({
+    webPush,
+    wakeLock: device.screenWake.readiness,
+    speech: device.speech.readiness,
     push: push.available ? push : undefined,
     soundLocked: device.soundLocked,
     unlockSound: () => device.unlockSound(),
