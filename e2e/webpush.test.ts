@@ -90,17 +90,17 @@ describe('an order while the app is closed', () => {
     const id = order.data.id as number;
     const first = await lastWebPush();
     expect(first).toMatchObject({ kind: 'alert', extra: { type: 'new_order', order_shop_id: id } });
-    // The app's own alert, heard on its stream while it was open, is closed with the page's notifications.
-    await page.close();
-
-    const viewer = await context.newPage();
-    await viewer.goto(`${h.baseUrl}/app-settings.json`);
-    await viewer.evaluate(async () => {
+    // The app's own notification of the order, heard on its stream while it was open, is put away first.
+    await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration('/');
       for (const n of (await reg?.getNotifications()) ?? []) n.close();
     });
+    await page.close();
 
     const sentAt = await service.deliver(first);
+    // Read from a new page of the app's origin (not the app) once the message was delivered.
+    const viewer = await context.newPage();
+    await viewer.goto(`${h.baseUrl}/app-settings.json`);
     await expect.poll(async () => (await shownNotifications(viewer)).length, { timeout: 5000 }).toBe(1);
     const [shown] = await shownNotifications(viewer);
     expect(shown).toMatchObject({ tag: `order-${id}`, title: '橙驿订单来了，请及时接单！', requireInteraction: true });

@@ -9,7 +9,7 @@ import { notificationOptions } from './notifications';
 /** The page is asked whether it rings for the order itself; it answers on the port it is handed. */
 export const WEB_PUSH_CHECK = 'web-push-check';
 /** How long a window may take to answer before the notification is shown all the same. */
-export const WINDOW_ANSWER_MS = 500;
+export const WINDOW_ANSWER_MS = 300;
 
 export interface PushPayload {
   kind: 'alert' | 'sync';
