@@ -75,9 +75,10 @@ async function boot(): Promise<void> {
     comingSoon: () => import('./views/common/ComingSoon.vue'),
     capabilitySettings: { ...(settings.map ? { map: settings.map } : {}), payments: { origin: config.origin, ...settings.payments } },
     phone: () => document.getElementById('phone'),
-    onError(what, err) {
+    onError(what, err, kind) {
+      // Every fault reaches the debug log; only a screen that failed to load concerns the merchant.
       console.error(`${what}:`, err);
-      platform.env.dialogs.toast('加载失败,请检查网络后重试', 2000, 'middle');
+      if (kind === 'load') platform.env.dialogs.toast('加载失败,请检查网络后重试', 2000, 'middle');
     },
   });
   // The first paint's copy of the screen stays until the app's own can replace it fully styled.

@@ -1,28 +1,33 @@
 import type { PlatformNotice } from '../platform/events';
+import { printFault, type FaultReporter } from './errors';
 import type { PageRuntime } from './page';
-
-function safely(fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.error(err);
-  }
-}
 
 /**
  * App-wide events. The sender never waits: delivery happens in a microtask,
  * to every page listening at that moment and still open (the sender too).
  * An event nobody listens for is lost.
  */
-export function createEventBus(pages: () => Iterable<PageRuntime>, defer: (fn: () => void) => void = (fn) => queueMicrotask(fn)) {
+export function createEventBus(
+  pages: () => Iterable<PageRuntime>,
+  defer: (fn: () => void) => void = (fn) => queueMicrotask(fn),
+  report: FaultReporter = printFault,
+) {
   const held = new Map<PlatformNotice, unknown>();
+  // A listener that throws never keeps the event from the listeners after it; its fault goes to the host.
+  const safely = (what: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (err) {
+      report(what, err, 'listener');
+    }
+  };
   return {
     send(name: string, payload?: Record<string, unknown>): void {
       defer(() => {
         for (const page of [...pages()]) {
           for (const h of page.handlersFor(name)) {
             if (page.closed) break;
-            safely(() => h(payload));
+            safely(`${page.name} on ${name}`, () => h(payload));
           }
         }
       });
@@ -35,7 +40,7 @@ export function createEventBus(pages: () => Iterable<PageRuntime>, defer: (fn: (
         for (const h of page.noticeHandlers(notice)) {
           if (page.closed) break;
           heard++;
-          safely(() => h(extra));
+          safely(`${page.name} on ${notice}`, () => h(extra));
         }
       }
       return heard;
@@ -49,7 +54,7 @@ export function createEventBus(pages: () => Iterable<PageRuntime>, defer: (fn: (
       if (!held.has(notice)) return;
       const extra = held.get(notice);
       held.delete(notice);
-      defer(() => safely(() => handler(extra)));
+      defer(() => safely(`held ${notice}`, () => handler(extra)));
     },
   };
 }

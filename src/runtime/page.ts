@@ -3,6 +3,7 @@ import type { PlatformNotice } from '../platform/events';
 import type { PageParams } from '../platform/navigation';
 import type { ScreenHost } from '../platform/ScreenHost';
 import { PageClock, type BaseClock } from './clock';
+import { printFault, type FaultReporter } from './errors';
 import type { Reactivity } from './reactivity';
 
 export type PageKind = 'win' | 'frame';
@@ -44,6 +45,8 @@ export class PageRuntime {
   el?: unknown;
   private mounted = false;
   private readonly closers: (() => void)[] = [];
+  /** Where a fault of the page's closing work goes (the runtime sets the host's). */
+  reportFault: FaultReporter = printFault;
 
   constructor(
     readonly name: string,
@@ -135,7 +138,7 @@ export class PageRuntime {
       try {
         fn();
       } catch (err) {
-        console.error(err);
+        this.reportFault(`${this.name} closing`, err, 'close');
       }
     }
   }

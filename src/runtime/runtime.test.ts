@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '../core/app';
 import type { ScreenModule } from '../core/page';
+import { makeTestEnv, settle } from '../testing/runtimeEnv';
 import { TestPlatform } from '../testing/TestPlatform';
 
 function recorder(log: string[], setup?: (ctx: PageContext) => void): ScreenModule {
@@ -77,5 +78,61 @@ describe('the shared page runtime', () => {
     p.close(detail);
     p.clock.advance(60);
     expect(fired).toEqual(['login tick', 'detail tick', 'login once', 'login tick']);
+  });
+});
+
+describe('faults the runtime catches reach the host', () => {
+  const throwing = (log: string[]): Record<string, ScreenModule> => ({
+    BaseLogin: recorder(log),
+    BarOrdersDetail: {
+      win: (ctx) => ({
+        state: {},
+        actions: {},
+        mount() {
+          ctx.host.addEventListener('updateOrderList', () => {
+            throw new Error('listener broke');
+          });
+          ctx.host.addEventListener('updateOrderList', () => log.push('second listener heard'));
+          ctx.host.onClose(() => {
+            throw new Error('closing broke');
+          });
+        },
+      }),
+    },
+  });
+
+  it('a listener that throws is reported as a listener fault and the listeners after it still hear the event', async () => {
+    const log: string[] = [];
+    const env = makeTestEnv(throwing(log));
+    env.open('BaseLogin');
+    env.open('BarOrdersDetail');
+    await settle();
+    env.runtime.bus.send('updateOrderList');
+    await settle();
+    expect(log).toEqual(expect.arrayContaining(['heard BaseLogin', 'second listener heard']));
+    expect(env.faults.map((f) => [f.kind, f.what, (f.err as Error).message])).toEqual([
+      ['listener', 'BarOrdersDetail on updateOrderList', 'listener broke'],
+    ]);
+  });
+
+  it('on the test phone a throwing listener fails the flush that delivers it, with the listener named', async () => {
+    const log: string[] = [];
+    const p = new TestPlatform({ modules: throwing(log) });
+    p.openWindow('BaseLogin');
+    const detail = p.openWindow('BarOrdersDetail');
+    detail.host.sendEvent('updateOrderList');
+    await expect(p.flush()).rejects.toThrow('BarOrdersDetail on updateOrderList threw: listener broke');
+    // The fault is reported once: the next flush is clean.
+    await expect(p.flush()).resolves.toBeUndefined();
+  });
+
+  it("work a closing page leaves that throws is reported as a close fault, and the page still closes", async () => {
+    const env = makeTestEnv(throwing([]));
+    env.open('BaseLogin');
+    const detail = env.open('BarOrdersDetail');
+    await settle();
+    env.stack.close(detail);
+    expect(env.stack.livePages().some((pg) => pg.name === 'BarOrdersDetail')).toBe(false);
+    expect(env.faults.map((f) => [f.kind, f.what, (f.err as Error).message])).toEqual([['close', 'BarOrdersDetail closing', 'closing broke']]);
   });
 });

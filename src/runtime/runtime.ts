@@ -6,6 +6,7 @@ import type { Config } from '../core/config';
 import type { OpenWindowOptions } from '../platform/navigation';
 import type { Services } from '../platform/services';
 import { createEventBus } from './bus';
+import { printFault, type FaultReporter } from './errors';
 import type { BaseClock } from './clock';
 import { createScreenHost, type HostEnv, type HostParts } from './host';
 import type { PageRuntime } from './page';
@@ -21,7 +22,8 @@ export interface RuntimeOptions extends HostParts {
   reactivity?: Reactivity;
   /** A page's view model exists (the browser mounts it once its view has mounted). */
   onPageReady?(page: PageRuntime): void;
-  onError?(what: string, err: unknown): void;
+  /** A fault the runtime caught: a screen that failed to load, a listener or a page's closing work that threw. */
+  onError?: FaultReporter;
   /** How app events wait for the sender to go on: a microtask. */
   defer?: (fn: () => void) => void;
 }
@@ -40,7 +42,7 @@ export function createRuntime(o: RuntimeOptions) {
     onPageReady: o.onPageReady,
     onError: o.onError,
   });
-  const bus = createEventBus(() => stack.livePages(), o.defer);
+  const bus = createEventBus(() => stack.livePages(), o.defer, o.onError ?? printFault);
   const shared: Omit<HostEnv, keyof HostParts> = {
     stack,
     bus,

@@ -7,6 +7,7 @@ import type { BaseClock } from './clock';
 import { FrameGroupModel } from './frameGroup';
 import { PageRuntime, type PageKind } from './page';
 import { plainReactivity, type Reactivity } from './reactivity';
+import type { FaultReporter } from './errors';
 
 /** A page ready to show: its view model factory and the host's view of it. */
 export interface LoadedPage {
@@ -28,7 +29,7 @@ export interface StackDeps {
   reactivity?: Reactivity;
   /** Called when a page's view model exists; the view mounts it (tests mount at once). */
   onPageReady?(page: PageRuntime): void;
-  onError?(what: string, err: unknown): void;
+  onError?: FaultReporter;
 }
 
 export interface FrameEntry {
@@ -231,7 +232,7 @@ export class WindowStack {
     place: (page: PageRuntime) => void,
   ): void {
     const failed = (err: unknown) => {
-      this.deps.onError?.(name, err);
+      this.deps.onError?.(name, err, 'load');
       if (kind === 'win') this.drop(win);
     };
     const loaded = (result: LoadResult) => {
@@ -241,6 +242,7 @@ export class WindowStack {
         return;
       }
       const page = new PageRuntime(name, kind, params, win.id, this.deps.clock, this.rx);
+      if (this.deps.onError) page.reportFault = this.deps.onError;
       page.host = this.deps.createHost(page);
       if (result.view !== undefined) page.view = this.rx.markRaw(result.view as object);
       this.pages.add(page);

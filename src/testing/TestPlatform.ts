@@ -27,6 +27,7 @@ import type { PageRuntime } from '../runtime/page';
 import { createRuntime, type Runtime } from '../runtime/runtime';
 import type { WindowEntry } from '../runtime/stack';
 import { FakeClock } from './FakeClock';
+import { recordFault, throwCaughtFaults } from './faults';
 import { createFakes, fakeCapabilities, type Fakes } from './fakes';
 import { FakeIm } from './fakes/im';
 
@@ -247,8 +248,9 @@ export class TestPlatform {
         platform.track(page);
         page.mountVm();
       },
-      onError: (_what, err) => {
-        throw err;
+      onError: (what, err, kind) => {
+        if (kind === 'load') throw err;
+        recordFault(what, err);
       },
     });
     const send = this.runtime.bus.send.bind(this.runtime.bus);
@@ -445,8 +447,10 @@ export class TestPlatform {
   }
 
   /** Lets app events and other microtasks run. */
-  flush(): Promise<void> {
-    return flush();
+  /** Lets app events and held replies arrive; fails with any fault a listener or closing page threw meanwhile. */
+  async flush(): Promise<void> {
+    await flush();
+    throwCaughtFaults();
   }
 
   // ---- dialogs, answered from the script or left pending ----

@@ -17,6 +17,7 @@ const view = {};
 export function makeTestEnv(modules: Record<string, ScreenModule>, opts: { reactivity?: Reactivity } = {}) {
   const clock = new FakeClock();
   const errors: unknown[] = [];
+  const faults: { what: string; kind: string; err: unknown }[] = [];
   const spinnerShown: boolean[] = [];
   const dialogs: DialogProvider = {
     toast() {},
@@ -60,7 +61,10 @@ export function makeTestEnv(modules: Record<string, ScreenModule>, opts: { react
     log() {},
     call() {},
     onPageReady: (page) => page.mountVm(),
-    onError: (_what, err) => errors.push(err),
+    onError: (what, err, kind) => {
+      errors.push(err);
+      faults.push({ what, kind, err });
+    },
   });
   const { stack, env } = runtime;
 
@@ -75,7 +79,7 @@ export function makeTestEnv(modules: Record<string, ScreenModule>, opts: { react
       ...extra,
     });
 
-  return { env, stack, clock, errors, spinnerShown, open, runtime };
+  return { env, stack, clock, errors, faults, spinnerShown, open, runtime };
 }
 
 /** Lets pending loads and microtasks run. */

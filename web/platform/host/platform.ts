@@ -4,6 +4,7 @@ import type { Config } from '../../../src/core/config';
 import type { ScreenModule } from '../../../src/core/page';
 import type { Services } from '../../../src/platform/services';
 import { createLoader } from '../../../src/runtime/loader';
+import type { FaultReporter } from '../../../src/runtime/errors';
 import { createRuntime } from '../../../src/runtime/runtime';
 import { browserCapabilities, type CapabilitySettings } from '../capabilities';
 import type { Device } from '../device';
@@ -29,7 +30,7 @@ export interface WebPlatformOptions {
   comingSoon: () => Promise<{ default: Component }>;
   /** The element the windows fill. */
   phone: () => HTMLElement | null;
-  onError(what: string, err: unknown): void;
+  onError: FaultReporter;
   /** The deployment settings of the page capabilities (the map's place service, ...). */
   capabilitySettings?: CapabilitySettings;
   /** Whether this device can hear the shop's orders (see web/platform/readiness). */
