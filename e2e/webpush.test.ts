@@ -224,3 +224,42 @@ describe('the screen kept on', () => {
     await context.close();
   });
 });
+
+describe('spoken orders', () => {
+  it('speak each new order once its sound has ended, and the panel tells when no Chinese voice exists', async () => {
+    const { context, page } = await h.newPhone();
+    // Records the order sounds that start and what is spoken, with whether the sound had ended by then;
+    // the browser here has no Chinese voice.
+    await page.addInitScript(() => {
+      const w = globalThis as unknown as { __said: string[]; __sound?: HTMLMediaElement };
+      w.__said = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!this.src.startsWith('data:')) {
+          w.__said.push('sound');
+          w.__sound = this;
+        }
+        return play.call(this);
+      };
+      speechSynthesis.getVoices = () => [];
+      speechSynthesis.speak = (u: SpeechSynthesisUtterance) =>
+        void w.__said.push(`${u.lang} ${u.text} ${w.__sound?.ended ? 'after the sound' : 'over the sound'}`);
+    });
+    const said = () => page.evaluate(() => (globalThis as unknown as { __said: string[] }).__said);
+    await phone.enter(h, page);
+    await page.locator('[data-header]:visible').getByRole('button', { name: '设置', exact: true }).last().click();
+    await shownHeader(page, '设置').waitFor();
+    await page.locator('[data-speak-orders]').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('chengyi.speakOrders'))).toBe('1');
+    await page.goBack();
+    await shownHeader(page, '橙驿商家版').waitFor();
+    const voiceRow = page.locator('[data-readiness-row="speech"]');
+    await expect.poll(() => voiceRow.textContent()).toContain('本机没有中文语音，无法语音播报');
+    await expectAccessible(page, 'home window telling that no Chinese voice exists');
+
+    const order = await h.simulate('order');
+    expect(order.code, order.msg).toBe(1);
+    await expect.poll(said, { timeout: 10_000 }).toEqual(['sound', 'zh-CN 您有新的订单，请及时处理 after the sound']);
+    await context.close();
+  });
+});
