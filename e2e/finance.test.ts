@@ -26,7 +26,7 @@ async function lastCode(mobile: string): Promise<string> {
 }
 
 describe('finance', () => {
-  it('binds a card, withdraws to it with the code and the payment password, and sees the balance drop and the movement in the bills', async () => {
+  it('binds a card, withdraws to it with the code and the payment password, sees it in progress, then returned by the bank with the money back, and both movements in the bills', async () => {
     const { context, page } = await h.newPhone();
     await phone.enter(h, page);
     await goTo(page, '财务管理');
@@ -79,12 +79,42 @@ describe('finance', () => {
     expect(cents(after)).toBe(cents(before) - 1234);
     await expect.poll(() => balanceOnScreen(page)).toBe(after);
 
+    // In progress beside the balance, and at the head of the withdrawals.
+    const withdrawing = page.locator('[data-withdrawing]:visible');
+    await expect.poll(() => withdrawing.textContent().then((t) => t?.trim())).toBe('提现中 ￥12.34');
+    const payout = page.locator('[data-payout]:visible').first();
+    await expect.poll(() => payout.textContent()).toContain('民生银行(尾号5678)');
+    await expect.poll(() => payout.locator('[data-payout-state]').textContent()).toBe('处理中');
+    await expectAccessible(page, 'assets with a withdrawal in progress');
+
+    // The bank sends it back: a pull shows it returned, with the money back in the balance.
+    const settled = (await (
+      await fetch(`${h.baseUrl}/dev/simulate/payout`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ result: 'return' }),
+      })
+    ).json()) as { code: number; msg: string };
+    expect(settled).toMatchObject({ code: 1, msg: '提现已退回' });
+    const box = (await page.locator('.assets:visible').boundingBox())!;
+    await phone.swipe(context, page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 280 });
+    await expect.poll(() => payout.locator('[data-payout-state]').textContent()).toBe('已退回');
+    await expect.poll(() => balanceOnScreen(page)).toBe(before);
+    await expect.poll(() => withdrawing.count()).toBe(0);
+    expect(await payout.locator('.payout-time').allTextContents()).toEqual([
+      expect.stringMatching(/^申请 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      expect.stringMatching(/^已退回 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    ]);
+
     // The movement heads the bills.
     await page.getByRole('button', { name: '财务明细', exact: true }).click();
     await shownHeader(page, '账单明细').waitFor();
     const first = page.locator('[data-bill-line]:visible').first();
-    await expect.poll(() => first.textContent()).toContain('提现至民生银行(尾号5678)');
-    await expect.poll(() => first.locator('.bill-amount').textContent()).toBe('-12.34');
+    await expect.poll(() => first.textContent()).toContain('提现退回(尾号5678)');
+    await expect.poll(() => first.locator('.bill-amount').textContent()).toBe('+12.34');
+    const second = page.locator('[data-bill-line]:visible').nth(1);
+    await expect.poll(() => second.textContent()).toContain('提现至民生银行(尾号5678)');
+    await expect.poll(() => second.locator('.bill-amount').textContent()).toBe('-12.34');
     await expectAccessible(page, 'bills');
     await context.close();
   });

@@ -52,6 +52,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       // A microphone that hears a steady tone, granted without asking, for the chat's voice messages.
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
+      // Web Bluetooth, reached by the tests through the DevTools protocol's emulated devices.
+      '--enable-features=WebBluetooth',
       opts.soundNeedsTouch ? '--autoplay-policy=user-gesture-required' : '--autoplay-policy=no-user-gesture-required',
     ],
   });

@@ -46,6 +46,7 @@ import { commentSimulatorActions } from './catalogue/simulate';
 import { catalogueRoutes } from './routes/catalogue';
 import { placementRoutes } from './routes/placements';
 import { placementSimulatorActions } from './placements/simulate';
+import { payoutSimulatorActions } from './finance/simulate';
 import { registerPaySandbox } from './placements/sandbox';
 import { registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
@@ -299,6 +300,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       ...shopSimulatorActions(db, clock, (shopId) => presence.shopOpened(shopId)),
       ...commentSimulatorActions(db, clock),
       ...placementSimulatorActions(db),
+      ...payoutSimulatorActions(db, clock),
     });
     registerPaySandbox(app, db, clock, opts.paySandboxConfirmMs ?? PAY_SANDBOX_CONFIRM_MS);
     registerChatSimulator(app, market, peers);

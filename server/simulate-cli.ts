@@ -1,6 +1,6 @@
 import { ACTIONS, isAction } from './simulate/parties';
 
-const PLATFORM_ACTIONS = ['approve', 'open-shop', 'comment', 'review-ad', 'promotion-click'];
+const PLATFORM_ACTIONS = ['approve', 'open-shop', 'comment', 'review-ad', 'promotion-click', 'payout'];
 const known = (action: string) => isAction(action) || PLATFORM_ACTIONS.includes(action);
 
 // npm run simulate -- <action> [--mobile 13800138000] [--url http://127.0.0.1:8080] [--id N] [--order-id N]
@@ -35,6 +35,8 @@ Actions:
   review-ad        the platform approves the oldest ad waiting for review (--id picks it,
                    --result reject refuses it)
   promotion-click  a customer clicks on the shop's running promotion, which spends 0.50
+  payout           the bank pays the oldest withdrawal in progress (--id picks it,
+                   --result return sends it back and the money returns to the balance)
   last-code        the last verification code sent to --mobile
 
 --id picks the shop order (the "#" number); --order-id the customer order.

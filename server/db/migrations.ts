@@ -698,6 +698,27 @@ export const migrations: Migration[] = [
   },
   {
     id: 16,
+    name: 'withdrawal states',
+    sql: `
+      -- A withdrawal is 'pending' until the bank pays it ('paid') or sends it back ('returned').
+      ALTER TABLE withdrawals ADD COLUMN state TEXT NOT NULL DEFAULT 'pending'
+        CHECK (state IN ('pending', 'paid', 'returned'));
+      ALTER TABLE withdrawals ADD COLUMN settled_at INTEGER;
+      -- Withdrawals made before states were kept had long been paid.
+      UPDATE withdrawals SET state = 'paid', settled_at = created_at;
+      CREATE INDEX withdrawals_pending ON withdrawals(shop_id, state);
+    `,
+  },
+  {
+    id: 17,
+    name: 'sold-out goods keep their stock',
+    sql: `
+      -- The stock an item had when it was marked sold out, which "恢复" puts back; NULL when none.
+      ALTER TABLE goods ADD COLUMN kept_stock INTEGER CHECK (kept_stock IS NULL OR kept_stock > 0);
+    `,
+  },
+  {
+    id: 18,
     name: 'web push subscriptions',
     sql: `
       -- A bound push device's Web Push subscription, as its browser gave it; it

@@ -298,3 +298,64 @@ describe('withdrawal', () => {
     expect(rows.n).toBe(1);
   });
 });
+
+describe('payouts', () => {
+  type Withdrawal = { id: number; money: string; state: string; state_text: string; create_time: string; settle_time: string };
+  const simulate = async (body: object) =>
+    (await s.app.inject({ method: 'POST', url: '/dev/simulate/payout', payload: body })).json() as {
+      code: number;
+      msg: string;
+      data: { id: number; state: string };
+    };
+  const inProgress = async () => cents((await s.call('assetRead', {}, { token })).data.withdrawing_money);
+  const withdrawals = async () => (await s.call<Withdrawal[]>('drawcashList', {}, { token, headers: { 'page-limit': '100' } })).data;
+  const withdrawTwice = async () => {
+    await drawcash({ code: await s.sendCode(MOBILE), money: '10.00' });
+    s.clock.now += 61_000;
+    await drawcash({ code: await s.sendCode(MOBILE), money: '20.50' });
+    return (await withdrawals()).slice(0, 2);
+  };
+
+  it('seeded withdrawals were paid; a new one is in progress beside the balance', async () => {
+    const seeded = await withdrawals();
+    expect(seeded.length).toBeGreaterThanOrEqual(3);
+    expect(seeded.every((w) => w.state === 'paid' && w.state_text === '已到账' && w.settle_time > w.create_time)).toBe(true);
+    expect(await inProgress()).toBe(0);
+    const [newer, older] = await withdrawTwice();
+    expect([newer, older]).toMatchObject([
+      { money: '20.50', state: 'pending', state_text: '处理中', settle_time: '' },
+      { money: '10.00', state: 'pending', state_text: '处理中', settle_time: '' },
+    ]);
+    expect(await inProgress()).toBe(3050);
+  });
+
+  it('pays the oldest first; a return credits the money back once', async () => {
+    const [newer, older] = await withdrawTwice();
+    const before = await balance();
+    expect(await simulate({})).toMatchObject({ code: 1, msg: '提现已到账', data: { id: older.id, state: 'paid' } });
+    expect(await balance()).toBe(before);
+    expect(await inProgress()).toBe(2050);
+
+    expect(await simulate({ result: 'return' })).toMatchObject({ code: 1, msg: '提现已退回', data: { id: newer.id } });
+    expect(await balance()).toBe(before + 2050);
+    expect(await inProgress()).toBe(0);
+    const [latest] = await pages<AssetLogRecord>('assetList');
+    expect(latest).toMatchObject({ symbol: '+', change_money: '20.50' });
+    expect(latest.intro).toMatch(/^提现退回\(尾号\d{4}\)$/);
+    expect((await withdrawals()).slice(0, 2).map((w) => w.state_text)).toEqual(['已退回', '已到账']);
+
+    // A settled withdrawal is never settled again, whichever way.
+    for (const result of ['return', 'paid']) {
+      expect(await simulate({ id: newer.id, result })).toMatchObject({ code: 0, msg: '该提现已处理' });
+    }
+    expect(await simulate({})).toMatchObject({ code: 0, msg: '没有处理中的提现' });
+    expect(await balance()).toBe(before + 2050);
+  });
+
+  it('refuses an unknown result and another shop\'s withdrawal', async () => {
+    const [newer] = await withdrawTwice();
+    expect(await simulate({ result: 'maybe' })).toMatchObject({ code: 0, msg: 'result应为paid或return' });
+    expect(await simulate({ id: newer.id, mobile: SECOND })).toMatchObject({ code: 0, msg: '提现记录不存在' });
+    expect(await inProgress()).toBe(3050);
+  });
+});

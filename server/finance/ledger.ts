@@ -10,6 +10,8 @@ export const KIND = {
   /** The shop's part of a returned line, given back to the customer. */
   refund: 'refund',
   withdrawal: 'withdrawal',
+  /** A withdrawal the bank sent back: its amount returns to the balance. */
+  withdrawalReturn: 'withdrawal_return',
 } as const;
 
 export interface Movement {

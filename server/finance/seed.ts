@@ -95,8 +95,9 @@ export function seedFinance(db: DB, opts: { now: number; payPasswordHash: string
     'INSERT INTO bank_cards (merchant_id, bank_name, card_holder, card_number, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const insertWithdrawal = db.prepare(
-    `INSERT INTO withdrawals (shop_id, bank_card_id, bank_name, card_number, amount_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    // Seeded withdrawals are of the past year: the bank paid each a day later.
+    `INSERT INTO withdrawals (shop_id, bank_card_id, bank_name, card_number, amount_cents, created_at, state, settled_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'paid', ?)`,
   );
   const balanceBefore = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE shop_id = ? AND created_at < ?');
   for (const f of opts.seeds ?? FINANCE_SEED) {
@@ -118,7 +119,7 @@ export function seedFinance(db: DB, opts: { now: number; payPasswordHash: string
       // Most of what was there then, in whole hundreds of yuan.
       const cents = Math.floor((available * 0.8) / 10_000) * 10_000;
       if (!card || cents <= 0) return;
-      const id = Number(insertWithdrawal.run(owner.shop_id, card.id, card.bankName, card.number, cents, at).lastInsertRowid);
+      const id = Number(insertWithdrawal.run(owner.shop_id, card.id, card.bankName, card.number, cents, at, at + DAY).lastInsertRowid);
       debitCovered(db, {
         shopId: owner.shop_id,
         kind: KIND.withdrawal,

@@ -69,7 +69,7 @@ export function updateGoods(db: DB, shopId: number, id: number, input: GoodsInpu
   db.transaction(() => {
     const changed = db
       .prepare(
-        `UPDATE goods SET ${Object.keys(c).map((n) => `${n} = @${n}`).join(', ')}, updated_at = @now
+        `UPDATE goods SET ${Object.keys(c).map((n) => `${n} = @${n}`).join(', ')}, kept_stock = NULL, updated_at = @now
          WHERE id = @id AND shop_id = @shop_id AND deleted_at IS NULL`,
       )
       .run({ ...c, id, shop_id: shopId, now }).changes;

@@ -27,6 +27,8 @@ export interface SpecRowKept {
   spec_option_group: string;
   sell_price_cents: number;
   stock: number;
+  /** The stock a row had when it was marked sold out, which "恢复" puts back. */
+  kept_stock?: number;
 }
 
 export interface GoodsInput {
@@ -63,7 +65,7 @@ const KNOWN = new Set([
   'goods_cate_id', 'goods_cate_name', 'spec_info', 'spec_group_info', 'tag_ids', 'tags', 'weight',
   'red_price', 'cost_price', 'market_price', 'sell_num', 'click_num', 'collect_num', 'sort', 'is_top',
   'is_virtual', 'goods_no', 'goods_code', 'freight_template_id', 'up_or_down_time', 'shop_id',
-  'create_time', 'update_time',
+  'create_time', 'update_time', 'kept_stock', 'sold_out',
 ]);
 
 /** Wire fields are lower snake case; marks a client adds of its own (camel case) are not kept. */
@@ -79,7 +81,7 @@ function money(value: unknown, what: string): number {
   return cents;
 }
 
-function count(value: unknown, what: string, max = STOCK_MAX): number {
+export function count(value: unknown, what: string, max = STOCK_MAX): number {
   if (value === undefined || value === null || value === '') return 0;
   const text = typeof value === 'number' ? String(value) : value;
   if (typeof text !== 'string' || !/^\d{1,9}$/.test(text.trim()) || Number(text) > max) {

@@ -43,6 +43,7 @@ export interface GoodsRow {
   freight_template_id: number;
   extra: string;
   up_or_down_at: number;
+  kept_stock: number | null;
 }
 
 export interface GoodsRecord {
@@ -60,7 +61,11 @@ export interface GoodsRecord {
   goods_cate_id: number;
   goods_cate_name: string;
   spec_info: SpecGroupKept[];
-  spec_group_info: { spec_option_group: string; sell_price: string; stock: number }[];
+  spec_group_info: { spec_option_group: string; sell_price: string; stock: number; kept_stock: number }[];
+  /** What "恢复" puts back while the item is sold out; 0 when nothing is kept. */
+  kept_stock: number;
+  /** 1 when nothing of the item is left to sell: its stock is 0, or every spec row's is. */
+  sold_out: number;
   tag_ids: number[];
   tags: GoodsTagRecord[];
   weight: number;
@@ -90,7 +95,13 @@ const json = <T>(text: string, fallback: T): T => {
   }
 };
 
+/** Nothing left to sell: no stock, or spec rows that all have none. */
+export function isSoldOut(stock: number, rows: readonly { stock: number }[]): boolean {
+  return stock === 0 || (rows.length > 0 && rows.every((r) => r.stock === 0));
+}
+
 function toRecord(row: GoodsRow, tags: GoodsTagRecord[], origin: string): GoodsRecord {
+  const specRows = json<SpecRowKept[]>(row.spec_group_info, []);
   const pictures = (list: string) => json<string[]>(list, []).map((a) => fullAddress(a, origin));
   return {
     // Fields the server does not know come first, so they can never stand in for its own.
@@ -108,11 +119,14 @@ function toRecord(row: GoodsRow, tags: GoodsTagRecord[], origin: string): GoodsR
     goods_cate_id: row.goods_cate_id,
     goods_cate_name: row.goods_cate_name ?? '',
     spec_info: json<SpecGroupKept[]>(row.spec_info, []),
-    spec_group_info: json<SpecRowKept[]>(row.spec_group_info, []).map((r) => ({
+    spec_group_info: specRows.map((r) => ({
       spec_option_group: r.spec_option_group,
       sell_price: formatMoney(r.sell_price_cents),
       stock: r.stock,
+      kept_stock: r.stock === 0 ? (r.kept_stock ?? 0) : 0,
     })),
+    kept_stock: row.stock === 0 ? (row.kept_stock ?? 0) : 0,
+    sold_out: isSoldOut(row.stock, specRows) ? 1 : 0,
     tag_ids: tags.map((t) => t.id),
     tags,
     weight: row.weight,

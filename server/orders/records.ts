@@ -250,6 +250,11 @@ export function listOrderRecords(db: DB, shopId: number, queryStatus: number, pa
     )
     .pluck()
     .all(shopId, ...filter.statuses, ...(page.after ? afterKeyParams(page.after) : []), page.limit, page.after ? 0 : page.offset) as number[];
+  return listOrderRecordsByIds(db, keys);
+}
+
+/** The records of shop orders `keys`, in that order, with the sort key of the last. */
+export function listOrderRecordsByIds(db: DB, keys: number[]): Listed<OrderRecord> {
   if (keys.length === 0) return { records: [] };
   const byId = new Map(
     (statement(db, `${SELECT_SHOP_ORDER} WHERE so.id IN (${placeholders(keys.length)})`).all(...keys) as ShopOrderRow[]).map(

@@ -5,6 +5,7 @@ import { balanceCents } from '../finance/ledger';
 import { hasPayPassword } from '../finance/payPassword';
 import { dayRange, listAssetLogs, listIncomeRecords } from '../finance/records';
 import { WITHDRAW_MSG, withdraw } from '../finance/withdraw';
+import { listWithdrawals, pendingPayoutCents } from '../finance/payouts';
 import { formatMoney } from '../money';
 import type { Domain } from './types';
 
@@ -12,7 +13,16 @@ export const financeRoutes: Domain = ({ db, codes }) => [
   {
     key: 'assetRead',
     handle({ shop }) {
-      return ok({ money: formatMoney(balanceCents(db, shop.id)) });
+      return ok({
+        money: formatMoney(balanceCents(db, shop.id)),
+        withdrawing_money: formatMoney(pendingPayoutCents(db, shop.id)),
+      });
+    },
+  },
+  {
+    key: 'drawcashList',
+    handle({ shop, paging }) {
+      return ok(listWithdrawals(db, shop.id, paging.limit, paging.offset));
     },
   },
   {

@@ -4,7 +4,8 @@ import { optionalInt, optionalString, requiredInt } from '../fields';
 import { CATE_NOT_FOUND, childCategories, readCategory } from '../goods/categories';
 import { changeShelfStatus, createGoods, deleteGoods, deleteManyGoods, updateGoods } from '../goods/changes';
 import { readGoodsInput } from '../goods/input';
-import { GOODS_NOT_FOUND, listGoods, NAME_MAX_SEARCH } from '../goods/records';
+import { GOODS_NOT_FOUND, listGoods, NAME_MAX_SEARCH, readGoods } from '../goods/records';
+import { changeStock, readStockChange, stockChangeMessage } from '../goods/stock';
 import { listTags } from '../goods/tags';
 import { formatDateTime } from '../time';
 import type { Domain, MerchantContext } from './types';
@@ -49,6 +50,17 @@ export const goodsRoutes: Domain = ({ db, settings }) => {
         const status = requiredInt(body, 'status', '商品状态错误');
         const at = changeShelfStatus(db, shop.id, id, status, now);
         return ok({ id, status, up_or_down_time: formatDateTime(at) }, status === 1 ? '商品已上架' : '商品已下架');
+      },
+    },
+    {
+      key: 'goodsStock',
+      handle(ctx) {
+        const { body, shop, now } = ctx;
+        const id = requiredInt(body, 'id', GOODS_NOT_FOUND);
+        const spec = optionalString(body, 'spec_option_group', 400);
+        const change = readStockChange(body.action, body.stock);
+        changeStock(db, shop.id, id, spec === undefined || spec === '' ? undefined : spec, change, now);
+        return ok(readGoods(db, shop.id, id, originOf(ctx)), stockChangeMessage(change));
       },
     },
     {

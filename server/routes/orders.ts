@@ -1,4 +1,5 @@
 import { ApiError, ok } from '../envelope';
+import { readOrderSearch, searchOrderRecords } from '../orders/search';
 import { optionalInt, optionalString, requiredInt } from '../fields';
 import {
   callPlatform,
@@ -45,6 +46,14 @@ export const orderRoutes: Domain = ({ db, hub }) => {
         const q = parseQueryStatus(optionalInt(body, 'query_status'));
         const list = `${tokenHash}:orders:${shop.id}:${q}:${paging.limit}`;
         return ok(pageOf(cursors, list, paging, (page) => listOrderRecords(db, shop.id, q, page)));
+      },
+    },
+    {
+      key: 'orderSearch',
+      handle({ body, shop, paging, tokenHash }) {
+        const q = readOrderSearch(body);
+        const list = `${tokenHash}:search:${shop.id}:${q.kind}:${q.value}:${paging.limit}`;
+        return ok(pageOf(cursors, list, paging, (page) => searchOrderRecords(db, shop.id, q, page)));
       },
     },
     {

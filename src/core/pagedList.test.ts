@@ -318,9 +318,11 @@ describe('the list screens', () => {
   // screen, endpoint, merge, empty rule, spinner, reload events
   const table: [string, string, MergeRule, EmptyRule, boolean, string[]][] = [
     ['BarOrderItem', 'orderList', 'appendUnique', 'mergedEmpty', true, ['updateOrderList']],
+    ['BarOrdersSearch', 'orderSearch', 'appendUnique', 'mergedEmpty', true, ['updateOrderList']],
     ['BarOrderItemReturn', 'orderBusinessReturn', 'appendUnique', 'mergedEmpty', true, ['updateOrderList']],
     ['BarFinanceBill', 'assetList', 'append', 'firstPageEmpty', false, []],
     ['BarFinanceRecorded', 'financeRecordList', 'appendUnique', 'mergedEmpty', false, []],
+    ['BarFinance', 'drawcashList', 'appendUnique', 'firstPageEmpty', false, ['updateAsset']],
     ['BarFinanceBankcard', 'bankCardList', 'append', 'firstPageEmpty', false, ['updateBankCard']],
     ['BarItemsList', 'goodsList', 'appendUnselected', 'firstPageEmpty', true, ['updateGoodsList']],
     ['BarItemsPutaway', 'goodsList', 'appendUnique', 'firstPageEmpty', false, ['updateGoodsList']],

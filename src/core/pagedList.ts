@@ -22,9 +22,11 @@ export interface ListSpec {
 /** Every paged list screen: endpoint, merge rule, empty-state rule, spinner and reload events. */
 export const pagedLists = {
   BarOrderItem: { endpoint: 'orderList', merge: 'appendUnique', empty: 'mergedEmpty', spinner: true, reloadOn: ['updateOrderList'] },
+  BarOrdersSearch: { endpoint: 'orderSearch', merge: 'appendUnique', empty: 'mergedEmpty', spinner: true, reloadOn: ['updateOrderList'] },
   BarOrderItemReturn: { endpoint: 'orderBusinessReturn', merge: 'appendUnique', empty: 'mergedEmpty', spinner: true, reloadOn: ['updateOrderList'] },
   BarFinanceBill: { endpoint: 'assetList', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: [] },
   BarFinanceRecorded: { endpoint: 'financeRecordList', merge: 'appendUnique', empty: 'mergedEmpty', spinner: false, reloadOn: [] },
+  BarFinance: { endpoint: 'drawcashList', merge: 'appendUnique', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateAsset'] },
   BarFinanceBankcard: { endpoint: 'bankCardList', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateBankCard'] },
   BarItemsList: { endpoint: 'goodsList', merge: 'appendUnselected', empty: 'firstPageEmpty', spinner: true, reloadOn: ['updateGoodsList'] },
   BarItemsPutaway: { endpoint: 'goodsList', merge: 'appendUnique', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateGoodsList'] },
@@ -69,6 +71,8 @@ export interface PagedListHooks<T = any> {
   onReloadEvent?: () => void;
   /** Extra work on the scroll-to-bottom notice. */
   onBottom?: () => void;
+  /** False while the list has nothing to ask for yet (a search before its first query): no page is asked. */
+  canLoad?: () => boolean;
 }
 
 export interface PagedList {
@@ -108,6 +112,7 @@ export function createPagedList<T extends { id?: unknown }>(
   }
 
   function send(): void {
+    if (hooks.canLoad && !hooks.canLoad()) return;
     const requested = state.page;
     const mine = round;
     state.status = 'loading';

@@ -3,6 +3,7 @@
 // and one fake under src/testing/fakes/. The page runtime scopes every one of
 // them to its page: a callback handed to a capability never runs after the page
 // has closed.
+import type { BluetoothPrinter } from './bluetoothPrinter';
 import type { MapView } from './map';
 import type { Media } from './media';
 import type { Payments } from './payments';
@@ -19,6 +20,7 @@ export interface Capabilities {
   payments: Payments;
   readiness: Readiness;
   printer: Printer;
+  bluetoothPrinter: BluetoothPrinter;
 }
 
 export type CapabilityName = keyof Capabilities;

@@ -190,5 +190,8 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     get printer() {
       return capability('printer');
     },
+    get bluetoothPrinter() {
+      return capability('bluetoothPrinter');
+    },
   };
 }

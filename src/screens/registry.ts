@@ -8,6 +8,7 @@ export const screenModules = {
   BarOrders: () => import('./orders/BarOrders'),
   BarOrderItem: () => import('./orders/BarOrderItem'),
   BarOrdersDetail: () => import('./orders/BarOrdersDetail'),
+  BarOrdersSearch: () => import('./orders/BarOrdersSearch'),
   BarHelp: () => import('./marketing/BarHelp'),
   BarHelpArticle: () => import('./marketing/BarHelpArticle'),
   BarHelpAnnoncementlist: () => import('./marketing/BarHelpAnnoncementlist'),

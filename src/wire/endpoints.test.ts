@@ -36,6 +36,7 @@ const catalogue: [string, string][] = [
   ['goodsUpdate', 'api_goods/goods/update'],
   ['goodsIndex', 'api_goods/goods/index'],
   ['goodsChangeStatus', 'api_goods/goods/change_status'],
+  ['goodsStock', 'api_goods/goods/change_stock'],
   ['goodsList', 'api_goods/goods/index'],
   ['goodsDelete', 'api_goods/goods/delete'],
   ['goodsBatchDelete', 'api_goods/goods/batch_delete'],
@@ -46,6 +47,7 @@ const catalogue: [string, string][] = [
   ['bankCardDelete', 'api_users/bank_cards/delete'],
   ['bankCardSava', 'api_users/bank_cards/save'],
   ['drawcash', 'api_business/business_drawcashs/save'],
+  ['drawcashList', 'api_business/business_drawcashs/index'],
   ['financeRecordList', 'api_business/business_asset_logs/income_lists'],
   ['systemParams', 'api_systems/params/index'],
   ['fullActivities', 'api_market/full_activities/index'],
@@ -71,6 +73,7 @@ const catalogue: [string, string][] = [
   ['ruleRead', 'api_articles/rules/read'],
   ['orderList', 'api_business/business_orders/lists'],
   ['orderRead', 'api_business/business_orders/read'],
+  ['orderSearch', 'api_business/business_orders/search'],
   ['receiveOrder', 'api_business/business_orders/receive_order'],
   ['rejectOrder', 'api_business/business_orders/refuse_order'],
   ['orderSend', 'api_business/business_orders/confirm_send'],
@@ -87,8 +90,8 @@ const catalogue: [string, string][] = [
 ];
 
 describe('apiUrl', () => {
-  it('holds exactly the 81 keys of the catalogue', () => {
-    expect(catalogue).toHaveLength(81);
+  it('holds exactly the 84 keys of the catalogue', () => {
+    expect(catalogue).toHaveLength(84);
     expect(Object.keys(apiUrl).sort()).toEqual(catalogue.map(([k]) => k).sort());
   });
 

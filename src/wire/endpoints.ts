@@ -39,6 +39,7 @@ export const apiUrl = {
   goodsUpdate: 'api_goods/goods/update',
   goodsIndex: 'api_goods/goods/index',
   goodsChangeStatus: 'api_goods/goods/change_status',
+  goodsStock: 'api_goods/goods/change_stock',
   goodsList: 'api_goods/goods/index',
   goodsDelete: 'api_goods/goods/delete',
   goodsBatchDelete: 'api_goods/goods/batch_delete',
@@ -50,6 +51,7 @@ export const apiUrl = {
   bankCardDelete: 'api_users/bank_cards/delete',
   bankCardSava: 'api_users/bank_cards/save',
   drawcash: 'api_business/business_drawcashs/save',
+  drawcashList: 'api_business/business_drawcashs/index',
   financeRecordList: 'api_business/business_asset_logs/income_lists',
   // System parameters
   systemParams: 'api_systems/params/index',
@@ -81,6 +83,7 @@ export const apiUrl = {
   // Orders
   orderList: 'api_business/business_orders/lists',
   orderRead: 'api_business/business_orders/read',
+  orderSearch: 'api_business/business_orders/search',
   receiveOrder: 'api_business/business_orders/receive_order',
   rejectOrder: 'api_business/business_orders/refuse_order',
   orderSend: 'api_business/business_orders/confirm_send',

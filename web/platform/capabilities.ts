@@ -1,5 +1,6 @@
 // The browser's implementation of each page capability (see src/platform/capabilities.ts).
 import { browserPrinter } from './printer';
+import { browserBluetoothPrinter } from './bluetoothPrinter';
 import type { LonLat } from '../../src/platform/map';
 import type { CapabilityFactories } from '../../src/runtime/host';
 import { browserMedia } from './media';
@@ -55,5 +56,6 @@ export function browserCapabilities(settings: CapabilitySettings = {}): Capabili
         wechatAppId: settings.payments?.wechatAppId,
       }),
     printer: () => browserPrinter(),
+    bluetoothPrinter: (page) => browserBluetoothPrinter(page),
   };
 }

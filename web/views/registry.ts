@@ -15,6 +15,7 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarOrders: () => import('./orders/BarOrders.vue'),
   BarOrderItem: () => import('./orders/BarOrderItem.vue'),
   BarOrdersDetail: () => import('./orders/BarOrdersDetail.vue'),
+  BarOrdersSearch: () => import('./orders/BarOrdersSearch.vue'),
   BarHelp: () => import('./marketing/BarHelp.vue'),
   BarHelpArticle: () => import('./marketing/BarHelpArticle.vue'),
   BarHelpAnnoncementlist: () => import('./marketing/BarHelpAnnoncementlist.vue'),

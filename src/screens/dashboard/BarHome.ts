@@ -11,7 +11,7 @@ import { startImSession } from '../messaging/ImSession';
 import type { OrderCountRecord } from '../orders/types';
 import { buildChart, initialIndexData, shownBusinessRow, tellsBusiness, type IndexData, type ShopStatistics } from './homeRules';
 import { keepScreenOn, speakOrders } from '../../core/deviceChoices';
-import { readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
+import { printerRow, readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
 import type { ReadinessState } from '../../platform/readiness';
 
 /** The home window: "橙驿商家版", "设置", the footer, the dashboard frame and the order alerts. */
@@ -65,8 +65,10 @@ export const frame: PageFactory = (ctx) => {
     ready: { ok: true, text: '' },
   });
 
-  function showReadiness(s: ReadinessState): void {
-    state.readiness = readinessRows(s, { keepScreenOn: keepScreenOn(app.session), speakOrders: speakOrders(app.session) });
+  function showReadiness(s: ReadinessState = host.readiness.current()): void {
+    const printer = printerRow(host.bluetoothPrinter.current());
+    const rows = readinessRows(s, { keepScreenOn: keepScreenOn(app.session), speakOrders: speakOrders(app.session) });
+    state.readiness = printer ? [...rows, printer] : rows;
     state.ready = readinessSummary(state.readiness);
   }
 
@@ -153,6 +155,8 @@ export const frame: PageFactory = (ctx) => {
           return readiness.unlockSound(() => showReadiness(readiness.current()));
         case 'askNotifications':
           return readiness.askNotifications(() => showReadiness(readiness.current()));
+        case 'reconnectPrinter':
+          return host.bluetoothPrinter.reconnect(() => showReadiness());
         default:
           if (row?.hint) app.toast(row.hint);
       }
@@ -172,6 +176,7 @@ export const frame: PageFactory = (ctx) => {
         // A device the push service issued anew is bound again by itself, not in a loop.
         if (s.push === 'unbound' && host.clock.now() - lastBind >= REBIND_AFTER_MS) bindPush();
       });
+      host.bluetoothPrinter.watch(() => showReadiness());
       app.on(AppEvent.changeBusiness, (payload) => changeBusiness(Boolean(payload?.status)));
       // A new order, or a change on another device of the shop: the count tiles follow.
       app.on(AppEvent.updateOrderList, loadCounts);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadinessState } from '../../platform/readiness';
-import { NOT_READY_TEXT, READY_TEXT, readinessRows, readinessSummary } from './readinessRules';
+import type { BluetoothPrinterState } from '../../platform/bluetoothPrinter';
+import { NOT_READY_TEXT, printerRow, READY_TEXT, readinessRows, readinessSummary } from './readinessRules';
 
 const all: ReadinessState = {
   push: 'connected',
@@ -62,6 +63,23 @@ describe('readiness panel', () => {
   ])('%s: shows %j', (_name, change, choices, texts) => {
     const rows = readinessRows({ ...all, ...change }, choices);
     expect(rows.filter((r) => !r.ok).map((r) => r.text)).toEqual(texts);
+    expect(readinessSummary(rows).ok).toBe(true);
+  });
+});
+
+describe('the printer row', () => {
+  it.each<[BluetoothPrinterState, ReturnType<typeof printerRow>]>([
+    [{ status: 'ready', name: 'PT-210' }, { part: 'printer', ok: true, text: '蓝牙打印机“PT-210”已连接', hint: '', fix: null }],
+    [{ status: 'offline', name: 'PT-210' }, { part: 'printer', ok: false, text: '蓝牙打印机“PT-210”已断开', hint: '点击重新连接', fix: 'reconnectPrinter' }],
+    [{ status: 'connecting', name: '' }, { part: 'printer', ok: false, text: '蓝牙打印机连接中', hint: '请稍候', fix: null }],
+    [{ status: 'unpaired', name: '' }, null],
+    [{ status: 'unsupported', name: '' }, null],
+  ])('%j shows %j', (state, row) => {
+    expect(printerRow(state)).toEqual(row);
+  });
+
+  it('a printer gone does not say the device misses orders', () => {
+    const rows = [...readinessRows(all), printerRow({ status: 'offline', name: 'P' })!];
     expect(readinessSummary(rows).ok).toBe(true);
   });
 });

@@ -10,9 +10,10 @@ import type {
   WakeLockReadiness,
   WebPushReadiness,
 } from '../../platform/readiness';
+import type { BluetoothPrinterState, BluetoothPrinterStatus } from '../../platform/bluetoothPrinter';
 
-export type ReadinessPart = 'push' | 'sound' | 'notifications' | 'webPush' | 'wakeLock' | 'speech';
-export type ReadinessFix = 'reconnectPush' | 'bindPush' | 'unlockSound' | 'askNotifications';
+export type ReadinessPart = 'push' | 'sound' | 'notifications' | 'webPush' | 'wakeLock' | 'speech' | 'printer';
+export type ReadinessFix = 'reconnectPush' | 'bindPush' | 'unlockSound' | 'askNotifications' | 'reconnectPrinter';
 
 export interface ReadinessRow {
   part: ReadinessPart;
@@ -104,10 +105,25 @@ export function readinessRows(s: ReadinessState, choices: DeviceChoices = { keep
   ];
 }
 
+/** The ticket printer's row, shown once a printer is paired; `{name}` is its name. */
+export const PRINTER_ROWS: readonly Row<BluetoothPrinterStatus>[] = [
+  { is: 'ready', ok: true, text: '蓝牙打印机{name}已连接', hint: '', fix: null },
+  { is: 'connecting', ok: false, text: '蓝牙打印机{name}连接中', hint: '请稍候', fix: null },
+  { is: 'offline', ok: false, text: '蓝牙打印机{name}已断开', hint: '点击重新连接', fix: 'reconnectPrinter' },
+];
+
+/** The printer's row, or none while no printer is paired (or the browser has no Bluetooth). */
+export function printerRow(s: BluetoothPrinterState): ReadinessRow | null {
+  const row = PRINTER_ROWS.find((r) => r.is === s.status);
+  if (!row) return null;
+  return { part: 'printer', ok: row.ok, text: row.text.replace('{name}', s.name ? `“${s.name}”` : ''), hint: row.hint, fix: row.fix };
+}
+
 export const READY_TEXT = '本机可以及时接收新订单';
 export const NOT_READY_TEXT = '本机可能收不到新订单提醒';
 
+/** Whether this device hears orders: the printer's row tells of tickets, not of orders, and stays out of it. */
 export function readinessSummary(rows: readonly ReadinessRow[]): { ok: boolean; text: string } {
-  const ok = rows.every((r) => r.ok || r.advisory);
+  const ok = rows.every((r) => r.ok || r.advisory || r.part === 'printer');
   return { ok, text: ok ? READY_TEXT : NOT_READY_TEXT };
 }

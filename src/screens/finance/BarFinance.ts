@@ -1,9 +1,10 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
+import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { mainWindow } from '../mainWindow';
+import { readWithdrawal, type WithdrawalRecord } from './types';
 
 /** The fifth main window: "财务管理", the footer, and the assets frame. */
 export const win = mainWindow('BarFinance', '财务管理');
@@ -11,6 +12,10 @@ export const win = mainWindow('BarFinance', '财务管理');
 export interface BarFinanceState {
   /** The withdrawable balance as the server formats it; "0" until the first reply. */
   balance: string;
+  /** What left the balance and is still on its way to the bank; "0.00" while nothing is. */
+  withdrawing: string;
+  /** The withdrawals, newest first, paged. */
+  withdrawals: PagedState<WithdrawalRecord>;
 }
 
 export interface BarFinanceActions {
@@ -24,19 +29,38 @@ export interface BarFinanceActions {
   openBill(): void;
 }
 
-/** The assets frame: the balance, read on mount, on pull-to-refresh and whenever `updateAsset` is heard. */
+/** Whether the amount in progress is worth a line: anything but zero. */
+export const showsWithdrawing = (money: string): boolean => /[1-9]/.test(money);
+
+/**
+ * The assets frame: the balance with the amount in progress, and the
+ * withdrawals with their states. Read on mount, on pull-to-refresh and whenever
+ * `updateAsset` is heard; the list pages on at the bottom.
+ */
 export const frame: PageFactory = (ctx) => {
   const app = createApp(ctx);
-  const state = app.host.observable<BarFinanceState>({ balance: '0' });
+  const state = app.host.observable<BarFinanceState>({
+    balance: '0',
+    withdrawing: '0.00',
+    withdrawals: initialPagedState<WithdrawalRecord>(),
+  });
 
-  function load(): void {
+  function loadBalance(): void {
     app.ajax({
       url: apiUrl.assetRead,
       success: (ret) => {
-        state.balance = text(record(ret.data).money, '0');
+        const data = record(ret.data);
+        state.balance = text(data.money, '0');
+        state.withdrawing = text(data.withdrawing_money, '0.00');
       },
     });
   }
+
+  const list = createPagedList(app, pagedLists.BarFinance, state.withdrawals, {
+    read: readWithdrawal,
+    onRefresh: loadBalance,
+    onReloadEvent: loadBalance,
+  });
 
   const model: PageModel<BarFinanceState, BarFinanceActions> = {
     state,
@@ -47,9 +71,8 @@ export const frame: PageFactory = (ctx) => {
       openBill: () => app.openWin({ name: 'BarFinanceBill' }),
     },
     mount() {
-      app.host.setRefreshHeader(load);
-      app.on(AppEvent.updateAsset, load);
-      load();
+      loadBalance();
+      list.load();
     },
   };
   return model;

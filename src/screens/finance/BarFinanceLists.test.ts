@@ -51,6 +51,36 @@ describe('BarFinance', () => {
     expect(vm.state.balance).toBe('900.00');
   });
 
+  const withdrawal = (id: number, state: string, state_text: string) => ({
+    id,
+    bank_name: '招商银行',
+    card_tail: '1234',
+    money: '100.00',
+    state,
+    state_text,
+    create_time: '2025-03-05 10:00:00',
+    settle_time: state === 'pending' ? '' : '2025-03-06 10:00:00',
+  });
+
+  it('shows the amount in progress and pages through the withdrawals, again from page 1 on updateAsset', async () => {
+    const { p, frame, vm } = open('BarFinance', (p) => {
+      p.route(apiUrl.assetRead, { code: 1, msg: '', data: { money: '1234.50', withdrawing_money: '100.00' } });
+      paged(p, apiUrl.drawcashList, [[withdrawal(3, 'pending', '处理中'), withdrawal(2, 'paid', '已到账')], [withdrawal(1, 'returned', '已退回')]]);
+    });
+    expect(vm.state.withdrawing).toBe('100.00');
+    expect(BarFinance.showsWithdrawing(vm.state.withdrawing)).toBe(true);
+    expect(vm.state.withdrawals.list.map((w: { state_text: string }) => w.state_text)).toEqual(['处理中', '已到账']);
+    p.notice(frame, 'scrolltobottom');
+    expect(vm.state.withdrawals.list.map((w: { id: number }) => w.id)).toEqual([3, 2, 1]);
+
+    p.route(apiUrl.assetRead, { code: 1, msg: '', data: { money: '1334.50', withdrawing_money: '0.00' } });
+    frame.host.sendEvent('updateAsset');
+    await p.flush();
+    expect(p.requestsTo(apiUrl.drawcashList).map((r) => r.headers['page-num'])).toEqual(['1', '2', '1']);
+    expect(vm.state.withdrawals.list.map((w: { id: number }) => w.id)).toEqual([3, 2]);
+    expect([vm.state.balance, BarFinance.showsWithdrawing(vm.state.withdrawing)]).toEqual(['1334.50', false]);
+  });
+
   it.each([
     ['withdraw', 'BarFinanceCharsh'],
     ['openRecorded', 'BarFinanceRecorded'],

@@ -56,3 +56,28 @@ export const readIncome = decoder<IncomeRecord>({
   is_income: (v) => !(v === 0 || v === '0'),
   change_money: text,
 });
+
+/** One withdrawal and how far it got: "处理中", "已到账" or "已退回". */
+export interface WithdrawalRecord {
+  id: number;
+  bank_name: string;
+  card_tail: string;
+  money: string;
+  /** `pending`, `paid` or `returned`. */
+  state: string;
+  state_text: string;
+  create_time: string;
+  /** Empty while pending. */
+  settle_time: string;
+}
+
+export const readWithdrawal = decoder<WithdrawalRecord>({
+  id: number,
+  bank_name: text,
+  card_tail: text,
+  money: text,
+  state: text,
+  state_text: text,
+  create_time: text,
+  settle_time: text,
+});

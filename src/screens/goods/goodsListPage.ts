@@ -1,12 +1,20 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import { confirmThen } from '../../core/dialogs';
+import { confirmThen, promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { startWindow } from '../../core/shell';
-import { batchDeleteEnabled, ON_SHELF, selectedIds, shelfAction, type GoodsListEntry } from './listRules';
+import {
+  batchDeleteEnabled,
+  ON_SHELF,
+  selectedIds,
+  shelfAction,
+  soldOutButton,
+  type GoodsListEntry,
+  type Stocked,
+} from './listRules';
 
 // The two goods lists: on the shelf (BarItemsList, with its edit mode and batch
 // delete) and off the shelf (BarItemsPutaway). One page, told apart by status.
@@ -31,6 +39,10 @@ export interface GoodsListActions {
   toggleSelect(entry: GoodsListEntry): void;
   checkAll(): void;
   batchDelete(): void;
+  /** "售罄" / "恢复" of the item, or of one of its spec rows. */
+  toggleSoldOut(entry: GoodsListEntry, row?: Stocked & { spec_option_group: string }): void;
+  /** A tap on the stock of the item or of a spec row: a new stock typed in place. */
+  editStock(entry: GoodsListEntry, row?: Stocked & { spec_option_group: string }): void;
 }
 
 export type GoodsListModel = PageModel<GoodsListState, GoodsListActions>;
@@ -63,7 +75,30 @@ export function goodsListFrame(status: 1 | 2): PageFactory {
       if (i >= 0) state.list.splice(i, 1);
     };
 
+    /** One request; the reply's stock fields replace the entry's, the rest of it (and its shelf) stays. */
+    const changeStock = (entry: GoodsListEntry, row: { spec_option_group: string } | undefined, body: Record<string, unknown>) =>
+      app.ajax({
+        url: apiUrl.goodsStock,
+        data: { id: entry.id, ...(row ? { spec_option_group: row.spec_option_group } : {}), ...body },
+        success: (ret) => {
+          app.toast(ret.msg);
+          const fresh = record(ret.data);
+          entry.stock = fresh.stock as number;
+          entry.kept_stock = fresh.kept_stock;
+          entry.sold_out = fresh.sold_out;
+          if (Array.isArray(fresh.spec_group_info)) entry.spec_group_info = fresh.spec_group_info as GoodsListEntry['spec_group_info'];
+        },
+      });
+    const askStock = (entry: GoodsListEntry, row?: { spec_option_group: string }) =>
+      promptThen(app, row ? `修改“${row.spec_option_group}”库存` : '修改库存', (t) => changeStock(entry, row, { action: 'set', stock: t.trim() }), 'number');
+
     const actions: GoodsListActions = {
+      toggleSoldOut(entry, row) {
+        const button = soldOutButton(entry, row);
+        if (button.ask) return askStock(entry, row);
+        changeStock(entry, row, { action: button.action });
+      },
+      editStock: (entry, row) => askStock(entry, row),
       setSearchText(t) {
         state.searchData.name = t;
       },

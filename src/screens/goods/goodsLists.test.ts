@@ -5,7 +5,7 @@ import * as BarItems from './BarItems';
 import * as BarItemsList from './BarItemsList';
 import * as BarItemsPutaway from './BarItemsPutaway';
 import type { GoodsListModel } from './goodsListPage';
-import { batchDeleteEnabled, goodsCard, type GoodsListEntry } from './listRules';
+import { batchDeleteEnabled, goodsCard, soldOutButton, specStockLines, type GoodsListEntry } from './listRules';
 
 const modules = { BarItems, BarItemsList, BarItemsPutaway };
 
@@ -188,5 +188,72 @@ describe('edit mode and batch delete', () => {
     const on = open(p, 'BarItemsList');
     vm(on).actions.edit(vm(on).state.list[1]);
     expect(p.windows.at(-1)).toMatchObject({ name: 'BarItemsEdit', params: { title: '编辑商品信息', goods: { id: 2, name: '商品2', sell_num: 1 } } });
+  });
+});
+
+describe('sold out in one tap', () => {
+  const rows = (...stocks: [number, number][]) => stocks.map(([stock, kept_stock], i) => ({ spec_option_group: `规格${i}`, sell_price: '1', stock, kept_stock }));
+  const item = (stock: number, kept_stock: number, spec_group_info: ReturnType<typeof rows> = []) =>
+    ({ ...goods(1), stock, kept_stock, spec_group_info }) as GoodsListEntry;
+
+  it.each<[string, GoodsListEntry, number | undefined, string, boolean]>([
+    ['an item in stock', item(3, 0), undefined, '售罄', false],
+    ['an item sold out with its stock kept', item(0, 3), undefined, '恢复', false],
+    ['an item at 0 with nothing kept', item(0, 0), undefined, '恢复', true],
+    ['an item whose rows are all out, one kept', item(5, 0, rows([0, 2], [0, 0])), undefined, '恢复', false],
+    ['an item whose rows are all out, none kept', item(5, 0, rows([0, 0], [0, 0])), undefined, '恢复', true],
+    ['an item at 0 whose rows kept theirs, itself nothing', item(0, 0, rows([0, 2])), undefined, '恢复', true],
+    ['an item with one row left', item(5, 0, rows([0, 2], [4, 0])), undefined, '售罄', false],
+    ['a row in stock', item(5, 0, rows([4, 0])), 0, '售罄', false],
+    ['a row sold out with its stock kept', item(5, 0, rows([0, 4])), 0, '恢复', false],
+    ['a row at 0 with nothing kept', item(5, 0, rows([0, 0])), 0, '恢复', true],
+  ])('%s: %s, asking for a stock: %s', (_name, entry, rowIndex, text, ask) => {
+    const row = rowIndex === undefined ? undefined : entry.spec_group_info[rowIndex];
+    expect(soldOutButton(entry, row)).toMatchObject({ text, ask });
+  });
+
+  it('one request each; the entry takes the reply\'s stock in place and keeps its shelf and place', () => {
+    const p = setup({ 1: [[1, 2]], 2: [[]] });
+    const on = open(p, 'BarItemsList');
+    const entry = vm(on).state.list[0];
+    entry.spec_group_info = rows([4, 0]);
+    p.route(apiUrl.goodsStock, {
+      code: 1,
+      msg: '已设为售罄',
+      data: { ...goods(1), stock: 0, kept_stock: 3, sold_out: 1, spec_group_info: rows([0, 4]), status: 9, name: '别的' },
+    });
+    vm(on).actions.toggleSoldOut(entry);
+    expect(p.requestsTo(apiUrl.goodsStock).map((r) => r.json)).toEqual([{ id: 1, action: 'sold_out' }]);
+    expect(p.toasts()).toContain('已设为售罄');
+    expect(ids(on)).toEqual([1, 2]);
+    expect(vm(on).state.list[0]).toMatchObject({ stock: 0, kept_stock: 3, status: 1, name: '商品1' });
+    expect(goodsCard(vm(on).state.list[0]).soldOut).toBe(true);
+    expect(specStockLines(vm(on).state.list[0])).toMatchObject([{ label: '规格0', stockText: '库存：0', soldOut: true }]);
+
+    vm(on).actions.toggleSoldOut(entry, entry.spec_group_info[0]);
+    expect(p.requestsTo(apiUrl.goodsStock).at(-1)!.json).toEqual({ id: 1, spec_option_group: '规格0', action: 'restore' });
+    expect(p.pending('confirm')).toBeUndefined();
+  });
+
+  it('the stock typed in place, and 恢复 with nothing kept, send the typed stock; 取消 sends nothing', () => {
+    const p = setup({ 1: [[1]], 2: [[]] });
+    const on = open(p, 'BarItemsList');
+    const entry = vm(on).state.list[0];
+    p.route(apiUrl.goodsStock, { code: 1, msg: '库存已修改', data: { stock: 8, kept_stock: 0, sold_out: 0, spec_group_info: [] } });
+    p.script.prompt.push({ buttonIndex: 1, text: ' 8 ' }, { buttonIndex: 2, text: '9' });
+    vm(on).actions.editStock(entry);
+    expect(p.ui.filter((u) => u.kind === 'prompt').map((u) => u.opts)).toMatchObject([{ title: '修改库存', kind: 'number' }]);
+    expect(goodsCard(vm(on).state.list[0]).stockText).toBe('库存：8');
+    entry.stock = 0;
+    vm(on).actions.toggleSoldOut(entry);
+    expect(p.requestsTo(apiUrl.goodsStock).map((r) => r.json)).toEqual([{ id: 1, action: 'set', stock: '8' }]);
+  });
+
+  it('a refusal changes nothing', () => {
+    const p = setup({ 1: [[1]], 2: [[]] });
+    const on = open(p, 'BarItemsList');
+    p.route(apiUrl.goodsStock, { code: 0, msg: '该商品已售罄', data: null });
+    vm(on).actions.toggleSoldOut(vm(on).state.list[0]);
+    expect(vm(on).state.list[0].stock).toBe(3);
   });
 });

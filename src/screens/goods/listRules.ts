@@ -24,6 +24,59 @@ export function shelfAction(entry: Pick<GoodsRecord, 'status'>): ShelfAction {
     : { button: '上架', confirmTitle: '确认上架？', newStatus: ON_SHELF };
 }
 
+/** A stock the sold-out buttons act on: the item's own, or one spec row's. */
+export interface Stocked {
+  stock: unknown;
+  kept_stock?: unknown;
+}
+
+export type StockAction = 'sold_out' | 'restore';
+
+/** A stock as a number; NaN where none was given, which is never sold out. */
+const stockOf = (t: Stocked) => (t.stock === '' || t.stock === null || t.stock === undefined ? NaN : num(t.stock));
+const keptOf = (t: Stocked) => (Number.isFinite(num(t.kept_stock)) ? num(t.kept_stock) : 0);
+interface StockedItem extends Stocked {
+  spec_group_info?: unknown;
+}
+const rowsOf = (entry: StockedItem): Stocked[] =>
+  Array.isArray(entry.spec_group_info) ? (entry.spec_group_info as Stocked[]) : [];
+
+/** Nothing of the item is left to sell: no stock, or spec rows that all have none. */
+export function isSoldOut(entry: StockedItem): boolean {
+  const rows = rowsOf(entry);
+  return stockOf(entry) === 0 || (rows.length > 0 && rows.every((r) => stockOf(r) === 0));
+}
+
+/**
+ * What the sold-out button of an item (no `row`) or of one spec row does.
+ * "恢复" with nothing kept to put back asks for a stock instead (`ask`).
+ */
+export function soldOutButton(entry: GoodsListEntry, row?: Stocked): { text: '售罄' | '恢复'; action: StockAction; ask: boolean } {
+  const out = row ? stockOf(row) === 0 : isSoldOut(entry);
+  if (!out) return { text: '售罄', action: 'sold_out', ask: false };
+  // What the server would put back: each stock at 0 takes what it kept.
+  const back = (t: Stocked) => stockOf(t) || keptOf(t);
+  const restorable = row
+    ? back(row) > 0
+    : !isSoldOut({ stock: back(entry), spec_group_info: rowsOf(entry).map((r) => ({ stock: back(r) })) });
+  return { text: '恢复', action: 'restore', ask: !restorable };
+}
+
+export interface SpecStockLine {
+  label: string;
+  stockText: string;
+  soldOut: boolean;
+  row: Stocked & { spec_option_group: string };
+}
+
+/** The spec rows under an item, each with its stock and sold-out mark. */
+export function specStockLines(entry: GoodsListEntry): SpecStockLine[] {
+  return rowsOf(entry).map((r) => {
+    const row = r as Stocked & { spec_option_group: string };
+    return { label: text(row.spec_option_group), stockText: `库存：${text(row.stock)}`, soldOut: stockOf(row) === 0, row };
+  });
+}
+
 export interface GoodsCard {
   idText: string;
   timeText: string;
@@ -34,6 +87,8 @@ export interface GoodsCard {
   sellText: string;
   /** On-shelf list only. */
   viewsText: string;
+  /** Marked "已售罄" in every list. */
+  soldOut: boolean;
 }
 
 export function goodsCard(entry: GoodsListEntry): GoodsCard {
@@ -47,6 +102,7 @@ export function goodsCard(entry: GoodsListEntry): GoodsCard {
     stockText: `库存：${text(entry.stock)}`,
     sellText: `销量：${text(entry.sell_num)}`,
     viewsText: `浏览量：${text(entry.click_num)}`,
+    soldOut: isSoldOut(entry),
   };
 }
 

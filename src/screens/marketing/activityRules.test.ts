@@ -186,6 +186,16 @@ describe('cards and rows as shown', () => {
       price: '￥9.90',
       stock: '库存：5',
       sales: '销量：2',
+      soldOut: false,
     });
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['no stock', { stock: 0 }, true],
+    ['stock, but every spec row out', { stock: 5, spec_group_info: [{ spec_option_group: '大', stock: 0 }] }, true],
+    ['a spec row left', { stock: 5, spec_group_info: [{ spec_option_group: '大', stock: 0 }, { spec_option_group: '小', stock: 1 }] }, false],
+    ['no stock field at all', { stock: undefined }, false],
+  ])('a picker card of goods with %s is marked sold out: %s', (_name, over, soldOut) => {
+    expect(pickerGoodsCard(goods(21, over)).soldOut).toBe(soldOut);
   });
 });

@@ -2,6 +2,7 @@
 // and colours, cards, the save checks in their order, and the editors' list
 // steps. Pure functions of the records, shared by the view models and views.
 import { number, text } from '../../core/decode';
+import { isSoldOut } from '../goods/listRules';
 import { ACTIVITY_STATE } from '../../wire/activities';
 import type {
   DiscountActivityRecord,
@@ -201,6 +202,8 @@ export interface PickerGoodsCard {
   price: string;
   stock: string;
   sales: string;
+  /** Marked "已售罄". */
+  soldOut: boolean;
 }
 
 const SHELF_LABELS: Record<number, string> = { 1: '上架时间：', 2: '下架时间：' };
@@ -215,5 +218,6 @@ export function pickerGoodsCard(g: DiscountGoods): PickerGoodsCard {
     price: '￥' + g.sell_price,
     stock: '库存：' + g.stock,
     sales: '销量：' + g.sell_num,
+    soldOut: isSoldOut({ stock: g.source.stock ?? g.stock, spec_group_info: g.source.spec_group_info }),
   };
 }

@@ -4,8 +4,9 @@ import { apiUrl } from '../../core/apiUrl';
 import { confirmThen, promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import { loadPlatformPhone } from '../../core/platformPhone';
+import type { PageContext } from '../../core/app';
 import type { PageFactory, PageModel } from '../../core/page';
-import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
+import { createPagedList, initialPagedState, pagedLists, type ListSpec, type PagedState } from '../../core/pagedList';
 import type { OrderListItem, OrderRecord, ReturnGoodsRecord } from './types';
 
 /** The refund tab lists returns instead of orders. */
@@ -36,18 +37,41 @@ export interface BarOrderItemActions {
   openDetail(item: OrderListItem): void;
 }
 
+/** Where an order list's pages come from: a tab of the board, or the search. */
+export interface OrderListSource<S extends BarOrderItemState> {
+  spec: ListSpec;
+  /** The list's own state beyond a tab's; the tab number is 0 for the search. */
+  extra?: Omit<S, keyof BarOrderItemState>;
+  filter(state: S): Record<string, unknown>;
+  /** False: the list waits for its first `reset()`. */
+  loadOnMount: boolean;
+  /** Whether a page may be asked for now (refreshes and reload events included); always when absent. */
+  canLoad?(state: S): boolean;
+}
+
 /** One tab of the order board: frame BarOrderItem0 to BarOrderItem6, page parameter `query_status`. */
 export const frame: PageFactory = (ctx) => {
+  const queryStatus = Number(ctx.host.pageParams.query_status ?? 0);
+  return orderListPage<BarOrderItemState>(ctx, {
+    spec: queryStatus === RETURN_TAB ? pagedLists.BarOrderItemReturn : pagedLists.BarOrderItem,
+    filter: () => ({ query_status: queryStatus }),
+    loadOnMount: true,
+  }).model;
+};
+
+/** An order list with the board's actions on its cards; the search lists orders the same way. */
+export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, source: OrderListSource<S>) {
   const app = createApp(ctx);
   const { host } = app;
   const queryStatus = Number(host.pageParams.query_status ?? 0);
-  const isReturnTab = queryStatus === RETURN_TAB;
-  const state = host.observable<BarOrderItemState>({
+  const isReturnTab = queryStatus === RETURN_TAB && source.spec === pagedLists.BarOrderItemReturn;
+  const state = host.observable<S>({
     ...initialPagedState<OrderListItem>(),
     query_status: queryStatus,
     isReturnTab,
     platformMobile: '',
-  });
+    ...source.extra,
+  } as S);
 
   /** The shop order an item stands for: the item itself in tabs 0 to 5, the return's order in the refund tab. */
   const shopOrderId = (item: OrderListItem) => (isReturnTab ? (item as ReturnGoodsRecord).order_shop_id : item.id);
@@ -57,8 +81,9 @@ export const frame: PageFactory = (ctx) => {
       state.platformMobile = mobile;
     });
 
-  const list = createPagedList(app, isReturnTab ? pagedLists.BarOrderItemReturn : pagedLists.BarOrderItem, state, {
-    filter: () => ({ query_status: queryStatus }),
+  const list = createPagedList(app, source.spec, state, {
+    filter: () => source.filter(state),
+    canLoad: source.canLoad && (() => source.canLoad!(state)),
     onRefresh() {
       loadPlatformMobile();
       app.send(AppEvent.updateOrderCount);
@@ -144,14 +169,14 @@ export const frame: PageFactory = (ctx) => {
     },
   };
 
-  const model: PageModel<BarOrderItemState, BarOrderItemActions> = {
+  const model: PageModel<S, BarOrderItemActions> = {
     state,
     actions,
     mount() {
-      list.load();
+      if (source.loadOnMount) list.load();
       loadPlatformMobile();
       app.clearBadge();
     },
   };
-  return model;
-};
+  return { app, state, actions, list, model };
+}

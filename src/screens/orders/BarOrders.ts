@@ -48,6 +48,8 @@ export interface BarOrdersActions {
   tapFooter(index: number): void;
   /** Tab of the tab row tapped: shows its frame. */
   selectTab(index: number): void;
+  /** The header's "搜索": the order search over every tab. */
+  openSearch(): void;
 }
 
 /** The order board window: header "订单管理", the tab row, the frame group of the seven tabs, the footer. */
@@ -77,6 +79,7 @@ export const win: PageFactory = (ctx) => {
       state.activeTab = index;
       host.setFrameGroupIndex(group, index);
     },
+    openSearch: () => app.openWin({ name: 'BarOrdersSearch' }),
   };
 
   const model: PageModel<BarOrdersState, BarOrdersActions> = {

@@ -47,3 +47,35 @@ describe('order ticket from the detail', () => {
     expect(printed).toHaveLength(count);
   });
 });
+
+describe('the ticket on the Bluetooth printer', () => {
+  it.each<[string, string | undefined, number]>([
+    ['one copy unless set', undefined, 1],
+    ['the copies set', '3', 3],
+    ['one copy for a setting out of range', '7', 1],
+  ])('prints there without a dialog: %s', (_name, copies, want) => {
+    const { p, vm, printed } = detail('1');
+    if (copies) p.store.set('printerCopies', copies);
+    p.fakes.bluetoothPrinter.set({ status: 'ready', name: 'PT-210' });
+    p.script.confirm.push(1);
+    vm.actions.takeOrder();
+    expect(printed).toHaveLength(0);
+    const bt = p.fakes.bluetoothPrinter.printed;
+    expect(bt.map((t) => [t.copies, t.ticket.head[0].value])).toEqual([[want, 'NO57']]);
+  });
+
+  it('a paired printer out of reach says the ticket was not printed, and never falls back to the dialog', () => {
+    const { p, vm, printed } = detail();
+    p.fakes.bluetoothPrinter.set({ status: 'offline', name: 'PT-210' });
+    vm.actions.printTicket();
+    expect(printed).toHaveLength(0);
+    expect(p.toasts().at(-1)).toBe('蓝牙打印机未连接，小票未打印');
+  });
+
+  it('without a paired printer the system dialog prints', () => {
+    const { p, vm, printed } = detail();
+    p.fakes.bluetoothPrinter.set({ status: 'unsupported', name: '' });
+    vm.actions.printTicket();
+    expect(printed).toHaveLength(1);
+  });
+});

@@ -1,4 +1,15 @@
-import { autoPrintOn, toggleAutoPrint } from '../orders/ticketPrint';
+import {
+  autoPrintOn,
+  BLUETOOTH_FORGET,
+  BLUETOOTH_PAIR_FAILED,
+  BLUETOOTH_PAIRED,
+  BLUETOOTH_UNSUPPORTED,
+  COPY_CHOICES,
+  printCopies,
+  setPrintCopies,
+  toggleAutoPrint,
+} from '../orders/ticketPrint';
+import type { BluetoothPrinterState } from '../../platform/bluetoothPrinter';
 import { repeatAlertOn, toggleRepeatAlert } from '../../core/repeatSetting';
 import { keepScreenOn, speakOrders, toggleDeviceChoice } from '../../core/deviceChoices';
 import { createApp } from '../../core/app';
@@ -71,6 +82,10 @@ export interface BarHomeInfoState {
   keepScreenOn: boolean;
   /** This device speaks each new order after its sound. */
   speakOrders: boolean;
+  /** The Bluetooth ticket printer of this device. */
+  bluetooth: BluetoothPrinterState;
+  /** Copies of each ticket on the Bluetooth printer, 1 to 3. */
+  copies: number;
 }
 
 export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
@@ -82,6 +97,10 @@ export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
   toggleAutoPrint(): void;
   toggleKeepScreenOn(): void;
   toggleSpeakOrders(): void;
+  /** "蓝牙打印机": pair one, connect it again, or forget it. */
+  tapBluetooth(): void;
+  /** "打印份数": 1, 2 or 3. */
+  pickCopies(): void;
 };
 
 export const frame: PageFactory = (ctx) => {
@@ -97,6 +116,8 @@ export const frame: PageFactory = (ctx) => {
     autoPrint: autoPrintOn(app),
     keepScreenOn: keepScreenOn(app.session),
     speakOrders: speakOrders(app.session),
+    bluetooth: host.bluetoothPrinter.current(),
+    copies: printCopies(app),
   });
 
   function save(): void {
@@ -151,6 +172,29 @@ export const frame: PageFactory = (ctx) => {
     toggleSpeakOrders() {
       state.speakOrders = toggleDeviceChoice(app, 'speakOrders');
     },
+    tapBluetooth() {
+      const printer = host.bluetoothPrinter;
+      switch (printer.current().status) {
+        case 'unsupported':
+          return app.toast(BLUETOOTH_UNSUPPORTED);
+        case 'unpaired':
+          return printer.pair((outcome) => {
+            if (outcome === 'paired') app.toast(BLUETOOTH_PAIRED);
+            else if (outcome === 'failed') app.toast(BLUETOOTH_PAIR_FAILED);
+          });
+        case 'offline':
+          return printer.reconnect((ok) => app.toast(ok ? BLUETOOTH_PAIRED : BLUETOOTH_PAIR_FAILED));
+        case 'ready':
+          return confirmThen(app, BLUETOOTH_FORGET, () => printer.forget());
+        case 'connecting':
+          return;
+      }
+    },
+    pickCopies() {
+      host.actionSheet({ title: '每张订单打印', cancelTitle: '取消', buttons: COPY_CHOICES.map((n) => `${n}份`) }, (i) => {
+        if (i >= 1 && i <= COPY_CHOICES.length) state.copies = setPrintCopies(app, COPY_CHOICES[i - 1]);
+      });
+    },
     toggleBusiness() {
       state.data = { ...state.data, is_business: !state.data.is_business };
       app.send(AppEvent.changeBusiness, { status: state.data.is_business });
@@ -188,6 +232,9 @@ export const frame: PageFactory = (ctx) => {
     state,
     actions,
     mount() {
+      host.bluetoothPrinter.watch((s) => {
+        state.bluetooth = s;
+      });
       app.ajax({
         url: apiUrl.readShopInfo,
         isLoading: true,

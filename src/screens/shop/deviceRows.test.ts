@@ -56,3 +56,51 @@ describe('the device rows of the shop settings', () => {
     expect(p.toasts().at(-1)).toBe(secondToast);
   });
 });
+
+describe('the Bluetooth printer rows', () => {
+  it('pairs a printer, connects it again when it is gone, and forgets it after a confirm', () => {
+    const { p, vm } = profile();
+    const printer = p.fakes.bluetoothPrinter;
+    expect(vm.state.bluetooth).toEqual({ status: 'unpaired', name: '' });
+    vm.actions.tapBluetooth();
+    expect([vm.state.bluetooth, p.toasts().at(-1)]).toEqual([{ status: 'ready', name: 'PT-210' }, '蓝牙打印机已连接']);
+    printer.set({ status: 'offline', name: 'PT-210' });
+    expect(vm.state.bluetooth.status).toBe('offline');
+    vm.actions.tapBluetooth();
+    expect(vm.state.bluetooth.status).toBe('ready');
+    p.script.confirm.push(2, 1);
+    vm.actions.tapBluetooth();
+    expect(vm.state.bluetooth.status).toBe('ready');
+    vm.actions.tapBluetooth();
+    expect(vm.state.bluetooth).toEqual({ status: 'unpaired', name: '' });
+  });
+
+  it.each<[string, 'cancelled' | 'failed', string | undefined]>([
+    ['a closed chooser says nothing', 'cancelled', undefined],
+    ['a printer that does not answer is told', 'failed', '无法连接蓝牙打印机，请确认打印机已开机'],
+  ])('%s', (_name, answer, toast) => {
+    const { p, vm } = profile();
+    p.fakes.bluetoothPrinter.pairAnswer = answer;
+    vm.actions.tapBluetooth();
+    expect(p.toasts().at(-1)).toBe(toast);
+    expect(vm.state.bluetooth.status).toBe('unpaired');
+  });
+
+  it('a browser without Bluetooth says so', () => {
+    const { p, vm } = profile();
+    p.fakes.bluetoothPrinter.set({ status: 'unsupported', name: '' });
+    vm.actions.tapBluetooth();
+    expect(p.toasts().at(-1)).toBe('此浏览器不支持蓝牙打印机');
+  });
+
+  it('keeps the copies picked, 1 to 3', () => {
+    const { p, vm } = profile();
+    expect(vm.state.copies).toBe(1);
+    p.script.actionSheet.push(3, 4);
+    vm.actions.pickCopies();
+    expect(p.ui.filter((u) => u.kind === 'actionSheet').at(-1)?.opts.buttons).toEqual(['1份', '2份', '3份']);
+    expect([vm.state.copies, p.store.get('printerCopies')]).toEqual([3, '3']);
+    vm.actions.pickCopies();
+    expect(vm.state.copies).toBe(3);
+  });
+});

@@ -3,6 +3,7 @@
 // page's `host.<name>` is that fake, scoped to the page by the runtime.
 import type { Capabilities } from '../../platform/capabilities';
 import type { CapabilityFactories } from '../../runtime/host';
+import { FakeBluetoothPrinter } from './bluetoothPrinter';
 import { FakeMap } from './map';
 import { FakeMedia } from './media';
 import { FakePayments } from './payments';
@@ -11,7 +12,7 @@ import { FakeReadiness } from './readiness';
 import { FakeRecorder } from './recorder';
 import { FakeResources } from './resources';
 
-export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'map' | 'recorder' | 'resources' | 'readiness' | 'printer' | 'payments'> & {
+export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media' | 'map' | 'recorder' | 'resources' | 'readiness' | 'printer' | 'payments' | 'bluetoothPrinter'> & {
   media: FakeMedia;
   map: FakeMap;
   recorder: FakeRecorder;
@@ -19,6 +20,7 @@ export type Fakes = Omit<{ [K in keyof Capabilities]: Capabilities[K] }, 'media'
   readiness: FakeReadiness;
   printer: FakePrinter;
   payments: FakePayments;
+  bluetoothPrinter: FakeBluetoothPrinter;
 };
 
 export function createFakes(): Fakes {
@@ -30,6 +32,7 @@ export function createFakes(): Fakes {
     payments: new FakePayments(),
     readiness: new FakeReadiness(),
     printer: new FakePrinter(),
+    bluetoothPrinter: new FakeBluetoothPrinter(),
   };
 }
 
@@ -42,5 +45,6 @@ export function fakeCapabilities(fakes: Fakes = createFakes()): CapabilityFactor
     payments: () => fakes.payments,
     readiness: () => fakes.readiness,
     printer: () => fakes.printer,
+    bluetoothPrinter: () => fakes.bluetoothPrinter,
   };
 }

@@ -22,12 +22,34 @@ function model(over: Partial<GoodsListState>): GoodsListModel {
     ...over,
   });
   const actions = Object.fromEntries(
-    ['setSearchText', 'search', 'changeStatus', 'remove', 'edit', 'toggleSelect', 'checkAll', 'batchDelete'].map((k) => [k, vi.fn()]),
+    ['setSearchText', 'search', 'changeStatus', 'remove', 'edit', 'toggleSelect', 'checkAll', 'batchDelete', 'toggleSoldOut', 'editStock'].map((k) => [k, vi.fn()]),
   ) as unknown as GoodsListModel['actions'];
   return { state, actions, mount() {} };
 }
 
 describe('GoodsListPage', () => {
+  it('marks sold-out goods and spec rows, and hands the item or the row to the stock buttons', async () => {
+    const rows = [
+      { spec_option_group: '大', sell_price: '2', stock: 0, kept_stock: 3 },
+      { spec_option_group: '小', sell_price: '2', stock: 5 },
+    ];
+    const vm = model({ list: [{ ...entry(1, 1), stock: 0, kept_stock: 4 }, { ...entry(2, 1), spec_group_info: rows } as GoodsListEntry] });
+    const w = mount(GoodsListPage, { props: { vm } });
+    const [out, inStock] = [w.get('[data-goods-id="1"]'), w.get('[data-goods-id="2"]')];
+    expect(out.find('.gl-pic-box [data-sold-out]').text()).toBe('已售罄');
+    expect(out.get('.gl-actions [data-sold-out-toggle]').text()).toBe('恢复');
+    expect(inStock.find('.gl-pic-box [data-sold-out]').exists()).toBe(false);
+    expect(inStock.get('.gl-actions [data-sold-out-toggle]').text()).toBe('售罄');
+    expect(inStock.findAll('[data-spec-row]').map((r) => [r.attributes('data-spec-row'), r.find('[data-sold-out]').exists(), r.get('[data-sold-out-toggle]').text()])).toEqual([
+      ['大', true, '恢复'],
+      ['小', false, '售罄'],
+    ]);
+    await inStock.get('[data-spec-row="小"] [data-sold-out-toggle]').trigger('click');
+    expect(vm.actions.toggleSoldOut).toHaveBeenCalledWith(vm.state.list[1], vm.state.list[1].spec_group_info[1]);
+    await out.get('[data-stock]').trigger('click');
+    expect(vm.actions.editStock).toHaveBeenCalledWith(vm.state.list[0]);
+  });
+
   it('draws an on-shelf entry with its views and the edit mode\'s bar and circles', () => {
     const vm = model({ list: [entry(1, 1), entry(2, 1, true)], isEditGood: true });
     const w = mount(GoodsListPage, { props: { vm } });
