@@ -10,7 +10,7 @@ import { createDevice, DEVICE_KEY } from './platform/device';
 import { askNotificationsAfterLogin } from './askNotifications';
 import { createServices } from './platform/services';
 import { installWindowAlertCheck } from './platform/services/windowAlertCheck';
-import { browserWebPushEnv, createWebPushSubscriber } from './platform/services/webPushSubscription';
+import { lazyWebPush } from './platform/services/lazyWebPush';
 import { browserReadiness } from './platform/readiness';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
@@ -48,12 +48,17 @@ async function boot(): Promise<void> {
   const config = makeConfig(settings);
   const device = createDevice();
   const services = createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential });
-  const webPush = createWebPushSubscriber(
-    browserWebPushEnv({
-      ...settings.webPush,
-      device: (done) => services.push.getRegistrationId(done),
-      log: (t) => console.warn(t),
-    }),
+  const webPushSettings = settings.webPush;
+  const webPush = lazyWebPush(() =>
+    import('./platform/services/webPushSubscription').then((m) =>
+      m.createWebPushSubscriber(
+        m.browserWebPushEnv({
+          ...webPushSettings,
+          device: (done) => services.push.getRegistrationId(done),
+          log: (t) => console.warn(t),
+        }),
+      ),
+    ),
   );
   // The push service takes a subscription only from a bound device: each time the stream opens, this one is.
   let wasConnected = false;

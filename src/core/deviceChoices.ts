@@ -1,30 +1,19 @@
 import type { App } from './app';
 import { SPEAK_ORDERS_KEY } from './alerts';
 import type { SessionStore } from './session';
+import { KEEP_SCREEN_ON_KEY, keepScreenOn } from './screenOn';
 
 // Two more choices of this device in the shop settings: the screen kept on
 // while orders are awaited (on until the merchant turns it off), and new
 // orders spoken aloud (off until the merchant turns it on).
 
-export const KEEP_SCREEN_ON_KEY = 'keepScreenOn';
+export { AWAKE_WINDOWS, KEEP_SCREEN_ON_KEY, keepScreenOn, wantsScreenOn } from './screenOn';
 export const KEEP_SCREEN_ON_LABEL = '保持屏幕常亮';
 export const SPEAK_ORDERS_LABEL = '语音播报新订单';
 export { SPEAK_ORDERS_KEY };
 
-/** The windows where the merchant waits for orders: the screen stays on there. */
-export const AWAKE_WINDOWS: readonly string[] = ['BarHome', 'BarOrders'];
-
-export function keepScreenOn(session: Pick<SessionStore, 'get'>): boolean {
-  return session.get(KEEP_SCREEN_ON_KEY) !== '0';
-}
-
 export function speakOrders(session: Pick<SessionStore, 'get'>): boolean {
   return session.get(SPEAK_ORDERS_KEY) === '1';
-}
-
-/** Whether the screen is kept on with `topWindow` shown: the merchant's choice, on a window that waits for orders. */
-export function wantsScreenOn(topWindow: string | undefined, chosen: boolean): boolean {
-  return chosen && topWindow !== undefined && AWAKE_WINDOWS.includes(topWindow);
 }
 
 const TOGGLES = {

@@ -6,8 +6,9 @@
 import { ORDER_NOTIFICATION_TITLE, orderNotificationTag } from '../../../src/core/alerts';
 import { notificationOptions } from './notifications';
 
-/** The page is asked whether it rings for the order itself; it answers on the port it is handed. */
-export const WEB_PUSH_CHECK = 'web-push-check';
+import { WEB_PUSH_CHECK } from './swMessages';
+
+export { WEB_PUSH_CHECK };
 /** How long a window may take to answer before the notification is shown all the same. */
 export const WINDOW_ANSWER_MS = 300;
 

@@ -1,5 +1,5 @@
 import { watch, type Component } from 'vue';
-import { keepScreenOn, wantsScreenOn } from '../../../src/core/deviceChoices';
+import { keepScreenOn, wantsScreenOn } from '../../../src/core/screenOn';
 import type { Config } from '../../../src/core/config';
 import type { ScreenModule } from '../../../src/core/page';
 import type { Services } from '../../../src/platform/services';

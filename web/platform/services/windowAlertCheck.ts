@@ -1,7 +1,7 @@
 // The page's answer to the service worker, which asks before it shows a Web
 // Push alert: a window on screen whose stream is connected rings for the
 // order itself, so the worker shows nothing.
-import { WEB_PUSH_CHECK } from '../device/swPush';
+import { WEB_PUSH_CHECK } from '../device/swMessages';
 
 export interface AlertCheckEnv {
   /** Listens to the service worker's messages. */
