@@ -66,11 +66,6 @@ async function boot(): Promise<void> {
     if (services.push.connected && !wasConnected) webPush.sync();
     wasConnected = services.push.connected;
   });
-  // However notifications come to be allowed or refused (the ask after login, the site's settings), the subscription follows.
-  navigator.permissions
-    ?.query({ name: 'notifications' })
-    .then((status) => status.addEventListener('change', () => webPush.sync()))
-    .catch(() => {});
   installWindowAlertCheck(services.push);
   const platform = createWebPlatform({
     config,
