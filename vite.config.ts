@@ -1,10 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
-import { constants } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /**
  * The app's style sheets load beside its scripts instead of holding back the first paint:
@@ -16,6 +17,73 @@ function stylesAfterFirstPaint(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="stylesheet"$1 media="print" onload="this.media='all'">`),
+    },
+  };
+}
+
+/**
+ * The service worker is built after the bundle's files were compressed: its own .br and .gz are
+ * written once it exists, so it too is sent compressed.
+ */
+function compressWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'compress-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const file = join(outDir, 'sw.js');
+        if (!existsSync(file)) return;
+        const code = readFileSync(file);
+        writeFileSync(`${file}.br`, brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(code, { level: 9 }));
+      },
+    },
+  };
+}
+
+/**
+ * Vant's icon style sheet carries its font inline, so every page that loads a Vant component
+ * downloads the font with it. Here the font becomes a file of its own, which the browser fetches
+ * only once an icon is drawn.
+ */
+function iconFontAsFile(): Plugin {
+  const INLINE_WOFF2 = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
+        const m = INLINE_WOFF2.exec(file.source);
+        if (!m) continue;
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') });
+        file.source = file.source.replace(m[0], `url(/${this.getFileName(ref)})`);
+      }
+    },
+  };
+}
+
+/**
+ * Fonts come from the app's own files only: the remote fallbacks of a library's icon font (after
+ * its inline woff2, which every supported browser reads) are taken out, so the page asks no other
+ * host and the server's font-src holds.
+ */
+function ownFontsOnly(): Plugin {
+  const remote = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[a-z0-9]+"\)/gi;
+  return {
+    name: 'own-fonts-only',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(/@font-face\{[^}]*\}/g, (face) => face.replace(remote, ''));
+        }
+      }
     },
   };
 }
@@ -33,6 +101,8 @@ export default defineConfig({
   plugins: [
     vue(),
     stylesAfterFirstPaint(),
+    ownFontsOnly(),
+    iconFontAsFile(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -60,12 +130,13 @@ export default defineConfig({
       srcDir: '.',
       filename: 'sw.ts',
       injectManifest: {
-        // The code only, which the server sends compressed. Sounds and pictures come when first
-        // played or drawn and stay in the browser's cache (hashed files are immutable): fetched
-        // with the code they would double what the first visit downloads.
-        globPatterns: ['**/*.{js,css,html}'],
+        // The code and the icon font, which the server sends compressed. Sounds and pictures come
+        // when first played or drawn and stay in the browser's cache (hashed files are immutable):
+        // fetched with the code they would double what the first visit downloads.
+        globPatterns: ['**/*.{js,css,html,woff2}'],
       },
     }),
+    compressWorker(),
     // Every text file also as .br and .gz beside it, for the server to send as they are.
     compression({
       include: /\.(html|js|mjs|css|svg|json|webmanifest)$/,

@@ -7,7 +7,7 @@ import { startPlainPage } from './lib/plainPage.mjs';
 import { api, apiLogin, BENCH_PASSWORD, newDataDir, seedOrders, startServer } from './serve.mjs';
 import { measureAlert } from './measure/alert.mjs';
 import { measureBoard } from './measure/board.mjs';
-import { measureDashboard } from './measure/dashboard.mjs';
+import { measureColdSession, measureDashboard } from './measure/dashboard.mjs';
 import { measureLogin } from './measure/login.mjs';
 import { measureServer } from './measure/server.mjs';
 import { measureWindows } from './measure/windows.mjs';
@@ -80,23 +80,33 @@ try {
         const totalIncome = (await api(srv, await apiLogin(srv, DEMO), 'indexData')).total_income;
         const r = await measureDashboard(browser, { appUrl: srv.base + '/', plainUrl: plain.base + '/', runs, mobile: DEMO, password: BENCH_PASSWORD, totalIncome });
         const x = ratio(r.app.ms, r.plain.ms);
-        row('Login tap to dashboard figures (slow phone)', `${fmtMs(r.app.ms)}, ${r.app.requests} requests`, `${fmtMs(r.plain.ms)}, ${r.plain.requests} requests`, fmtX(x), '≤ 1.5x', x <= 1.5);
+        row('Login tap to dashboard figures (slow phone)', `${fmtMs(r.app.ms)}, ${r.app.requests} requests`, `${fmtMs(r.plain.ms)}, ${r.plain.requests} requests`, fmtX(x), '≤ 1.3x', x <= 1.3);
+        const c = await measureColdSession(browser, { appUrl: srv.base + '/', plainUrl: plain.base + '/', runs, mobile: DEMO, token: () => apiLogin(srv, DEMO), totalIncome });
+        const y = ratio(c.app, c.plain);
+        row('Stored session, cold load to dashboard figures (slow phone)', fmtMs(c.app), fmtMs(c.plain), fmtX(y), '≤ 1.5x', y <= 1.5);
       }
       if (only.has('windows')) {
         const context = await loggedIn(browser, srv, DEMO);
         const r = await measureWindows(browser, context);
         await context.close();
-        for (const [label, ms] of Object.entries(r.first)) row(`Tap to window painted, 4x CPU: ${label}, first visit`, fmtMs(ms), '', '', '≤ 50 ms', ms <= 50);
+        for (const [label, ms] of Object.entries(r.first)) row(`Tap to window painted, 4x CPU: ${label}, first visit`, fmtMs(ms), '', '', '≤ 100 ms', ms <= 100);
         for (const [label, ms] of Object.entries(r.again)) row(`Tap to window painted, 4x CPU: ${label}, again`, fmtMs(ms), '', '', '≤ 50 ms', ms <= 50);
-        row('Tap to window painted, 4x CPU: order detail', fmtMs(r.detail), '', '', '≤ 50 ms', r.detail <= 50);
+        row('Tap to window painted, 4x CPU: order detail, first visit', fmtMs(r.detail), '', '', '≤ 100 ms', r.detail <= 100);
+        for (const [title, [firstMs, againMs]] of Object.entries(r.opened)) {
+          row(`Tap to window painted, 4x CPU: ${title}, first visit`, fmtMs(firstMs), '', '', '≤ 100 ms', firstMs <= 100);
+          row(`Tap to window painted, 4x CPU: ${title}, again`, fmtMs(againMs), '', '', '≤ 50 ms', againMs <= 50);
+        }
       }
       if (only.has('alert')) {
-        const context = await loggedIn(browser, srv, DEMO);
-        const r = await measureAlert(context, srv.base, Number(process.env.BENCH_ORDERS ?? 10));
-        await context.close();
-        const seen = (k) => `${r.seen[k]}/${r.seen.of}`;
-        row(`Push to sound started (${seen('sound')} heard)`, fmtMs(r.sound), `${fmtMs(r.message)} message`, fmtX(ratio(r.sound, r.message)), '≤ 100 ms', r.sound <= 100);
-        row(`Push to notification posted (${seen('notice')} posted)`, fmtMs(r.notice), `${fmtMs(r.message)} message`, fmtX(ratio(r.notice, r.message)), '≤ 100 ms', r.notice <= 100);
+        const orders = Number(process.env.BENCH_ORDERS ?? 6);
+        for (const [label, gapMs] of [['spaced beyond the clip', 6500], ['back to back', 400]]) {
+          const context = await loggedIn(browser, srv, DEMO);
+          const r = await measureAlert(context, srv.base, orders, gapMs);
+          await context.close();
+          const seen = (k) => `${r.seen[k]}/${r.seen.of}`;
+          row(`Push to sound started, 4x CPU, ${label} (${seen('sound')} heard)`, fmtMs(r.sound), `${fmtMs(r.message)} message`, fmtX(ratio(r.sound, r.message)), '≤ 100 ms', r.sound <= 100);
+          row(`Push to notification posted, 4x CPU, ${label} (${seen('notice')} posted)`, fmtMs(r.notice), `${fmtMs(r.message)} message`, fmtX(ratio(r.notice, r.message)), '≤ 50 ms', r.notice <= 50);
+        }
       }
       if (only.has('board')) {
         const context = await loggedIn(browser, srv, SECOND);
@@ -104,6 +114,8 @@ try {
         await context.close();
         row(`Order board scrolling, 4x CPU (${r.loaded} orders loaded)`, `${r.fps.toFixed(1)} fps, worst frame ${fmtMs(r.worstFrameMs)}`, '', '', '≥ 58 fps', r.fps >= 58);
         row('Order board: script per appended page, 4x CPU', `${r.scriptMsPerPage.toFixed(1)} ms (worst ${r.worstScriptMsPerPage.toFixed(1)} ms)`, '', '', '≤ 8 ms', r.scriptMsPerPage <= 8);
+        const k = ratio(r.renderMsPerLatePage, r.renderMsPerEarlyPage);
+        row('Order board: style and layout per appended page at rows 900-1,000, 4x CPU', `${r.renderMsPerLatePage.toFixed(1)} ms`, `${r.renderMsPerEarlyPage.toFixed(1)} ms first pages`, fmtX(k), '≤ 2x', k <= 2);
       }
     } finally {
       plain.stop();

@@ -40,7 +40,8 @@ async function settled(page: Page): Promise<void> {
 export async function accessibilityFindings(page: Page, opts: AccessibilityOptions = {}): Promise<Finding[]> {
   await settled(page);
   const loaded = await page.evaluate(() => typeof (globalThis as { axe?: unknown }).axe === 'object');
-  if (!loaded) await page.addScriptTag({ content: axe.source });
+  // Evaluated by the browser's debugger, not as a page script, so the page's Content-Security-Policy stays as served.
+  if (!loaded) await page.evaluate(axe.source);
   return page.evaluate(async ({ within, failing }) => {
     const run = (globalThis as unknown as { axe: typeof import('axe-core') }).axe;
     const context = within ? { include: [within] } : document;

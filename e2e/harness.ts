@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -18,6 +19,46 @@ export interface Harness {
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
   simulate(action: string, body?: Record<string, unknown>): Promise<any>;
   close(): Promise<void>;
+}
+
+// Every page of every browser test runs under the server's Content-Security-Policy; whatever it
+// blocks (a script, a style, a connection, a worker) fails the test during which it happened.
+const cspViolations: string[] = [];
+const CSP_MARK = 'csp-violation:';
+
+const cspExpected: RegExp[] = [];
+
+/**
+ * For a test that feeds the page hostile content on purpose: what the policy blocks of it and
+ * matches `pattern` is the policy at work, not a fault of the app. Holds for the running test only.
+ */
+export function expectCspToBlock(pattern: RegExp): void {
+  cspExpected.push(pattern);
+}
+
+afterEach(() => {
+  const expected = cspExpected.splice(0);
+  const found = cspViolations.splice(0).filter((v) => !expected.some((p) => p.test(v)));
+  if (found.length === 0) return;
+  throw new Error(`the Content-Security-Policy blocked:\n${found.join('\n')}`);
+});
+
+function onConsole(message: ConsoleMessage): void {
+  const text = message.text();
+  if (text.startsWith(CSP_MARK) || (message.type() === 'error' && /Content Security Policy/i.test(text))) {
+    cspViolations.push(`${message.location().url || '?'}: ${text}`);
+  }
+}
+
+async function watchForCspViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript((mark: string) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`${mark} ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+    });
+  }, CSP_MARK);
+  const watch = (page: Page) => page.on('console', onConsole);
+  context.pages().forEach(watch);
+  context.on('page', watch);
 }
 
 export interface HarnessOptions {
@@ -57,6 +98,13 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       opts.soundNeedsTouch ? '--autoplay-policy=user-gesture-required' : '--autoplay-policy=no-user-gesture-required',
     ],
   });
+
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    await watchForCspViolations(context);
+    return context;
+  };
 
   return {
     baseUrl,

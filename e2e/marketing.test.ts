@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { apiUrl } from '../src/core/apiUrl';
 import { expectAccessible } from './axe';
-import { startHarness, type Harness } from './harness';
+import { expectCspToBlock, startHarness, type Harness } from './harness';
 import * as phone from './phone';
 import { goTo, shownHeader } from './phone';
 
@@ -168,6 +168,8 @@ describe('marketing', () => {
   }
 
   it('an announcement carrying script, handlers and javascript: links shows none of them working', async () => {
+    // Besides the sanitiser, the page's policy refuses the text's inline handlers.
+    expectCspToBlock(/script-src(-attr|-elem)? inline|inline event handler|inline script|JavaScript URL/i);
     const posted = await h.simulate('announce', { title: '恶意公告', intro: '摘要', content: HOSTILE });
     expect(posted.code, posted.msg).toBe(1);
     const { page } = await h.newPhone();
@@ -179,6 +181,7 @@ describe('marketing', () => {
   });
 
   it('a rule text carrying the same shows none of it working', async () => {
+    expectCspToBlock(/script-src(-attr|-elem)? inline|inline event handler|inline script|JavaScript URL/i);
     const { page } = await h.newPhone();
     await phone.enter(h, page);
     await page.route(`**/index.php/${apiUrl.ruleRead}`, (route) =>

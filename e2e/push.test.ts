@@ -36,6 +36,12 @@ async function countSounds(page: Page) {
       if (!this.src.startsWith('data:')) Promise.resolve(p).then(() => (w.__played = (w.__played ?? 0) + 1), () => {});
       return p;
     };
+    // A sound already decoded starts through Web Audio instead.
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...a: []) {
+      w.__played = (w.__played ?? 0) + 1;
+      return start.apply(this, a);
+    };
   });
   return () => page.evaluate(() => (globalThis as { __played?: number }).__played ?? 0);
 }

@@ -283,6 +283,8 @@ describe('registration and password reset', () => {
     await page.getByRole('button', { name: '确认重置' }).click();
     await page.getByText('密码修改成功').waitFor();
     await page.getByText('欢迎登录橙驿').waitFor();
+    // The login form lies beneath the reset window until that has gone.
+    await page.getByPlaceholder('输入手机号码').nth(1).waitFor({ state: 'detached' });
 
     await fillLogin(page, CLOSED_SHOP_MOBILE, 'open7shop');
     await agreeIfAsked(page);

@@ -34,6 +34,12 @@ describe('order sound in a browser that needs a touch first', () => {
         Promise.resolve(p).then(() => w.__played++, () => {});
         return p;
       };
+      // A sound already decoded starts through Web Audio instead.
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (...a) {
+        w.__played++;
+        return start.apply(this, a);
+      };
     });
     const reply = await h.simulate('order');
     expect(reply.code).toBe(1);

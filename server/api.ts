@@ -3,6 +3,7 @@ import { apiUrl } from '../src/wire/endpoints';
 import { authenticate, credentialMatches, type Principal } from './auth';
 import { ApiError, CODE_SHOP_NOT_OPEN, fail, MSG, type Envelope } from './envelope';
 import type { Body } from './fields';
+import { incomingOf } from './incoming';
 import type { ApiContext, Endpoint, Paging, Services, UploadedFile } from './routes/types';
 
 export const API_PREFIX = '/index.php/';
@@ -34,7 +35,6 @@ interface MultipartEntry {
   fieldname?: string;
   filename?: string;
   mimetype?: string;
-  _buf?: Buffer;
 }
 
 /** Splits the request body into plain fields and uploaded files. */
@@ -48,12 +48,8 @@ function readBody(request: FastifyRequest): { body: Body; files: UploadedFile[] 
   for (const [key, entry] of Object.entries(raw as Record<string, MultipartEntry | MultipartEntry[]>)) {
     for (const e of Array.isArray(entry) ? entry : [entry]) {
       if (e?.type === 'file') {
-        files.push({
-          fieldName: key,
-          fileName: e.filename ?? '',
-          mimeType: e.mimetype ?? '',
-          data: e._buf ?? Buffer.alloc(0),
-        });
+        const file = incomingOf(e);
+        if (file) files.push(file);
       } else if (e?.type === 'field') {
         body[key] = e.value;
       }
@@ -83,7 +79,8 @@ export function reachedHandler(request: FastifyRequest): boolean {
   return handlerStarted.has(request);
 }
 
-const endpointPath = (request: FastifyRequest) => request.url.split('?')[0].slice(API_PREFIX.length).replace(/\/+$/, '');
+// The path as the router decoded it, the same one the handler looks up, so no spelling of it skips the session check.
+const endpointPath = (request: FastifyRequest) => ((request.params as { '*'?: string })['*'] ?? '').replace(/\/+$/, '');
 
 /**
  * `POST /index.php/<path>`: client credential and session, both checked before
@@ -108,8 +105,7 @@ export function registerApi(app: FastifyInstance, services: Services, endpoints:
 
   const handler = async (request: FastifyRequest): Promise<Envelope> => {
     handlerStarted.add(request);
-    const path = (request.params as { '*': string })['*'].replace(/\/+$/, '');
-    const endpoint = table.get(path);
+    const endpoint = table.get(endpointPath(request));
     if (!endpoint) return fail(MSG.unknownPath);
     if (request.method !== 'POST' && !endpoint.allowGet) return fail(MSG.methodNotAllowed);
 

@@ -48,7 +48,9 @@ import { placementRoutes } from './routes/placements';
 import { placementSimulatorActions } from './placements/simulate';
 import { payoutSimulatorActions } from './finance/simulate';
 import { registerPaySandbox } from './placements/sandbox';
-import { registerSimulator, startOrderTrickle } from './simulate/routes';
+import { incomingFiles } from './incoming';
+import { registerSecurityHeaders } from './securityHeaders';
+import { guardSimulatorRoutes, registerSimulator, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
 
@@ -201,7 +203,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Behind a reverse proxy, the client's address is the one the named proxies forward.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
 
   const { db, isNew } = openDatabase(inMemory ? MEMORY : (opts.database ?? join(settings.dataDir, 'market.db')));
@@ -269,8 +272,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       done(new ApiError(MSG.badBody), undefined);
     }
   });
+  const incoming = incomingFiles(join(settings.dataDir, 'upload'));
+  incoming.register(app);
   await app.register(fastifyMultipart, {
     attachFieldsToBody: true,
+    onFile: incoming.onFile,
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
   });
 
@@ -280,6 +286,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(200).send(envelope);
   });
 
+  const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR;
+  await registerSecurityHeaders(app, { staticDir, settings });
+  guardSimulatorRoutes(app);
   registerApi(
     app,
     services,
@@ -316,7 +325,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
   }
 
-  const client = await registerClient(app, { staticDir: opts.staticDir ?? DEFAULT_STATIC_DIR, settings });
+  const client = await registerClient(app, { staticDir, settings });
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX) || request.url.split('?')[0] === '/index.php') {

@@ -13,7 +13,7 @@ export function parseMoney(text: string): number | null {
   const m = /^(-)?(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text.trim());
   if (!m) return null;
   const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  return m[1] ? -cents : cents;
+  return m[1] && cents !== 0 ? -cents : cents;
 }
 
 /** Cents as a number of yuan, for chart values that the client draws as numbers. */

@@ -90,6 +90,16 @@ describe('settings', () => {
     expect(readSettings({ DATA_DIR: dir, PUSH_ABSENCE_MINUTES: value }).pushAbsenceMinutes).toBe(expected);
   });
 
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['off', []],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8 , ::1 ', ['10.0.0.0/8', '::1']],
+  ])('TRUST_PROXY=%j names the proxies %j', (TRUST_PROXY, expected) => {
+    expect(readSettings({ DATA_DIR: dir, TRUST_PROXY }).trustProxy).toEqual(expected);
+  });
+
   it('makes the client credential once, keeps it in the data directory and reuses it', () => {
     const first = readSettings({ DATA_DIR: dir }).clientCredential;
     expect(first).toHaveLength(31);

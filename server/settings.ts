@@ -32,6 +32,12 @@ export interface Settings {
    */
   payments: { wechatAppId: string; wechatScheme: string; alipayScheme: string };
   /**
+   * Addresses (or ranges, such as `10.0.0.0/8`) of the reverse proxies whose
+   * `X-Forwarded-For` names the client; empty believes no such header, and
+   * every limit then counts the address the connection came from.
+   */
+  trustProxy: string[];
+  /**
    * The VAPID key pair that signs Web Push messages, and the contact the push
    * services are given. Only the public key leaves the server.
    */
@@ -152,6 +158,11 @@ function lonLat(value: string | undefined): { lon: number; lat: number } {
   return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? { lon, lat } : DEFAULT_MAP_CENTRE;
 }
 
+function proxies(value: string | undefined): string[] {
+  const list = (value ?? '').split(',').map((v) => v.trim()).filter(Boolean);
+  return list.length === 1 && ['0', 'off', 'false'].includes(list[0].toLowerCase()) ? [] : list;
+}
+
 function origin(value: string | undefined): string | null {
   const v = value?.trim().replace(/\/+$/, '');
   return v ? v : null;
@@ -182,6 +193,7 @@ export function readSettings(
     mapDefaultCentre: overrides.mapDefaultCentre ?? lonLat(env.MAP_DEFAULT_CENTRE),
     pushAbsenceMinutes:
       overrides.pushAbsenceMinutes ?? minutes(env.PUSH_ABSENCE_MINUTES, DEFAULT_PUSH_ABSENCE_MINUTES),
+    trustProxy: overrides.trustProxy ?? proxies(env.TRUST_PROXY),
     payments: overrides.payments ?? {
       wechatAppId: env.WECHAT_APP_ID?.trim() || 'wxsandbox0000000000',
       wechatScheme: env.WECHAT_SCHEME?.trim() || 'wxsandbox0000000000',

@@ -4,6 +4,7 @@ import { buildServer, partsOf, type BuildOptions } from './app';
 import { MEMORY } from './db';
 import type { Envelope } from './envelope';
 import type { DeviceCredentials } from './push/devices';
+import { useScryptCost } from './passwords';
 import { PUSH_REGISTER_PATH } from './push/register';
 
 // A server on an in-memory database for tests, and a client for its API.
@@ -47,7 +48,11 @@ export interface TestServer {
   parts: ReturnType<typeof partsOf>;
 }
 
+/** Tests seed many servers; their hashes are made at a lower cost than a real server's. */
+export const TEST_SCRYPT_N = 2 ** 12;
+
 export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
+  useScryptCost(TEST_SCRYPT_N);
   const clock = testClock();
   const app = await buildServer({
     dataDir: MEMORY,
@@ -84,8 +89,12 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     if (r.code !== 1) throw new Error(`login failed: ${r.msg}`);
     return (r.data as { token: { token: string } }).token.token;
   };
+  let devicesRegistered = 0;
   const registerDevice = async () => {
-    const res = await app.inject({ method: 'POST', url: PUSH_REGISTER_PATH, headers: { auth: TEST_CREDENTIAL } });
+    // Each from a phone of its own, so tests that need many devices stay within the limit per address.
+    const n = devicesRegistered++;
+    const remoteAddress = `10.250.${(n >> 8) & 255}.${n & 255}`;
+    const res = await app.inject({ method: 'POST', url: PUSH_REGISTER_PATH, headers: { auth: TEST_CREDENTIAL }, remoteAddress });
     const r = res.json() as Envelope<DeviceCredentials>;
     if (r.code !== 1) throw new Error(`device registration failed: ${r.msg}`);
     return r.data;

@@ -112,6 +112,43 @@ describe('uploadFile', () => {
     }
   });
 
+  it('lets uploads sent side by side take no more than the quota left, and leaves no scratch file behind', async () => {
+    const { db } = s.parts.services;
+    const shopId = (db.prepare("SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = '13800138000'").get() as { id: number }).id;
+    const usedNow = () => {
+      const row = db
+        .prepare('SELECT (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?) + (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?) AS n')
+        .get(shopId, shopId) as { n: number };
+      return row.n;
+    };
+    const one = Buffer.concat([SAMPLES.png, Buffer.alloc(256 * 1024, 7)]);
+    const fits = 5;
+    db.prepare("INSERT INTO uploads (shop_id, folder, name, bytes, created_at) VALUES (?, 'goods_images', 'filler', ?, 0)").run(
+      shopId,
+      SHOP_QUOTA_BYTES - usedNow() - fits * one.length,
+    );
+    try {
+      const before = stored('goods_images').length;
+      const replies = await Promise.all(Array.from({ length: 20 }, () => uploadTo(s, token, GOODS, file(one))));
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(fits);
+      expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(20 - fits).fill(UPLOAD_MSG.quota));
+      expect(usedNow()).toBe(SHOP_QUOTA_BYTES);
+      expect(stored('goods_images').length).toBe(before + fits);
+      expect(stored('.incoming')).toEqual([]);
+    } finally {
+      db.prepare("DELETE FROM uploads WHERE name = 'filler'").run();
+    }
+  });
+
+  it('receives a file to disk as it arrives, then keeps it byte for byte', async () => {
+    const big = Buffer.concat([SAMPLES.png, Buffer.alloc(3 * 1024 * 1024, 9)]);
+    const r = await uploadTo(s, token, GOODS, file(big));
+    expect(r.code).toBe(1);
+    const name = pathOf(r.data.host_file_path).split('/').at(-1)!;
+    expect(readFileSync(join(data, 'upload', 'goods_images', name)).equals(big)).toBe(true);
+    expect(stored('.incoming')).toEqual([]);
+  });
+
   it.each([
     ['cut short', multipartBody(GOODS, file(SAMPLES.png)).subarray(0, 120)],
     ['with a broken part header', Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n`)],

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, stat, unlink } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { publicOrigin } from './client';
+import type { DB } from './db';
+import type { IncomingFile } from './incoming';
 import { pictureSvg, PICTURE_FOLDER } from './db/catalogue';
 import { ApiError, fail, ok } from './envelope';
 import { optionalString } from './fields';
@@ -42,14 +44,40 @@ export const UPLOAD_MSG = {
   badForm: '上传内容格式错误，请重新选择文件',
 } as const;
 
-/** A name of the server's own; never one that is already taken. */
-async function writeNew(dir: string, ext: string, data: Buffer): Promise<string> {
+/**
+ * Records the file against the shop's quota and moves it to its place, under a
+ * name of the server's own that no other file has. The quota check and the
+ * record are one statement, so uploads sent side by side cannot together pass
+ * the quota; the file is moved only once it is recorded.
+ */
+export async function keepUpload(
+  db: DB,
+  shopId: number,
+  file: IncomingFile,
+  dir: string,
+  folder: string,
+  ext: string,
+  now: number,
+): Promise<string> {
+  await mkdir(dir, { recursive: true });
   for (let attempt = 0; attempt < NAME_TRIES; attempt++) {
     const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}${ext}`;
+    const recorded = db
+      .prepare(
+        `INSERT INTO uploads (shop_id, folder, name, bytes, created_at)
+         SELECT ?, ?, ?, ?, ?
+         WHERE (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?)
+             + (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?) + ? <= ?`,
+      )
+      .run(shopId, folder, name, file.bytes, now, shopId, shopId, file.bytes, SHOP_QUOTA_BYTES);
+    if (recorded.changes !== 1) throw new ApiError(UPLOAD_MSG.quota);
     try {
-      await writeFile(join(dir, name), data, { flag: 'wx' });
+      // A hard link fails on a name that exists, so no upload replaces another.
+      await link(file.path, join(dir, name));
+      await unlink(file.path).catch(() => undefined);
       return name;
     } catch (e) {
+      db.prepare('DELETE FROM uploads WHERE rowid = ?').run(recorded.lastInsertRowid);
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
     }
   }
@@ -65,27 +93,10 @@ export const uploadRoutes: Domain = ({ db, uploadDir, settings }) => [
       if (!folder) throw new ApiError(UPLOAD_MSG.badFolder);
       const file = files.find((f) => f.fieldName === 'file');
       if (!file) throw new ApiError(UPLOAD_MSG.noFile);
-      if (file.data.length === 0) throw new ApiError(UPLOAD_MSG.empty);
-      const type = sniffFileType(file.data);
+      if (file.bytes === 0) throw new ApiError(UPLOAD_MSG.empty);
+      const type = sniffFileType(file.head);
       if (!type) throw new ApiError(UPLOAD_MSG.badType);
-      const used = (db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE shop_id = ?').get(shop.id) as { n: number }).n;
-      if (used + file.data.length > SHOP_QUOTA_BYTES) throw new ApiError(UPLOAD_MSG.quota);
-
-      const dir = join(uploadDir, folder);
-      await mkdir(dir, { recursive: true });
-      const name = await writeNew(dir, type.ext, file.data);
-      try {
-        db.prepare('INSERT INTO uploads (shop_id, folder, name, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          shop.id,
-          folder,
-          name,
-          file.data.length,
-          now,
-        );
-      } catch (e) {
-        await unlink(join(dir, name)).catch(() => undefined);
-        throw e;
-      }
+      const name = await keepUpload(db, shop.id, file, join(uploadDir, folder), folder, type.ext, now);
       const origin = publicOrigin(settings, request);
       return ok({ host_file_path: `${origin}/public/upload/${folder}/${name}` }, '上传成功');
     },

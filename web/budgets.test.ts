@@ -3,21 +3,22 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const KB = 1000;
 /**
  * Ceilings the build must stay under, so that growth shows up as a failing test (a library
- * slipping into the start, pictures copied into a script). The goals are lower, 60 KB for the
- * login route and 250 KB for the whole app; `npm run bench` prints where the build stands.
+ * slipping into the start, pictures copied into a script), each where the build stands now. The
+ * goals are lower, 40 KB brotli for the entry and 250 KB for the whole app: Vue's runtime alone,
+ * which the entry needs to draw the login, is 40 KB brotli by itself. `npm run bench` prints the rest.
  */
 const BUDGET = {
   /** index.html with everything it loads before the login form is the app's. */
-  loginRoute: 95 * KB,
+  loginRoute: 90 * KB,
   /** Every script and style sheet of the app, each screen and library included. */
-  wholeApp: 400 * KB,
+  wholeApp: 367 * KB,
   /** Any chunk loaded later: a screen or a library. */
   laterChunk: 50 * KB,
 };
@@ -79,6 +80,19 @@ describe('size budgets of the built client (gzip)', () => {
       .filter((f) => !start.has(f))
       .filter((f) => gz(f) > BUDGET.laterChunk);
     expect(over).toEqual([]);
+  });
+
+  it('sends the service worker compressed, as it was built', () => {
+    const code = readFileSync(join(out, 'sw.js'));
+    expect(brotliDecompressSync(readFileSync(join(out, 'sw.js.br'))).equals(code)).toBe(true);
+    expect(readFileSync(join(out, 'sw.js.br')).length).toBeLessThan(code.length / 2);
+  });
+
+  it('keeps fonts out of the style sheets: the icon font is a file of its own, fetched when an icon is drawn', () => {
+    const sheets = appFiles().filter((f) => f.endsWith('.css'));
+    expect(sheets.filter((f) => /url\(["']?data:font/.test(readFileSync(join(out, f), 'utf8')))).toEqual([]);
+    const font = readdirSync(join(out, 'assets')).find((f) => /^vant-icon-.*\.woff2$/.test(f));
+    expect(font && sheets.some((f) => readFileSync(join(out, f), 'utf8').includes(`/assets/${font}`))).toBe(true);
   });
 
   it('leaves the screens and heavy libraries out of the login route', () => {

@@ -15,8 +15,8 @@ import { browserReadiness } from './platform/readiness';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/vantDialogs';
 import { showBootError } from './bootError';
-import { stylesApplied } from './bootScreen';
-import { configurePrefetch, type FollowingScreens } from './prefetch';
+import { bootShowsHome, dropBootScreen, GIVE_UP_MS, HOME_WINDOW, stylesApplied } from './bootScreen';
+import { afterShownAndQuiet, configurePrefetch, type FollowingScreens } from './prefetch';
 import type { ScreenName } from '../src/screens/registry';
 import { fetchSettings, readInlineSettings } from './settings';
 
@@ -29,11 +29,19 @@ const FETCH_AFTER: Record<string, FollowingScreens & { screens: readonly ScreenN
   BarHome: { screens: ['BarOrders', 'BarOrderItem', 'BarOrdersDetail', 'BarHelp', 'BarItems', 'BarFinance'], settleMs: 1500 },
 };
 
-configurePrefetch((name) => {
+/** After the home window's requests (1.5 s) and its next windows' code: nothing loaded for a second. */
+const WORKER_AFTER_HOME = { settleMs: 2500, quietMs: 1000 };
+
+function fetchScreen(name: string): void {
   void screenModules[name as ScreenName]?.().catch(() => {});
   void viewModules[name as ScreenName]?.().catch(() => {});
-}, FETCH_AFTER);
+}
+
+configurePrefetch(fetchScreen, FETCH_AFTER);
 const container = document.getElementById('app')!;
+// With a stored session the home window comes first: its code is fetched from the start, beside
+// the app's style sheets and settings, not once the login window has decided to open it.
+if (bootShowsHome()) fetchScreen(HOME_WINDOW);
 
 async function boot(): Promise<void> {
   let settings;
@@ -47,6 +55,8 @@ async function boot(): Promise<void> {
   container.replaceChildren();
   const config = makeConfig(settings);
   const device = createDevice();
+  // The worker's download of the whole app waits for the dashboard and the code fetched after it.
+  afterShownAndQuiet(HOME_WINDOW, () => device.installWorker(), WORKER_AFTER_HOME);
   const services = createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential });
   const webPushSettings = settings.webPush;
   const webPush = lazyWebPush(() =>
@@ -89,6 +99,8 @@ async function boot(): Promise<void> {
   // The first paint's copy of the screen stays until the app's own can replace it fully styled.
   await stylesApplied();
   createApp(App, { platform }).provide(DEVICE_KEY, device).mount(container);
+  // The login window, which would otherwise end it, is not drawn beneath the copy of home.
+  if (bootShowsHome()) setTimeout(dropBootScreen, GIVE_UP_MS);
   askNotificationsAfterLogin(device, platform.env.storage, document);
   platform.openRoot(ROOT_WINDOW);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { configurePrefetch, windowShown } from './prefetch';
+import { afterShownAndQuiet, configurePrefetch, windowShown } from './prefetch';
 
 afterEach(() => vi.useRealTimers());
 
@@ -23,5 +23,31 @@ describe('fetching the next windows', () => {
     expect(fetched).toEqual(['BarHome']);
     vi.advanceTimersByTime(500);
     expect(fetched).toEqual(['BarHome', 'BarOrders']);
+  });
+});
+
+describe('a download that waits for a window and a quiet network', () => {
+  it('starts once the window is shown, settled, and nothing has loaded for the quiet time; once', () => {
+    vi.useFakeTimers();
+    let lastEnd = 0;
+    const runs: number[] = [];
+    afterShownAndQuiet('BarHome', () => runs.push(performance.now()), { settleMs: 2500, quietMs: 1000, lastActivity: () => lastEnd });
+    windowShown('BaseLogin');
+    vi.advanceTimersByTime(10_000);
+    expect(runs).toEqual([]);
+    const shownAt = performance.now();
+    windowShown('BarHome');
+    vi.advanceTimersByTime(2400);
+    // Something finished loading just before the settle time ran out: a full quiet second follows it.
+    lastEnd = performance.now();
+    vi.advanceTimersByTime(100);
+    expect(runs).toEqual([]);
+    vi.advanceTimersByTime(899);
+    expect(runs).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(runs).toEqual([shownAt + 3400]);
+    windowShown('BarHome');
+    vi.advanceTimersByTime(10_000);
+    expect(runs).toHaveLength(1);
   });
 });

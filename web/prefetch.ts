@@ -28,9 +28,45 @@ function whenIdle(settleMs: number, fn: () => void): void {
 
 /** A window is on screen: the code of the screens that follow it is fetched when the page is idle. */
 export function windowShown(name: string): void {
+  runWaiting(name);
   const following = next[name];
   const names = (following?.screens ?? []).filter((n) => !fetched.has(n));
   if (!following || names.length === 0) return;
   for (const n of names) fetched.add(n);
   whenIdle(following.settleMs, () => names.forEach((n) => fetchPage(n)));
+}
+
+/** When the page last finished loading anything (`performance.now()` time), 0 before the first. */
+export type LastActivity = () => number;
+
+const lastResourceEnd: LastActivity = () => {
+  const entries = typeof performance === 'undefined' ? [] : performance.getEntriesByType('resource');
+  return entries.reduce((t, e) => Math.max(t, (e as PerformanceResourceTiming).responseEnd), 0);
+};
+
+const waiting = new Map<string, (() => void)[]>();
+
+/**
+ * Runs `fn` once, after window `name` has been shown, `settleMs` have passed and then nothing has
+ * finished loading for `quietMs`: background downloads (the service worker's copy of the app) that
+ * would share the link with the window's own requests and the next windows' code.
+ */
+export function afterShownAndQuiet(name: string, fn: () => void, opts: { settleMs: number; quietMs: number; lastActivity?: LastActivity }): void {
+  const last = opts.lastActivity ?? lastResourceEnd;
+  const run = () => {
+    const check = () => {
+      const idleFor = performance.now() - last();
+      if (idleFor >= opts.quietMs) fn();
+      else setTimeout(check, opts.quietMs - idleFor);
+    };
+    setTimeout(check, opts.settleMs);
+  };
+  waiting.set(name, [...(waiting.get(name) ?? []), run]);
+}
+
+function runWaiting(name: string): void {
+  const fns = waiting.get(name);
+  if (!fns) return;
+  waiting.delete(name);
+  fns.forEach((f) => f());
 }

@@ -1,6 +1,6 @@
 // The floor of the browser figures: a plain HTML page with the same login form, served with gzip
-// from loopback, that logs in and shows the dashboard's figures by calling the same endpoints
-// (passed on to the reference server).
+// from loopback, that logs in (or finds a stored session) and shows the dashboard's figures by
+// calling the same endpoints (passed on to the reference server).
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { apiUrl } from '../../src/wire/endpoints.ts';
@@ -21,13 +21,18 @@ button{display:block;width:100%;height:48px;margin-top:32px;border:0;border-radi
 <button>登录</button></form><div id="d"></div>
 <script>
 const P=${paths},C=${JSON.stringify(credential)};
-let token='';
+let token=localStorage.getItem('chengyi.token')||'';
 const call=(k,b)=>fetch('/index.php/'+P[k],{method:'POST',headers:{'content-type':'application/json',auth:C,'client-type':'app',token},body:JSON.stringify(b||{})}).then(r=>r.json());
-document.getElementById('f').addEventListener('submit',async(e)=>{e.preventDefault();
-  const r=await call('login',{mobile:m.value,password:p.value});token=r.data.token.token;
+const show=async()=>{
   const [i,,c]=await Promise.all([call('indexData'),call('shopStatistics'),call('orderCount')]);
   document.body.innerHTML='<header>橙驿商家版</header><div>今日总收益</div><div>'+i.data.today_income+'</div><div>总营业额：'+i.data.total_income+'</div><div>新订单 '+c.data.new_num+'</div>';
+};
+document.getElementById('f').addEventListener('submit',async(e)=>{e.preventDefault();
+  const r=await call('login',{mobile:m.value,password:p.value});token=r.data.token.token;
+  await show();
 });
+// A stored session: the figures at once.
+if(token)show();
 </script></body></html>`;
 }
 

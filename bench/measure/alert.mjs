@@ -1,7 +1,8 @@
 // A new order's way from the server's push to the merchant's alert, logged in on the home window
-// over loopback: the sound starting and the notification posted, each against the push message
-// itself arriving on the same stream.
-import { PROBES } from '../lib/browser.mjs';
+// over loopback with the CPU slowed 4x: the sound starting and the notification posted, each
+// against the push message itself arriving on the same stream. `gapMs` is the time between one
+// alert and the next order: beyond the order sound's length, or back to back while it plays.
+import { PROBES, throttle } from '../lib/browser.mjs';
 import { median } from '../lib/stats.mjs';
 
 const ALERT_PROBES = () => {
@@ -67,14 +68,16 @@ const ALERT_PROBES = () => {
   }
 };
 
-export async function measureAlert(context, base, orders) {
+export async function measureAlert(context, base, orders, gapMs = 400) {
   await context.grantPermissions(['notifications'], { origin: base });
   await context.addInitScript(PROBES);
   await context.addInitScript(ALERT_PROBES);
   const page = await context.newPage();
   await page.goto(base + '/');
   await page.locator('[data-header]').getByText('橙驿商家版', { exact: true }).first().waitFor();
-  await page.waitForTimeout(2000);
+  // Long enough for the default sound to be fetched and decoded ahead of the first alert.
+  await page.waitForTimeout(5000);
+  await throttle(context, page, { cpu: 4 });
   const message = [];
   const sound = [];
   const notice = [];
@@ -89,7 +92,7 @@ export async function measureAlert(context, base, orders) {
     if (a.sound.length > before.s) sound.push(a.sound[before.s] - t0);
     if (a.notice.length > before.n) notice.push(a.notice[before.n] - t0);
     await page.locator('[data-footer]:visible').getByText('首页', { exact: true }).last().tap();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(gapMs);
   }
   await page.close();
   return { message: median(message), sound: median(sound), notice: median(notice), seen: { message: message.length, sound: sound.length, notice: notice.length, of: orders } };

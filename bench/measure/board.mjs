@@ -1,6 +1,7 @@
-// The order board's 全部 tab with 1,000 orders, at 4x CPU on loopback: script time per page
-// appended while scrolling down page by page, then the frame rate of a steady scroll through
-// everything loaded.
+// The order board's 全部 tab with 1,000 orders, at 4x CPU on loopback: script, and style and
+// layout, per page appended while scrolling down page by page (the last pages, near the
+// thousandth row, reported apart), then the frame rate of a steady scroll through everything
+// loaded.
 import { PROBES, throttle } from '../lib/browser.mjs';
 import { median } from '../lib/stats.mjs';
 
@@ -16,7 +17,11 @@ export async function measureBoard(context, base, total) {
   await page.waitForTimeout(1000);
   const cdp = await throttle(context, page, { cpu: 4 });
   await cdp.send('Performance.enable');
-  const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value;
+  const metrics = async () => {
+    const all = (await cdp.send('Performance.getMetrics')).metrics;
+    const of = (name) => all.find((m) => m.name === name)?.value ?? 0;
+    return { script: of('ScriptDuration'), render: of('RecalcStyleDuration') + of('LayoutDuration') };
+  };
   const count = () => page.evaluate((sel) => document.querySelectorAll(`${sel} [data-order-id]`).length, LIST);
   const scroller = (sel) => {
     for (let e = document.querySelector(sel); e; e = e.parentElement) {
@@ -26,9 +31,11 @@ export async function measureBoard(context, base, total) {
     return document.scrollingElement;
   };
   const perPage = [];
+  const renderPerPage = [];
+  const rowsAt = [];
   let n = await count();
   while (n < total) {
-    const s0 = await scriptSeconds();
+    const s0 = await metrics();
     // As a finger does: through the last screen of the list down to its end.
     await page.evaluate(async ([sel, f]) => {
       const el = new Function(`return (${f})`)()(sel);
@@ -41,7 +48,10 @@ export async function measureBoard(context, base, total) {
       .then(() => true, () => false);
     if (!grew) break;
     await page.waitForTimeout(50);
-    perPage.push((await scriptSeconds()) - s0);
+    const s1 = await metrics();
+    perPage.push(s1.script - s0.script);
+    renderPerPage.push(s1.render - s0.render);
+    rowsAt.push(n);
     n = await count();
   }
   const fps = await page.evaluate(([sel, f]) => {
@@ -65,5 +75,15 @@ export async function measureBoard(context, base, total) {
     });
   }, [LIST, scroller.toString()]);
   await page.close();
-  return { loaded: n, scriptMsPerPage: median(perPage) * 1000, worstScriptMsPerPage: Math.max(...perPage) * 1000, ...fps };
+  // The pages appended once 900 rows were on the board, against the first pages.
+  const late = renderPerPage.filter((_, i) => rowsAt[i] >= 900);
+  const early = renderPerPage.slice(0, 3);
+  return {
+    loaded: n,
+    scriptMsPerPage: median(perPage) * 1000,
+    worstScriptMsPerPage: Math.max(...perPage) * 1000,
+    renderMsPerLatePage: median(late) * 1000,
+    renderMsPerEarlyPage: median(early) * 1000,
+    ...fps,
+  };
 }

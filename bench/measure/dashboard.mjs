@@ -1,5 +1,6 @@
 // Login tap to the dashboard's figures on screen, on the slow phone, with the requests sent in
 // between; against the plain page calling the same endpoints. The merchant has agreed before.
+// And a cold load with a stored session, from the navigation to the figures on screen.
 import { PHONE, PROBES, SLOW, throttle } from '../lib/browser.mjs';
 import { median } from '../lib/stats.mjs';
 
@@ -37,4 +38,39 @@ export async function measureDashboard(browser, { appUrl, plainUrl, runs, ...who
     app: { ms: median(app.map((x) => x.ms)), requests: median(app.map((x) => x.requests)) },
     plain: { ms: median(plain.map((x) => x.ms)), requests: median(plain.map((x) => x.requests)) },
   };
+}
+
+async function coldOnce(browser, url, { mobile, token, totalIncome }) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(PROBES);
+  await context.addInitScript(
+    ([t, m]) => {
+      if (sessionStorage.getItem('bench-session')) return;
+      sessionStorage.setItem('bench-session', '1');
+      localStorage.setItem('chengyi.token', t);
+      localStorage.setItem('chengyi.mobile', m);
+      localStorage.setItem(`chengyi.${m}`, '1');
+    },
+    [token, mobile],
+  );
+  const page = await context.newPage();
+  await throttle(context, page, SLOW);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.evaluate(async (line) => {
+    const b = globalThis.__bench;
+    return b.frameWhen(() => [...document.querySelectorAll('div')].some((d) => d.textContent === line && b.onScreen(d)));
+  }, `总营业额：${totalIncome}`);
+  await context.close();
+  return ms;
+}
+
+/** `token()` answers a fresh session for each load. */
+export async function measureColdSession(browser, { appUrl, plainUrl, runs, mobile, token, totalIncome }) {
+  const app = [];
+  const plain = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await coldOnce(browser, appUrl, { mobile, token: await token(), totalIncome }));
+    plain.push(await coldOnce(browser, plainUrl, { mobile, token: await token(), totalIncome }));
+  }
+  return { app: median(app), plain: median(plain) };
 }

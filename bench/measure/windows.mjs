@@ -1,5 +1,6 @@
 // Tap to the next window painted, at 4x CPU on loopback: each main window from the footer (first
-// visits, then a second round) and an order detail from the board.
+// visits, then a second round), an order detail from the board, and the goods list, the goods
+// editor, the chat list and the bills from their hubs (first visit, then again).
 import { PROBES, throttle } from '../lib/browser.mjs';
 
 const MAIN = [
@@ -8,6 +9,14 @@ const MAIN = [
   ['商品管理', '商品管理'],
   ['财务管理', '财务管理'],
   ['首页', '橙驿商家版'],
+];
+
+/** Windows opened from a main window's hub: the footer entry, the entry's text, the window's title. */
+const HUB_WINDOWS = [
+  ['商品管理', '商品列表', '商品列表'],
+  ['商品管理', '添加商品', '添加商品信息'],
+  ['商品管理', '聊天管理', '我的消息'],
+  ['财务管理', '财务明细', '账单明细'],
 ];
 
 /** Arms the probe for a window whose header shows `title`, taps, answers the milliseconds. */
@@ -52,6 +61,21 @@ export async function measureWindows(browser, context) {
   await tapTo(page, '订单管理', footer('订单管理'));
   await page.locator('[data-order-id]:visible').first().waitFor();
   const detail = await tapTo(page, '订单详情', () => page.locator('[data-order-id]:visible').first().tap());
+  const back = () => page.locator('[data-header]:visible').getByRole('button', { name: '返回' }).last().tap();
+  await back();
+  await page.waitForTimeout(800);
+  const opened = {};
+  for (const [hub, entry, title] of HUB_WINDOWS) {
+    opened[title] = [];
+    for (let visit = 0; visit < 2; visit++) {
+      await tapTo(page, hub, footer(hub));
+      await page.waitForTimeout(800);
+      opened[title].push(await tapTo(page, title, () => page.locator('[data-window]:visible').getByText(entry, { exact: true }).last().tap()));
+      await page.waitForTimeout(800);
+      await back();
+      await page.waitForTimeout(800);
+    }
+  }
   await page.close();
-  return { first, again, detail };
+  return { first, again, detail, opened };
 }

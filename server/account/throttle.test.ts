@@ -89,3 +89,55 @@ describe('login throttling', () => {
     expect((await login(WRONG, '10.5.0.1', '13999999999')).msg).toBe(TOO_MANY_FAILURES);
   });
 });
+
+describe('login guesses sent side by side', () => {
+  it('compares at most five from one address, however many arrive at once', async () => {
+    const guesses = Array.from({ length: 300 }, (_, i) => (i === 150 ? TEST_PASSWORD : `${WRONG}${i}`));
+    const replies = await Promise.all(guesses.map((p) => login(p)));
+    const msgs = replies.map((r) => r.msg);
+    expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(FREE_FAILURES);
+    expect(msgs.filter((m) => m === TOO_MANY_FAILURES)).toHaveLength(300 - FREE_FAILURES);
+    expect(replies[150].code).toBe(0);
+  }, 60_000);
+
+  it('compares at most the hourly limit of one account from many addresses at once', async () => {
+    const n = HOURLY_LIMIT + 60;
+    const replies = await Promise.all(
+      Array.from({ length: n }, (_, i) => login(i === n - 1 ? TEST_PASSWORD : WRONG, `10.3.${i >> 8}.${i & 255}`)),
+    );
+    const compared = replies.filter((r) => r.msg === '手机号或密码错误').length;
+    expect(compared).toBe(HOURLY_LIMIT);
+    expect(replies.at(-1)!.msg).toBe(TOO_MANY_FAILURES);
+    expect((await login(TEST_PASSWORD, '10.4.0.1')).msg).toBe(TOO_MANY_FAILURES);
+  }, 120_000);
+
+  it('lets in the right password sent with wrong ones within the free tries', async () => {
+    const replies = await Promise.all([login(WRONG), login(TEST_PASSWORD), login(WRONG)]);
+    expect(replies.map((r) => r.code)).toEqual([0, 1, 0]);
+    // The success was taken back out of the account count: 97 more wrong ones do not lock it.
+    for (let i = 0; i < HOURLY_LIMIT - 3; i++) await login(WRONG, `10.5.${i >> 8}.${i & 255}`);
+    expect((await login(TEST_PASSWORD, '10.6.0.1')).code).toBe(1);
+  }, 120_000);
+});
+
+describe('client address behind a proxy', () => {
+  const viaProxy = (srv: TestServer, password: string, client: string) =>
+    srv.call('login', { mobile: MOBILE, password }, { remoteAddress: '10.8.0.1', headers: { 'x-forwarded-for': client } });
+
+  it('counts the client a trusted proxy names, so one client guessing does not lock out the others', async () => {
+    const behind = await testServer({ settings: { trustProxy: ['10.8.0.1'] } });
+    try {
+      for (let i = 0; i < FREE_FAILURES; i++) await viaProxy(behind, WRONG, '198.51.100.7');
+      expect((await viaProxy(behind, WRONG, '198.51.100.7')).msg).toBe(TOO_MANY_FAILURES);
+      expect((await viaProxy(behind, TEST_PASSWORD, '198.51.100.8')).code).toBe(1);
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it('believes no forwarded address when no proxy is named', async () => {
+    for (let i = 0; i < FREE_FAILURES; i++) await viaProxy(s, WRONG, `198.51.100.${i}`);
+    // All came from the one connecting address, whatever the header said.
+    expect((await viaProxy(s, TEST_PASSWORD, '198.51.100.99')).msg).toBe(TOO_MANY_FAILURES);
+  });
+});

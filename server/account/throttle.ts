@@ -47,8 +47,15 @@ export function checkLoginAllowed(db: DB, mobile: string, address: string, now: 
   }
 }
 
-export function recordLoginFailure(db: DB, mobile: string, address: string, now: number): void {
-  db.transaction(() => {
+/** What a recorded failure wrote, so that a try counted up front can be taken back when it succeeds. */
+export interface LoginTry {
+  failureId: number;
+  locked: boolean;
+  previousLockUntil?: number;
+}
+
+export function recordLoginFailure(db: DB, mobile: string, address: string, now: number): LoginTry {
+  return db.transaction((): LoginTry => {
     const row = addressRow(db, address);
     const failures = row && now - row.last_failure_at < ADDRESS_FORGET_MS ? row.failures + 1 : 1;
     db.prepare('DELETE FROM login_address_failures WHERE last_failure_at < ?').run(now - ADDRESS_FORGET_MS);
@@ -58,20 +65,54 @@ export function recordLoginFailure(db: DB, mobile: string, address: string, now:
     ).run(address, failures, now);
 
     db.prepare('DELETE FROM login_account_failures WHERE at <= ?').run(now - HOUR_MS);
-    db.prepare('INSERT INTO login_account_failures (mobile, at) VALUES (?, ?)').run(mobile, now);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM login_account_failures WHERE mobile = ?').get(mobile) as {
-      n: number;
-    };
+    const failureId = Number(
+      db.prepare('INSERT INTO login_account_failures (mobile, at) VALUES (?, ?)').run(mobile, now).lastInsertRowid,
+    );
+    const lock = db.prepare('SELECT until FROM login_account_locks WHERE mobile = ?').get(mobile) as
+      | { until: number }
+      | undefined;
+    // Failures before the end of the last lock were paid for by that lock.
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM login_account_failures WHERE mobile = ? AND at >= ?')
+      .get(mobile, lock?.until ?? 0) as { n: number };
     if (n >= HOURLY_LIMIT) {
       db.prepare(
         `INSERT INTO login_account_locks (mobile, until) VALUES (?, ?)
          ON CONFLICT (mobile) DO UPDATE SET until = excluded.until`,
       ).run(mobile, now + LOCK_MS);
-      db.prepare('DELETE FROM login_account_failures WHERE mobile = ?').run(mobile);
+      return { failureId, locked: true, previousLockUntil: lock?.until };
     }
+    return { failureId, locked: false };
   })();
 }
 
 export function recordLoginSuccess(db: DB, address: string): void {
   db.prepare('DELETE FROM login_address_failures WHERE address = ?').run(address);
+}
+
+/**
+ * Counts a try as failed before its password is compared, in one step with
+ * the check, so tries sent side by side are each counted before any of them
+ * is compared: at most FREE_FAILURES in a row per address and HOURLY_LIMIT an
+ * hour per account are ever looked at. A try that then succeeds is taken back
+ * with `loginTrySucceeded`.
+ */
+export function reserveLoginTry(db: DB, mobile: string, address: string, now: number): LoginTry {
+  return db.transaction(() => {
+    checkLoginAllowed(db, mobile, address, now);
+    return recordLoginFailure(db, mobile, address, now);
+  })();
+}
+
+export function loginTrySucceeded(db: DB, mobile: string, address: string, reserved: LoginTry): void {
+  db.transaction(() => {
+    recordLoginSuccess(db, address);
+    db.prepare('DELETE FROM login_account_failures WHERE rowid = ?').run(reserved.failureId);
+    if (!reserved.locked) return;
+    if (reserved.previousLockUntil === undefined) {
+      db.prepare('DELETE FROM login_account_locks WHERE mobile = ?').run(mobile);
+    } else {
+      db.prepare('UPDATE login_account_locks SET until = ? WHERE mobile = ?').run(reserved.previousLockUntil, mobile);
+    }
+  })();
 }

@@ -1,6 +1,9 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
-import { optionalInt, optionalString, type Body } from '../fields';
+import { optionalChoice, optionalInt, optionalString, type Body } from '../fields';
+
+/** 1 shown, 0 hidden. */
+const CATE_STATUSES = [0, 1] as const;
 import { CATE_NOT_FOUND } from '../goods/categories';
 import { keptAddress } from '../goods/pictures';
 
@@ -31,7 +34,7 @@ export function readCategoryInput(body: Body, origin: string): CategoryInput {
   if (!name) throw new ApiError(CATE_MSG.noName);
   const sort = optionalInt(body, 'sort') ?? 0;
   if (sort < 0 || sort > 99_999) throw new ApiError(CATE_MSG.badSort);
-  const status = optionalInt(body, 'status') ?? 1;
+  const status = optionalChoice(body, 'status', CATE_STATUSES) ?? 1;
   return { name, thum: keptAddress(body.thum, origin, '分类图片'), pid: optionalInt(body, 'pid') ?? 0, sort, status };
 }
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations, type Migration } from './migrations';
 
@@ -37,7 +37,13 @@ export function migrate(db: DB, list: Migration[] = migrations): number[] {
 }
 
 export function openDatabase(file: string): OpenResult {
-  if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true });
+  if (file !== MEMORY) {
+    mkdirSync(dirname(file), { recursive: true });
+    // Made readable by the server's user alone, as the credential file is; SQLite gives the WAL
+    // and its index the permissions of the database file.
+    closeSync(openSync(file, 'a', 0o600));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  }
   const db = new Database(file);
   if (file !== MEMORY) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -264,10 +264,12 @@ export async function seed(
   db: DB,
   opts: { seedPassword: string; seedPayPassword?: string; now: number },
 ): Promise<void> {
-  const [payPasswordHash, ...hashes] = await Promise.all([
-    hashPassword(opts.seedPayPassword ?? '123456'),
-    ...SHOPS.map(() => hashPassword(opts.seedPassword)),
+  // Every account's hashes get salts of their own, so equal seed passwords never give equal hashes.
+  const [payHashes, hashes] = await Promise.all([
+    Promise.all(SHOPS.map(() => hashPassword(opts.seedPayPassword ?? '123456'))),
+    Promise.all(SHOPS.map(() => hashPassword(opts.seedPassword))),
   ]);
+  const payPasswordHashes = new Map(SHOPS.map((s, i) => [s.mobile, payHashes[i]]));
   const { now } = opts;
   const rng = sequence(20240601);
   db.transaction(() => {
@@ -360,7 +362,7 @@ export async function seed(
     const insertRule = db.prepare('INSERT INTO rules (id, rule_key, title, content, updated_at) VALUES (?, ?, ?, ?, ?)');
     for (const r of RULES) insertRule.run(r.id, r.key, r.title, r.content, now);
 
-    seedFinance(db, { now, payPasswordHash });
+    seedFinance(db, { now, payPasswordHashes });
     seedMarketing(db, { demoMobile: DEMO_MOBILE, secondMobile: SECOND_MOBILE, now });
   })();
   seedPlaces(db);

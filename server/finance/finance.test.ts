@@ -293,9 +293,16 @@ describe('withdrawal', () => {
       ),
     );
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(replies.filter((r) => r.msg.startsWith('支付密码错误'))).toEqual([]);
     expect(await balance()).toBe(before - 1000);
+    // Payments stay open: the next withdrawal with a new code goes through.
+    s.clock.now += 60_000;
+    expect((await s.call('drawcash', {
+      asset_type: 'money', type: 'withdrawToBankCard', bank_card_id: card.id, pay_password: PAY, money: '10.00',
+      code: await s.sendCode(MOBILE), mobile: MOBILE,
+    }, { token })).code).toBe(1);
     const rows = s.parts.services.db.prepare("SELECT COUNT(*) AS n FROM withdrawals WHERE amount_cents = 1000").get() as { n: number };
-    expect(rows.n).toBe(1);
+    expect(rows.n).toBe(2);
   });
 });
 

@@ -15,7 +15,13 @@ export const PAY_MSG = {
   empty: '请输入支付密码',
   wrong: (left: number) => `支付密码错误，还可尝试${left}次`,
   locked: (minutes: number) => `支付密码错误次数过多，支付已锁定，请${minutes}分钟后再试`,
+  busy: '处理中，请勿重复提交',
 } as const;
+
+// Merchants whose payment password is being compared right now. A second try
+// of the same account meanwhile is turned away as a repeat, neither compared
+// nor counted: a client sending the right password twice is not locked out.
+const comparing = new WeakMap<DB, Set<number>>();
 
 interface PayRow {
   password_hash: string;
@@ -41,6 +47,18 @@ export function assertPaymentsOpen(db: DB, merchantId: number, now: number): voi
 /** Resolves when `password` is the merchant's payment password; refuses with the tries left or the lock. */
 export async function checkPayPassword(db: DB, merchantId: number, password: string, now: number): Promise<void> {
   if (!password) throw new ApiError(PAY_MSG.empty);
+  let busy = comparing.get(db);
+  if (!busy) comparing.set(db, (busy = new Set()));
+  if (busy.has(merchantId)) throw new ApiError(PAY_MSG.busy);
+  busy.add(merchantId);
+  try {
+    await compareCounted(db, merchantId, password, now);
+  } finally {
+    busy.delete(merchantId);
+  }
+}
+
+async function compareCounted(db: DB, merchantId: number, password: string, now: number): Promise<void> {
   // Count this try as failed up front; a lock that has run out starts the count again.
   const row = db
     .prepare(

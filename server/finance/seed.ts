@@ -75,7 +75,7 @@ export const FINANCE_SEED: FinanceSeed[] = [
 ];
 
 /** Runs inside the seed's transaction, after every order has been written. */
-export function seedFinance(db: DB, opts: { now: number; payPasswordHash: string; seeds?: FinanceSeed[] }): void {
+export function seedFinance(db: DB, opts: { now: number; payPasswordHashes: ReadonlyMap<string, string>; seeds?: FinanceSeed[] }): void {
   const { now } = opts;
   const delivered = db
     .prepare(`SELECT id, created_at FROM shop_orders WHERE status IN (SELECT value FROM json_each(?)) ORDER BY id`)
@@ -102,10 +102,11 @@ export function seedFinance(db: DB, opts: { now: number; payPasswordHash: string
   const balanceBefore = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE shop_id = ? AND created_at < ?');
   for (const f of opts.seeds ?? FINANCE_SEED) {
     const owner = merchantOf.get(f.mobile) as { merchant_id: number; shop_id: number } | undefined;
-    if (!owner) continue;
+    const payPasswordHash = opts.payPasswordHashes.get(f.mobile);
+    if (!owner || !payPasswordHash) continue;
     db.prepare('INSERT INTO pay_passwords (merchant_id, password_hash, updated_at) VALUES (?, ?, ?)').run(
       owner.merchant_id,
-      opts.payPasswordHash,
+      payPasswordHash,
       now - 400 * DAY,
     );
     const cards = f.cards.map((c) => ({

@@ -1,7 +1,6 @@
 import { ApiError } from '../envelope';
 import type { Body } from '../fields';
-import { optionalFlag, optionalInt, optionalString } from '../fields';
-import { parseMoney } from '../money';
+import { decimalUnits, optionalFlag, optionalInt, optionalString } from '../fields';
 import { keptAddress, keptAddressList } from './pictures';
 
 // Reads a goods record sent by the editor (goodsSave, goodsUpdate) into what
@@ -75,9 +74,8 @@ const missing = (v: unknown) => v === undefined || v === null || v === '' || v =
 
 function money(value: unknown, what: string): number {
   if (value === undefined || value === null || value === '') return 0;
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
-  const cents = typeof text === 'string' ? parseMoney(text) : null;
-  if (cents === null || cents < 0) throw new ApiError(`${what}格式错误，应为不小于0、最多两位小数的金额`);
+  const cents = decimalUnits(value, 2);
+  if (cents === null) throw new ApiError(`${what}格式错误，应为不小于0、最多两位小数的金额`);
   return cents;
 }
 
@@ -196,9 +194,12 @@ export function readGoodsInput(body: Body, origin: string): GoodsInput {
   };
 }
 
+const WEIGHT_PLACES = 3;
+
 function weight(value: unknown): number {
   if (value === undefined || value === null || value === '') return 0;
-  const n = typeof value === 'string' ? Number(value.trim()) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > 1e6) throw new ApiError('商品重量格式错误');
-  return n;
+  // Grams or kilograms as the merchant types them: a plain decimal, never hex or an exponent.
+  const units = decimalUnits(value, WEIGHT_PLACES, 7);
+  if (units === null || units > 1e6 * 10 ** WEIGHT_PLACES) throw new ApiError('商品重量格式错误');
+  return units / 10 ** WEIGHT_PLACES;
 }

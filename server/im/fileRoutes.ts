@@ -6,6 +6,7 @@ import type { DB } from '../db';
 import { ApiError, fail, ok } from '../envelope';
 import type { Clock } from '../time';
 import { IM_FILES_PATH, IM_UPLOAD_PATH } from '../../src/wire/im';
+import { incomingOf } from '../incoming';
 import { IM_FILE_FOLDER, mimeTypeOf, storeImFile } from './files';
 import { fileNameOf } from './messages';
 import { REFUSED_TOKEN } from './socket';
@@ -17,7 +18,6 @@ import { authenticateImToken, type ImPrincipal } from './tokens';
 interface MultipartEntry {
   type?: string;
   value?: unknown;
-  _buf?: Buffer;
 }
 
 const principals = new WeakMap<FastifyRequest, ImPrincipal>();
@@ -48,7 +48,7 @@ export function registerImFiles(app: FastifyInstance, db: DB, clock: Clock, uplo
         uploadDir,
         principal.shopId,
         kind?.type === 'field' ? kind.value : undefined,
-        file._buf ?? Buffer.alloc(0),
+        incomingOf(file),
         clock(),
       );
       return ok({ url }, '上传成功');

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { link, mkdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import type { ImFileKind } from '../../src/wire/im';
 import { sniffFileType } from '../fileType';
+import type { IncomingFile } from '../incoming';
 import { SHOP_QUOTA_BYTES, UPLOAD_LIMIT, UPLOAD_MSG } from '../uploads';
 import { fileUrl } from './messages';
 
@@ -51,14 +52,15 @@ export async function storeImFile(
   uploadDir: string,
   shopId: number,
   kind: unknown,
-  data: Buffer,
+  file: IncomingFile | undefined,
   now: number,
 ): Promise<string> {
   if (kind !== 'picture' && kind !== 'voice') throw new ApiError('文件类别错误');
-  if (data.length === 0) throw new ApiError(UPLOAD_MSG.empty);
-  if (kind === 'picture' && data.length > PICTURE_MAX_BYTES) throw new ApiError(UPLOAD_MSG.tooLarge);
-  if (kind === 'voice' && data.length > VOICE_MAX_BYTES) throw new ApiError('语音不能超过2MB');
-  const format = sniff(kind, data);
+  const size = file?.bytes ?? 0;
+  if (!file || size === 0) throw new ApiError(UPLOAD_MSG.empty);
+  if (kind === 'picture' && size > PICTURE_MAX_BYTES) throw new ApiError(UPLOAD_MSG.tooLarge);
+  if (kind === 'voice' && size > VOICE_MAX_BYTES) throw new ApiError('语音不能超过2MB');
+  const format = sniff(kind, file.head);
   if (!format) throw new ApiError(kind === 'picture' ? '只能发送JPEG、PNG、GIF或WebP图片' : '不支持的语音格式');
   const name = `${now.toString(36)}${randomBytes(12).toString('hex')}${format.ext}`;
   const dir = join(uploadDir, IM_FILE_FOLDER);
@@ -71,10 +73,11 @@ export async function storeImFile(
        WHERE (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?)
            + (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?) + ? <= ?`,
     )
-    .run(name, shopId, kind, format.mimeType, data.length, now, shopId, shopId, data.length, SHOP_QUOTA_BYTES).changes;
+    .run(name, shopId, kind, format.mimeType, size, now, shopId, shopId, size, SHOP_QUOTA_BYTES).changes;
   if (recorded !== 1) throw new ApiError(UPLOAD_MSG.quota);
   try {
-    await writeFile(join(dir, name), data, { flag: 'wx' });
+    await link(file.path, join(dir, name));
+    await unlink(file.path).catch(() => undefined);
   } catch (err) {
     db.prepare('DELETE FROM im_files WHERE name = ?').run(name);
     throw err;

@@ -232,6 +232,8 @@ describe('the IM socket', () => {
   it.each([
     ['an empty text', OBJECT_NAME.text, { text: '  ', extra: '' }, '消息内容不能为空'],
     ['a text too long', OBJECT_NAME.text, { text: 'x'.repeat(2001), extra: '' }, '消息不能超过2000个字'],
+    ['a text with a lone surrogate', OBJECT_NAME.text, { text: 'a\ud800b', extra: '' }, '消息含有无效字符'],
+    ['a text with a NUL', OBJECT_NAME.text, { text: 'a\u0000b', extra: '' }, '消息含有无效字符'],
     ['an unknown type', 'RC:FileMsg', { text: 'x' }, '不支持的消息类型'],
     ['a picture from elsewhere', OBJECT_NAME.picture, { imageUrl: 'https://elsewhere.example/a.png', extra: '' }, '图片地址格式错误'],
     ['a picture never uploaded', OBJECT_NAME.picture, { imageUrl: '/im/files/0123456789abcdef0123.png', extra: '' }, '图片文件不存在'],

@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
+import { plainTextFault } from '../fields';
 import {
   CONVERSATION_TYPE,
   HISTORY_MAX,
@@ -122,7 +123,7 @@ interface CheckedContent {
 
 function extraOf(content: Record<string, unknown>): string {
   const extra = content.extra ?? '';
-  if (typeof extra !== 'string' || extra.length > 1000) throw new ApiError('附加信息格式错误');
+  if (typeof extra !== 'string' || extra.length > 1000 || plainTextFault(extra)) throw new ApiError('附加信息格式错误');
   return extra;
 }
 
@@ -137,6 +138,7 @@ export function checkContent(objectName: unknown, raw: unknown): CheckedContent 
       const text = content.text;
       if (typeof text !== 'string' || text.trim() === '') throw new ApiError('消息内容不能为空');
       if (text.length > TEXT_MAX) throw new ApiError(`消息不能超过${TEXT_MAX}个字`);
+      if (plainTextFault(text)) throw new ApiError('消息含有无效字符');
       return { content: { text, extra } };
     }
     case OBJECT_NAME.picture: {

@@ -4,6 +4,9 @@ import type { DB } from '../db';
 import { ApiError, MSG } from '../envelope';
 import type { Clock } from '../time';
 import { IM_CLOSE, IM_SOCKET_PATH, type ImEvent } from '../../src/wire/im';
+import { tokenHash } from '../auth';
+import { OpenLimit, WindowLimit } from '../limits';
+import { checkTargetId } from './messages';
 import type { ImService } from './service';
 import { authenticateImToken, type ImPrincipal } from './tokens';
 
@@ -42,6 +45,27 @@ function parseFrame(data: unknown): Record<string, unknown> | undefined {
   }
 }
 
+export const IM_LIMITS = {
+  /** Requests one connection may make within the window. */
+  framesPerWindow: 60,
+  frameWindowMs: 10_000,
+  /** Open connections from one client address, authenticated or not. */
+  socketsPerAddress: 50,
+  /** Open connections on one token: a client opens one, and a few more while it reconnects. */
+  socketsPerToken: 5,
+  /** Open connections of one shop on all its tokens. */
+  socketsPerShop: 50,
+  /** Peers a shop may write to for the first time within the window. */
+  newPeersPerWindow: 30,
+  newPeerWindowMs: 3600_000,
+} as const;
+
+export const IM_LIMIT_MSG = {
+  sockets: '聊天连接过多，请关闭其他连接后重试',
+  frames: '请求过于频繁，请稍后再试',
+  newPeers: '新会话过多，请稍后再试',
+} as const;
+
 export function registerImSocket(
   app: FastifyInstance,
   db: DB,
@@ -51,11 +75,23 @@ export function registerImSocket(
 ): void {
   // Closing the server ends every connection, so no timer of one outlives the database.
   const open = new Set<WebSocket>();
+  const perAddress = new OpenLimit(IM_LIMITS.socketsPerAddress);
+  const perToken = new OpenLimit(IM_LIMITS.socketsPerToken);
+  const perShop = new OpenLimit(IM_LIMITS.socketsPerShop);
+  const newPeers = new WindowLimit(IM_LIMITS.newPeersPerWindow, IM_LIMITS.newPeerWindowMs);
   app.addHook('preClose', async () => {
     for (const socket of open) socket.terminate();
   });
 
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket: WebSocket, request) => {
+    const releases: (() => void)[] = [];
+    const addressRelease = perAddress.acquire(request.ip);
+    if (!addressRelease) {
+      socket.close(IM_CLOSE.tooMany, 'too many connections');
+      return;
+    }
+    releases.push(addressRelease);
+    const frames = new WindowLimit(IM_LIMITS.framesPerWindow, IM_LIMITS.frameWindowMs);
     open.add(socket);
     const send = (event: ImEvent) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(event));
@@ -76,6 +112,7 @@ export function registerImSocket(
     socket.on('pong', () => (alive = true));
     socket.on('close', () => {
       open.delete(socket);
+      for (const release of releases) release();
       clearTimeout(authTimer);
       stopPinging();
       detach?.();
@@ -89,8 +126,12 @@ export function registerImSocket(
           return im.conversations(shopId);
         case 'history':
           return im.history(shopId, frame.targetId, frame.oldestId, frame.count);
-        case 'send':
-          return im.send(shopId, frame.targetId, frame.objectName, frame.content);
+        case 'send': {
+          const peer = checkTargetId(frame.targetId);
+          const known = db.prepare('SELECT 1 FROM im_messages WHERE shop_id = ? AND peer_id = ? LIMIT 1').get(shopId, peer);
+          if (!known && !newPeers.take(String(shopId), clock())) throw new ApiError(IM_LIMIT_MSG.newPeers);
+          return im.send(shopId, peer, frame.objectName, frame.content);
+        }
         default:
           throw new ApiError('未知的请求');
       }
@@ -109,6 +150,15 @@ export function registerImSocket(
           send({ type: 'auth', ok: false, msg: REFUSED_TOKEN });
           return socket.close(IM_CLOSE.unauthorized, 'unauthorized');
         }
+        const tokenRelease = perToken.acquire(tokenHash(String(token)));
+        const shopRelease = tokenRelease && perShop.acquire(String(principal.shopId));
+        if (!tokenRelease || !shopRelease) {
+          tokenRelease?.();
+          principal = undefined;
+          send({ type: 'auth', ok: false, msg: IM_LIMIT_MSG.sockets });
+          return socket.close(IM_CLOSE.tooMany, 'too many connections');
+        }
+        releases.push(tokenRelease, shopRelease);
         detach = im.attach(principal.shopId, { send });
         send({ type: 'auth', ok: true, userId: principal.userId, latest: im.latest(principal.shopId) });
         for (const message of im.missedSince(principal.shopId, frame.since)) send({ type: 'message', message });
@@ -116,6 +166,10 @@ export function registerImSocket(
       }
       const req = frame.req;
       if (!Number.isSafeInteger(req)) return socket.close(IM_CLOSE.badRequest, 'no request number');
+      if (!frames.take('', clock())) {
+        send({ type: 'reply', req: req as number, ok: false, msg: IM_LIMIT_MSG.frames });
+        return;
+      }
       try {
         send({ type: 'reply', req: req as number, ok: true, result: answer(principal.shopId, frame) });
       } catch (err) {

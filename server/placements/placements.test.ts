@@ -79,6 +79,8 @@ describe('balance payments', () => {
       Array.from({ length: 50 }, () => s.call('payByYue', { order_no: order.order_no, pay_password: PAY_PASSWORD }, { token })),
     );
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    // A right password waiting behind another is a repeat, never a wrong try.
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['处理中，请勿重复提交']));
     expect(balance()).toBe(before - 1000);
     expect(cents(await assetMoney())).toBe(balance());
     expect(await isPay(order.order_no)).toBe(1);

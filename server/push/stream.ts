@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../envelope';
+import { OpenLimit } from '../limits';
 import { bearerSecret, type PushDevices } from './devices';
 import { RID_FORM, type PushHub, type StoredPush } from './hub';
 
@@ -16,7 +17,13 @@ export const STREAM_MSG = {
   badRid: '推送注册标识无效',
   unauthorized: '推送设备认证失败',
   unbound: '推送设备未绑定店铺',
+  tooMany: '推送连接过多，请稍后再试',
 } as const;
+
+/** Streams one registration id may hold open; a newer one ends the oldest (a phone that lost its network reconnects before the old stream is noticed gone). */
+export const STREAMS_PER_RID = 2;
+/** Streams one client address may hold open. */
+export const STREAMS_PER_ADDRESS = 50;
 
 export function eventText(push: StoredPush): string {
   // JSON.stringify never leaves a raw line break, so one data line carries it.
@@ -37,6 +44,8 @@ export function registerPushStream(
   heartbeatMs: number = HEARTBEAT_MS,
 ): void {
   const open = new Set<() => void>();
+  const byRid = new Map<string, (() => void)[]>();
+  const perAddress = new OpenLimit(STREAMS_PER_ADDRESS);
   app.addHook('preClose', async () => {
     for (const end of [...open]) end();
   });
@@ -51,6 +60,8 @@ export function registerPushStream(
     const shopId = hub.shopOf(rid);
     if (shopId === null) return reply.code(403).send(fail(STREAM_MSG.unbound));
     const last = lastEventId(request.headers['last-event-id'], query.last_event_id);
+    const release = perAddress.acquire(request.ip);
+    if (!release) return reply.code(429).send(fail(STREAM_MSG.tooMany));
 
     reply.hijack();
     const res = reply.raw;
@@ -69,6 +80,10 @@ export function registerPushStream(
       clearInterval(heartbeat);
       subscription.close();
       open.delete(end);
+      release();
+      const same = byRid.get(rid) ?? [];
+      same.splice(same.indexOf(end), 1);
+      if (same.length === 0) byRid.delete(rid);
       res.end();
     };
     // A named event, not a comment: the client sees it and knows the stream is alive.
@@ -76,6 +91,10 @@ export function registerPushStream(
     heartbeat.unref();
     const subscription = hub.subscribe(rid, shopId, last, (push) => res.write(eventText(push)), end);
     open.add(end);
+    const same = byRid.get(rid) ?? [];
+    byRid.set(rid, same);
+    same.push(end);
+    while (same.length > STREAMS_PER_RID) same[0]();
     request.raw.on('close', end);
     res.on('error', end);
   });

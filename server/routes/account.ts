@@ -2,8 +2,8 @@ import { createSession, SESSION_IDLE_MS } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { optionalString } from '../fields';
 import { changeMobile, resetLoginPassword, setPayPassword } from '../account/credentials';
-import { checkLoginAllowed, recordLoginFailure, recordLoginSuccess } from '../account/throttle';
-import { dummyHash, verifyPassword } from '../passwords';
+import { loginTrySucceeded, reserveLoginTry } from '../account/throttle';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
 import { applyForShop } from '../shop/applications';
 import type { Domain } from './types';
 
@@ -19,17 +19,19 @@ export const accountRoutes: Domain = ({ db, hub, codes }) => [
       if (!mobile) throw new ApiError('请输入手机号码');
       if (!password) throw new ApiError('请输入登录密码');
       const address = request.ip;
-      checkLoginAllowed(db, mobile, address, now);
+      const reserved = reserveLoginTry(db, mobile, address, now);
       const merchant = db
         .prepare('SELECT id, mobile, nick_name, password_hash FROM merchants WHERE mobile = ?')
         .get(mobile) as { id: number; mobile: string; nick_name: string; password_hash: string } | undefined;
       // An unknown number, or an account that has no password yet, takes as long as a wrong password.
       const good = await verifyPassword(password, merchant?.password_hash || (await dummyHash()));
-      if (!merchant || !merchant.password_hash || !good) {
-        recordLoginFailure(db, mobile, address, now);
-        throw new ApiError(LOGIN_FAILED);
+      if (!merchant || !merchant.password_hash || !good) throw new ApiError(LOGIN_FAILED);
+      loginTrySucceeded(db, mobile, address, reserved);
+      if (needsRehash(merchant.password_hash)) {
+        // Made again at the present cost; only if no one changed the password meanwhile.
+        const fresh = await hashPassword(password);
+        db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, merchant.id, merchant.password_hash);
       }
-      recordLoginSuccess(db, address);
       const token = createSession(db, merchant.id, now);
       const shop = db.prepare('SELECT id, name FROM shops WHERE merchant_id = ?').get(merchant.id) as
         | { id: number; name: string }

@@ -1,5 +1,5 @@
 import { ApiError, ok } from '../envelope';
-import { optionalInt, optionalString } from '../fields';
+import { optionalInt, optionalString, optionalText } from '../fields';
 import { bindCard, CARD_NOT_FOUND, checkNewCard, listCards, removeCard } from '../finance/cards';
 import { balanceCents } from '../finance/ledger';
 import { hasPayPassword } from '../finance/payPassword';
@@ -48,9 +48,9 @@ export const financeRoutes: Domain = ({ db, codes }) => [
     key: 'bankCardSava',
     handle({ body, merchant, now }) {
       const card = checkNewCard(
-        optionalString(body, 'bank_name', 200) ?? '',
-        optionalString(body, 'card_holder', 200) ?? '',
-        optionalString(body, 'card_number', 64) ?? '',
+        optionalText(body, 'bank_name', 200) ?? '',
+        optionalText(body, 'card_holder', 200) ?? '',
+        optionalText(body, 'card_number', 64) ?? '',
       );
       const id = bindCard(db, merchant.id, card, now);
       return ok({ id }, '银行卡添加成功');

@@ -5,6 +5,7 @@ import type { VerificationCodes } from '../codes/codes';
 import type { DB } from '../db';
 import type { Envelope } from '../envelope';
 import type { Body } from '../fields';
+import type { IncomingFile } from '../incoming';
 import type { PushDevices } from '../push/devices';
 import type { PushHub } from '../push/hub';
 import type { PushPresence } from '../push/presence';
@@ -19,12 +20,8 @@ export interface Paging {
   offset: number;
 }
 
-export interface UploadedFile {
-  fieldName: string;
-  fileName: string;
-  mimeType: string;
-  data: Buffer;
-}
+/** A file of a multipart request, received to a scratch file on disk. */
+export type UploadedFile = IncomingFile;
 
 export interface ApiContext {
   body: Body;

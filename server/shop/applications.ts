@@ -49,7 +49,7 @@ export function readApplication(body: Body): Application & { code: string } {
 /** A new merchant applies for a shop with a code sent to their number. */
 export function applyForShop(db: DB, codes: VerificationCodes, body: Body, now: number): void {
   const application = readApplication(body);
-  refuseTakenNumber(db, application.mobile);
+  // Whether the number has an account is told only to whoever proved it is theirs.
   const ticket = codes.check({ mobile: application.mobile, type: CODE_TYPE, code: application.code, now });
   db.transaction(() => {
     codes.use(ticket, now);

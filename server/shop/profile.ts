@@ -50,7 +50,9 @@ export function businessTime(body: Body, name: 'begin_time' | 'end_time'): strin
 }
 
 export function coordinate(body: Body, name: string, kind: 'lon' | 'lat'): string | undefined {
-  const text = optionalString(body, name, 32)?.trim();
+  // The map hands its position over as numbers; a coordinate is not an identifier, so one is taken as it prints.
+  const raw = body[name];
+  const text = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : optionalString(body, name, 32)?.trim();
   if (text === undefined || text === '') return text;
   const n = Number(text);
   if (!COORDINATE.test(text) || !isLonLat(kind === 'lon' ? n : 0, kind === 'lat' ? n : 0)) {

@@ -176,9 +176,19 @@ describe('register and open-shop', () => {
     [{ shop_name: '' }, '请输入店铺名称'],
     [{ address: '' }, '请选择店铺地址'],
     [{ longitude: '' }, '请选择店铺地址'],
-    [{ mobile: '13800138000' }, '该手机号已注册，请直接登录'],
   ])('refuses %j with "%s"', async (change, msg) => {
     expect(await s.call('register', { ...application('123456'), ...change })).toMatchObject({ code: 0, msg });
+  });
+
+  it('answers a registered and a free number alike until the code is proved', async () => {
+    const registered = await s.call('register', { ...application('000000'), mobile: '13800138000' });
+    const free = await s.call('register', { ...application('000000'), mobile: '13700001111' });
+    expect(registered).toEqual(free);
+    expect(registered).toMatchObject({ code: 0, msg: '请先获取验证码' });
+    // With the number's own code, the merchant is told the account exists, and the code stays unspent.
+    const code = await s.sendCode('13800138000');
+    expect(await s.call('register', { ...application(code), mobile: '13800138000' })).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
+    expect(await s.call('register', { ...application(code), mobile: '13800138000' })).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
   });
 
   it('tells a second application of the same number that the first still waits', async () => {

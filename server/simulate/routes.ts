@@ -21,6 +21,25 @@ export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply)
   if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(fail(MSG.unknownPath));
 }
 
+export const SIMULATOR_PREFIX = '/dev/';
+
+/**
+ * Every /dev route, whoever adds it, answers only a request made on this host
+ * and not forwarded by a proxy (which makes every request look local). The
+ * decision is taken on the route the router matched, never on the address as
+ * written, so no spelling of the path (percent-encoded, dotted, doubled
+ * slashes) reaches a simulator route unguarded.
+ */
+export function guardSimulatorRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (route === undefined || !route.startsWith(SIMULATOR_PREFIX)) return;
+    if (!isLoopback(request.socket.remoteAddress) || cameThroughProxy(request)) {
+      return reply.code(404).send(fail(MSG.unknownPath));
+    }
+  });
+}
+
 /** `/dev/...`: the other parties and the push drop, for local testing only. */
 export function registerSimulator(
   app: FastifyInstance,
@@ -28,12 +47,6 @@ export function registerSimulator(
   hub: PushHub,
   more: SimulatorActions = {},
 ): void {
-  // Every /dev route, whoever adds it, trusts the loopback address, which a request forwarded by a proxy also has.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/dev/') && cameThroughProxy(request)) {
-      return reply.code(404).send(fail(MSG.unknownPath));
-    }
-  });
   app.post('/dev/simulate/:action', { onRequest: loopbackOnly }, async (request) => {
     const { action } = request.params as { action: string };
     const raw = request.body;

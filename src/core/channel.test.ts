@@ -3,6 +3,8 @@ import { TestPlatform, type RouteAnswer, type TestPage } from '../testing/TestPl
 import { createApp, type App } from './app';
 import { apiUrl } from './apiUrl';
 import type { RequestOptions } from './channel';
+import { withEarlyReplies } from '../runtime/earlyReplies';
+import { FakeClock } from '../testing/FakeClock';
 
 const PATH = apiUrl.receiveOrder;
 const CREDENTIAL = 'abcde_0123456789ABCDEFGHIJKLMNO';
@@ -282,5 +284,32 @@ describe('toast', () => {
     expect(p.ui.filter((u) => u.kind === 'toast').map((u) => u.opts)).toEqual([
       { msg: shown, durationMs: 2000, location: 'middle' },
     ]);
+  });
+});
+
+describe('reads sent ahead', () => {
+  it('a preloaded read is the very request the window sends later: it gets the early answer, and only one reaches the server', async () => {
+    const p = new TestPlatform({});
+    const page = p.openWindow('BarTest');
+    const early = withEarlyReplies(page.host.http, new FakeClock());
+    const host = Object.create(page.host, { http: { value: early } });
+    const app = createApp({ host, services: p.services, config: p.config });
+    p.route(apiUrl.indexData, { code: 1, msg: '', data: { total_income: '1.00' } });
+    app.session.set('token', 'tok-1');
+    app.preload([apiUrl.indexData]);
+    await p.flush();
+    expect(p.requestsTo(apiUrl.indexData).map((r) => r.headers.token)).toEqual(['tok-1']);
+    const got: unknown[] = [];
+    app.ajax({ url: apiUrl.indexData, success: (ret) => got.push(ret.data) });
+    await p.flush();
+    expect(got).toEqual([{ total_income: '1.00' }]);
+    expect(p.requestsTo(apiUrl.indexData)).toHaveLength(1);
+  });
+
+  it('does nothing where the host cannot send ahead', async () => {
+    const { p, app } = setup();
+    app.preload([apiUrl.indexData]);
+    await p.flush();
+    expect(p.requestsTo(apiUrl.indexData)).toHaveLength(0);
   });
 });

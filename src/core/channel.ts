@@ -32,6 +32,11 @@ export const SHOP_NOT_OPEN_TITLE = '您暂未开启店铺，请联系平台';
 
 export interface Channel {
   ajax<T = any>(opts: RequestOptions<T>): void;
+  /**
+   * Sends these reads (empty bodies) ahead of the window that will ask for them with `ajax`; that
+   * window's requests then get these answers. Where the host cannot, the window sends them itself.
+   */
+  preload(urls: readonly ApiPath[]): void;
   toast(msg?: string): void;
   plog(value: unknown): void;
 }
@@ -78,17 +83,30 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
   const plog = (value: unknown) => host.log(logText(value, secrets()));
   const toast = (msg?: string) => host.toast(msg == null ? '' : String(msg), TOAST_MS, 'middle');
 
+  const request = (url: ApiPath, method: string | undefined, headers: Record<string, string> | undefined) =>
+    ({
+      url: `${config.origin}/index.php/${url}`,
+      method: method ?? 'POST',
+      headers: handleHeaders(headers, config, session),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }) as Parameters<ScreenHost['http']['send']>[0];
+
+  function preload(urls: readonly ApiPath[]): void {
+    const early = host.http.sendEarly?.bind(host.http);
+    if (!early) return;
+    for (const url of urls) {
+      const req = request(url, undefined, undefined);
+      req.headers['Content-Type'] = 'application/json;charset=utf-8';
+      req.body = JSON.stringify({});
+      early(req);
+    }
+  }
+
   function ajax<T>(opts: RequestOptions<T>): void {
     const url = opts.url;
     const type = opts.type ?? 'body';
     const data = opts.data ?? {};
-    const headers = handleHeaders(opts.headers, config, session);
-    const req = {
-      url: `${config.origin}/index.php/${url}`,
-      method: opts.method ?? 'POST',
-      headers,
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    } as Parameters<ScreenHost['http']['send']>[0];
+    const req = request(url, opts.method, opts.headers);
     if (type === 'files') {
       const files: Record<string, string> = {};
       for (const [k, v] of Object.entries(data)) files[k] = String(v);
@@ -140,5 +158,5 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
     });
   }
 
-  return { ajax, toast, plog };
+  return { ajax, preload, toast, plog };
 }

@@ -18,4 +18,9 @@ export type HttpResult =
 
 export interface HttpClient {
   send(req: HttpRequest, done: (result: HttpResult) => void): void;
+  /**
+   * Sends a read now, ahead of the page that will ask for it: that page's `send` of the same
+   * request, soon after, gets this answer instead of going out again. Hosts without it send late.
+   */
+  sendEarly?(req: HttpRequest): void;
 }

@@ -46,6 +46,8 @@ export const IM_CLOSE = {
   authTimeout: 4408,
   /** A frame that is not a request of this protocol. */
   badRequest: 4400,
+  /** Too many connections from one address or on one token. */
+  tooMany: 4429,
 } as const;
 
 export interface WireTextContent {

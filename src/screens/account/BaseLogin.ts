@@ -5,6 +5,7 @@ import { loadPlatformPhone } from '../../core/platformPhone';
 import { limitMobile, validate } from '../../core/validate';
 import type { LoginData } from '../../core/session';
 import type { PageFactory } from '../../core/page';
+import { HOME_FIRST_REQUESTS } from '../dashboard/homeRequests';
 
 export const AGREE_DELAY_MS = 1000;
 
@@ -14,7 +15,11 @@ export const win: PageFactory = (ctx) => {
   const { host } = app;
   const state = host.observable({ mobile: '', password: '', platformMobile: '' });
 
-  const openHome = () => app.openWin({ name: 'BarHome', slideBackEnabled: false });
+  // The home window's first reads leave now, while its code loads and it mounts.
+  const openHome = () => {
+    app.preload(HOME_FIRST_REQUESTS);
+    app.openWin({ name: 'BarHome', slideBackEnabled: false });
+  };
 
   const actions = {
     /** The field takes at most 11 digits. */

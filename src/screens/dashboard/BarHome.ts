@@ -3,6 +3,7 @@ import { mainWindow } from '../mainWindow';
 import { installOrderAlerts } from '../../core/alerts';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
+import { HOME_FIRST_REQUESTS } from './homeRequests';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
@@ -92,9 +93,12 @@ export const frame: PageFactory = (ctx) => {
     state.chartRevision++;
   }
 
+  // The login window has sent these ahead; the answers on their way are taken here.
+  const [indexUrl, statisticsUrl, countUrl] = HOME_FIRST_REQUESTS;
+
   function load(): void {
     app.ajax<IndexData>({
-      url: apiUrl.indexData,
+      url: indexUrl,
       success: (ret) => {
         if (!ret.data || typeof ret.data !== 'object') return;
         state.indexData = { ...ret.data, shop_info: ret.data.shop_info ?? { is_business: false } };
@@ -102,7 +106,7 @@ export const frame: PageFactory = (ctx) => {
       },
     });
     app.ajax<ShopStatistics>({
-      url: apiUrl.shopStatistics,
+      url: statisticsUrl,
       success: (ret) => {
         state.statistics = record(ret.data);
         drawChart();
@@ -116,7 +120,7 @@ export const frame: PageFactory = (ctx) => {
 
   function loadCounts(): void {
     app.ajax<OrderCountRecord>({
-      url: apiUrl.orderCount,
+      url: countUrl,
       success: (ret) => {
         state.orderCount = record(ret.data);
       },

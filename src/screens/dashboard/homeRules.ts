@@ -123,6 +123,9 @@ export function chartTop(values: readonly number[]): number {
   return Math.ceil(largest / CHART_Y_STEP) * CHART_Y_STEP;
 }
 
+/** The chart's height in points, kept free before its first reply so nothing below it moves when it draws. */
+export const CHART_HEIGHT = 170;
+
 /**
  * The chart of the days given: their dates and one empty label after them,
  * views then turnover, the y axis from 0 in steps of 200 up to `chartTop`.
@@ -141,6 +144,6 @@ export function buildChart(days: readonly ChartDay[]): LineChartSpec {
     yMax: chartTop([...views, ...turnover]),
     yStep: CHART_Y_STEP,
     visibleLabels: 7,
-    height: 170,
+    height: CHART_HEIGHT,
   };
 }

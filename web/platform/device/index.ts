@@ -40,6 +40,11 @@ export interface Device {
   unlockSound(): Promise<boolean>;
   /** Asks for permission to post notifications; call from a user gesture. */
   requestNotificationPermission(): Promise<Permission | 'unsupported'>;
+  /**
+   * Registers the service worker, which then downloads the whole app for offline use: called once
+   * the first screens' own requests are done (a second call does nothing).
+   */
+  installWorker(): void;
 }
 
 /** Where the views find the device (`app.provide(DEVICE_KEY, device)`). */
@@ -74,6 +79,10 @@ function afterLoad(clock: Clock, fn: () => void): void {
   else window.addEventListener('load', () => clock.setTimeout(fn, 0), { once: true });
 }
 
+/** The sound of an alert whose push names none. */
+const DEFAULT_ORDER_SOUND = 'res/vidio.mp3';
+const PREPARE_SOUND_AFTER_MS = 3000;
+
 export function createDevice(env: DeviceEnv = {}): Device {
   const clock = env.clock ?? browserClock();
   const log = env.log ?? ((t: string) => console.warn(t));
@@ -82,10 +91,12 @@ export function createDevice(env: DeviceEnv = {}): Device {
   const sound = createSoundPlayer({
     createAudio: () => new Audio(),
     createAudioContext: Ctx ? () => new Ctx() : undefined,
+    fetchBytes: (url) => fetch(url).then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`HTTP ${r.status}`)))),
     startsUnlocked: autoplayAllowed(),
     log,
-    clock,
   });
+  // The default order sound is decoded once, well after the first screen's own requests.
+  afterLoad(clock, () => clock.setTimeout(() => sound.prepare([DEFAULT_ORDER_SOUND]), PREPARE_SOUND_AFTER_MS));
 
   const hasWorkers = 'serviceWorker' in navigator;
   const notifier = createNotifier({
@@ -119,7 +130,6 @@ export function createDevice(env: DeviceEnv = {}): Device {
     reload: () => location.reload(),
     log,
   });
-  if (import.meta.env.PROD && hasWorkers) afterLoad(clock, () => updates.start());
 
   return {
     playSound: (path, started) => {
@@ -141,5 +151,8 @@ export function createDevice(env: DeviceEnv = {}): Device {
     soundLocked: sound.locked,
     unlockSound: () => sound.unlock(),
     requestNotificationPermission: () => notifier.requestPermission(),
+    installWorker: () => {
+      if (import.meta.env.PROD && hasWorkers) updates.start();
+    },
   };
 }

@@ -71,12 +71,13 @@ function setup(opts: { permission?: Permission; worker?: 'none' | 'registered' |
   };
   const focused: number[] = [];
   const taps: unknown[] = [];
+  const lookups: number[] = [];
   const n = createNotifier({
     Notification: FakeNotificationApi,
     serviceWorker:
       opts.worker && opts.worker !== 'none'
         ? {
-            getRegistration: async () => reg,
+            getRegistration: async () => (lookups.push(1), reg),
             addEventListener: (_t, fn) => void messageHandlers.push(fn),
           }
         : undefined,
@@ -85,7 +86,7 @@ function setup(opts: { permission?: Permission; worker?: 'none' | 'registered' |
   n.onTap((extra) => taps.push(extra));
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const fromWorker = (data: unknown) => messageHandlers.forEach((h) => h({ data } as MessageEvent));
-  return { n, shown, focused, taps, settle, fromWorker, api: FakeNotificationApi };
+  return { n, shown, focused, taps, settle, fromWorker, lookups, api: FakeNotificationApi };
 }
 
 const TITLE = '橙驿订单来了，请及时接单！';
@@ -98,6 +99,23 @@ describe('posting a notification', () => {
     expect(t.api.posted).toHaveLength(0);
     expect(t.shown).toEqual([{ title: TITLE, options: notificationOptions({ title: TITLE, light: true }) }]);
     expect(t.shown[0].options).toMatchObject({ tag: NOTIFICATION_TAG, renotify: true, icon: '/icons/icon-192.png' });
+  });
+
+  it('once the active worker is known, each alert is handed to it in the same task, without looking it up again', async () => {
+    const t = setup({ worker: 'active' });
+    await t.settle();
+    for (let i = 0; i < 2; i++) t.n.post({ title: TITLE, light: true });
+    expect(t.shown).toHaveLength(2);
+    expect(t.lookups).toHaveLength(1);
+  });
+
+  it('a worker that becomes active later is looked up again by the next alert', async () => {
+    const t = setup({ worker: 'registered' });
+    await t.settle();
+    t.n.post({ title: TITLE, light: true });
+    await t.settle();
+    expect(t.api.posted).toHaveLength(1);
+    expect(t.lookups).toHaveLength(2);
   });
 
   it.each(['none', 'registered'] as const)('is posted by the page with service worker %s', async (worker) => {

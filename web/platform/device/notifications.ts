@@ -168,10 +168,31 @@ export function createNotifier(env: NotifierEnv): Notifier {
     for (const n of shown) n.close();
   }
 
+  // The worker's registration as last looked up: an alert posts at once instead of asking for it
+  // again. Where there was no active worker yet, the page posts and the next alert looks again.
+  let registration: RegistrationLike | undefined;
+  let lookedUp = false;
+  const lookUp = () =>
+    env.serviceWorker!.getRegistration().then(
+      (reg) => {
+        registration = reg;
+        lookedUp = true;
+        return reg;
+      },
+      () => {
+        lookedUp = true;
+        return undefined;
+      },
+    );
+  if (env.serviceWorker) void lookUp();
+
   async function postByWorker(title: string, options: PostOptions): Promise<boolean> {
-    const sw = env.serviceWorker;
-    if (!sw) return false;
-    const reg = await sw.getRegistration().catch(() => undefined);
+    if (!env.serviceWorker) return false;
+    let reg = registration;
+    if (!reg?.active) {
+      if (lookedUp) void lookUp();
+      else reg = await lookUp();
+    }
     if (!reg?.active) return false;
     await reg.showNotification(title, options);
     return true;

@@ -15,6 +15,7 @@ import type { Dialogs } from './dialogs';
 import { fileFor } from './files';
 import { measurePart } from './geometry';
 import { createHttpClient } from './http';
+import { withEarlyReplies } from '../../../src/runtime/earlyReplies';
 import { vueReactivity } from './reactivity';
 import { browserStorage, createStorage } from './storage';
 import { browserSystemType } from './systemType';
@@ -52,13 +53,16 @@ export function createWebPlatform(o: WebPlatformOptions) {
     device: o.device,
     capabilities: browserCapabilities({ ...o.capabilitySettings, readiness: o.readiness }),
     storage: createStorage(browserStorage()),
-    http: createHttpClient({
-      fetch: (...a) => globalThis.fetch(...a),
-      fileFor,
-      xhr: () => new XMLHttpRequest(),
-      setTimeout: (fn, ms) => browserClock.setTimeout(fn, ms),
-      clearTimeout: (id) => browserClock.clearTimeout(id),
-    }),
+    http: withEarlyReplies(
+      createHttpClient({
+        fetch: (...a) => globalThis.fetch(...a),
+        fileFor,
+        xhr: () => new XMLHttpRequest(),
+        setTimeout: (fn, ms) => browserClock.setTimeout(fn, ms),
+        clearTimeout: (id) => browserClock.clearTimeout(id),
+      }),
+      browserClock,
+    ),
     systemType,
     appVersion: import.meta.env.APP_VERSION ?? '0.0.0',
     screen() {

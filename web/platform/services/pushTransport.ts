@@ -1,5 +1,4 @@
-import { EventSource } from 'eventsource';
-import type { EventSourceLike, OpenStream, RegisterDevice } from './push';
+import type { EventSourceLike, OpenStream, RegisterDevice, StreamErrorEvent } from './push';
 import { RID_FORM, SECRET_FORM } from './pushStore';
 
 // The push client's two requests in a browser: registering the device, and
@@ -10,13 +9,58 @@ export function registerUrl(pushUrl: string): string {
   return new URL('register', new URL(pushUrl, globalThis.location?.href)).toString();
 }
 
+type Listener = (ev: MessageEvent) => void;
+
+/**
+ * A stream whose EventSource code is fetched when the first stream opens, not with the start of
+ * the app (the login needs none of it). Handlers and listeners set meanwhile are handed on.
+ */
+export function deferredStream(open: () => Promise<EventSourceLike>): EventSourceLike {
+  const listeners: ['heartbeat' | 'sync', Listener][] = [];
+  let real: EventSourceLike | null = null;
+  let closed = false;
+  const stream: EventSourceLike = {
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    addEventListener(type, listener) {
+      listeners.push([type, listener]);
+      real?.addEventListener(type, listener);
+    },
+    close() {
+      closed = true;
+      real?.close();
+    },
+  };
+  open().then(
+    (es) => {
+      if (closed) return es.close();
+      real = es;
+      es.onopen = (ev) => stream.onopen?.(ev);
+      es.onmessage = (ev) => stream.onmessage?.(ev);
+      es.onerror = (ev) => stream.onerror?.(ev);
+      for (const [type, listener] of listeners) es.addEventListener(type, listener);
+    },
+    () => {
+      // The code itself did not load (offline on a first visit): an error like a dropped stream, retried as one.
+      if (!closed) stream.onerror?.({} as StreamErrorEvent);
+    },
+  );
+  return stream;
+}
+
 export function browserOpenStream(): OpenStream | undefined {
   if (typeof fetch !== 'function' || typeof ReadableStream !== 'function') return undefined;
   return (url, secret) =>
-    new EventSource(url, {
-      fetch: (input, init) =>
-        fetch(input, { ...init, headers: { ...init?.headers, Authorization: `Bearer ${secret}` } }),
-    }) as unknown as EventSourceLike;
+    deferredStream(() =>
+      import('eventsource').then(
+        ({ EventSource }) =>
+          new EventSource(url, {
+            fetch: (input, init) =>
+              fetch(input, { ...init, headers: { ...init?.headers, Authorization: `Bearer ${secret}` } }),
+          }) as unknown as EventSourceLike,
+      ),
+    );
 }
 
 export function browserRegisterDevice(pushUrl: string, clientCredential: string, timeoutMs = 15_000): RegisterDevice {

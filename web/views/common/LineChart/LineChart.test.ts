@@ -59,8 +59,11 @@ describe('LineChart', () => {
     w.unmount();
   });
 
-  it('without a chart takes no room', () => {
-    const region = mount(LineChart, { props: { spec: null, revision: 0, label: 'x' } }).get('[data-line-chart]');
-    expect((region.element as HTMLElement).style.height).toBe('0px');
+  it.each([
+    [undefined, '0px'],
+    [170, '170px'],
+  ])('before its first chart, with %s points reserved, is %s high', (reserve, height) => {
+    const region = mount(LineChart, { props: { spec: null, revision: 0, label: 'x', reserve } }).get('[data-line-chart]');
+    expect((region.element as HTMLElement).style.height).toBe(height);
   });
 });

@@ -5,6 +5,8 @@ export interface LineChartProps {
   spec: LineChartSpec | null;
   /** Grows with every drawing the view model asks for; each change redraws. */
   revision: number;
+  /** The height kept while there is nothing to draw yet, so what follows does not move when it draws. */
+  reserve?: number;
   /** Name of the chart as a scrolling region (it scrolls sideways, also from the keyboard). */
   label: string;
 }
