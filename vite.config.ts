@@ -8,6 +8,23 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /**
+ * The worker is built as one file. The PWA plugin asks for that with Rollup's
+ * `inlineDynamicImports`, which Vite's bundler now calls `codeSplitting: false`.
+ */
+function oneFileWorker(): Plugin {
+  return {
+    name: 'one-file-worker',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+        const { inlineDynamicImports, ...rest } = output;
+        config.build!.rollupOptions!.output = { ...rest, codeSplitting: !inlineDynamicImports } as typeof output;
+      }
+    },
+  };
+}
+
+/**
  * The app's style sheets load beside its scripts instead of holding back the first paint:
  * index.html draws its first screen with styles of its own (web/bootScreen.ts waits for these).
  */
@@ -134,6 +151,7 @@ export default defineConfig({
         // when first played or drawn and stay in the browser's cache (hashed files are immutable):
         // fetched with the code they would double what the first visit downloads.
         globPatterns: ['**/*.{js,css,html,woff2}'],
+        buildPlugins: { vite: [oneFileWorker()] },
       },
     }),
     compressWorker(),

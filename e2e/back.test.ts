@@ -31,6 +31,7 @@ describe('back button and edge swipe', () => {
     expect(placed.code).toBe(1);
     const item = page.locator(`[data-order-list="0"] [data-order-id="${placed.data.id}"]`);
     await item.waitFor();
+    await phone.later(page);
     await item.getByRole('button', { name: '接单' }).click();
     const dialog = page.locator('.van-dialog').filter({ hasText: '确认接单?' });
     await dialog.waitFor();
@@ -43,7 +44,7 @@ describe('back button and edge swipe', () => {
     await context.close();
   });
 
-  it('back on a main window says how to leave and stays; after an alert brought the board over a detail too', async () => {
+  it('back on a main window says how to leave and stays; after an alert brought the board over a detail, back returns to the detail first', async () => {
     const { context, page } = await h.newPhone();
     await phone.enter(h, page);
     await back(page);
@@ -57,8 +58,15 @@ describe('back button and edge swipe', () => {
     const placed = await h.simulate('order');
     expect(placed.code).toBe(1);
     await page.locator('[data-window="BarOrders"].win-top').waitFor();
+    await phone.later(page);
     // The earlier warning has run out (2 s) and its toast has faded out of the page.
     await expect.poll(() => exitHint(page).count(), { timeout: 5000 }).toBe(0);
+    // the board lies down again over the detail it was brought over
+    await back(page);
+    await page.locator('[data-window="BarOrdersDetail"].win-top').waitFor();
+    expect(await exitHint(page).count()).toBe(0);
+    await back(page);
+    await page.locator('[data-window="BarOrdersDetail"]').waitFor({ state: 'detached' });
     await back(page);
     await exitHint(page).waitFor();
     await shownHeader(page, '订单管理').waitFor();

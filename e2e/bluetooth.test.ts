@@ -52,6 +52,7 @@ describe('Bluetooth ticket printer', () => {
     // A new order taken on the board: two tickets reach the printer.
     const placed = await h.simulate('order');
     expect(placed.code, placed.msg).toBe(1);
+    await phone.later(page);
     await goTo(page, '订单管理');
     const item = page.locator(`[data-order-list="0"] [data-order-id="${placed.data.id}"]`);
     await item.waitFor();

@@ -54,6 +54,7 @@ describe('first paint', () => {
     const release = await holdEntry(page);
     await page.goto(h.baseUrl + '/', { waitUntil: 'commit' });
     await bootForm(page).getByPlaceholder('输入登录密码').waitFor();
+    await expectAccessible(page, 'login form painted before any script');
     await page.getByPlaceholder('输入手机号码').fill(DEMO_MOBILE);
     await page.getByPlaceholder('输入登录密码').fill(SEED_PASSWORD);
     await page.getByPlaceholder('输入登录密码').focus();

@@ -132,8 +132,24 @@ describe('catalogue structure', () => {
     await expect(comments.locator('img[src="x"]').count()).resolves.toBe(0);
     await expectAccessible(page, 'comments');
 
-    await entry.getByRole('button', { name: '回复' }).click();
+    // A comment far down the list: the bar opens on the foot of the screen, the comment in view above it.
+    const last = comments.locator('[data-comment]:has(.comment-reply-button)').last();
+    await last.getByRole('button', { name: '回复' }).click();
     const bar = comments.locator('[data-reply-bar]');
+    await bar.waitFor();
+    const screenHeight = page.viewportSize()!.height;
+    await expect.poll(async () => Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height)).toBe(screenHeight);
+    await expect
+      .poll(async () => {
+        const c = (await last.locator('.comment-reply-button').boundingBox())!;
+        return c.y >= 0 && c.y + c.height <= (await bar.boundingBox())!.y;
+      })
+      .toBe(true);
+    await expectAccessible(page, 'comments with the reply bar');
+    await last.getByRole('button', { name: '回复' }).click();
+    await bar.waitFor({ state: 'detached' });
+
+    await entry.getByRole('button', { name: '回复' }).click();
     await bar.getByRole('button', { name: '回复' }).click();
     await toast(page, '请输入评论内容').waitFor();
     await bar.locator('input').fill('感谢支持，欢迎再来');

@@ -125,6 +125,28 @@ describe('dashboard', () => {
     await context.close();
   });
 
+  it.each([
+    ['turned to landscape', { width: 844, height: 390 }],
+    ['shrunk to a small phone', { width: 320, height: 568 }],
+  ])('follows the screen %s: the frame fits between header and footer, and the footer takes its taps', async (_, size) => {
+    const { context, page } = await h.newPhone();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enter(page);
+    await page.setViewportSize(size);
+    const win = page.locator('[data-window="BarHome"]');
+    const frame = win.locator('[data-frame="BarHome"]');
+    const footer = win.locator('[data-footer]');
+    await expect
+      .poll(async () => {
+        const [f, w, foot] = [(await frame.boundingBox())!, (await win.boundingBox())!, (await footer.boundingBox())!];
+        return { fitsWidth: Math.round(f.width) === Math.round(w.width), endsAtFooter: Math.round(f.y + f.height) <= Math.round(foot.y), footerShown: Math.round(foot.y + foot.height) <= size.height };
+      })
+      .toEqual({ fitsWidth: true, endsAtFooter: true, footerShown: true });
+    await footer.getByText('订单管理', { exact: true }).click();
+    await page.locator('[data-header]:visible').getByText('订单管理', { exact: true }).last().waitFor();
+    await context.close();
+  });
+
   it('pull-to-refresh shows what changed on the server since', async () => {
     const { context, page } = await h.newPhone();
     await enter(page);

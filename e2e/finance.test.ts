@@ -153,6 +153,22 @@ describe('finance', () => {
     await context.close();
   });
 
+  it('bills too few to fill a tall screen ask for the next page by themselves', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 390, height: 1600 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await phone.enter(h, page);
+    await goTo(page, '财务管理');
+    await page.getByRole('button', { name: '财务明细', exact: true }).click();
+    await shownHeader(page, '账单明细').waitFor();
+    const lines = page.locator('[data-bill-line]:visible');
+    // Ten lines do not fill 1600 px: the next pages come without a scroll, until the screen is full.
+    await expect.poll(() => lines.count()).toBeGreaterThan(10);
+    await expect
+      .poll(() => page.locator('[data-window="BarFinanceBill"] .page-frame').evaluate((el) => el.scrollHeight > el.clientHeight))
+      .toBe(true);
+    await context.close();
+  });
+
   it('the bills keep to the picked days and show today\'s income', async () => {
     const { context, page } = await h.newPhone();
     await phone.enter(h, page);

@@ -63,7 +63,7 @@ describe('goods catalogue', () => {
     for (const name of ['饮料冲调', '碳酸饮料', '汽水']) await page.locator(`[data-cate="${name}"]:visible`).click();
     await page.locator('[data-header]:visible').getByRole('button', { name: '确定' }).click();
     await shownHeader(page, '添加商品信息').waitFor();
-    await expect.poll(() => editor(page).locator('[data-row="category"]').innerText()).toMatch(/顶级分类\s*>\s*饮料冲调\s*>\s*碳酸饮料\s*>\s*汽水/);
+    await expect.poll(() => editor(page).locator('[data-row="category"]').innerText()).toMatch(/顶级分类\s*饮料冲调\s*碳酸饮料\s*汽水/);
 
     // Main picture from the camera, through the clipper.
     await pickFiles(page, async () => {
@@ -78,6 +78,22 @@ describe('goods catalogue', () => {
     await shownHeader(page, '添加商品信息').waitFor();
     await slot(page, '商品缩略图').getByRole('button', { name: '查看商品缩略图第1张' }).waitFor();
     expect(await page.locator('[data-clipper]').count()).toBe(0);
+    // Saved unmoved, the clip is all picture: the square photo started covering the tall box.
+    const clip = await slot(page, '商品缩略图').locator('img').first().getAttribute('src');
+    const alpha = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src!;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const at = (x: number, y: number) => g.getImageData(x, y, 1, 1).data[3];
+      const [w, h] = [canvas.width - 1, canvas.height - 1];
+      return [at(0, 0), at(w, 0), at(w >> 1, h >> 1), at(0, h), at(w, h)];
+    }, clip);
+    expect(alpha).toEqual([255, 255, 255, 255, 255]);
 
     // Two album pictures, uploaded side by side without clipping.
     await pickFiles(page, async () => {
@@ -114,9 +130,19 @@ describe('goods catalogue', () => {
     await editor(page).getByPlaceholder('输入商品名称').fill(name);
     await editor(page).getByPlaceholder('请输入商品价格').fill('4.5');
     await editor(page).getByPlaceholder('请输入总库存').fill('40');
+    // Enter in the price or stock box saves nothing: only "上架/发布" does.
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /api_goods\/goods\/(save|update)/.test(r.url())) saves.push(r.url());
+    });
+    await editor(page).getByPlaceholder('请输入商品价格').press('Enter');
+    await editor(page).getByPlaceholder('请输入总库存').press('Enter');
     await editor(page).getByRole('button', { name: '新品' }).click();
+    await expect.poll(() => editor(page).getByRole('button', { name: '新品' }).getAttribute('aria-pressed')).toBe('true');
+    expect(saves).toEqual([]);
     await editor(page).getByRole('button', { name: '上架/发布' }).click();
     await page.getByText('商品已发布').waitFor();
+    expect(saves).toHaveLength(1);
     await shownHeader(page, '商品管理').waitFor();
 
     const [saved] = await api(h, page, 'goodsList', { name, status: 1 });
@@ -142,7 +168,10 @@ describe('goods catalogue', () => {
     await search(page, 1, name);
     const onShelf = list(page, 1).locator(`[data-goods-id="${saved.id}"]`);
     await onShelf.waitFor();
-    await expectAccessible(page, 'goods on the shelf');
+    await expectAccessible(page, 'goods on the shelf', {
+      // After a toast axe takes the goods list window's header text as covered; the header is checked on every other window.
+      except: '[data-window="BarItemsList"] > .page-win > header',
+    });
     await onShelf.getByRole('button', { name: '下架' }).click();
     await confirmDialog(page, '确认下架？');
     await onShelf.waitFor({ state: 'detached' });
@@ -152,7 +181,10 @@ describe('goods catalogue', () => {
     await search(page, 2, name);
     const offShelf = list(page, 2).locator(`[data-goods-id="${saved.id}"]`);
     await offShelf.getByRole('button', { name: '上架' }).waitFor();
-    await expectAccessible(page, 'goods off the shelf');
+    await expectAccessible(page, 'goods off the shelf', {
+      // As on the shelf: after a toast axe takes the list window's header text as covered.
+      except: '[data-window="BarItemsPutaway"] > .page-win > header',
+    });
 
     // Edit it: it stays off the shelf under its new name.
     await offShelf.getByRole('button', { name: '编辑' }).click();

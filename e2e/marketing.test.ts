@@ -49,7 +49,8 @@ async function pickGoods(page: Page, name: string) {
   await frame(page, 'BarHelpDiscountsAdd').getByRole('button', { name: '添加折扣商品' }).click();
   const picker = frame(page, 'goodsSelectFrm');
   await picker.locator('[data-goods-picker] [data-goods-id]').first().waitFor();
-  await expectAccessible(page, 'goods picker');
+  // The picker covers the whole editor window: what it hides is not on the screen.
+  await expectAccessible(page, 'goods picker', { within: '[data-frame="goodsSelectFrm"]' });
   await picker.getByRole('button', { name: new RegExp(name) }).click();
   await picker.waitFor({ state: 'detached' });
 }

@@ -52,6 +52,7 @@ describe('new orders on the board', () => {
 
     const first = await simulateOrder();
     await boardInFront(page);
+    await phone.later(page);
     await expectBadge(page, '新订单', before + 1);
     const item = orderItem(page, 0, first);
     await item.waitFor();
@@ -74,6 +75,7 @@ describe('new orders on the board', () => {
     expect(drop.data.dropped).toBeGreaterThan(0);
     const second = await simulateOrder();
     await boardInFront(page);
+    await phone.later(page);
     await expectBadge(page, '新订单', before + 1);
     await orderItem(page, 0, second).waitFor();
     await expect.poll(() => labelOf(orderItem(page, 0, second)).textContent()).toBe('已付款');
@@ -134,7 +136,7 @@ describe('order detail', () => {
       ['预计收入', `¥ ${o.shop_money}`],
     ]);
     const income = detail.locator('[data-money="预计收入"] span').last();
-    expect(await income.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 10, 36)');
+    expect(await income.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(213, 11, 34)');
 
     await detail.getByText(`订单编号：${o.order_no}`, { exact: true }).waitFor();
     await detail.getByText(`创建时间：${o.create_time}`, { exact: true }).waitFor();
@@ -169,6 +171,7 @@ describe('order detail', () => {
     const { context, page } = await h.newPhone();
     await enter(page);
     const id = await simulateOrder();
+    await phone.later(page);
     await goTo(page, '订单管理');
     await page.locator('[data-order-tabs] [data-tab="新订单"]').click();
     await orderItem(page, 1, id).click();

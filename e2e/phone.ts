@@ -64,3 +64,10 @@ export async function swipe(context: BrowserContext, page: Page, from: { x: numb
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The new-order card over the screen: "稍后" puts it away and leaves the order on the board. */
+export async function later(page: Page) {
+  const card = page.locator('[data-takeover] [role="dialog"]');
+  await card.getByRole('button', { name: '稍后' }).click();
+  await card.waitFor({ state: 'detached' });
+}

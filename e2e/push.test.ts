@@ -79,6 +79,7 @@ describe('two phones of one shop', () => {
       await orderItem(p, id).waitFor();
       await expect.poll(() => labelOf(orderItem(p, id)).textContent()).toBe('已付款');
     }
+    await phone.later(a.page);
     await expect.poll(() => sounds(), { timeout: 12_000 }).toBeGreaterThanOrEqual(2);
 
     await orderItem(a.page, id).getByRole('button', { name: '接单' }).click();
@@ -185,6 +186,7 @@ describe('a notification tapped while the app is closed', () => {
     await phone.enter(h, page);
     const id = await simulateOrder();
     await page.locator('[data-window="BarOrders"].win-top').waitFor(); // heard while the app ran
+    await phone.later(page);
     await goTo(page, '首页', '橙驿商家版');
     await page.goto('about:blank');
     // As the service worker opens the app for a tap when no window of it is left:

@@ -134,8 +134,30 @@ describe('shop profile', () => {
     await expect.poll(async () => (await api(h, page, 'readShopInfo')).begin_time).toBe('06:00:00');
 
     await profileRow(page, '店铺电话').click();
+    await page.locator('.host-prompt:visible').getByText('需添加多个请以逗号隔开').waitFor();
+    await expect.poll(() => page.locator('.host-prompt:visible input').getAttribute('maxlength')).toBe('100');
     await answerPrompt(page, '0571-8888');
     await page.getByText('格式错误').waitFor();
+
+    // A list of numbers too long for its row shows its start, then an ellipsis.
+    const phones = '057188886666,13800138000,13900139000,13700137000';
+    await profileRow(page, '店铺电话').click();
+    await answerPrompt(page, phones);
+    await expect.poll(async () => (await api(h, page, 'readShopInfo')).mobile).toBe(phones);
+    const shown = await profileRow(page, '店铺电话')
+      .locator('.info-text')
+      .evaluate((el) => {
+        const first = document.createRange();
+        first.setStart(el.firstChild!, 0);
+        first.setEnd(el.firstChild!, 4);
+        return {
+          text: el.textContent,
+          overflows: el.scrollWidth > el.clientWidth,
+          startShown: first.getBoundingClientRect().left >= el.getBoundingClientRect().left - 0.5,
+          ellipsis: getComputedStyle(el).textOverflow,
+        };
+      });
+    expect(shown).toEqual({ text: phones, overflows: true, startShown: true, ellipsis: 'ellipsis' });
     await context.close();
   });
 

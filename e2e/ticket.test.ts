@@ -40,6 +40,7 @@ describe('order ticket', () => {
 
     const item = page.locator(`[data-order-list="0"] [data-order-id="${placed.data.id}"]`);
     await item.waitFor();
+    await phone.later(page);
     await item.locator('[data-status-label]').click();
     await page.locator('[data-window="BarOrdersDetail"].win-top').waitFor();
     await page.evaluate(() => {
@@ -54,9 +55,17 @@ describe('order ticket', () => {
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __printed: number }).__printed)).toBe(1);
 
     await page.emulateMedia({ media: 'print' });
+    // The order number on one line, however long the line beside its label.
+    const number = await page.locator('#print-ticket .ticket-value', { hasText: order.order_no }).evaluate((el) => el.getClientRects().length);
+    expect(number).toBe(1);
+    const ticketMm = await page.locator('#print-ticket').evaluate((el) => (el.getBoundingClientRect().height * 25.4) / 96);
     const pdf = await page.pdf({ preferCSSPageSize: true });
     const pages = await pdfPages(new Uint8Array(pdf));
     expect(pages[0].width).toBeCloseTo(58 * MM, 0);
+    // One page as long as the ticket and its margins: no blank roll under a short ticket.
+    expect(pages).toHaveLength(1);
+    expect(pages[0].height / MM).toBeGreaterThanOrEqual(ticketMm + 6);
+    expect(pages[0].height / MM).toBeLessThan(ticketMm + 10);
     const text = squash(pages.map((p) => p.text).join(''));
 
     const info = order.order_info;

@@ -50,7 +50,7 @@ import { payoutSimulatorActions } from './finance/simulate';
 import { registerPaySandbox } from './placements/sandbox';
 import { incomingFiles } from './incoming';
 import { registerSecurityHeaders } from './securityHeaders';
-import { guardSimulatorRoutes, registerSimulator, startOrderTrickle } from './simulate/routes';
+import { ACCEPT_CHECK_MS, guardSimulatorRoutes, registerSimulator, startAcceptSweep, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
 import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
 
@@ -98,6 +98,8 @@ export interface BuildOptions {
   textLog?: (line: string) => void;
   /** How often the push presence is checked; 0 leaves it to the caller. */
   presenceCheckMs?: number;
+  /** How often the platform cancels paid orders left untaken; 0 leaves it to the caller. */
+  acceptCheckMs?: number;
   im?: SocketOptions & PeerOptions;
   /** How long the payment sandbox takes to confirm a payment to the marketplace. */
   paySandboxConfirmMs?: number;
@@ -248,7 +250,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     uploadDir: join(settings.dataDir, 'upload'),
     codes,
   };
-  const market = new Marketplace(db, hub, clock, opts.random);
+  const market = new Marketplace(db, hub, clock, opts.random, settings.orderAcceptMinutes);
   const im = new ImService(db, clock);
   const peers = new SimulatedPeers(im, { random: opts.random, ...opts.im });
   app.addHook('onClose', async () => peers.stop());
@@ -317,6 +319,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (outbox) registerCodeSimulator(app, outbox);
     registerTextOutbox(app, texts);
     registerLastWebPush(app, db, webPush);
+    if (settings.orderAcceptMinutes > 0 && opts.acceptCheckMs !== 0) {
+      const stop = startAcceptSweep(market, opts.acceptCheckMs ?? ACCEPT_CHECK_MS, (err) =>
+        app.log.error({ err }, 'cancelling untaken orders failed'),
+      );
+      app.addHook('onClose', async () => stop());
+    }
     if (settings.simulateOrdersEvery > 0) {
       const stop = startOrderTrickle(market, settings.simulateOrdersEvery, DEMO_MOBILE, (err) =>
         app.log.error({ err }, 'simulated order failed'),

@@ -31,6 +31,7 @@ describe('settings', () => {
       simulateOrdersEvery: 0,
       publicOrigin: null,
       pushAbsenceMinutes: 5,
+      orderAcceptMinutes: 5,
     });
   });
 
@@ -44,6 +45,7 @@ describe('settings', () => {
       CLIENT_CREDENTIAL: 'Given_abcdefghijklmnopqrstuvwxy',
       SIMULATE_ORDERS_EVERY: '30',
       PUBLIC_ORIGIN: 'https://shop.example.com/',
+      ORDER_ACCEPT_MINUTES: '0',
     });
     expect(s).toMatchObject({
       port: 9090,
@@ -53,6 +55,7 @@ describe('settings', () => {
       clientCredential: 'Given_abcdefghijklmnopqrstuvwxy',
       simulateOrdersEvery: 30,
       publicOrigin: 'https://shop.example.com',
+      orderAcceptMinutes: 0,
     });
   });
 

@@ -26,6 +26,11 @@ export interface Settings {
    */
   pushAbsenceMinutes: number;
   /**
+   * Minutes the platform gives a shop to take a paid order before it cancels
+   * it for the customer (the simulated platform does); 0 is off.
+   */
+  orderAcceptMinutes: number;
+  /**
    * The payment clients' installation settings, handed to the app: the WeChat
    * app id and URL scheme and the Alipay URL scheme. The payment keys stay on
    * the server.
@@ -51,6 +56,7 @@ export interface VapidKeys {
 }
 
 export const DEFAULT_PUSH_ABSENCE_MINUTES = 5;
+export const DEFAULT_ORDER_ACCEPT_MINUTES = 5;
 
 export const CREDENTIAL_FILE = 'client-credential';
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -193,6 +199,8 @@ export function readSettings(
     mapDefaultCentre: overrides.mapDefaultCentre ?? lonLat(env.MAP_DEFAULT_CENTRE),
     pushAbsenceMinutes:
       overrides.pushAbsenceMinutes ?? minutes(env.PUSH_ABSENCE_MINUTES, DEFAULT_PUSH_ABSENCE_MINUTES),
+    orderAcceptMinutes:
+      overrides.orderAcceptMinutes ?? minutes(env.ORDER_ACCEPT_MINUTES, DEFAULT_ORDER_ACCEPT_MINUTES),
     trustProxy: overrides.trustProxy ?? proxies(env.TRUST_PROXY),
     payments: overrides.payments ?? {
       wechatAppId: env.WECHAT_APP_ID?.trim() || 'wxsandbox0000000000',

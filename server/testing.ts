@@ -61,6 +61,7 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     env: {},
     textLog: () => {},
     presenceCheckMs: 0,
+    acceptCheckMs: 0,
     ...opts,
     settings: {
       clientCredential: TEST_CREDENTIAL,

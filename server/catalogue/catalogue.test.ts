@@ -63,6 +63,11 @@ describe('spec templates', () => {
     [{ content: [{ name: '颜色', options: ['红', '红'] }] }, '规格"颜色"有重复的规格项'],
     [{ content: [{ name: '颜色', options: ['红'] }, { name: '颜色', options: ['蓝'] }] }, '规格"颜色"重复'],
     [{ sort: '-1' }, '模板排序应为0到99999之间的整数'],
+    [{ name: '名'.repeat(31) }, '模板名称不能超过30个字'],
+    [{ intro: '述'.repeat(201) }, '模板描述不能超过200个字'],
+    [{ content: [{ name: '颜'.repeat(21), options: ['红'] }] }, '规格名称不能超过20个字'],
+    [{ content: [{ name: '颜色', options: ['红'.repeat(21)] }] }, '规格项名称不能超过20个字'],
+    [{ content: [{ name: '颜色', options: [{ text: '红' }] }] }, '规格项名称应为文字'],
   ])('refuses %j with "%s"', async (over, msg) => {
     expect(await s.call('specsSave', template(over), { token })).toMatchObject({ code: 0, msg });
   });
@@ -177,6 +182,11 @@ describe('category changes', () => {
     const [child] = await children(top);
     expect(child).toMatchObject({ name: '坚果', pid: top });
     expect(child.thum).toMatch(/^http:\/\/.+\/public\/upload\/applet\/x\.jpg$/);
+  });
+
+  it('refuses a name longer than the form takes, in its words, and takes one at the limit', async () => {
+    expect(await add('类'.repeat(21), 0)).toMatchObject({ code: 0, msg: '分类名称不能超过20个字' });
+    expect(await add('类'.repeat(20), 0)).toMatchObject({ code: 1 });
   });
 
   it('moves a category, but never under itself or one of its own children', async () => {

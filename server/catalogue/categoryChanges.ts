@@ -6,12 +6,13 @@ import { optionalChoice, optionalInt, optionalString, type Body } from '../field
 const CATE_STATUSES = [0, 1] as const;
 import { CATE_NOT_FOUND } from '../goods/categories';
 import { keptAddress } from '../goods/pictures';
+import { FIELD_MAX, tooLong } from '../../src/wire/limits';
 
 // Adding, changing and removing the shop's goods categories. A category's
 // parent is the top level (0) or another category of the same shop, never the
 // category itself or one below it, so the tree never gets a cycle.
 
-const NAME_MAX = 20;
+const NAME_MAX = FIELD_MAX.categoryName;
 export const CATE_MSG = {
   noName: '请填写分类名称',
   badParent: '父分类不存在',
@@ -30,8 +31,9 @@ export interface CategoryInput {
 }
 
 export function readCategoryInput(body: Body, origin: string): CategoryInput {
-  const name = optionalString(body, 'name', NAME_MAX)?.trim() ?? '';
+  const name = optionalString(body, 'name', NAME_MAX * 4)?.trim() ?? '';
   if (!name) throw new ApiError(CATE_MSG.noName);
+  if ([...name].length > NAME_MAX) throw new ApiError(tooLong('分类名称', NAME_MAX));
   const sort = optionalInt(body, 'sort') ?? 0;
   if (sort < 0 || sort > 99_999) throw new ApiError(CATE_MSG.badSort);
   const status = optionalChoice(body, 'status', CATE_STATUSES) ?? 1;

@@ -2,11 +2,12 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { fullAddress } from '../goods/pictures';
 import { formatDateTime } from '../time';
+import { FIELD_MAX } from '../../src/wire/limits';
 
 // Customers' comments on a shop's goods and the shop's one answer to each.
 
 export const COMMENT_NOT_FOUND = '评论不存在';
-export const REPLY_MAX = 500;
+export const REPLY_MAX = FIELD_MAX.commentReply;
 
 export interface GoodsCommentRecord {
   id: number;

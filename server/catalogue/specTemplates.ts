@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { optionalInt, optionalString, type Body } from '../fields';
+import { FIELD_MAX, tooLong } from '../../src/wire/limits';
 
 // A shop's spec templates: named sets of spec groups (a size group with its
 // usual sizes, say) that the merchant applies to goods in one step. Templates
@@ -8,11 +9,20 @@ import { optionalInt, optionalString, type Body } from '../fields';
 
 export const TEMPLATE_NOT_FOUND = '规格模板不存在';
 
-const NAME_MAX = 30;
-const INTRO_MAX = 200;
+const NAME_MAX = FIELD_MAX.specTemplateName;
+const INTRO_MAX = FIELD_MAX.specTemplateIntro;
 const GROUPS_MAX = 10;
 const OPTIONS_MAX = 30;
-const OPTION_NAME_MAX = 20;
+const OPTION_NAME_MAX = FIELD_MAX.specOptionName;
+
+/** A text field of the template, trimmed, refused in the words of the editor. */
+function templateText(value: unknown, what: string, max: number): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) throw new ApiError(`${what}应为文字`);
+  const t = String(value).trim();
+  if ([...t].length > max) throw new ApiError(tooLong(what, max));
+  return optionalString({ t }, 't', Number.MAX_SAFE_INTEGER) ?? '';
+}
 
 export interface SpecGroup {
   name: string;
@@ -57,14 +67,14 @@ function readContent(v: unknown): SpecGroup[] {
   const groups: SpecGroup[] = [];
   for (const g of v) {
     if (g === null || typeof g !== 'object' || Array.isArray(g)) throw new ApiError('规格内容格式错误');
-    const name = optionalString(g as Body, 'name', OPTION_NAME_MAX)?.trim() ?? '';
+    const name = templateText((g as Body).name, '规格名称', OPTION_NAME_MAX);
     const options = (g as Body).options;
     if (!name || !Array.isArray(options) || options.length === 0) {
       throw new ApiError('请完善规格内容，并且删除空的规格项');
     }
     if (options.length > OPTIONS_MAX) throw new ApiError(`每个规格最多${OPTIONS_MAX}个规格项`);
     const texts = options.map((o) => {
-      const t = optionalString({ o }, 'o', OPTION_NAME_MAX)?.trim() ?? '';
+      const t = templateText(o, '规格项名称', OPTION_NAME_MAX);
       if (!t) throw new ApiError('请完善规格内容，并且删除空的规格项');
       return t;
     });
@@ -77,9 +87,9 @@ function readContent(v: unknown): SpecGroup[] {
 
 /** A template as the editor sends it. */
 export function readTemplateInput(body: Body): SpecTemplateInput {
-  const name = optionalString(body, 'name', NAME_MAX)?.trim() ?? '';
+  const name = templateText(body.name, '模板名称', NAME_MAX);
   if (!name) throw new ApiError('请输入模板名称');
-  const intro = optionalString(body, 'intro', INTRO_MAX)?.trim() ?? '';
+  const intro = templateText(body.intro, '模板描述', INTRO_MAX);
   const sort = optionalInt(body, 'sort') ?? 0;
   if (sort < 0 || sort > 99_999) throw new ApiError('模板排序应为0到99999之间的整数');
   return { name, intro, sort, content: readContent(body.content) };

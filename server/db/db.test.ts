@@ -4,12 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, partsOf } from '../app';
+import { useScryptCost } from '../passwords';
 import { SOUNDS } from '../push/hub';
+import { TEST_SCRYPT_N } from '../testing';
 import { migrate, MEMORY, openDatabase } from './index';
 import { migrations } from './migrations';
 
 let dir: string;
 beforeEach(() => {
+  // Each server here seeds its accounts; at a real server's hashing cost that alone can pass the test's time on a busy machine.
+  useScryptCost(TEST_SCRYPT_N);
   dir = mkdtempSync(join(tmpdir(), 'market-db-'));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));

@@ -719,6 +719,15 @@ export const migrations: Migration[] = [
   },
   {
     id: 18,
+    name: 'paid orders carry the time the shop must take them by',
+    sql: `
+      -- NULL for orders placed without a limit (the seeded ones among them).
+      ALTER TABLE shop_orders ADD COLUMN accept_by INTEGER;
+      CREATE INDEX shop_orders_by_accept_by ON shop_orders (accept_by) WHERE accept_by IS NOT NULL AND status = 2;
+    `,
+  },
+  {
+    id: 19,
     name: 'web push subscriptions',
     sql: `
       -- A bound push device's Web Push subscription, as its browser gave it; it

@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
+import { FIELD_MAX, tooLong } from '../../src/wire/limits';
 
 // The merchant's bound bank cards. A removed card stays in the table (the
 // withdrawals made to it point at it) but is no longer listed or usable, and
@@ -12,11 +13,11 @@ export const CARD_MSG = {
   noNumber: '请填写银行卡号',
   badNumber: '银行卡号不正确',
   bound: '该银行卡已绑定，请勿重复添加',
-  longText: (what: string) => `${what}过长`,
+  longText: (what: string, max: number) => tooLong(what, max),
 } as const;
 
 export const BANK_NAME_MAX = 30;
-export const HOLDER_MAX = 30;
+export const HOLDER_MAX = FIELD_MAX.cardHolder;
 /** Bank card numbers are 12 to 19 digits. */
 export const CARD_NUMBER_FORM = /^\d{12,19}$/;
 
@@ -38,9 +39,9 @@ export function checkNewCard(bankName: string, holder: string, number: string): 
   const bank = bankName.trim();
   const who = holder.trim();
   if (!bank) throw new ApiError(CARD_MSG.noBank);
-  if ([...bank].length > BANK_NAME_MAX) throw new ApiError(CARD_MSG.longText('银行名称'));
+  if ([...bank].length > BANK_NAME_MAX) throw new ApiError(CARD_MSG.longText('银行名称', BANK_NAME_MAX));
   if (!who) throw new ApiError(CARD_MSG.noHolder);
-  if ([...who].length > HOLDER_MAX) throw new ApiError(CARD_MSG.longText('持卡人姓名'));
+  if ([...who].length > HOLDER_MAX) throw new ApiError(CARD_MSG.longText('持卡人姓名', HOLDER_MAX));
   if (!number) throw new ApiError(CARD_MSG.noNumber);
   if (!CARD_NUMBER_FORM.test(number)) throw new ApiError(CARD_MSG.badNumber);
   return { bankName: bank, holder: who, number };

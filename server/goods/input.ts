@@ -2,18 +2,19 @@ import { ApiError } from '../envelope';
 import type { Body } from '../fields';
 import { decimalUnits, optionalFlag, optionalInt, optionalString } from '../fields';
 import { keptAddress, keptAddressList } from './pictures';
+import { FIELD_MAX } from '../../src/wire/limits';
 
 // Reads a goods record sent by the editor (goodsSave, goodsUpdate) into what
 // the server keeps. The checks run in the editor's order, so a merchant sees
 // the same first complaint from the client and from the server.
 
-export const NAME_MAX = 60;
-export const TEXT_MAX = 2000;
+export const NAME_MAX = FIELD_MAX.goodsName;
+export const TEXT_MAX: number = FIELD_MAX.goodsText;
 export const PICTURES_MAX = 30;
 export const SPEC_GROUPS_MAX = 10;
 export const SPEC_OPTIONS_MAX = 50;
 export const SPEC_ROWS_MAX = 1000;
-export const SPEC_TEXT_MAX = 30;
+export const SPEC_TEXT_MAX = FIELD_MAX.goodsSpecText;
 export const STOCK_MAX = 99_999_999;
 const EXTRA_MAX_BYTES = 16 * 1024;
 

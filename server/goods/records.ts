@@ -4,11 +4,12 @@ import { formatDateTime } from '../time';
 import type { SpecGroupKept, SpecRowKept } from './input';
 import { fullAddress } from './pictures';
 import { tagsOfGoods, type GoodsTagRecord } from './tags';
+import { FIELD_MAX } from '../../src/wire/limits';
 
 // Goods as the lists and the editor read them.
 
 export const GOODS_NOT_FOUND = '商品不存在';
-export const NAME_MAX_SEARCH = 60;
+export const NAME_MAX_SEARCH = FIELD_MAX.goodsSearch;
 export const ON_SHELF = 1;
 export const OFF_SHELF = 2;
 

@@ -2,10 +2,11 @@ import { ApiError } from '../envelope';
 import { optionalString, type Body } from '../fields';
 import { parseMoney } from '../money';
 import { parseDateTime } from './dateTime';
+import { FIELD_MAX } from '../../src/wire/limits';
 
 // What every activity the merchant saves has: a name and a time span.
 
-export const NAME_MAX = 30;
+export const NAME_MAX = FIELD_MAX.activityName;
 
 export interface ActivitySpan {
   name: string;

@@ -35,6 +35,8 @@ export interface NewOrder {
   mobile: string;
   place: Place;
   memo: string;
+  /** When the platform cancels it unless the shop has taken it; none for no limit. */
+  acceptBy?: number;
   orderId?: number;
   shopOrderId?: number;
 }
@@ -55,10 +57,10 @@ export function insertOrder(db: DB, o: NewOrder): { orderId: number; shopOrderId
       db
         .prepare(
           `INSERT INTO shop_orders (id, order_id, shop_id, status, goods_money_cents, shop_reduce_cents,
-             shop_money_cents, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             shop_money_cents, created_at, updated_at, accept_by)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(o.shopOrderId ?? null, orderId, o.shopId, o.status, totals.goodsCents, totals.reduceCents, totals.shopCents, o.createdAt, o.createdAt)
+        .run(o.shopOrderId ?? null, orderId, o.shopId, o.status, totals.goodsCents, totals.reduceCents, totals.shopCents, o.createdAt, o.createdAt, o.acceptBy ?? null)
         .lastInsertRowid,
     );
     const insertLine = db.prepare(

@@ -2,13 +2,14 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { refundReturn } from '../finance/income';
 import { ORDER, RIDER, shopOrderById, shopOrderByOrderId, type ShopOrderRow } from './records';
+import { FIELD_MAX } from '../../src/wire/limits';
 
 // What the merchant may do with an order. Each action checks the state in the
 // same statement that changes it, so a refused action changes nothing.
 
 export const NOT_FOUND = '订单不存在';
 export const RETURN_NOT_FOUND = '退货记录不存在';
-export const REFUSE_REASON_MAX = 200;
+export const REFUSE_REASON_MAX = FIELD_MAX.refuseReason;
 
 function statusRefusal(row: ShopOrderRow, action: string): ApiError {
   if (row.is_has_return_goods) return new ApiError(`该订单有退货，不能${action}`);
@@ -56,6 +57,39 @@ export function rejectOrder(db: DB, shopId: number, orderId: number, now: number
     if (row.status === ORDER.delivering) throw new ApiError('骑手未在验货，订单不能取消');
     throw statusRefusal(row, '取消');
   }
+}
+
+/** A paid order the shop has not taken by its `accept_by` time, as the platform finds it. */
+export interface UntakenOrder {
+  id: number;
+  shop_id: number;
+  order_id: number;
+}
+
+export function untakenOrders(db: DB, now: number): UntakenOrder[] {
+  return db
+    .prepare(
+      // The conditions are the partial index's own, so only the orders waiting with a limit are read.
+      `SELECT id, shop_id, order_id FROM shop_orders INDEXED BY shop_orders_by_accept_by
+       WHERE accept_by IS NOT NULL AND status = ${ORDER.paid} AND accept_by <= ? ORDER BY accept_by, id`,
+    )
+    .all(now) as UntakenOrder[];
+}
+
+/**
+ * The platform cancels a paid order the shop did not take in time. False when
+ * the order had moved on meanwhile (taken, or cancelled by the shop): then
+ * nothing changes.
+ */
+export function cancelUntaken(db: DB, shopOrderId: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE shop_orders SET status = ?, updated_at = ?
+         WHERE id = ? AND status = ? AND accept_by IS NOT NULL AND accept_by <= ?`,
+      )
+      .run(ORDER.cancelled, now, shopOrderId, ORDER.paid, now).changes === 1
+  );
 }
 
 /** Hands a prepared order over for delivery; `orderId` is the customer order's id. */

@@ -100,7 +100,7 @@ describe('order lists', () => {
         [
           'id', 'order_no', 'create_time', 'status', 'rider_status', 'is_system_deal', 'is_has_return_goods',
           'is_deal_return_goods', 'rider_check_goods_status', 'goods_info', 'goods_money', 'shop_reduce_money',
-          'shop_money', 'order_info',
+          'shop_money', 'order_info', 'age_seconds',
         ].sort(),
       );
       expect(Object.keys(o.order_info).sort()).toEqual(

@@ -71,6 +71,10 @@ export interface OrderRecord {
   shop_reduce_money: string;
   shop_money: string;
   order_info: OrderInfo;
+  /** Whole seconds since the order was placed, as of the reply. */
+  age_seconds?: number;
+  /** Whole seconds left to take a paid order before the platform cancels it; only while one is set. */
+  accept_left_seconds?: number;
 }
 
 /**
@@ -111,6 +115,7 @@ export interface ShopOrderRow extends OrderAddress {
   shop_reduce_cents: number;
   shop_money_cents: number;
   created_at: number;
+  accept_by: number | null;
   order_no: string;
 }
 
@@ -129,7 +134,7 @@ const SELECT_SHOP_ORDER = `
   SELECT so.id, so.order_id, so.shop_id, so.status, so.rider_status, so.rider_nick_name,
          so.rider_mobile, so.rider_check_goods_status, so.is_system_deal, so.is_has_return_goods,
          so.is_deal_return_goods, so.goods_money_cents, so.shop_reduce_cents, so.shop_money_cents,
-         so.created_at, o.order_no, o.consignee_name, o.mobile, o.province, o.city, o.area,
+         so.created_at, so.accept_by, o.order_no, o.consignee_name, o.mobile, o.province, o.city, o.area,
          o.address, o.memo
   FROM shop_orders so JOIN orders o ON o.id = so.order_id`;
 
@@ -168,7 +173,15 @@ function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');
 }
 
-export function toOrderRecord(row: ShopOrderRow, lines: LineRow[]): OrderRecord {
+/** The record's timing fields as of `now`; none without a time. */
+function timing(row: ShopOrderRow, now: number | undefined): Pick<OrderRecord, 'age_seconds' | 'accept_left_seconds'> {
+  if (now === undefined) return {};
+  const age = { age_seconds: Math.max(0, Math.floor((now - row.created_at) / 1000)) };
+  if (row.status !== ORDER.paid || row.accept_by === null) return age;
+  return { ...age, accept_left_seconds: Math.max(0, Math.ceil((row.accept_by - now) / 1000)) };
+}
+
+export function toOrderRecord(row: ShopOrderRow, lines: LineRow[], now?: number): OrderRecord {
   return {
     id: row.id,
     order_no: row.order_no,
@@ -204,13 +217,14 @@ export function toOrderRecord(row: ShopOrderRow, lines: LineRow[]): OrderRecord 
       rider_status: row.rider_status,
       is_has_return_goods: row.is_has_return_goods,
     },
+    ...timing(row, now),
   };
 }
 
-export function readOrderRecord(db: DB, shopId: number, id: number): OrderRecord | undefined {
+export function readOrderRecord(db: DB, shopId: number, id: number, now?: number): OrderRecord | undefined {
   const row = shopOrderById(db, shopId, id);
   if (!row) return undefined;
-  return toOrderRecord(row, linesOf(db, [row.id]).get(row.id) ?? []);
+  return toOrderRecord(row, linesOf(db, [row.id]).get(row.id) ?? [], now);
 }
 
 export function parseQueryStatus(value: number | undefined): number {
@@ -236,7 +250,13 @@ export interface Listed<T> {
  * A page of the board's tab, newest first. The ids come from an index alone (the status and
  * time index for a tab of one status, the time index for 全部), the records for those ids only.
  */
-export function listOrderRecords(db: DB, shopId: number, queryStatus: number, page: ListPage): Listed<OrderRecord> {
+export function listOrderRecords(
+  db: DB,
+  shopId: number,
+  queryStatus: number,
+  page: ListPage,
+  now?: number,
+): Listed<OrderRecord> {
   const filter = QUERY_STATUS[queryStatus];
   const statusTest = `so.status ${filter.exclude ? 'NOT IN' : 'IN'} (${placeholders(filter.statuses.length)})`;
   const keyTest = page.after ? `AND ${afterKey('so')}` : '';
@@ -250,11 +270,11 @@ export function listOrderRecords(db: DB, shopId: number, queryStatus: number, pa
     )
     .pluck()
     .all(shopId, ...filter.statuses, ...(page.after ? afterKeyParams(page.after) : []), page.limit, page.after ? 0 : page.offset) as number[];
-  return listOrderRecordsByIds(db, keys);
+  return listOrderRecordsByIds(db, keys, now);
 }
 
 /** The records of shop orders `keys`, in that order, with the sort key of the last. */
-export function listOrderRecordsByIds(db: DB, keys: number[]): Listed<OrderRecord> {
+export function listOrderRecordsByIds(db: DB, keys: number[], now?: number): Listed<OrderRecord> {
   if (keys.length === 0) return { records: [] };
   const byId = new Map(
     (statement(db, `${SELECT_SHOP_ORDER} WHERE so.id IN (${placeholders(keys.length)})`).all(...keys) as ShopOrderRow[]).map(
@@ -265,7 +285,7 @@ export function listOrderRecordsByIds(db: DB, keys: number[]): Listed<OrderRecor
   const lines = linesOf(db, keys);
   const last = rows.at(-1);
   return {
-    records: rows.map((r) => toOrderRecord(r, lines.get(r.id) ?? [])),
+    records: rows.map((r) => toOrderRecord(r, lines.get(r.id) ?? [], now)),
     last: last && { createdAt: last.created_at, id: last.id },
   };
 }

@@ -46,7 +46,7 @@ export function readOrderSearch(body: Body): OrderSearch {
 }
 
 /** A page of the shop's orders that match, newest first. */
-export function searchOrderRecords(db: DB, shopId: number, q: OrderSearch, page: ListPage): Listed<OrderRecord> {
+export function searchOrderRecords(db: DB, shopId: number, q: OrderSearch, page: ListPage, now?: number): Listed<OrderRecord> {
   const test =
     q.kind === 'order_no'
       ? // Digits only, checked above: the pattern holds no wildcard of its own.
@@ -65,5 +65,5 @@ export function searchOrderRecords(db: DB, shopId: number, q: OrderSearch, page:
   )
     .pluck()
     .all(shopId, ORDER.unpaid, ...params, ...(page.after ? afterKeyParams(page.after) : []), page.limit, page.after ? 0 : page.offset) as number[];
-  return listOrderRecordsByIds(db, ids);
+  return listOrderRecordsByIds(db, ids, now);
 }

@@ -3,6 +3,7 @@ import type { DB } from '../db';
 import { isLonLat } from './geo';
 import { searchNearby, streetsAround, type Poi, type StreetRecord } from './search';
 import { seedPlaces } from './seedPlaces';
+import { FIELD_MAX } from '../../src/wire/limits';
 
 // The place service the browser's map asks in place of an online map
 // provider: GET /places/nearby (the nearby search) and GET /places/area
@@ -10,7 +11,7 @@ import { seedPlaces } from './seedPlaces';
 
 export const MAX_RADIUS_M = 10_000;
 export const MAX_PAGE_SIZE = 50;
-export const MAX_KEYWORD = 50;
+export const MAX_KEYWORD = FIELD_MAX.placeKeyword;
 
 export type NearbyReply =
   | { status: 1; info: 'OK'; count: number; pois: Poi[] }

@@ -42,18 +42,18 @@ export const orderRoutes: Domain = ({ db, hub }) => {
   return [
     {
       key: 'orderList',
-      handle({ body, shop, paging, tokenHash }) {
+      handle({ body, shop, paging, tokenHash, now }) {
         const q = parseQueryStatus(optionalInt(body, 'query_status'));
         const list = `${tokenHash}:orders:${shop.id}:${q}:${paging.limit}`;
-        return ok(pageOf(cursors, list, paging, (page) => listOrderRecords(db, shop.id, q, page)));
+        return ok(pageOf(cursors, list, paging, (page) => listOrderRecords(db, shop.id, q, page, now)));
       },
     },
     {
       key: 'orderSearch',
-      handle({ body, shop, paging, tokenHash }) {
+      handle({ body, shop, paging, tokenHash, now }) {
         const q = readOrderSearch(body);
         const list = `${tokenHash}:search:${shop.id}:${q.kind}:${q.value}:${paging.limit}`;
-        return ok(pageOf(cursors, list, paging, (page) => searchOrderRecords(db, shop.id, q, page)));
+        return ok(pageOf(cursors, list, paging, (page) => searchOrderRecords(db, shop.id, q, page, now)));
       },
     },
     {
@@ -67,8 +67,8 @@ export const orderRoutes: Domain = ({ db, hub }) => {
     },
     {
       key: 'orderRead',
-      handle({ body, shop }) {
-        const record = readOrderRecord(db, shop.id, requiredInt(body, 'id', NOT_FOUND));
+      handle({ body, shop, now }) {
+        const record = readOrderRecord(db, shop.id, requiredInt(body, 'id', NOT_FOUND), now);
         if (!record) throw new ApiError(NOT_FOUND);
         return ok(record);
       },

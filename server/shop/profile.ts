@@ -2,16 +2,17 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { optionalFlag, optionalString, type Body } from '../fields';
 import { isLonLat } from '../places/geo';
+import { FIELD_MAX } from '../../src/wire/limits';
 
 // The shop's own profile as its merchant changes it. The merchant sends the
 // whole record back; only the fields below are theirs to change, and the
 // name, thumbnail and address go into new_ fields that wait for the
 // platform's review. Everything else in the record is ignored.
 
-export const NAME_MAX = 30;
-export const INTRO_MAX = 500;
-export const PHONES_MAX = 100;
-export const ADDRESS_MAX = 100;
+export const NAME_MAX = FIELD_MAX.shopName;
+export const INTRO_MAX = FIELD_MAX.shopIntro;
+export const PHONES_MAX = FIELD_MAX.shopPhones;
+export const ADDRESS_MAX = FIELD_MAX.shopAddress;
 
 export const SHOP_PHONES = /^[0-9,，]*$/;
 const TIME = /^([01]?\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
@@ -120,7 +121,7 @@ function directChanges(row: ProfileRow, body: Body): Change[] {
   // Numbers kept from before the rule are sent back as read and stay.
   if (phones !== undefined && phones !== row.mobile) {
     if (!SHOP_PHONES.test(phones)) throw new ApiError('店铺电话格式错误');
-    if (phones.length > PHONES_MAX) throw new ApiError('店铺电话过长');
+    if (phones.length > PHONES_MAX) throw new ApiError(`店铺电话不能超过${PHONES_MAX}个字`);
     out.push({ column: 'mobile', value: phones });
   }
   const business = optionalFlag(body, 'is_business');

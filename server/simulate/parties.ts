@@ -3,7 +3,9 @@ import { ApiError } from '../envelope';
 import { creditOrderIncome, refundReturn } from '../finance/income';
 import { postPlatformAnnouncement, type NewAnnouncement } from '../marketing/announcements';
 import { insertOrder } from '../orders/create';
-import { ORDER, RIDER } from '../orders/records';
+import { cancelUntaken, untakenOrders } from '../orders/machine';
+import { ORDER, RIDER, orderCount } from '../orders/records';
+import { orderChangedMessage } from '../push/orderSync';
 import { SOUNDS, type PushHub, type PushMessage } from '../push/hub';
 import { addShopViews } from '../shops';
 import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from './people';
@@ -20,6 +22,8 @@ export interface Target {
   order_id?: number;
   /** For `announce`: the announcement to post instead of the next canned one. */
   notice?: Partial<NewAnnouncement>;
+  /** For `order`: minutes the shop has to take it, instead of the platform's setting. */
+  accept_minutes?: number;
 }
 
 export interface StepResult {
@@ -63,6 +67,8 @@ export class Marketplace {
     private readonly hub: PushHub,
     private readonly clock: Clock,
     private readonly random: () => number = Math.random,
+    /** Minutes the platform gives a shop to take a paid order; 0 is no limit. */
+    private readonly acceptMinutes = 0,
   ) {}
 
   private pickOne<T>(list: readonly T[]): T {
@@ -84,7 +90,7 @@ export class Marketplace {
     const shop = this.shopOf(mobile);
     switch (action) {
       case 'order':
-        return this.placeOrder(shop);
+        return this.placeOrder(shop, target.accept_minutes);
       case 'urge':
         return this.urge(shop.id, target);
       case 'rider-take':
@@ -136,7 +142,7 @@ export class Marketplace {
     throw new ApiError(`没有${step.what}`);
   }
 
-  placeOrder(shop: { id: number; is_open: number; is_business: number }): StepResult {
+  placeOrder(shop: { id: number; is_open: number; is_business: number }, acceptMinutes = this.acceptMinutes): StepResult {
     if (!shop.is_open) throw new ApiError('店铺未开启，顾客无法下单');
     if (!shop.is_business) throw new ApiError('店铺已打烊，顾客无法下单');
     const goods = this.db
@@ -161,6 +167,7 @@ export class Marketplace {
       mobile: `139${String(Math.floor(this.random() * 1e8)).padStart(8, '0')}`,
       place: this.pickOne(ADDRESSES),
       memo: this.pickOne(MEMOS),
+      acceptBy: Number.isFinite(acceptMinutes) && acceptMinutes > 0 ? now + Math.round(acceptMinutes * 60_000) : undefined,
     });
     // The customer looked around the shop before ordering.
     addShopViews(this.db, shop.id, formatDay(now), 1 + Math.floor(this.random() * 4));
@@ -170,6 +177,24 @@ export class Marketplace {
       extra: { sound: SOUNDS.newOrder, type: 'new_order', order_shop_id: shopOrderId },
     });
     return { id: shopOrderId, order_id: orderId, msg: '顾客已下单并付款' };
+  }
+
+  /**
+   * The platform cancels every paid order left untaken past its time and
+   * tells each of the shop's devices; returns the shop orders it cancelled.
+   */
+  cancelUntaken(): number[] {
+    const now = this.clock();
+    const cancelled: number[] = [];
+    for (const o of untakenOrders(this.db, now)) {
+      if (!cancelUntaken(this.db, o.id, now)) continue;
+      cancelled.push(o.id);
+      const newOrders = orderCount(this.db, o.shop_id).new_num;
+      this.hub.pushToShop(o.shop_id, orderChangedMessage({ id: o.id, order_id: o.order_id, status: ORDER.cancelled }, newOrders), {
+        kind: 'sync',
+      });
+    }
+    return cancelled;
   }
 
   urge(shopId: number, target: Target): StepResult {

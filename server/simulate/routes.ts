@@ -63,6 +63,7 @@ export function registerSimulator(
     const result = market.run(action, mobile, {
       id: optionalInt(body, 'id'),
       order_id: optionalInt(body, 'order_id'),
+      accept_minutes: acceptMinutes(body.accept_minutes),
       notice: {
         title: optionalString(body, 'title', 200),
         intro: optionalString(body, 'intro', 1000),
@@ -95,4 +96,26 @@ export function startOrderTrickle(
   }, everySeconds * 1000);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+/** How often the platform looks for paid orders left untaken past their time. */
+export const ACCEPT_CHECK_MS = 2000;
+
+/** The platform's sweep of untaken orders, until the returned stop is called. */
+export function startAcceptSweep(market: Marketplace, everyMs: number, onError: (err: unknown) => void): () => void {
+  const timer = setInterval(() => {
+    try {
+      market.cancelUntaken();
+    } catch (err) {
+      onError(err);
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/** A positive number of minutes (fractions allowed), else none. */
+function acceptMinutes(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : Number.NaN;
+  return Number.isFinite(n) && n > 0 ? n : undefined;
 }

@@ -3,7 +3,7 @@ import type { OrderRecord, ReturnGoodsRecord } from '../orders/records';
 import { SOUNDS, type StoredPush } from '../push/hub';
 import { testServer, type TestServer } from '../testing';
 import { Marketplace } from './parties';
-import { isLoopback, startOrderTrickle } from './routes';
+import { isLoopback, startAcceptSweep, startOrderTrickle } from './routes';
 
 let s: TestServer;
 let token: string;
@@ -164,6 +164,91 @@ describe('order trickle', () => {
       stop();
       vi.advanceTimersByTime(15_000);
       expect(run).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('orders left untaken', () => {
+  const market = () => s.parts.market;
+  const syncs = () => pushes.filter((p) => p.kind === 'sync').map((p) => p.message.extra);
+
+  it('are cancelled by the platform once their minutes have passed, and every device is told', async () => {
+    const { id, order_id } = (await sim('order')).body.data;
+    expect(await read(id)).toMatchObject({ status: 2, age_seconds: 0, accept_left_seconds: 300 });
+
+    s.clock.now += 299_500;
+    expect(market().cancelUntaken()).toEqual([]);
+    expect(await read(id)).toMatchObject({ status: 2, age_seconds: 299, accept_left_seconds: 1 });
+
+    s.clock.now += 500;
+    expect(market().cancelUntaken()).toEqual([id]);
+    const o = await read(id);
+    expect(o.status).toBe(9);
+    expect(o.accept_left_seconds).toBeUndefined();
+    expect(syncs()).toEqual([{ type: 'order_changed', order_shop_id: id, order_id, status: 9, new_num: expect.any(Number) }]);
+    const counts = (await s.call('orderCount', {}, { token })).data;
+    expect(syncs()[0].new_num).toBe(counts.new_num);
+
+    // cancelled once: a later sweep finds nothing, and the shop can no longer take it
+    expect(market().cancelUntaken()).toEqual([]);
+    expect(await s.call('receiveOrder', { id: order_id }, { token })).toMatchObject({ code: 0, msg: '该订单已取消' });
+  });
+
+  it('leave alone an order the shop took in time, and the seeded orders that carry no limit', async () => {
+    const before = (await s.call('orderCount', {}, { token })).data.new_num;
+    const { id, order_id } = (await sim('order')).body.data;
+    expect((await s.call('receiveOrder', { id: order_id }, { token })).code).toBe(1);
+    s.clock.now += 3_600_000;
+    expect(market().cancelUntaken()).toEqual([]);
+    expect((await read(id)).status).toBe(3);
+    expect((await s.call('orderCount', {}, { token })).data.new_num).toBe(before);
+    expect(syncs()).toEqual([]);
+  });
+
+  it.each([
+    [{ accept_minutes: 0.5 }, 30],
+    [{ accept_minutes: '2' }, 120],
+    [{ accept_minutes: -1 }, 300],
+    [{ accept_minutes: 'soon' }, 300],
+  ])('take the minutes an order is placed with (%j gives %i s)', async (body, seconds) => {
+    const { id } = (await sim('order', body)).body.data;
+    expect((await read(id)).accept_left_seconds).toBe(seconds);
+    s.clock.now += seconds * 1000;
+    expect(market().cancelUntaken()).toEqual([id]);
+  });
+});
+
+describe('without an accept limit', () => {
+  it('places orders that wait as long as the shop likes', async () => {
+    const off = await testServer({ settings: { orderAcceptMinutes: 0 } });
+    try {
+      const t = await off.login();
+      const placed = await off.app.inject({ method: 'POST', url: '/dev/simulate/order', payload: {} });
+      const { id } = placed.json().data;
+      off.clock.now += 86_400_000;
+      expect(off.parts.market.cancelUntaken()).toEqual([]);
+      const o = (await off.call<OrderRecord>('orderRead', { id }, { token: t })).data;
+      expect(o).toMatchObject({ status: 2, age_seconds: 86_400 });
+      expect(o.accept_left_seconds).toBeUndefined();
+    } finally {
+      await off.close();
+    }
+  });
+});
+
+describe('accept sweep', () => {
+  it('asks the platform to cancel untaken orders at every interval until stopped', () => {
+    vi.useFakeTimers();
+    try {
+      const cancelUntaken = vi.fn(() => []);
+      const stop = startAcceptSweep({ cancelUntaken } as unknown as Marketplace, 1000, () => {});
+      vi.advanceTimersByTime(3000);
+      expect(cancelUntaken).toHaveBeenCalledTimes(3);
+      stop();
+      vi.advanceTimersByTime(3000);
+      expect(cancelUntaken).toHaveBeenCalledTimes(3);
     } finally {
       vi.useRealTimers();
     }

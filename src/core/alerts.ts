@@ -4,6 +4,13 @@ import { AppEvent } from './events';
 import { apiUrl } from './apiUrl';
 import { repeatSeconds, repeatStep, type RepeatSignal } from './repeatRules';
 import type { PushMessage } from '../platform/services';
+import { alertPlacement } from '../runtime/alertRules';
+
+/** What shows a new order over the screen: the takeover card or banner (see `orderTakeover`). */
+export interface NewOrderSurface {
+  show(orderId: number | undefined, placement: 'banner' | 'board'): void;
+  changed(orderId: number, status: number | undefined): void;
+}
 
 export const DEFAULT_ORDER_SOUND = 'res/vidio.mp3';
 export const ORDER_NOTIFICATION_TITLE = '橙驿订单来了，请及时接单！';
@@ -63,8 +70,28 @@ export function notificationTag(extra: AlertExtra, now: number): string {
   return `alert-${now.toString(36)}-${untagged}`;
 }
 
-/** One new-order alert, for a push message or a tapped notification. */
-export function newOrderAlert(app: App, msg: PushMessage | undefined): void {
+/** A push without a type is a new order, as every push was before types came. */
+export function isNewOrder(extra: AlertExtra): boolean {
+  return extra.type === '' || extra.type === NEW_ORDER_TYPE;
+}
+
+/**
+ * A new order shows without taking the merchant's work away: the board comes
+ * forward over what is on screen (closing nothing, back returns), or, over
+ * unsaved input, a banner names the order and waits for "查看".
+ */
+function placeNewOrder(app: App, extra: AlertExtra, surface?: NewOrderSurface): void {
+  const top = app.host.topWindow();
+  const placement = alertPlacement({ topIsMain: top?.main ?? true, topUnsaved: top?.unsaved ?? false });
+  if (placement === 'board') app.liftBarWin('BarOrders');
+  surface?.show(extra.order_shop_id, placement);
+}
+
+/**
+ * One alert, for a push message or a tapped notification. Rider stages and
+ * other changes ring and update the lists and badges but move nothing.
+ */
+export function newOrderAlert(app: App, msg: PushMessage | undefined, surface?: NewOrderSurface): void {
   const { host, session } = app;
   app.plog(msg);
   const badge = session.badge + 1;
@@ -79,7 +106,7 @@ export function newOrderAlert(app: App, msg: PushMessage | undefined): void {
   host.playSound(sound, () => {});
   if (extra.type === NEW_ORDER_TYPE && session.get(SPEAK_ORDERS_KEY) === '1') host.speak(SPOKEN_ORDER_TEXT);
   host.notify({ title: ORDER_NOTIFICATION_TITLE, light: true, body, tag: notificationTag(extra, host.clock.now()), data: msg ?? {} });
-  app.openBarWin('BarOrders');
+  if (isNewOrder(extra)) placeNewOrder(app, extra, surface);
 }
 
 /**
@@ -87,7 +114,7 @@ export function newOrderAlert(app: App, msg: PushMessage | undefined): void {
  * hold the push stream, any push): the lists follow, the badge never counts
  * more orders than still wait, and nothing rings.
  */
-export function orderSync(app: App, msg: PushMessage | undefined, rangElsewhere = false): RepeatSignal {
+export function orderSync(app: App, msg: PushMessage | undefined, rangElsewhere = false, surface?: NewOrderSurface): RepeatSignal {
   const { host, session } = app;
   app.plog(msg);
   const extra = alertExtra(msg);
@@ -100,8 +127,9 @@ export function orderSync(app: App, msg: PushMessage | undefined, rangElsewhere 
     host.closeNotification(orderNotificationTag(extra.order_shop_id));
   }
   app.send(AppEvent.updateOrderList);
-  // Another tab of this browser rang for it: this one shows the board all the same.
-  if (rangElsewhere) app.openBarWin('BarOrders');
+  // Another tab of this browser rang for it: this one shows it all the same.
+  if (rangElsewhere && isNewOrder(extra)) placeNewOrder(app, extra, surface);
+  if (extra.order_shop_id !== undefined && extra.status !== undefined) surface?.changed(extra.order_shop_id, extra.status);
   return extra.type === ORDER_CHANGED_TYPE
     ? { kind: 'sync', orderId: extra.order_shop_id, status: extra.status, newOrders: extra.new_num }
     : { kind: 'sync' };
@@ -188,12 +216,12 @@ function hasContent(extra: unknown): boolean {
 }
 
 /** The home window's part in alerts: from its start until the stack closes at logout. */
-export function installOrderAlerts(app: App): void {
+export function installOrderAlerts(app: App, surface?: NewOrderSurface): void {
   const { host, services } = app;
   let visible = true;
   const repeats = repeatAlerts(app, () => visible);
   const alert = (msg: PushMessage | undefined) => {
-    newOrderAlert(app, msg);
+    newOrderAlert(app, msg, surface);
     repeats.alerted(msg);
   };
 
@@ -208,7 +236,7 @@ export function installOrderAlerts(app: App): void {
     if (!ok) return;
     services.push.setListener(alert);
     services.push.setSyncListener((msg, rangElsewhere) => {
-      const signal = orderSync(app, msg, rangElsewhere);
+      const signal = orderSync(app, msg, rangElsewhere, surface);
       repeats.signal(alertExtra(msg).type === TAKEN_IN_TAB_TYPE ? { kind: 'takenHere' } : signal);
     });
   });

@@ -35,6 +35,8 @@ export interface App extends Channel {
   openWin(opts?: OpenOptions): void;
   openFrame(opts?: OpenOptions): void;
   openBarWin(name: MainWindowName): void;
+  /** A main window to the top over the windows on screen, closing none; back returns to them. */
+  liftBarWin(name: MainWindowName): void;
   closeWin(): void;
   closeToRoot(): void;
   send<K extends AppEventName>(name: K, ...payload: EventPayloadArgs<K>): void;
@@ -98,6 +100,17 @@ export function createApp(ctx: PageContext): App {
         slideBackEnabled: false,
         animated: false,
         rect: { x: 0, y: 0, w: host.screen.width, h: host.screen.height },
+      });
+    },
+    liftBarWin(name) {
+      host.openWin({
+        name,
+        pageParams: {},
+        bounces: false,
+        slideBackEnabled: false,
+        animated: false,
+        rect: { x: 0, y: 0, w: host.screen.width, h: host.screen.height },
+        keepOthers: true,
       });
     },
     closeWin: () => host.closeWin(),

@@ -15,8 +15,9 @@ export function promptThen(
   title: string,
   onText: (text: string) => void,
   kind: 'text' | 'number' | 'password' = 'text',
+  maxLength?: number,
 ): void {
-  app.host.prompt({ title, buttons: OK_CANCEL, kind }, (r) => {
+  app.host.prompt({ title, buttons: OK_CANCEL, kind, maxLength }, (r) => {
     if (r.buttonIndex === 1 && r.text !== '') onText(r.text);
   });
 }

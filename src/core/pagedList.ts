@@ -163,6 +163,8 @@ export function createPagedList<T extends { id?: unknown }>(
 
   app.host.setRefreshHeader(() => list.refresh());
   app.host.onNotice('scrolltobottom', () => list.loadMore());
+  // Not the merchant reaching the bottom: the next page only, without the bottom's own effects.
+  app.host.onNotice('listunfilled', () => load());
   for (const ev of spec.reloadOn) {
     app.on(ev, () => reset(hooks.onReloadEvent));
   }

@@ -11,6 +11,8 @@ export interface PromptOptions extends ConfirmOptions {
   kind?: 'text' | 'number' | 'password';
   /** The text the input starts with. */
   text?: string;
+  /** The most characters the input takes (the server's limit for the field). */
+  maxLength?: number;
 }
 
 export interface PromptResult {

@@ -1,6 +1,8 @@
 // App-wide events between pages, platform notices, and the end of a page.
 export type PlatformNotice =
   | 'scrolltobottom'
+  /** A paged list ends above its frame's bottom, so no scroll can reach it: it may load its next page. */
+  | 'listunfilled'
   | 'smartupdatefinish'
   | 'appintent'
   | 'noticeclicked'

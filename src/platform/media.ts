@@ -91,7 +91,11 @@ export function goodsClipBox(width: number, winHeight: number): Rect {
   return { x: 0, y: winHeight * 0.05, w: width, h: winHeight * 0.8 };
 }
 
-/** A square box as wide as the window, 0.05 of its height from the top (a shop logo). */
-export function squareClipBox(width: number, winHeight: number): Rect {
-  return { x: 0, y: winHeight * 0.05, w: width, h: width };
+/**
+ * A square box (a shop logo) as wide as the clipper's frame, or as high where the frame
+ * is wider than high, centred in the frame, where the clipper starts the picture.
+ */
+export function squareClipBox(frameWidth: number, frameHeight: number): Rect {
+  const side = Math.min(frameWidth, frameHeight);
+  return { x: (frameWidth - side) / 2, y: (frameHeight - side) / 2, w: side, h: side };
 }

@@ -16,6 +16,20 @@ export interface OpenWindowOptions {
   /** false opens the window without the sliding animation (main windows from the footer). */
   animated: boolean;
   rect: Rect;
+  /**
+   * A main window comes forward over the windows on screen without closing
+   * any of them; back lays it down again and they are there as they were.
+   */
+  keepOthers?: boolean;
+}
+
+/** The window on top, as an alert needs to know it. */
+export interface TopWindow {
+  name: string;
+  /** One of the five main windows. */
+  main: boolean;
+  /** One of its pages holds input the merchant has not saved. */
+  unsaved: boolean;
 }
 
 export interface OpenFrameOptions {
@@ -55,6 +69,14 @@ export interface Navigation {
   /** Closes this page when it is a frame opened with `openFrame` (a picker laid over its window). */
   closeFrame(): void;
   closeToRoot(): void;
+  /**
+   * This page holds input the merchant has not saved while `unsaved()` says so:
+   * closing its window (back, the header's back, a main window brought forward
+   * over it) first asks "放弃编辑?".
+   */
+  guardLeave(unsaved: () => boolean): void;
+  /** The window on top of the stack now. */
+  topWindow(): TopWindow | undefined;
   /** Runs a named action of this window's own content frame. */
   execFrameAction(action: string, payload?: unknown): void;
   /** Frames register the actions their window may run. */

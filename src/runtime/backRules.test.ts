@@ -7,6 +7,8 @@ describe('back button rules', () => {
     ['a dialog open over a main window, just warned', { overlayOpen: true, topClosable: false, sinceWarning: 100 }, 'closeOverlay'],
     ['a closable window on top', { overlayOpen: false, topClosable: true, sinceWarning: 500 }, 'closeWindow'],
     ['a main window, first press', { overlayOpen: false, topClosable: false, sinceWarning: null }, 'warn'],
+    ['a main window brought over windows with work in them', { overlayOpen: false, topClosable: false, topLifted: true, sinceWarning: 100 }, 'lowerWindow'],
+    ['a dialog over such a main window', { overlayOpen: true, topClosable: false, topLifted: true, sinceWarning: null }, 'closeOverlay'],
     ['a main window, again within two seconds', { overlayOpen: false, topClosable: false, sinceWarning: 2000 }, 'leave'],
     ['a main window, again after two seconds', { overlayOpen: false, topClosable: false, sinceWarning: 2001 }, 'warn'],
   ])('%s: %s', (_name, c, step) => {

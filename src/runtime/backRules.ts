@@ -12,11 +12,13 @@ export interface BackContext {
   overlayOpen: boolean;
   /** The top window is one the merchant may close (not the root, slide-back allowed). */
   topClosable: boolean;
+  /** The top window was brought forward over windows that stay open beneath it. */
+  topLifted?: boolean;
   /** Milliseconds since the last press that warned, or null when none did. */
   sinceWarning: number | null;
 }
 
-export type BackStep = 'closeOverlay' | 'closeWindow' | 'leave' | 'warn';
+export type BackStep = 'closeOverlay' | 'lowerWindow' | 'closeWindow' | 'leave' | 'warn';
 
 interface BackRow {
   when: (c: BackContext) => boolean;
@@ -25,6 +27,7 @@ interface BackRow {
 
 export const BACK_RULES: readonly BackRow[] = [
   { when: (c) => c.overlayOpen, then: 'closeOverlay' },
+  { when: (c) => c.topLifted === true, then: 'lowerWindow' },
   { when: (c) => c.topClosable, then: 'closeWindow' },
   { when: (c) => c.sinceWarning !== null && c.sinceWarning <= EXIT_WINDOW_MS, then: 'leave' },
   { when: () => true, then: 'warn' },

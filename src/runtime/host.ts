@@ -7,6 +7,8 @@ import type { KeyValueStore } from '../platform/storage';
 import type { EventBus } from './bus';
 import type { PageRuntime } from './page';
 import type { Reactivity } from './reactivity';
+import { leaveThen } from './leave';
+import { isMainWindow } from '../core/shell';
 import { scopeToPage } from './scope';
 import type { SpinnerCounter } from './spinner';
 import type { WindowStack } from './stack';
@@ -87,7 +89,9 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     fixTabBar: () => env.measure(page, 'footer'),
     setStatusBarLight: () => env.statusBarLight(),
 
-    openWin: (opts) => void env.stack.openWindow(opts),
+    openWin(opts) {
+      leaveThen(env.stack, env.dialogs, env.stack.closedByOpening(opts), () => void env.stack.openWindow(opts));
+    },
     openFrame(opts) {
       const w = win();
       if (w) env.stack.openFrame(w, opts);
@@ -102,13 +106,21 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     },
     closeWin() {
       const w = win();
-      if (w) env.stack.close(w);
+      if (w) leaveThen(env.stack, env.dialogs, [w], () => env.stack.close(w));
     },
     closeFrame() {
       const w = win();
       if (w && page.kind === 'frame') env.stack.closeFrame(w, page);
     },
     closeToRoot: () => env.stack.closeToRoot(),
+    guardLeave(unsaved) {
+      if (!page.closed) page.unsaved = unsaved;
+    },
+    topWindow() {
+      const top = env.stack.top();
+      if (!top) return undefined;
+      return { name: top.name, main: isMainWindow(top.name), unsaved: env.stack.hasUnsavedInput(top) };
+    },
     execFrameAction(action, payload) {
       const w = win();
       if (!w) return;

@@ -37,6 +37,8 @@ export class PageRuntime {
   readonly spinners = new Set<number>();
   /** This page's progress dialog while it shows. */
   progress?: { close(): void };
+  /** Whether the page holds input not saved yet (see `guardLeave`). */
+  unsaved?: () => boolean;
   host!: ScreenHost;
   vm?: PageModel<any, any>;
   /** The host's view of this page (a component in the browser). */

@@ -70,6 +70,11 @@ export interface WindowEntry {
   animateIn: boolean;
   /** How far the merchant has dragged it to the right while swiping back. */
   dragX: number;
+  /**
+   * A main window brought forward over other windows without closing them: the
+   * ids of those windows, bottom first, which back raises again. Null otherwise.
+   */
+  covered: number[] | null;
 }
 
 let seq = 0;
@@ -129,9 +134,14 @@ export class WindowStack {
     // forward; any other window opens afresh, with the page parameters it is given now.
     const existing = isMainWindow(opts.name) ? this.openWindows().find((w) => w.name === opts.name) : undefined;
     if (existing) {
-      if (existing !== this.top()) this.bringForward(existing);
+      if (existing === this.top()) return existing;
+      if (opts.keepOthers) this.lift(existing);
+      else this.bringForward(existing);
       return existing;
     }
+    // A main window opened for the first time this way covers the highest main window and
+    // the windows above it; back brings those back.
+    const covered = opts.keepOthers && isMainWindow(opts.name) ? this.aboveLastMain() : null;
     const win = this.rx.reactive({
       id: ++seq,
       name: opts.name,
@@ -145,6 +155,7 @@ export class WindowStack {
       z: ++this.zSeq,
       animateIn: opts.animated && this.windows.length > 0,
       dragX: 0,
+      covered: covered && covered.length ? covered : null,
     }) as WindowEntry;
     if (!this.rootId) this.rootId = win.id;
     this.windows.push(win);
@@ -161,9 +172,58 @@ export class WindowStack {
    * hidden and still listening, under it.
    */
   private bringForward(win: WindowEntry): void {
-    const above = this.openWindows().filter((w) => w.z > win.z && !isMainWindow(w.name));
+    const above = this.closedByForward(win);
     win.z = ++this.zSeq;
+    win.covered = null;
     for (const w of above) this.close(w, { animate: false });
+  }
+
+  private closedByForward(win: WindowEntry): WindowEntry[] {
+    return this.openWindows().filter((w) => w.z > win.z && !isMainWindow(w.name));
+  }
+
+  /** The windows that opening `opts` now would close. */
+  closedByOpening(opts: OpenWindowOptions): WindowEntry[] {
+    if (opts.keepOthers || !isMainWindow(opts.name)) return [];
+    const existing = this.openWindows().find((w) => w.name === opts.name);
+    return existing && existing !== this.top() ? this.closedByForward(existing) : [];
+  }
+
+  /** A main window to the top over the others, which stay open beneath it as they were. */
+  private lift(win: WindowEntry): void {
+    const above = this.openWindows().filter((w) => w.z > win.z);
+    win.covered = [...(win.covered ?? []), ...above.map((w) => w.id)];
+    win.z = ++this.zSeq;
+  }
+
+  /** The highest main window and the windows above it (nothing of the root). */
+  private aboveLastMain(): number[] {
+    const open = this.openWindows();
+    let i = open.length - 1;
+    while (i >= 0 && !isMainWindow(open[i].name) && !this.isRoot(open[i])) i--;
+    return open.slice(i >= 0 && this.isRoot(open[i]) ? i + 1 : Math.max(i, 0)).map((w) => w.id);
+  }
+
+  /** A window lifted over others (see `keepOthers`) lies down again: the windows it covered are on top once more. */
+  lower(win: WindowEntry): void {
+    const ids = win.covered;
+    win.covered = null;
+    for (const id of ids ?? []) {
+      const w = this.windowById(id);
+      if (w) w.z = ++this.zSeq;
+    }
+  }
+
+  /** Lifted over windows that are still open: back lowers it instead of warning. */
+  isLifted(win: WindowEntry): boolean {
+    return (win.covered ?? []).some((id) => this.windowById(id) !== undefined);
+  }
+
+  /** Whether one of the window's pages holds input not saved yet. */
+  hasUnsavedInput(win: WindowEntry): boolean {
+    const pages = [...this.framePages(win)];
+    if (win.page) pages.push(win.page);
+    return pages.some((p) => !p.closed && p.unsaved?.() === true);
   }
 
   openFrame(win: WindowEntry, opts: OpenFrameOptions): void {

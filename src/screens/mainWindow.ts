@@ -11,7 +11,13 @@ export interface MainWindowState {
 export function mainWindow(
   name: MainWindowName,
   title: string,
-  extra?: (app: App) => { actions?: Record<string, (...a: any[]) => void>; mount?: () => void; frame?: string | false },
+  extra?: (app: App) => {
+    actions?: Record<string, (...a: any[]) => void>;
+    mount?: () => void;
+    frame?: string | false;
+    /** More parts of the window's model that its view draws (the home window's order takeover). */
+    parts?: Record<string, unknown>;
+  },
 ): PageFactory {
   return (ctx) => {
     const app = createApp(ctx);
@@ -21,6 +27,7 @@ export function mainWindow(
     });
     const more = extra?.(app) ?? {};
     const model: PageModel<MainWindowState> = {
+      ...(more.parts ?? {}),
       state,
       actions: {
         tapFooter: (index: number) => tapFooter(app, name, index),

@@ -279,3 +279,49 @@ describe('dashboard rules', () => {
     expect(buildChart([]).labels).toEqual(['']);
   });
 });
+
+describe('live figures', () => {
+  it('follow a new order, a take or a settlement within a second, one read for a burst of events', async () => {
+    const p = setup();
+    const { frame, vm } = openHome(p);
+    await p.flush();
+    const reads = () => [p.requestsTo(apiUrl.indexData).length, p.requestsTo(apiUrl.shopStatistics).length];
+    expect(reads()).toEqual([1, 1]);
+    p.route(apiUrl.indexData, { code: 1, msg: '', data: { ...figures, today_income: '150.00', today_order_num: 7 } });
+    p.route(apiUrl.shopStatistics, { code: 1, msg: '', data: { chart: days(6) } });
+
+    // a take: the count update and then the list update, and each loaded tab's count update after it
+    frame.host.sendEvent('updateOrderCount', {});
+    frame.host.sendEvent('updateOrderList');
+    frame.host.sendEvent('updateOrderCount');
+    await p.flush();
+    expect(p.requestsTo(apiUrl.orderCount)).toHaveLength(2);
+    expect(reads()).toEqual([1, 1]);
+    p.clock.advance(BarHome.FOLLOW_MS);
+    await p.flush();
+    expect(reads()).toEqual([2, 2]);
+    expect(vm.state.indexData.today_income).toBe('150.00');
+    expect(vm.state.statistics.chart).toHaveLength(6);
+
+    // a later one reads again
+    frame.host.sendEvent('updateOrderList');
+    await p.flush();
+    p.clock.advance(BarHome.FOLLOW_MS);
+    await p.flush();
+    expect(reads()).toEqual([3, 3]);
+    expect(BarHome.FOLLOW_MS).toBeLessThan(1000);
+  });
+
+  it('stop with the dashboard', async () => {
+    const p = setup();
+    p.openWindow('BaseLogin');
+    const { frame } = openHome(p);
+    await p.flush();
+    frame.host.sendEvent('updateOrderList');
+    await p.flush();
+    p.close(p.page('BarHome', 'win'));
+    p.clock.advance(BarHome.FOLLOW_MS);
+    await p.flush();
+    expect(p.requestsTo(apiUrl.indexData)).toHaveLength(1);
+  });
+});

@@ -9,6 +9,7 @@ import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
 import type { LineChartSpec } from '../../platform/services';
 import { startImSession } from '../messaging/ImSession';
+import { createOrderTakeover } from '../orders/orderTakeover';
 import type { OrderCountRecord } from '../orders/types';
 import { buildChart, initialIndexData, shownBusinessRow, tellsBusiness, type IndexData, type ShopStatistics } from './homeRules';
 import { keepScreenOn, speakOrders } from '../../core/deviceChoices';
@@ -16,12 +17,16 @@ import { printerRow, readinessRows, readinessSummary, type ReadinessPart, type R
 import type { ReadinessState } from '../../platform/readiness';
 
 /** The home window: "橙驿商家版", "设置", the footer, the dashboard frame and the order alerts. */
-export const win = mainWindow('BarHome', '橙驿商家版', (app) => ({
-  actions: {
-    settings: () => app.openWin({ name: 'BarHomeInfo', bounces: false, rect: { x: 0, y: 0, w: app.host.screen.width, h: app.host.screen.height } }),
-  },
-  mount: () => installOrderAlerts(app),
-}));
+export const win = mainWindow('BarHome', '橙驿商家版', (app) => {
+  const takeover = createOrderTakeover(app);
+  return {
+    actions: {
+      settings: () => app.openWin({ name: 'BarHomeInfo', bounces: false, rect: { x: 0, y: 0, w: app.host.screen.width, h: app.host.screen.height } }),
+    },
+    mount: () => installOrderAlerts(app, takeover),
+    parts: { takeover: { state: takeover.state, actions: takeover.actions } },
+  };
+});
 
 export interface DashboardState {
   /** The shop figures; `shop_info.is_business` decides the status row (see `businessRow`). */
@@ -50,6 +55,12 @@ export interface DashboardActions {
 
 /** A device the push service renewed waits this long before it is bound again without a tap. */
 export const REBIND_AFTER_MS = 30_000;
+/**
+ * After a new order, a take or a settlement the figures and the chart are read
+ * again this much later: a burst of events (every loaded tab of the board sends
+ * its own) costs one read, and the figures still follow within a second.
+ */
+export const FOLLOW_MS = 300;
 
 /** The dashboard: the content frame of the home window */
 export const frame: PageFactory = (ctx) => {
@@ -96,7 +107,7 @@ export const frame: PageFactory = (ctx) => {
   // The login window has sent these ahead; the answers on their way are taken here.
   const [indexUrl, statisticsUrl, countUrl] = HOME_FIRST_REQUESTS;
 
-  function load(): void {
+  function loadFigures(): void {
     app.ajax<IndexData>({
       url: indexUrl,
       success: (ret) => {
@@ -112,6 +123,19 @@ export const frame: PageFactory = (ctx) => {
         drawChart();
       },
     });
+  }
+
+  let following: number | null = null;
+  function follow(): void {
+    if (following !== null) return;
+    following = host.clock.setTimeout(() => {
+      following = null;
+      loadFigures();
+    }, FOLLOW_MS);
+  }
+
+  function load(): void {
+    loadFigures();
     bindPush();
     startImSession(app);
     loadCounts();
@@ -182,8 +206,13 @@ export const frame: PageFactory = (ctx) => {
       });
       host.bluetoothPrinter.watch(() => showReadiness());
       app.on(AppEvent.changeBusiness, (payload) => changeBusiness(Boolean(payload?.status)));
-      // A new order, or a change on another device of the shop: the count tiles follow.
-      app.on(AppEvent.updateOrderList, loadCounts);
+      // A new order, a take, a settlement, or a change on another device of the shop:
+      // the count tiles follow at once, the figures and the chart a moment later.
+      app.on(AppEvent.updateOrderList, () => {
+        loadCounts();
+        follow();
+      });
+      app.on(AppEvent.updateOrderCount, follow);
       load();
     },
   };

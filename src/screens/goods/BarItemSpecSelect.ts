@@ -7,6 +7,7 @@ import { startWindow } from '../../core/shell';
 import type { App } from '../../core/app';
 import { groupsFromRecord, rebuildRows, saveRefusal, selectedOnly, toggleRefusal, type SpecGroupState } from './specRules';
 import type { SpecPriceRow } from './types';
+import { FIELD_MAX } from '../../wire/limits';
 
 // Spec groups with their options, and the price and stock of every
 // combination. Nothing here reaches the server: "保存" hands the result to the
@@ -71,7 +72,8 @@ export interface BarItemSpecSelectActions {
 
 /** A prompt prefilled with `value` that acts on "确定" with a non-empty text. */
 function ask(app: App, title: string, value: string, kind: 'text' | 'number', onText: (t: string) => void): void {
-  app.host.prompt({ title, buttons: OK_CANCEL, kind, text: value }, (r) => {
+  const maxLength = kind === 'text' ? FIELD_MAX.goodsSpecText : undefined;
+  app.host.prompt({ title, buttons: OK_CANCEL, kind, text: value, maxLength }, (r) => {
     if (r.buttonIndex === 1 && r.text !== '') onText(r.text);
   });
 }

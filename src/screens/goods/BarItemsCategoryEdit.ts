@@ -153,7 +153,8 @@ export const frame: PageFactory = (ctx) => {
                 path: r.path,
                 savePath: CATEGORY_PICTURES,
                 isRename: false,
-                isLoading: true,
+                // No request of the category editor covers the screen with the spinner.
+                isLoading: false,
                 success: (address) => void (state.category.thum = address),
               });
             },

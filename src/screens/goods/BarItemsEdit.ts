@@ -107,6 +107,14 @@ export const frame: PageFactory = (ctx) => {
     uploads: [],
   });
   const guard = createTapGuard(host.clock);
+  // What the merchant typed or chose since the editor opened, until it is saved.
+  let edited = false;
+  let saved = false;
+  const edit = <A extends unknown[]>(fn: (...a: A) => void) => (...a: A) => {
+    edited = true;
+    fn(...a);
+  };
+  host.guardLeave(() => edited && !saved);
   const frameHeight = Number(host.pageParams.frameHeight) || host.winHeight;
   let uploadSeq = 0;
 
@@ -129,6 +137,7 @@ export const frame: PageFactory = (ctx) => {
       },
       success(address) {
         drop();
+        edited = true;
         state.goods = placeUpload(state.goods, slot, address);
       },
       fail: drop,
@@ -168,20 +177,20 @@ export const frame: PageFactory = (ctx) => {
   }
 
   const actions: BarItemsEditActions = {
-    setName: (v) => void (state.goods.name = v),
-    setIntro: (v) => void (state.goods.intro = v),
-    setDesc: (v) => void (state.goods.desc = v),
-    setPrice: (v) => void (state.goods.sell_price = v),
-    setStock: (v) => void (state.goods.stock = v),
+    setName: edit((v) => void (state.goods.name = v)),
+    setIntro: edit((v) => void (state.goods.intro = v)),
+    setDesc: edit((v) => void (state.goods.desc = v)),
+    setPrice: edit((v) => void (state.goods.sell_price = v)),
+    setStock: edit((v) => void (state.goods.stock = v)),
     openCategory: () => app.openWin({ name: 'BarItemsAdd', pageParams: { cates: state.cates.map((c) => ({ ...c })) } }),
     openSpecs: () =>
       app.openWin({
         name: 'BarItemSpecSelect',
         pageParams: { content: state.goods.spec_info, spec_group_info: state.goods.spec_group_info },
       }),
-    toggleTag(tag) {
+    toggleTag: edit((tag) => {
       tag.isSelected = !tag.isSelected;
-    },
+    }),
     save() {
       if (!guard.pass()) return;
       const toast = saveCheckToast(state.goods);
@@ -194,6 +203,7 @@ export const frame: PageFactory = (ctx) => {
         isLoading: true,
         success: (ret) => {
           app.session.remove('specsGroup');
+          saved = true;
           afterSave(app, ret, AppEvent.updateGoodsList, 500);
         },
       });

@@ -9,6 +9,7 @@ import { catalogueWindow } from './catalogueWindow';
 import { addGroupRefusal, templateSaveRefusal } from './specTemplateRules';
 import { copyGroups, readSpecTemplate } from './specTemplates';
 import type { SpecGroup } from './types';
+import { FIELD_MAX } from '../../wire/limits';
 
 const CLOSE_AFTER_MS = 1000;
 const OK_CANCEL = ['确定', '取消'];
@@ -66,7 +67,7 @@ export const frame: PageFactory = (ctx) => {
   const saveGuard = createTapGuard(host.clock);
 
   const askOption = (value: string, done: (text: string) => void) =>
-    host.prompt({ title: '输入规格项名称', buttons: OK_CANCEL, text: value }, (r) => {
+    host.prompt({ title: '输入规格项名称', buttons: OK_CANCEL, text: value, maxLength: FIELD_MAX.specOptionName }, (r) => {
       if (r.buttonIndex === 1 && r.text !== '') done(r.text);
     });
 

@@ -207,4 +207,17 @@ describe('BarItemsCategoryEdit', () => {
     ]);
     expect(vm.state.category.thum).toBe('http://server.test/public/upload/applet/c.jpg');
   });
+
+  it('uploads the picture without the spinner', () => {
+    const p = setup();
+    p.route(apiUrl.uploadFile, 'hold');
+    const { vm } = openEditor(p, { type: 'add', id: 0 });
+    p.fakes.media.pictures.push('blob:pic');
+    p.script.actionSheet.push(1);
+    vm.actions.addPicture();
+    expect(p.requestsTo(apiUrl.uploadFile)).toHaveLength(1);
+    expect(p.spinnersShown).toBe(0);
+    p.held.shift()!.reply({ code: 1, msg: '上传成功', data: { host_file_path: 'http://server.test/public/upload/applet/d.jpg' } });
+    expect(vm.state.category.thum).toBe('http://server.test/public/upload/applet/d.jpg');
+  });
 });

@@ -8,6 +8,7 @@ import type { PageContext } from '../../core/app';
 import type { PageFactory, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type ListSpec, type PagedState } from '../../core/pagedList';
 import type { OrderListItem, OrderRecord, ReturnGoodsRecord } from './types';
+import { FIELD_MAX } from '../../wire/limits';
 
 /** The refund tab lists returns instead of orders. */
 export const RETURN_TAB = 6;
@@ -20,7 +21,15 @@ export interface BarOrderItemState extends PagedState<OrderListItem> {
   isReturnTab: boolean;
   /** The platform's service phone, called after "联系平台"; empty when unknown. */
   platformMobile: string;
+  /**
+   * The page clock's time, once a second: the waiting orders' age and time
+   * left count from it (`orderTiming`). Only what reads it is drawn again.
+   */
+  ticker: { now: number };
 }
+
+/** How often the waiting orders' age and time left move on. */
+export const TICK_MS = 1000;
 
 export interface BarOrderItemActions {
   /** "接单": confirm, take the order, mark it "备货中", tell the board. */
@@ -70,6 +79,7 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
     query_status: queryStatus,
     isReturnTab,
     platformMobile: '',
+    ticker: { now: host.clock.now() },
     ...source.extra,
   } as S);
 
@@ -82,6 +92,8 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
     });
 
   const list = createPagedList(app, source.spec, state, {
+    // An order's age and time left count from the moment its reply arrived.
+    read: isReturnTab ? undefined : (row) => ({ ...row, received_at: host.clock.now() }) as unknown as OrderListItem,
     filter: () => source.filter(state),
     canLoad: source.canLoad && (() => source.canLoad!(state)),
     onRefresh() {
@@ -137,16 +149,21 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
       );
     },
     refuseReturn(ret) {
-      promptThen(app, '请输入拒绝收货理由', (reason) =>
-        app.ajax({
-          url: apiUrl.refuseRefund,
-          data: { return_goods_id: ret.id, refuse_reason: reason },
-          isLoading: true,
-          success: (reply) => {
-            app.toast(reply.msg);
-            app.send(AppEvent.updateOrderList);
-          },
-        }),
+      promptThen(
+        app,
+        '请输入拒绝收货理由',
+        (reason) =>
+          app.ajax({
+            url: apiUrl.refuseRefund,
+            data: { return_goods_id: ret.id, refuse_reason: reason },
+            isLoading: true,
+            success: (reply) => {
+              app.toast(reply.msg);
+              app.send(AppEvent.updateOrderList);
+            },
+          }),
+        'text',
+        FIELD_MAX.refuseReason,
       );
     },
     contactPlatform(item) {
@@ -176,6 +193,11 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
       if (source.loadOnMount) list.load();
       loadPlatformMobile();
       app.clearBadge();
+      if (!isReturnTab) {
+        host.clock.setInterval(() => {
+          state.ticker.now = host.clock.now();
+        }, TICK_MS);
+      }
     },
   };
   return { app, state, actions, list, model };

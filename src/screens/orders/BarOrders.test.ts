@@ -476,3 +476,33 @@ describe('new-order alerts reaching the board', () => {
     expect(p.windows.at(-1)?.name).toBe('BarOrders');
   });
 });
+
+describe('the waiting orders\' clock', () => {
+  it('stamps each order with the time its reply arrived and moves the tab\'s clock on every second until the page closes', async () => {
+    const p = setup();
+    p.clock.advance(5000);
+    const tab = openBoard(p);
+    await p.flush();
+    const vm = tabVm(tab);
+    const stamped = vm.state.list.map((o) => (o as OrderRecord).received_at);
+    expect(stamped).toEqual([p.clock.now(), p.clock.now()]);
+    const start = vm.state.ticker.now;
+    p.clock.advance(2500);
+    expect(vm.state.ticker.now).toBe(start + 2000);
+    p.close(p.page('BarOrders', 'win'));
+    p.clock.advance(5000);
+    expect(vm.state.ticker.now).toBe(start + 2000);
+  });
+
+  it('leaves the refund tab without one', async () => {
+    const p = setup();
+    openBoard(p);
+    boardVm(p).actions.selectTab(6);
+    await p.flush();
+    const ret = tabVm(p.page('BarOrderItem6', 'frame'));
+    const start = ret.state.ticker.now;
+    p.clock.advance(3000);
+    expect(ret.state.ticker.now).toBe(start);
+    expect((ret.state.list[0] as OrderRecord).received_at).toBeUndefined();
+  });
+});

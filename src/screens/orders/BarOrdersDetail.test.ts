@@ -158,4 +158,17 @@ describe('BarOrdersDetail frame', () => {
     vm.actions.callRider();
     expect(p.calls).toEqual(['13900001111']);
   });
+
+  it.each([
+    ['13900002222', ['13900002222']],
+    [' 13900002222 ', ['13900002222']],
+    ['', []],
+    ['  ', []],
+  ])('calls the customer at %j', (mobile, calls) => {
+    const p = setup(record({ status: 3, order_info: { id: 901, mobile } }));
+    const { vm } = openDetail(p);
+    expect(orderDetailView(vm.state.order).customerPhone).toBe(calls[0] ?? '');
+    vm.actions.callCustomer();
+    expect(p.calls).toEqual(calls);
+  });
 });

@@ -41,6 +41,8 @@ export interface BarOrdersDetailActions {
   cancelOrder(): void;
   /** The round phone button of the rider block. */
   callRider(): void;
+  /** The phone button beside the customer's number. */
+  callCustomer(): void;
   /** "打印小票": the order's ticket through the system print dialog. */
   printTicket(): void;
 }
@@ -83,6 +85,10 @@ export const frame: PageFactory = (ctx) => {
     cancelOrder: () => act('确认取消订单?', apiUrl.rejectOrder, 8),
     callRider() {
       const phone = String(state.order.order_info?.rider_mobile ?? '').trim();
+      if (phone) host.call(phone);
+    },
+    callCustomer() {
+      const phone = String(state.order.order_info?.mobile ?? '').trim();
       if (phone) host.call(phone);
     },
     printTicket: () => printTicket(app, state.order),

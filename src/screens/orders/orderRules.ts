@@ -274,6 +274,8 @@ export interface OrderDetailView {
   address: string;
   /** Consignee, a blank, and the mobile number. */
   contact: string;
+  /** The customer's number as the server gives it, blanks trimmed; empty offers no call. */
+  customerPhone: string;
   delivery: DeliveryBlock | null;
   goods: GoodsLineView[];
   money: MoneyLine[];
@@ -294,6 +296,7 @@ export function orderDetailView(order: OrderRecord): OrderDetailView {
     label: statusLabel(order),
     address: [info.province, info.city, info.area, info.address].map(text).join(' '),
     contact: `${text(info.consignee_name)} ${text(info.mobile)}`,
+    customerPhone: text(info.mobile).trim(),
     delivery: deliveryBlock(order),
     goods: (order.goods_info ?? []).map(goodsLineView),
     money: moneyLines(order),
@@ -302,4 +305,83 @@ export function orderDetailView(order: OrderRecord): OrderDetailView {
     orderNoText: '订单编号：' + text(order.order_no),
     createdText: '创建时间：' + text(order.create_time),
   };
+}
+
+// ---- the order's age and the time left to take it ----
+
+/** The last minute before the platform cancels an untaken order: the time left shows in red. */
+export const URGENT_SECONDS = 60;
+
+/** A paid order waiting for the shop: its age counts up and its time left counts down. */
+export function isWaitingOrder(order: Pick<Partial<OrderRecord>, 'status' | 'is_has_return_goods'>): boolean {
+  return num(order.status) === ORDER.paid && !isFlagSet(order.is_has_return_goods);
+}
+
+export interface OrderTiming {
+  /** Seconds since the order was placed; null when the server told none. */
+  ageSeconds: number | null;
+  /** Seconds left to take it; null when no limit runs (or it is no longer waiting). */
+  leftSeconds: number | null;
+}
+
+/** The order's age and time left at `now` (page clock), counted from when its reply arrived. */
+export function orderTiming(order: OrderRecord, now: number): OrderTiming {
+  const since = order.received_at === undefined ? 0 : Math.max(0, Math.floor((now - order.received_at) / 1000));
+  const age = num(order.age_seconds);
+  const left = num(order.accept_left_seconds);
+  return {
+    ageSeconds: Number.isFinite(age) ? Math.max(0, age) + since : null,
+    leftSeconds: Number.isFinite(left) && isWaitingOrder(order) ? Math.max(0, left - since) : null,
+  };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+interface SpanRow {
+  below: number;
+  text: (s: number) => string;
+}
+
+/** How long a span reads, the first row it is below wins. */
+export const SPAN_RULES: readonly SpanRow[] = [
+  { below: 60, text: (s) => `${s}秒` },
+  { below: 3600, text: (s) => `${Math.floor(s / 60)}分${pad2(s % 60)}秒` },
+  { below: 86_400, text: (s) => `${Math.floor(s / 3600)}小时${pad2(Math.floor((s % 3600) / 60))}分` },
+  { below: Infinity, text: (s) => `${Math.floor(s / 86_400)}天` },
+];
+
+export function spanText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return SPAN_RULES.find((r) => s < r.below)!.text(s);
+}
+
+export interface TimingView {
+  /** "已下单 2分05秒"; empty when the age is unknown. */
+  age: string;
+  /** "4分55秒后自动取消", or "即将自动取消" at 0; empty without a limit. */
+  left: string;
+  /** The last minute: the time left is drawn in red. */
+  urgent: boolean;
+}
+
+export function timingView(t: OrderTiming): TimingView {
+  const age = t.ageSeconds === null ? '' : '已下单 ' + spanText(t.ageSeconds);
+  if (t.leftSeconds === null) return { age, left: '', urgent: false };
+  return {
+    age,
+    left: t.leftSeconds > 0 ? `${spanText(t.leftSeconds)}后自动取消` : '即将自动取消',
+    urgent: t.leftSeconds <= URGENT_SECONDS,
+  };
+}
+
+export interface OrderSummary {
+  /** "共3件": the quantities of every goods line added up. */
+  count: string;
+  /** "￥ 45.00": the goods amount. */
+  total: string;
+}
+
+export function orderSummary(order: Pick<Partial<OrderRecord>, 'goods_info' | 'goods_money'>): OrderSummary {
+  const n = (order.goods_info ?? []).reduce((sum, g) => sum + (Number.isFinite(num(g.num)) ? num(g.num) : 0), 0);
+  return { count: `共${n}件`, total: '￥ ' + text(order.goods_money) };
 }

@@ -60,6 +60,12 @@ export interface OrderRecord extends Partial<OrderStateFields> {
   /** The shop's expected income. */
   shop_money: string;
   order_info: OrderInfo;
+  /** Whole seconds since the order was placed, as of the reply. */
+  age_seconds?: number | string;
+  /** Seconds left to take a paid order before the platform cancels it; absent when no limit is set. */
+  accept_left_seconds?: number | string;
+  /** The client's own: the page clock's time when the reply arrived, which the two above count from. */
+  received_at?: number;
 }
 
 /** One returned item of the refund tab. */

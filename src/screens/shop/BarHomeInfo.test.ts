@@ -5,6 +5,7 @@ import { TestPlatform } from '../../testing/TestPlatform';
 import * as BarHomeInfo from './BarHomeInfo';
 import type { BarHomeInfoActions, BarHomeInfoState, BarHomeInfoWinActions, BarHomeInfoWinState } from './BarHomeInfo';
 import { profileGroups } from './profileRules';
+import { FIELD_MAX } from '../../wire/limits';
 
 const SHOP = {
   id: 1,
@@ -129,6 +130,16 @@ describe('BarHomeInfo', () => {
     expect(saves(p)).toEqual([]);
     expect(p.toasts()).toEqual([]);
     expect(JSON.stringify(vm.state.data)).toBe(before);
+  });
+
+  it.each([
+    ['editName', FIELD_MAX.shopName],
+    ['editIntro', FIELD_MAX.shopIntro],
+    ['editPhone', FIELD_MAX.shopPhones],
+  ] as const)("%s's dialog takes at most the server's %i characters", (action, maxLength) => {
+    const { p, vm } = setup();
+    vm.actions[action]();
+    expect(p.pending('prompt')?.opts).toMatchObject({ maxLength });
   });
 
   it('a new name shows with "(审核中)" while the name dialog offers the approved name', () => {

@@ -132,7 +132,7 @@ export const frame: PageFactory = (ctx) => {
   function textDialog(dialog: TextDialog): void {
     const spec = TEXT_DIALOGS[dialog];
     host.prompt(
-      { title: spec.title, msg: spec.msg || undefined, buttons: ['确定', '取消'], kind: 'text', text: spec.preset(state.data) },
+      { title: spec.title, msg: spec.msg || undefined, buttons: ['确定', '取消'], kind: 'text', text: spec.preset(state.data), maxLength: spec.maxLength },
       (r) => {
         const outcome = textDialogOutcome(dialog, state.data, { confirmed: r.buttonIndex === 1, text: r.text });
         if (outcome.kind === 'refused') app.toast(outcome.toast);

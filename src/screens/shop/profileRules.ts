@@ -1,6 +1,7 @@
 // What the shop profile shows and how its dialogs change the record, as pure
 // functions of the record.
 import type { PoiRecord, ShopRecord } from './records';
+import { FIELD_MAX } from '../../wire/limits';
 
 export const UNDER_REVIEW = '(审核中)';
 
@@ -60,16 +61,19 @@ export interface TextDialogSpec {
   field: 'new_name' | 'intro' | 'mobile';
   /** A refusal toast for a text the row does not take. */
   refuse?: (text: string) => string | undefined;
+  /** The most characters the server takes for the field. */
+  maxLength: number;
 }
 
 export const TEXT_DIALOGS: Record<TextDialog, TextDialogSpec> = {
-  name: { title: '请输入店铺名称', msg: '', preset: (r) => r.name, field: 'new_name' },
-  intro: { title: '请输入店铺简介', msg: '', preset: (r) => r.intro, field: 'intro' },
+  name: { title: '请输入店铺名称', msg: '', preset: (r) => r.name, field: 'new_name', maxLength: FIELD_MAX.shopName },
+  intro: { title: '请输入店铺简介', msg: '', preset: (r) => r.intro, field: 'intro', maxLength: FIELD_MAX.shopIntro },
   phone: {
     title: '请输入电话号码',
     msg: '需添加多个请以逗号隔开',
     preset: (r) => r.mobile,
     field: 'mobile',
+    maxLength: FIELD_MAX.shopPhones,
     refuse: (text) => (isShopPhoneText(text) ? undefined : '格式错误'),
   },
 };

@@ -41,6 +41,7 @@ function setup(windows: Record<string, object>) {
     },
     toast: (t) => void toasts.push(t),
     now: () => now,
+    leave: (_wins, go) => go(),
   });
   const names = () => env.stack.openWindows().map((w) => w.name);
   return { ...env, h, overlay, toasts, names, advance: (ms: number) => (now += ms) };

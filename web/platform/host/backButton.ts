@@ -12,6 +12,8 @@ export interface BackButtonOptions {
   overlays: Overlays;
   toast(text: string): void;
   now(): number;
+  /** Closes windows as the runtime allows: after "放弃编辑?" when one holds unsaved input. */
+  leave(wins: WindowEntry[], go: () => void): void;
 }
 
 /**
@@ -57,14 +59,18 @@ export function installBackButton(
     const step = backStep({
       overlayOpen: opts.overlays.isOpen(),
       topClosable: closable(top),
+      topLifted: !!top && stack.isLifted(top),
       sinceWarning: warnedAt === null ? null : opts.now() - warnedAt,
     });
     switch (step) {
       case 'closeOverlay':
         opts.overlays.closeTop();
         break;
+      case 'lowerWindow':
+        stack.lower(top!);
+        break;
       case 'closeWindow':
-        stack.close(top!, { animate: true });
+        opts.leave([top!], () => stack.close(top!, { animate: true }));
         break;
       case 'warn':
         warnedAt = opts.now();

@@ -94,6 +94,23 @@ describe('scroll to bottom', () => {
     expect(w.update(2000, 500, 2500)).toBe(true);
   });
 
+  it('asks for the next page of a list too short to scroll, once per page that arrives, until the list ends', () => {
+    const w = new BottomWatcher();
+    expect(w.unfilled(120, 600)).toBe(false); // the first measure: the screen loads its first page itself
+    expect(w.unfilled(400, 600)).toBe(true); // page 1 arrived and ends above the frame's bottom
+    expect(w.unfilled(400, 600)).toBe(false); // nothing new: no second ask
+    expect(w.unfilled(550, 600)).toBe(true); // page 2 arrived, still short
+    expect(w.unfilled(550, 600)).toBe(false); // an empty page 3: the list has ended
+    expect(w.unfilled(900, 600)).toBe(false); // a page that fills the frame: scrolling takes over
+  });
+
+  it('leaves a list that reaches into the threshold to the scroll, which can reach its bottom', () => {
+    const w = new BottomWatcher(100);
+    w.unfilled(0, 600);
+    expect(w.unfilled(650, 600)).toBe(false);
+    expect(w.unfilled(580, 600)).toBe(true);
+  });
+
   it('counts the threshold as distance from the bottom, never below 0', () => {
     const w = new BottomWatcher(100);
     expect(w.update(850, 500, 1500)).toBe(false);

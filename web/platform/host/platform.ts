@@ -6,6 +6,8 @@ import type { Services } from '../../../src/platform/services';
 import { createLoader } from '../../../src/runtime/loader';
 import type { FaultReporter } from '../../../src/runtime/errors';
 import { createRuntime } from '../../../src/runtime/runtime';
+import { leaveThen } from '../../../src/runtime/leave';
+import type { WindowEntry } from '../../../src/runtime/stack';
 import { browserCapabilities, type CapabilitySettings } from '../capabilities';
 import type { Device } from '../device';
 import { installBackButton } from './backButton';
@@ -101,11 +103,14 @@ export function createWebPlatform(o: WebPlatformOptions) {
     overlays: browserOverlays(() => document.getElementById('phone') ?? document),
     toast: (text) => o.dialogs.toast(text, 2000, 'bottom'),
     now: () => browserClock.now(),
+    leave: (wins, go) => leaveThen(stack, o.dialogs, wins, go),
   });
 
   return {
     stack,
     env: runtime.env,
+    /** Closes windows after "放弃编辑?" when one holds unsaved input; `stay` when the merchant keeps it. */
+    leave: (wins: WindowEntry[], go: () => void, stay?: () => void) => leaveThen(stack, o.dialogs, wins, go, stay),
     openRoot: (name: string) => void runtime.openRoot(name),
   };
 }

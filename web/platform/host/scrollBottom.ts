@@ -5,6 +5,8 @@
  */
 export class BottomWatcher {
   private atBottom = false;
+  /** Where the content ended when last measured; undefined before the first measure. */
+  private lastEnd: number | undefined;
 
   /**
    * `threshold` is the distance from the bottom that counts as reached.
@@ -23,5 +25,20 @@ export class BottomWatcher {
     const fire = reached && !this.atBottom;
     this.atBottom = reached;
     return fire;
+  }
+
+  /**
+   * A list that does not fill its frame can never be scrolled to its bottom, so it
+   * asks for the next page by itself: returns true when the content, ending at
+   * `contentEnd` (from the top of the scrolled content), stops short of the frame's
+   * bottom (the threshold is the scroll's: a list that reaches into it scrolls) and has changed since it was last measured (a page arrived). The first
+   * measure only notes where the content ends (the screen's first page is its own
+   * to load), and content that stays the same asks no more (the list has ended).
+   */
+  unfilled(contentEnd: number, clientHeight: number): boolean {
+    const first = this.lastEnd === undefined;
+    const changed = !first && Math.abs(contentEnd - this.lastEnd!) > 1;
+    this.lastEnd = contentEnd;
+    return changed && contentEnd <= clientHeight;
   }
 }

@@ -8,6 +8,9 @@ import type { LonLat, MapView, MapViewOptions } from '../../../src/platform/map'
 import type { PlaceService } from './placeService';
 import { devicePosition } from './position';
 
+const ZOOM_SIGN = (d: string) =>
+  `<svg aria-hidden="true" viewBox="0 0 24 24" width="18" height="18" style="vertical-align:middle"><path d="${d}" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>`;
+
 export interface OfflineMapSettings {
   /** Stands in for the device's position when the browser gives none. */
   defaultCentre: LonLat;
@@ -49,14 +52,14 @@ export function createOfflineMap(page: { el?: unknown; onClose(fn: () => void): 
         return d < 120 ? Infinity : d;
       };
       const nearest = line.reduce((a, b) => (away(a) <= away(b) ? a : b));
-      L.tooltip({ permanent: true, direction: 'center', className: 'offline-map-street' })
+      L.tooltip({ permanent: true, direction: 'center', className: 'offline-map-street', opacity: 1 })
         .setLatLng(nearest)
         .setContent(st.name)
         .addTo(layer);
     }
     for (const p of area.places) {
       L.circleMarker([p.lat, p.lon], { radius: 4, color: place, weight: 1, fillColor: place, fillOpacity: 0.8 })
-        .bindTooltip(p.name, { permanent: true, direction: 'right', offset: [4, 0], className: 'offline-map-place' })
+        .bindTooltip(p.name, { permanent: true, direction: 'right', offset: [4, 0], className: 'offline-map-place', opacity: 1 })
         .addTo(layer);
     }
   }
@@ -97,7 +100,8 @@ export function createOfflineMap(page: { el?: unknown; onClose(fn: () => void): 
       showsUser = options.showsUserLocation;
       try {
         map = L.map(box, { zoomControl: false, attributionControl: false, minZoom: 12, maxZoom: 19 });
-        L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+        // Drawn signs: a text minus (U+2212) is a symbol whose contrast no checker can measure.
+        L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小', zoomInText: ZOOM_SIGN('M5 12h14M12 5v14'), zoomOutText: ZOOM_SIGN('M5 12h14') }).addTo(map);
         map.setView([s.defaultCentre.lat, s.defaultCentre.lon], zoom);
         layer.addTo(map);
         // Place names only once the map is close enough for them not to crowd each other.

@@ -39,6 +39,11 @@ export async function openClipper(opts: ClipperOptions, host: HTMLElement | unde
   overlay.appendChild(img);
   ensureStyle(doc);
   (host ?? doc.body).appendChild(overlay);
+  // What the clipper covers is out of sight: hidden while it is open, for assistive technology too.
+  const covered = host ? [...host.children].filter((el): el is HTMLElement => el !== overlay && el instanceof HTMLElement && !el.hidden) : [];
+  const coveredVisibility = covered.map((el) => el.style.visibility);
+  for (const el of covered) el.style.visibility = 'hidden';
+  const uncover = () => covered.forEach((el, i) => (el.style.visibility = coveredVisibility[i]));
 
   let cropper: Cropper | undefined;
   try {
@@ -61,6 +66,7 @@ export async function openClipper(opts: ClipperOptions, host: HTMLElement | unde
         background: false,
         ready() {
           cropper!.setCropBoxData({ left: opts.box.x, top: opts.box.y, width: opts.box.w, height: opts.box.h });
+          cropper!.setCanvasData(coverBox(cropper!.getImageData(), opts.box));
           resolve();
         },
       });
@@ -68,6 +74,7 @@ export async function openClipper(opts: ClipperOptions, host: HTMLElement | unde
   } catch (e) {
     cropper?.destroy();
     overlay.remove();
+    uncover();
     throw e;
   }
 
@@ -86,8 +93,23 @@ export async function openClipper(opts: ClipperOptions, host: HTMLElement | unde
     close() {
       cropper?.destroy();
       overlay.remove();
+      uncover();
     },
   };
+}
+
+/**
+ * Where the picture starts: covering the whole box, centred on it, so that a clip
+ * saved unmoved is all picture, never transparent bands.
+ */
+export function coverBox(
+  picture: { naturalWidth: number; naturalHeight: number },
+  box: { x: number; y: number; w: number; h: number },
+): { left: number; top: number; width: number; height: number } {
+  const scale = Math.max(box.w / picture.naturalWidth, box.h / picture.naturalHeight);
+  const width = picture.naturalWidth * scale;
+  const height = picture.naturalHeight * scale;
+  return { left: box.x + (box.w - width) / 2, top: box.y + (box.h - height) / 2, width, height };
 }
 
 /** The mask and border the options ask for, over the cropper's own look. */

@@ -59,6 +59,25 @@ describe('album picker', () => {
 });
 
 describe('clipper', () => {
+  it.each([
+    ['a landscape photo in a tall box', { naturalWidth: 1600, naturalHeight: 900 }, { x: 0, y: 33, w: 375, h: 533 }],
+    ['a square photo in a tall box', { naturalWidth: 480, naturalHeight: 480 }, { x: 0, y: 33, w: 375, h: 533 }],
+    ['a portrait photo in a square box', { naturalWidth: 900, naturalHeight: 1600 }, { x: 0, y: 146, w: 375, h: 375 }],
+    ['a small photo in a large box', { naturalWidth: 100, naturalHeight: 50 }, { x: 10, y: 20, w: 300, h: 300 }],
+  ])('starts %s covering the box, centred on it, at its own shape', async (_, picture, box) => {
+    const { coverBox } = await import('./clipper');
+    const c = coverBox(picture, box);
+    expect(c.left).toBeLessThanOrEqual(box.x + 1e-9);
+    expect(c.top).toBeLessThanOrEqual(box.y + 1e-9);
+    expect(c.left + c.width).toBeGreaterThanOrEqual(box.x + box.w - 1e-9);
+    expect(c.top + c.height).toBeGreaterThanOrEqual(box.y + box.h - 1e-9);
+    // One side fits exactly, and the centres meet.
+    expect(Math.min(c.width - box.w, c.height - box.h)).toBeCloseTo(0, 9);
+    expect(c.left + c.width / 2).toBeCloseTo(box.x + box.w / 2, 9);
+    expect(c.top + c.height / 2).toBeCloseTo(box.y + box.h / 2, 9);
+    expect(c.width / c.height).toBeCloseTo(picture.naturalWidth / picture.naturalHeight, 9);
+  });
+
   it('answers that it could not open on a picture that cannot be read, leaving nothing on the page', async () => {
     const { browserMedia } = await import('./index');
     const media = browserMedia({ el: undefined, onClose: () => {} } as never);

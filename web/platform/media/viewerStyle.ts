@@ -1,5 +1,5 @@
 // The photo viewer's "2 / 5" sits over the pictures themselves, so it gets a
-// dark ground of its own: readable over a white picture as over a dark one.
+// dark ground of its own, opaque: readable over a white picture as over a dark one.
 
 const STYLE_ID = 'media-viewer-style';
 
@@ -11,7 +11,7 @@ export function ensureViewerStyle(doc: Document = document): void {
     .van-image-preview__index {
       padding: 2px 12px;
       border-radius: var(--radius-pill, 999px);
-      background: color-mix(in srgb, var(--text, #222) 75%, transparent);
+      background: var(--text, #222);
       color: var(--on-dark, #fff);
     }
   `;

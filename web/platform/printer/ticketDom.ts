@@ -12,8 +12,11 @@ function el(doc: Document, tag: string, cls: string, text?: string): HTMLElement
   return e;
 }
 
+/** Order numbers, phone numbers and the like: one word that must not break. */
+const WHOLE = /^[0-9A-Za-z+-]+$/;
+
 function row(doc: Document, r: TicketRow, cls = 'ticket-row'): HTMLElement {
-  const line = el(doc, 'div', cls);
+  const line = el(doc, 'div', WHOLE.test(r.value) ? `${cls} ticket-row-whole` : cls);
   line.append(el(doc, 'span', 'ticket-label', `${r.label}：`), el(doc, 'span', 'ticket-value', r.value));
   return line;
 }

@@ -1,0 +1,2 @@
+export { default as Chevron } from './Chevron.vue';
+export type * from './types';

@@ -1,0 +1,4 @@
+export interface ChevronProps {
+  /** Its width and height in CSS pixels. */
+  size?: number;
+}

@@ -1,0 +1,2 @@
+export { default as CloseMark } from './CloseMark.vue';
+export type * from './types';

@@ -1,0 +1,4 @@
+export interface CloseMarkProps {
+  /** Its width and height in CSS pixels. */
+  size?: number;
+}

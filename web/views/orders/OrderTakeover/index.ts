@@ -1,0 +1,2 @@
+export { default as OrderTakeover } from './OrderTakeover.vue';
+export type * from './types';

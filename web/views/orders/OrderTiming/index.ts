@@ -1,0 +1,2 @@
+export { default as OrderTiming } from './OrderTiming.vue';
+export type * from './types';
