@@ -231,19 +231,28 @@ describe('spoken orders', () => {
     // Records the order sounds that start and what is spoken, with whether the sound had ended by then;
     // the browser here has no Chinese voice.
     await page.addInitScript(() => {
-      const w = globalThis as unknown as { __said: string[]; __sound?: HTMLMediaElement };
+      const w = globalThis as unknown as { __said: string[]; __soundEnded?: boolean };
       w.__said = [];
+      // The order sound plays through Web Audio once decoded, through an audio element before that.
+      const started = (target: EventTarget) => {
+        w.__said.push('sound');
+        w.__soundEnded = false;
+        target.addEventListener('ended', () => (w.__soundEnded = true), { once: true });
+      };
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!this.src.startsWith('data:')) {
-          w.__said.push('sound');
-          w.__sound = this;
-        }
+        if (!this.src.startsWith('data:')) started(this);
         return play.call(this);
+      };
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...a: []) {
+        // A clip of a second or less is the silent one that unlocks sound.
+        if ((this.buffer?.duration ?? 0) > 1) started(this);
+        return start.apply(this, a);
       };
       speechSynthesis.getVoices = () => [];
       speechSynthesis.speak = (u: SpeechSynthesisUtterance) =>
-        void w.__said.push(`${u.lang} ${u.text} ${w.__sound?.ended ? 'after the sound' : 'over the sound'}`);
+        void w.__said.push(`${u.lang} ${u.text} ${w.__soundEnded ? 'after the sound' : 'over the sound'}`);
     });
     const said = () => page.evaluate(() => (globalThis as unknown as { __said: string[] }).__said);
     await phone.enter(h, page);

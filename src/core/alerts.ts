@@ -91,7 +91,7 @@ function placeNewOrder(app: App, extra: AlertExtra, surface?: NewOrderSurface): 
  * One alert, for a push message or a tapped notification. Rider stages and
  * other changes ring and update the lists and badges but move nothing.
  */
-export function newOrderAlert(app: App, msg: PushMessage | undefined, surface?: NewOrderSurface): void {
+export function newOrderAlert(app: App, msg: PushMessage | undefined, surface?: NewOrderSurface, tapped = false): void {
   const { host, session } = app;
   app.plog(msg);
   const badge = session.badge + 1;
@@ -107,6 +107,8 @@ export function newOrderAlert(app: App, msg: PushMessage | undefined, surface?: 
   if (extra.type === NEW_ORDER_TYPE && session.get(SPEAK_ORDERS_KEY) === '1') host.speak(SPOKEN_ORDER_TEXT);
   host.notify({ title: ORDER_NOTIFICATION_TITLE, light: true, body, tag: notificationTag(extra, host.clock.now()), data: msg ?? {} });
   if (isNewOrder(extra)) placeNewOrder(app, extra, surface);
+  // A tapped notification is the merchant asking for the board, whatever step it told of.
+  else if (tapped) app.liftBarWin('BarOrders');
 }
 
 /**
@@ -220,8 +222,8 @@ export function installOrderAlerts(app: App, surface?: NewOrderSurface): void {
   const { host, services } = app;
   let visible = true;
   const repeats = repeatAlerts(app, () => visible);
-  const alert = (msg: PushMessage | undefined) => {
-    newOrderAlert(app, msg, surface);
+  const alert = (msg: PushMessage | undefined, tapped = false) => {
+    newOrderAlert(app, msg, surface, tapped);
     repeats.alerted(msg);
   };
 
@@ -234,7 +236,7 @@ export function installOrderAlerts(app: App, surface?: NewOrderSurface): void {
   app.session.set('badge', 0);
   services.push.init((ok) => {
     if (!ok) return;
-    services.push.setListener(alert);
+    services.push.setListener((msg) => alert(msg));
     services.push.setSyncListener((msg, rangElsewhere) => {
       const signal = orderSync(app, msg, rangElsewhere, surface);
       repeats.signal(alertExtra(msg).type === TAKEN_IN_TAB_TYPE ? { kind: 'takenHere' } : signal);
@@ -261,10 +263,10 @@ export function installOrderAlerts(app: App, surface?: NewOrderSurface): void {
     if (host.systemType === 'android') services.push.onResume();
   });
   if (host.systemType === 'android') {
-    host.onNotice('appintent', (extra) => alert(extra as PushMessage));
+    host.onNotice('appintent', (extra) => alert(extra as PushMessage, true));
   } else if (host.systemType === 'ios') {
     host.onNotice('noticeclicked', (extra) => {
-      if (hasContent(extra)) alert(extra as PushMessage);
+      if (hasContent(extra)) alert(extra as PushMessage, true);
     });
   }
 }
