@@ -224,13 +224,15 @@ describe('public content', () => {
 });
 
 describe('app settings', () => {
-  it('tells the client its origin, credential, push address, map and payment client settings, uncached', async () => {
+  it('tells the client its origin, credential, push addresses and key, map and payment client settings, uncached', async () => {
     const res = await s.app.inject({ url: '/app-settings.json', headers: { host: 'shop.test:8443' } });
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.json()).toEqual({
       origin: 'http://shop.test:8443',
       clientCredential: TEST_CREDENTIAL,
       pushUrl: 'http://shop.test:8443/push/stream',
+      webPushUrl: 'http://shop.test:8443/push/subscription',
+      vapidPublicKey: s.parts.services.settings.vapid.publicKey,
       placesUrl: 'http://shop.test:8443/places',
       mapDefaultCentre: { lon: 120.127401, lat: 30.277653 },
       payments: { wechatAppId: 'wxsandbox0000000000', wechatScheme: 'wxsandbox0000000000', alipayScheme: 'chengyimerchant' },

@@ -16,6 +16,8 @@ import { PushDevices } from './push/devices';
 import { PushHub } from './push/hub';
 import { PushPresence } from './push/presence';
 import { registerPushDevices } from './push/register';
+import { registerLastWebPush, registerWebPushSubscriptions } from './push/subscriptionRoute';
+import { WebPush, type Deliver } from './push/webPush';
 import { registerImFiles } from './im/fileRoutes';
 import { SimulatedPeers, type PeerOptions } from './im/peers';
 import { ImService } from './im/service';
@@ -101,6 +103,8 @@ export interface BuildOptions {
   im?: SocketOptions & PeerOptions;
   /** How long the payment sandbox takes to confirm a payment to the marketplace. */
   paySandboxConfirmMs?: number;
+  /** How Web Push requests reach the push services; over the network by default. */
+  webPushDeliver?: Deliver;
 }
 
 export interface ServerParts {
@@ -217,6 +221,19 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const presence = new PushPresence(db, clock, texts, settings.pushAbsenceMinutes);
   hub.observe(presence);
   presence.serverStarted();
+  // A push service on this machine is accepted only while the simulator plays the outside world.
+  const webPushPolicy = { allowLoopbackHttp: settings.simulator };
+  const webPush = new WebPush(db, clock, {
+    vapid: settings.vapid,
+    policy: webPushPolicy,
+    deliver: opts.webPushDeliver,
+    log: (line) => app.log.warn(line),
+  });
+  // An order handled on one device closes its notification on every device, the acting one too:
+  // its browser may have shown the notification while the app was in the background.
+  hub.observePushes((shopId, rids, message, kind) =>
+    webPush.send(shopId, kind === 'sync' ? hub.registrationsOf(shopId) : rids, message, kind),
+  );
   const stopPresence = opts.presenceCheckMs === 0 ? () => {} : presence.start(opts.presenceCheckMs);
   app.addHook('onClose', async () => stopPresence());
   const outbox = settings.simulator ? new CodeOutbox(clock, (line) => app.log.warn(line)) : undefined;
@@ -226,6 +243,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     hub,
     devices,
     presence,
+    webPush,
     texts,
     settings,
     clock,
@@ -280,6 +298,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   );
   registerPushDevices(app, devices, settings.clientCredential, clock);
   registerPushStream(app, hub, devices, opts.heartbeatMs ?? HEARTBEAT_MS);
+  registerWebPushSubscriptions(app, hub, devices, webPush, webPushPolicy);
   registerUploads(app, services.uploadDir);
   registerPlaces(app, db);
 
@@ -289,7 +308,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   if (settings.simulator) {
     registerSimulator(app, market, hub, {
-      ...shopSimulatorActions(db, clock),
+      ...shopSimulatorActions(db, clock, (shopId) => presence.shopOpened(shopId)),
       ...commentSimulatorActions(db, clock),
       ...placementSimulatorActions(db),
       ...payoutSimulatorActions(db, clock),
@@ -299,6 +318,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     im.setRelay(peers.answer);
     if (outbox) registerCodeSimulator(app, outbox);
     registerTextOutbox(app, texts);
+    registerLastWebPush(app, db, webPush);
     if (settings.orderAcceptMinutes > 0 && opts.acceptCheckMs !== 0) {
       const stop = startAcceptSweep(market, opts.acceptCheckMs ?? ACCEPT_CHECK_MS, (err) =>
         app.log.error({ err }, 'cancelling untaken orders failed'),

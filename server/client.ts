@@ -62,6 +62,9 @@ export async function registerClient(
     origin,
     clientCredential: settings.clientCredential,
     pushUrl: `${origin}/push/stream`,
+    // Where this device hands its Web Push subscription, and the key it subscribes with.
+    webPushUrl: `${origin}/push/subscription`,
+    vapidPublicKey: settings.vapid.publicKey,
     placesUrl: `${origin}/places`,
     mapDefaultCentre: settings.mapDefaultCentre,
     payments: settings.payments,

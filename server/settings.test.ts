@@ -2,7 +2,15 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CREDENTIAL_FILE, generateClientCredential, isCredentialForm, readSettings } from './settings';
+import {
+  CREDENTIAL_FILE,
+  DEFAULT_VAPID_SUBJECT,
+  generateClientCredential,
+  isCredentialForm,
+  loadVapidKeys,
+  readSettings,
+  VAPID_FILE,
+} from './settings';
 
 let dir: string;
 beforeEach(() => {
@@ -124,5 +132,44 @@ describe('settings', () => {
       vi.doUnmock('../src/wire/credential');
       vi.resetModules();
     }
+  });
+});
+
+describe('the VAPID key pair', () => {
+  let vapidDir: string;
+  beforeEach(() => {
+    vapidDir = mkdtempSync(join(tmpdir(), 'vapid-'));
+  });
+  afterEach(() => rmSync(vapidDir, { recursive: true, force: true }));
+
+  it('is made once, kept in the data directory for the server alone, and read back after a restart', () => {
+    const first = loadVapidKeys(vapidDir, {});
+    expect(first.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
+    expect(first.subject).toBe(DEFAULT_VAPID_SUBJECT);
+    expect(statSync(join(vapidDir, VAPID_FILE)).mode & 0o077).toBe(0);
+    expect(loadVapidKeys(vapidDir, {})).toEqual(first);
+    expect(JSON.parse(readFileSync(join(vapidDir, VAPID_FILE), 'utf8')).privateKey).toBe(first.privateKey);
+  });
+
+  it('comes from the settings when both keys are given, with the subject', () => {
+    const kept = loadVapidKeys(vapidDir, {});
+    const other = mkdtempSync(join(tmpdir(), 'vapid-'));
+    try {
+      const given = loadVapidKeys(other, {
+        VAPID_PUBLIC_KEY: kept.publicKey,
+        VAPID_PRIVATE_KEY: kept.privateKey,
+        VAPID_SUBJECT: 'mailto:ops@shop.test',
+      });
+      expect(given).toEqual({ ...kept, subject: 'mailto:ops@shop.test' });
+      expect(() => statSync(join(other, VAPID_FILE))).toThrow();
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses one key without the other, or a key that is not URL-safe base64', () => {
+    const { publicKey, privateKey } = loadVapidKeys(vapidDir, {});
+    expect(() => loadVapidKeys(vapidDir, { VAPID_PUBLIC_KEY: publicKey })).toThrow(/VAPID/);
+    expect(() => loadVapidKeys(vapidDir, { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: `${privateKey.slice(1)}+` })).toThrow(/VAPID/);
   });
 });

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { generateVAPIDKeys } from 'web-push';
 import { CLIENT_CREDENTIAL_FORM } from '../src/wire/credential';
 
 export interface Settings {
@@ -41,6 +42,17 @@ export interface Settings {
    * every limit then counts the address the connection came from.
    */
   trustProxy: string[];
+  /**
+   * The VAPID key pair that signs Web Push messages, and the contact the push
+   * services are given. Only the public key leaves the server.
+   */
+  vapid: VapidKeys;
+}
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+  subject: string;
 }
 
 export const DEFAULT_PUSH_ABSENCE_MINUTES = 5;
@@ -77,6 +89,46 @@ export function loadClientCredential(dataDir: string): string {
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, `${fresh}\n`, { mode: 0o600 });
   return fresh;
+}
+
+export const VAPID_FILE = 'vapid-keys.json';
+export const DEFAULT_VAPID_SUBJECT = 'mailto:push@chengyi.invalid';
+/** A P-256 public key (65 bytes) and private key (32 bytes), URL-safe base64 without padding. */
+const VAPID_PUBLIC_FORM = /^[A-Za-z0-9_-]{87}$/;
+const VAPID_PRIVATE_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+function isVapidPair(pair: { publicKey?: unknown; privateKey?: unknown }): pair is { publicKey: string; privateKey: string } {
+  return (
+    typeof pair.publicKey === 'string' &&
+    typeof pair.privateKey === 'string' &&
+    VAPID_PUBLIC_FORM.test(pair.publicKey) &&
+    VAPID_PRIVATE_FORM.test(pair.privateKey)
+  );
+}
+
+/**
+ * The VAPID key pair: from the settings when both keys are given, else the one
+ * kept in the data directory, made once. A pair that changes would orphan every
+ * subscription the browsers hold, so it is kept like the client credential.
+ */
+export function loadVapidKeys(dataDir: string, env: NodeJS.ProcessEnv): VapidKeys {
+  const subject = env.VAPID_SUBJECT?.trim() || DEFAULT_VAPID_SUBJECT;
+  const given = { publicKey: env.VAPID_PUBLIC_KEY?.trim(), privateKey: env.VAPID_PRIVATE_KEY?.trim() };
+  if (given.publicKey || given.privateKey) {
+    if (!isVapidPair(given)) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must both be given, as URL-safe base64');
+    return { ...given, subject };
+  }
+  const file = join(dataDir, VAPID_FILE);
+  try {
+    const kept = JSON.parse(readFileSync(file, 'utf8')) as { publicKey?: unknown; privateKey?: unknown };
+    if (isVapidPair(kept)) return { publicKey: kept.publicKey, privateKey: kept.privateKey, subject };
+  } catch {
+    /* not made yet */
+  }
+  const fresh = generateVAPIDKeys();
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${JSON.stringify(fresh)}\n`, { mode: 0o600 });
+  return { publicKey: fresh.publicKey, privateKey: fresh.privateKey, subject };
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -155,5 +207,6 @@ export function readSettings(
       wechatScheme: env.WECHAT_SCHEME?.trim() || 'wxsandbox0000000000',
       alipayScheme: env.ALIPAY_SCHEME?.trim() || 'chengyimerchant',
     },
+    vapid: overrides.vapid ?? loadVapidKeys(dataDir, env),
   };
 }

@@ -9,6 +9,8 @@ import { viewModules } from './views/registry';
 import { createDevice, DEVICE_KEY } from './platform/device';
 import { askNotificationsAfterLogin } from './askNotifications';
 import { createServices } from './platform/services';
+import { installWindowAlertCheck } from './platform/services/windowAlertCheck';
+import { lazyWebPush } from './platform/services/lazyWebPush';
 import { browserReadiness } from './platform/readiness';
 import { browserNetwork } from './platform/host/network';
 import { createWebPlatform } from './platform/host/platform';
@@ -58,11 +60,30 @@ async function boot(): Promise<void> {
   // The worker's download of the whole app waits for the dashboard and the code fetched after it.
   afterShownAndQuiet(HOME_WINDOW, () => device.installWorker(), WORKER_AFTER_HOME);
   const services = createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential });
+  const webPushSettings = settings.webPush;
+  const webPush = lazyWebPush(() =>
+    import('./platform/services/webPushSubscription').then((m) =>
+      m.createWebPushSubscriber(
+        m.browserWebPushEnv({
+          ...webPushSettings,
+          device: (done) => services.push.getRegistrationId(done),
+          log: (t) => console.warn(t),
+        }),
+      ),
+    ),
+  );
+  // The push service takes a subscription only from a bound device: each time the stream opens, this one is.
+  let wasConnected = false;
+  services.push.onChange(() => {
+    if (services.push.connected && !wasConnected) webPush.sync();
+    wasConnected = services.push.connected;
+  });
+  installWindowAlertCheck(services.push);
   const platform = createWebPlatform({
     config,
     services,
     network,
-    readiness: browserReadiness(device, services.push, network),
+    readiness: browserReadiness(device, services.push, network, webPush),
     device,
     dialogs: createVantDialogs(),
     screens: screenModules,

@@ -3,6 +3,8 @@ export interface AppSettings {
   origin: string;
   clientCredential: string;
   pushUrl?: string;
+  /** Where this device hands its Web Push subscription, and the server's VAPID public key. */
+  webPush?: { url: string; vapidPublicKey: string };
   /** The offline map's place service and the position it stands at when the device gives none. */
   map?: { placesUrl: string; defaultCentre: { lon: number; lat: number } };
   /** The payment clients' installation settings. */
@@ -46,7 +48,11 @@ export function parseSettings(text: string, fallbackOrigin: string): AppSettings
   if (typeof r.clientCredential !== 'string' || !r.clientCredential) throw new Error('settings lack clientCredential');
   const origin = typeof r.origin === 'string' && r.origin ? r.origin : fallbackOrigin;
   const pushUrl = typeof r.pushUrl === 'string' && r.pushUrl ? r.pushUrl : undefined;
-  return { origin, clientCredential: r.clientCredential, pushUrl, map: mapSettings(r), payments: paymentSettings(r) };
+  const webPush =
+    typeof r.webPushUrl === 'string' && r.webPushUrl && typeof r.vapidPublicKey === 'string' && /^[A-Za-z0-9_-]{80,100}$/.test(r.vapidPublicKey)
+      ? { url: r.webPushUrl, vapidPublicKey: r.vapidPublicKey }
+      : undefined;
+  return { origin, clientCredential: r.clientCredential, pushUrl, webPush, map: mapSettings(r), payments: paymentSettings(r) };
 }
 
 export async function fetchSettings(fetchFn: typeof fetch, fallbackOrigin: string, timeoutMs = 15000): Promise<AppSettings> {

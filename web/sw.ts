@@ -1,10 +1,12 @@
 /// <reference lib="webworker" />
 // The app's service worker: serves the installed version offline, waits with a new
-// version until the merchant restarts into it, and turns a tap on an order
+// version until the merchant restarts into it, shows the order notifications of
+// Web Push messages while the app is closed, and turns a tap on an order
 // notification into an alert in the open app.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { handleNotificationClicks } from './platform/device/swNotificationClick';
+import { handlePushMessages } from './platform/device/swPush';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
@@ -21,3 +23,7 @@ self.addEventListener('message', (event) => {
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 handleNotificationClicks(self as never);
+handlePushMessages(self as never, {
+  channel: () => new MessageChannel() as never,
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+});

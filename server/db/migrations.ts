@@ -726,4 +726,19 @@ export const migrations: Migration[] = [
       CREATE INDEX shop_orders_by_accept_by ON shop_orders (accept_by) WHERE accept_by IS NOT NULL AND status = 2;
     `,
   },
+  {
+    id: 19,
+    name: 'web push subscriptions',
+    sql: `
+      -- A bound push device's Web Push subscription, as its browser gave it; it
+      -- goes when the device is unbound or the push service says it expired.
+      CREATE TABLE web_push_subscriptions (
+        rid TEXT PRIMARY KEY,
+        endpoint TEXT NOT NULL,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

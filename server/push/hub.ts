@@ -46,6 +46,9 @@ export interface StreamObserver {
   shopOffline(shopId: number): void;
 }
 
+/** Told of every message sent to a shop's devices, after it was stored (the Web Push sender). */
+export type ShopPushObserver = (shopId: number, rids: readonly string[], message: PushMessage, kind: PushKind) => void;
+
 export interface ShopPushOptions {
   kind?: PushKind;
   /** Registration ids bound by this session (the device that acted) are left out. */
@@ -67,6 +70,7 @@ export const TIME_TO_LIVE_MS = 10 * 60_000;
 export class PushHub {
   private readonly listeners = new Set<Listener>();
   private observer: StreamObserver | null = null;
+  private pushObserver: ShopPushObserver | null = null;
 
   constructor(
     private readonly db: DB,
@@ -75,6 +79,10 @@ export class PushHub {
 
   observe(observer: StreamObserver): void {
     this.observer = observer;
+  }
+
+  observePushes(observer: ShopPushObserver): void {
+    this.pushObserver = observer;
   }
 
   /**
@@ -131,6 +139,8 @@ export class PushHub {
   }
 
   private forget(rid: string): void {
+    // An unbound device gets no Web Push either: its subscription goes with it.
+    this.db.prepare('DELETE FROM web_push_subscriptions WHERE rid = ?').run(rid);
     this.db.prepare('DELETE FROM push_messages WHERE rid = ?').run(rid);
     this.db.prepare('DELETE FROM push_registrations WHERE rid = ?').run(rid);
   }
@@ -163,6 +173,12 @@ export class PushHub {
       this.registrationsOf(shopId, opts.exceptSession).map((rid) => this.store(rid, kind, message)),
     )();
     for (const p of stored) this.hand(p);
+    this.pushObserver?.(
+      shopId,
+      stored.map((p) => p.rid),
+      message,
+      kind,
+    );
     return stored;
   }
 

@@ -15,7 +15,9 @@ afterEach(() => s.close());
 
 const MINUTE = 60_000;
 const stream = () => s.parts.services.hub.subscribe(rid, 1, null, () => {});
-const check = () => s.parts.services.presence.check();
+// The other seeded open shop never connects in these tests: only the demo shop's texts are looked at.
+const check = () => s.parts.services.presence.check().filter((id) => id === 1);
+const demoTexts = () => texts.filter((t) => t.includes('13800138000'));
 const isBusiness = () =>
   (s.parts.services.db.prepare('SELECT is_business FROM shops WHERE id = 1').get() as { is_business: number }).is_business;
 
@@ -31,8 +33,8 @@ describe('push presence', () => {
     s.clock.now += 1;
     expect(check()).toEqual([1]);
     expect(check()).toEqual([]);
-    expect(texts).toHaveLength(1);
-    expect(texts[0]).toMatch(/^\[短信\] 13800138000: .*橙驿示范便利店.*5分钟没有设备在线接收订单/);
+    expect(demoTexts()).toHaveLength(1);
+    expect(demoTexts()[0]).toMatch(/^\[短信\] 13800138000: .*橙驿示范便利店.*5分钟没有设备在线接收订单/);
     const sent = await s.app.inject({ url: '/dev/texts?mobile=13800138000', remoteAddress: '127.0.0.1' });
     expect(sent.json().data[0].content).toContain('5分钟');
     expect(isBusiness()).toBe(1);
@@ -60,7 +62,7 @@ describe('push presence', () => {
     keep.close();
     s.clock.now += 6 * MINUTE;
     expect(check()).toEqual([]);
-    expect(texts).toEqual([]);
+    expect(demoTexts()).toEqual([]);
   });
 
   it('counts a restart as the moment every connected shop lost its stream', async () => {
@@ -79,5 +81,35 @@ describe('push presence', () => {
     off.clock.now += 60 * MINUTE;
     expect(off.parts.services.presence.check()).toEqual([]);
     await off.close();
+  });
+
+  describe('a shop whose devices never opened a stream', () => {
+    it('is told once the set minutes have passed since the server started', () => {
+      s.clock.now += 5 * MINUTE - 1;
+      expect(check()).toEqual([]);
+      s.clock.now += 1;
+      expect(check()).toEqual([1]);
+      expect(demoTexts()).toHaveLength(1);
+    });
+
+    it('counts from the shop opening for business when that came later', async () => {
+      expect((await s.call('changeBusinessStatus', { is_business: false }, { token })).code).toBe(1);
+      s.clock.now += 20 * MINUTE;
+      expect(check()).toEqual([]);
+      expect((await s.call('changeBusinessStatus', { is_business: true }, { token })).code).toBe(1);
+      s.clock.now += 5 * MINUTE - 1;
+      expect(check()).toEqual([]);
+      s.clock.now += 1;
+      expect(check()).toEqual([1]);
+    });
+
+    it('opening again while a stream is open starts no absence', async () => {
+      const sub = stream();
+      expect((await s.call('changeBusinessStatus', { is_business: false }, { token })).code).toBe(1);
+      expect((await s.call('changeBusinessStatus', { is_business: true }, { token })).code).toBe(1);
+      s.clock.now += 30 * MINUTE;
+      expect(check()).toEqual([]);
+      sub.close();
+    });
   });
 });

@@ -47,9 +47,36 @@ export class PushPresence implements StreamObserver {
       .run(shopId, this.clock());
   }
 
-  /** After a restart no stream is open: every shop that had one has just lost it. */
+  /**
+   * After a restart no stream is open: every shop that had one has just lost
+   * it, and a shop that never had one has been without one since now.
+   */
   serverStarted(): void {
-    this.db.prepare('UPDATE push_presence SET dropped_at = ? WHERE dropped_at IS NULL').run(this.clock());
+    const now = this.clock();
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE push_presence SET dropped_at = ? WHERE dropped_at IS NULL').run(now);
+      this.db
+        .prepare(
+          `INSERT INTO push_presence (shop_id, dropped_at, notified_at)
+           SELECT id, ?, NULL FROM shops WHERE id NOT IN (SELECT shop_id FROM push_presence)`,
+        )
+        .run(now);
+    })();
+  }
+
+  /**
+   * The shop opened for business (or the platform opened it): an absence that
+   * began while it was closed counts from now. A shop with a stream open is
+   * left as it is.
+   */
+  shopOpened(shopId: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO push_presence (shop_id, dropped_at, notified_at) VALUES (?, ?, NULL)
+         ON CONFLICT (shop_id) DO UPDATE SET dropped_at = MAX(dropped_at, excluded.dropped_at), notified_at = NULL
+         WHERE dropped_at IS NOT NULL`,
+      )
+      .run(shopId, this.clock());
   }
 
   /** When the shop's last push stream closed; null while one is open or none ever was. */

@@ -44,7 +44,7 @@ function viewsSince(db: DB, shopId: number, firstDay: string): Map<string, numbe
   return new Map(rows.map((r) => [r.day, r.views]));
 }
 
-export const dashboardRoutes: Domain = ({ db }) => [
+export const dashboardRoutes: Domain = ({ db, presence }) => [
   {
     key: 'indexData',
     handle({ shop, now }) {
@@ -83,7 +83,10 @@ export const dashboardRoutes: Domain = ({ db }) => [
     handle({ body, shop }) {
       const wanted = optionalFlag(body, 'is_business');
       if (wanted === undefined) throw new ApiError('请选择营业状态');
-      db.prepare('UPDATE shops SET is_business = ? WHERE id = ?').run(wanted ? 1 : 0, shop.id);
+      const changed = db
+        .prepare('UPDATE shops SET is_business = ? WHERE id = ? AND is_business <> ?')
+        .run(wanted ? 1 : 0, shop.id, wanted ? 1 : 0).changes;
+      if (changed === 1 && wanted) presence.shopOpened(shop.id);
       return ok({ is_business: wanted }, '营业状态已更新');
     },
   },

@@ -10,6 +10,7 @@ import type { PushDevices } from '../push/devices';
 import type { PushHub } from '../push/hub';
 import type { PushPresence } from '../push/presence';
 import type { TextMessages } from '../push/textMessages';
+import type { WebPush } from '../push/webPush';
 import type { Settings } from '../settings';
 import type { Clock } from '../time';
 
@@ -49,6 +50,7 @@ export interface Services {
   hub: PushHub;
   devices: PushDevices;
   presence: PushPresence;
+  webPush: WebPush;
   texts: TextMessages;
   settings: Settings;
   clock: Clock;

@@ -24,7 +24,7 @@ function shopIdOf(db: DB, mobile: string): number {
   return row.id;
 }
 
-export function shopSimulatorActions(db: DB, clock: Clock): SimulatorActions {
+export function shopSimulatorActions(db: DB, clock: Clock, opened: (shopId: number) => void = () => {}): SimulatorActions {
   const mobileOf = (body: Body) => optionalString(body, 'mobile', 32)?.trim() || undefined;
   return {
     approve(body) {
@@ -35,6 +35,7 @@ export function shopSimulatorActions(db: DB, clock: Clock): SimulatorActions {
     },
     'open-shop'(body) {
       const { shopId, mobile } = openShop(db, mobileOf(body), clock());
+      opened(shopId);
       return { data: { shop_id: shopId, mobile }, msg: '平台已开通店铺' };
     },
   };

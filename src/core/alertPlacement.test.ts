@@ -59,6 +59,14 @@ describe('an alert never takes the merchant\'s work away', () => {
     expect(p.events.map((e) => e.name)).toContain('updateOrderList');
   });
 
+  it('a tapped notification of a rider stage brings the board forward: the merchant asked for it', async () => {
+    const { p, names, home } = setup();
+    p.openWindow('Reader');
+    p.notice(home, 'appintent', { title: '骑手已接单', content: '', extra: { type: 'rider_take', sound: 'res/ridertakeorder.mp3', order_shop_id: 5 } });
+    await p.flush();
+    expect(names().at(-1)).toBe('BarOrders');
+  });
+
   it('a new order over a screen without input brings the board over it with the card; back returns to it', async () => {
     const { p, names, takeover, back } = setup();
     p.openWindow('Reader');

@@ -3,7 +3,7 @@ import { TestPlatform } from '../testing/TestPlatform';
 import type { OpenWindowOptions } from '../platform/ScreenHost';
 import type { PushMessage } from '../platform/services';
 import { createApp } from './app';
-import { newOrderAlert } from './alerts';
+import { newOrderAlert, orderSync } from './alerts';
 
 function setup() {
   const p = new TestPlatform();
@@ -34,7 +34,7 @@ describe('new-order alert', () => {
     expect(p.appBadge).toBe(5);
     expect(p.events.map((e) => [e.name, e.payload])).toEqual([['updateOrderList', undefined]]);
     expect(p.notifications).toEqual([
-      { title: '橙驿订单来了，请及时接单！', light: true, body: '您有一笔新订单 #12，请及时接单', tag: 'order-12-new_order', data: msg },
+      { title: '橙驿订单来了，请及时接单！', light: true, body: '您有一笔新订单 #12，请及时接单', tag: 'order-12', data: msg },
     ]);
     const opened = p.page('BarOrders').openedWith as OpenWindowOptions;
     expect(opened).toMatchObject({ animated: false, slideBackEnabled: false });
@@ -69,5 +69,42 @@ describe('new-order alert', () => {
     expect(p.store.get('badge')).toBe('3');
     expect(p.sounds).toHaveLength(3);
     expect(p.notifications).toHaveLength(3);
+  });
+
+  it('gives each order one notification: a later step replaces it, another order has its own, an alert naming no order replaces none', () => {
+    const { p, app } = setup();
+    const step = (id: number | undefined, type: string) => newOrderAlert(app, { extra: { order_shop_id: id, type } });
+    step(441, 'new_order');
+    step(441, 'rider_take');
+    step(442, 'new_order');
+    step(undefined, 'announce');
+    step(undefined, 'announce');
+    const tags = (p.notifications as { tag: string }[]).map((n) => n.tag);
+    expect(tags.slice(0, 3)).toEqual(['order-441', 'order-441', 'order-442']);
+    expect(new Set(tags).size).toBe(4);
+  });
+
+  it.each<[string, string | undefined, string, string[]]>([
+    ['off by default', undefined, 'new_order', []],
+    ['on, for a new order', '1', 'new_order', ['您有新的订单，请及时处理']],
+    ['on, for another step', '1', 'rider_take', []],
+    ['turned off', '0', 'new_order', []],
+  ])('speaks the order: %s', (_n, setting, type, spoken) => {
+    const { p, app } = setup();
+    if (setting !== undefined) p.store.set('speakOrders', setting);
+    newOrderAlert(app, { extra: { order_shop_id: 7, type } });
+    expect(p.spoken).toEqual(spoken);
+    // The sound is asked for first; the device speaks once it has ended.
+    expect(p.sounds).toHaveLength(1);
+  });
+});
+
+describe('an order handled on another device', () => {
+  it('closes that order\'s notification here, and nothing for other updates', () => {
+    const { p, app } = setup();
+    orderSync(app, { extra: { type: 'order_changed', order_shop_id: 441, status: 3, new_num: 0 } });
+    orderSync(app, { extra: { type: 'new_order', order_shop_id: 442 } });
+    orderSync(app, { extra: { type: 'order_changed' } });
+    expect(p.closedNotifications).toEqual(['order-441']);
   });
 });

@@ -23,6 +23,9 @@ export const NEW_ORDER_TYPE = 'new_order';
 export const ORDER_CHANGED_TYPE = 'order_changed';
 /** Told to the other tabs of this browser when an order was taken in one of them. */
 export const TAKEN_IN_TAB_TYPE = 'taken_in_tab';
+/** Session store key: "1" when new orders are also spoken aloud on this device. */
+export const SPEAK_ORDERS_KEY = 'speakOrders';
+export const SPOKEN_ORDER_TEXT = '您有新的订单，请及时处理';
 
 /** What an alert reads of a push's `extra`. */
 export interface AlertExtra {
@@ -52,13 +55,17 @@ export function alertExtra(msg: PushMessage | undefined): AlertExtra {
 
 let untagged = 0;
 
+/** The one notification of an order, whichever step posted it (the service worker uses the same). */
+export function orderNotificationTag(orderShopId: number): string {
+  return `order-${orderShopId}`;
+}
+
 /**
- * Each order has its own notification: a later step of the same order
- * replaces that order's, never another order's. An alert that names no order
- * replaces nothing.
+ * Each order has one notification: a later step of the same order replaces
+ * it, never another order's. An alert that names no order replaces nothing.
  */
 export function notificationTag(extra: AlertExtra, now: number): string {
-  if (extra.order_shop_id !== undefined) return `order-${extra.order_shop_id}-${extra.type || 'alert'}`;
+  if (extra.order_shop_id !== undefined) return orderNotificationTag(extra.order_shop_id);
   untagged++;
   return `alert-${now.toString(36)}-${untagged}`;
 }
@@ -84,7 +91,7 @@ function placeNewOrder(app: App, extra: AlertExtra, surface?: NewOrderSurface): 
  * One alert, for a push message or a tapped notification. Rider stages and
  * other changes ring and update the lists and badges but move nothing.
  */
-export function newOrderAlert(app: App, msg: PushMessage | undefined, surface?: NewOrderSurface): void {
+export function newOrderAlert(app: App, msg: PushMessage | undefined, surface?: NewOrderSurface, tapped = false): void {
   const { host, session } = app;
   app.plog(msg);
   const badge = session.badge + 1;
@@ -97,8 +104,11 @@ export function newOrderAlert(app: App, msg: PushMessage | undefined, surface?: 
   // The notification is posted whether or not the sound starts: a browser that
   // still refuses sound would otherwise leave the merchant with neither.
   host.playSound(sound, () => {});
+  if (extra.type === NEW_ORDER_TYPE && session.get(SPEAK_ORDERS_KEY) === '1') host.speak(SPOKEN_ORDER_TEXT);
   host.notify({ title: ORDER_NOTIFICATION_TITLE, light: true, body, tag: notificationTag(extra, host.clock.now()), data: msg ?? {} });
   if (isNewOrder(extra)) placeNewOrder(app, extra, surface);
+  // A tapped notification is the merchant asking for the board, whatever step it told of.
+  else if (tapped) app.liftBarWin('BarOrders');
 }
 
 /**
@@ -114,6 +124,10 @@ export function orderSync(app: App, msg: PushMessage | undefined, rangElsewhere 
     session.set('badge', Math.max(0, extra.new_num));
   }
   host.setAppBadge(session.badge);
+  // The order was handled on another device: its notification goes here too.
+  if (extra.type === ORDER_CHANGED_TYPE && extra.order_shop_id !== undefined) {
+    host.closeNotification(orderNotificationTag(extra.order_shop_id));
+  }
   app.send(AppEvent.updateOrderList);
   // Another tab of this browser rang for it: this one shows it all the same.
   if (rangElsewhere && isNewOrder(extra)) placeNewOrder(app, extra, surface);
@@ -208,8 +222,8 @@ export function installOrderAlerts(app: App, surface?: NewOrderSurface): void {
   const { host, services } = app;
   let visible = true;
   const repeats = repeatAlerts(app, () => visible);
-  const alert = (msg: PushMessage | undefined) => {
-    newOrderAlert(app, msg, surface);
+  const alert = (msg: PushMessage | undefined, tapped = false) => {
+    newOrderAlert(app, msg, surface, tapped);
     repeats.alerted(msg);
   };
 
@@ -222,7 +236,7 @@ export function installOrderAlerts(app: App, surface?: NewOrderSurface): void {
   app.session.set('badge', 0);
   services.push.init((ok) => {
     if (!ok) return;
-    services.push.setListener(alert);
+    services.push.setListener((msg) => alert(msg));
     services.push.setSyncListener((msg, rangElsewhere) => {
       const signal = orderSync(app, msg, rangElsewhere, surface);
       repeats.signal(alertExtra(msg).type === TAKEN_IN_TAB_TYPE ? { kind: 'takenHere' } : signal);
@@ -249,10 +263,10 @@ export function installOrderAlerts(app: App, surface?: NewOrderSurface): void {
     if (host.systemType === 'android') services.push.onResume();
   });
   if (host.systemType === 'android') {
-    host.onNotice('appintent', (extra) => alert(extra as PushMessage));
+    host.onNotice('appintent', (extra) => alert(extra as PushMessage, true));
   } else if (host.systemType === 'ios') {
     host.onNotice('noticeclicked', (extra) => {
-      if (hasContent(extra)) alert(extra as PushMessage);
+      if (hasContent(extra)) alert(extra as PushMessage, true);
     });
   }
 }

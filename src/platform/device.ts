@@ -17,5 +17,9 @@ export interface DeviceOps {
   notify(opts: NotificationOptions): void;
   /** Plays a sound file of the app's resources ("res/vidio.mp3"); reports whether it started. */
   playSound(path: string, started: (ok: boolean) => void): void;
+  /** Closes the notification posted with `tag`, on this device, if it is still shown. */
+  closeNotification(tag: string): void;
+  /** Speaks a Chinese text once the order sounds that play or wait have ended, never over them. */
+  speak(text: string): void;
   restartApp(): void;
 }

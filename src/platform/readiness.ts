@@ -5,11 +5,23 @@
 export type PushReadiness = 'offline' | 'connected' | 'connecting' | 'unbound' | 'down' | 'unavailable';
 export type SoundReadiness = 'on' | 'locked';
 export type NotificationReadiness = 'granted' | 'default' | 'denied' | 'unsupported';
+/**
+ * Web Push, which reaches the device while the app is closed. `pending`: not
+ * subscribed yet (notifications not allowed yet, or the device not yet bound);
+ * `needsInstall`: the browser offers it only to an app added to the home screen.
+ */
+export type WebPushReadiness = 'subscribed' | 'pending' | 'refused' | 'needsInstall' | 'unavailable';
+/** The screen kept on: `waiting` while the page is hidden, to be taken again when it is back. */
+export type WakeLockReadiness = 'held' | 'waiting' | 'off' | 'refused' | 'unsupported';
+export type SpeechReadiness = 'chinese' | 'noChinese' | 'unsupported';
 
 export interface ReadinessState {
   push: PushReadiness;
   sound: SoundReadiness;
   notifications: NotificationReadiness;
+  webPush: WebPushReadiness;
+  wakeLock: WakeLockReadiness;
+  speech: SpeechReadiness;
 }
 
 export interface Readiness {

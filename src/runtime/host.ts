@@ -17,6 +17,8 @@ import type { WindowStack } from './stack';
 export interface HostDevice {
   playSound(path: string, started: (ok: boolean) => void): void;
   notify(opts: NotificationOptions): void;
+  closeNotification(tag: string): void;
+  speak(text: string): void;
   setAppBadge(count: number): void;
   restart(): void;
 }
@@ -197,6 +199,8 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     setAppBadge: (n) => env.device.setAppBadge(n),
     notify: (opts) => env.device.notify(opts),
     playSound: (path, started) => env.device.playSound(path, started),
+    closeNotification: (tag) => env.device.closeNotification(tag),
+    speak: (text) => env.device.speak(text),
     restartApp: () => env.device.restart(),
 
     get media() {

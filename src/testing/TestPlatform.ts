@@ -180,6 +180,10 @@ export class TestPlatform {
   readonly events: { name: string; payload: unknown }[] = [];
   readonly calls: string[] = [];
   readonly notifications: unknown[] = [];
+  /** Tags of the notifications closed, in order. */
+  readonly closedNotifications: string[] = [];
+  /** Texts spoken aloud, in order. */
+  readonly spoken: string[] = [];
   readonly sounds: string[] = [];
   appBadge = 0;
   restarts = 0;
@@ -227,6 +231,8 @@ export class TestPlatform {
           started(platform.soundStarts);
         },
         notify: (o) => void platform.notifications.push(o),
+        closeNotification: (tag) => void platform.closedNotifications.push(tag),
+        speak: (text) => void platform.spoken.push(text),
         setAppBadge: (n) => void (platform.appBadge = n),
         restart: () => void platform.restarts++,
       },

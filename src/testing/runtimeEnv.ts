@@ -49,7 +49,7 @@ export function makeTestEnv(modules: Record<string, ScreenModule>, opts: { react
     clock,
     reactivity: opts.reactivity,
     dialogs,
-    device: { playSound: (_p, s) => s(false), notify() {}, setAppBadge() {}, restart() {} },
+    device: { playSound: (_p, s) => s(false), notify() {}, closeNotification() {}, speak() {}, setAppBadge() {}, restart() {} },
     capabilities: fakeCapabilities(),
     storage: new MemoryStore(),
     http: { send() {} },

@@ -24,7 +24,14 @@ const MAP_FALLBACK: LonLat = { lon: 120.127401, lat: 30.277653 };
 
 /** Where the browser can tell nothing of its readiness (a test page, say). */
 const unknownReadiness: Readiness = {
-  current: () => ({ push: 'unavailable', sound: 'on', notifications: 'unsupported' }),
+  current: () => ({
+    push: 'unavailable',
+    sound: 'on',
+    notifications: 'unsupported',
+    webPush: 'unavailable',
+    wakeLock: 'unsupported',
+    speech: 'unsupported',
+  }),
   watch() {},
   unlockSound: (done) => done(false),
   askNotifications: (done) => done('unsupported'),

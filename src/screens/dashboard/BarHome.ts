@@ -12,6 +12,7 @@ import { startImSession } from '../messaging/ImSession';
 import { createOrderTakeover } from '../orders/orderTakeover';
 import type { OrderCountRecord } from '../orders/types';
 import { buildChart, initialIndexData, shownBusinessRow, tellsBusiness, type IndexData, type ShopStatistics } from './homeRules';
+import { keepScreenOn, speakOrders } from '../../core/deviceChoices';
 import { printerRow, readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
 import type { ReadinessState } from '../../platform/readiness';
 
@@ -78,7 +79,8 @@ export const frame: PageFactory = (ctx) => {
 
   function showReadiness(s: ReadinessState = host.readiness.current()): void {
     const printer = printerRow(host.bluetoothPrinter.current());
-    state.readiness = printer ? [...readinessRows(s), printer] : readinessRows(s);
+    const rows = readinessRows(s, { keepScreenOn: keepScreenOn(app.session), speakOrders: speakOrders(app.session) });
+    state.readiness = printer ? [...rows, printer] : rows;
     state.ready = readinessSummary(state.readiness);
   }
 

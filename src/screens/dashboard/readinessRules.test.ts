@@ -3,7 +3,14 @@ import type { ReadinessState } from '../../platform/readiness';
 import type { BluetoothPrinterState } from '../../platform/bluetoothPrinter';
 import { NOT_READY_TEXT, printerRow, READY_TEXT, readinessRows, readinessSummary } from './readinessRules';
 
-const all: ReadinessState = { push: 'connected', sound: 'on', notifications: 'granted' };
+const all: ReadinessState = {
+  push: 'connected',
+  sound: 'on',
+  notifications: 'granted',
+  webPush: 'subscribed',
+  wakeLock: 'held',
+  speech: 'chinese',
+};
 
 describe('readiness panel', () => {
   it('is all clear when the push is connected, sound on and notifications allowed', () => {
@@ -12,6 +19,7 @@ describe('readiness panel', () => {
       ['push', true, null],
       ['sound', true, null],
       ['notifications', true, null],
+      ['webPush', true, null],
     ]);
     expect(readinessSummary(rows)).toEqual({ ok: true, text: READY_TEXT });
   });
@@ -33,6 +41,31 @@ describe('readiness panel', () => {
     expect(faults[0]).toMatchObject({ text, hint, fix });
     expect(readinessSummary(rows)).toEqual({ ok: false, text: NOT_READY_TEXT });
   });
+
+  it.each<[string, Partial<ReadinessState>, string, string, string | null]>([
+    ['web push waiting for notifications', { webPush: 'pending' }, '应用关闭时收不到订单通知', '允许系统通知后自动开启', 'askNotifications'],
+    ['web push refused', { webPush: 'refused' }, '浏览器拒绝了后台订单推送', '请在浏览器的网站设置中允许通知', null],
+    ['web push only from the home screen', { webPush: 'needsInstall' }, '此浏览器需先将应用添加到主屏幕才能后台推送', '请用浏览器的“添加到主屏幕”，再从主屏幕打开', null],
+    ['no web push', { webPush: 'unavailable' }, '此浏览器不支持后台订单推送', '请保持应用在前台，或换用最新版浏览器', null],
+  ])('%s: tells it, while the app on screen still hears orders', (_name, change, text, hint, fix) => {
+    const rows = readinessRows({ ...all, ...change });
+    expect(rows.filter((r) => !r.ok)).toMatchObject([{ part: 'webPush', text, hint, fix }]);
+    expect(readinessSummary(rows)).toEqual({ ok: true, text: READY_TEXT });
+  });
+
+  it.each<[string, Partial<ReadinessState>, { keepScreenOn: boolean; speakOrders: boolean }, string[]]>([
+    ['wake lock refused, screen kept on', { wakeLock: 'refused' }, { keepScreenOn: true, speakOrders: false }, ['浏览器拒绝保持屏幕常亮']],
+    ['no wake lock, screen kept on', { wakeLock: 'unsupported' }, { keepScreenOn: true, speakOrders: false }, ['此浏览器不能保持屏幕常亮']],
+    ['wake lock refused, not wanted', { wakeLock: 'refused' }, { keepScreenOn: false, speakOrders: false }, []],
+    ['wake lock waiting for the page', { wakeLock: 'waiting' }, { keepScreenOn: true, speakOrders: false }, []],
+    ['no Chinese voice, speaking', { speech: 'noChinese' }, { keepScreenOn: false, speakOrders: true }, ['本机没有中文语音，无法语音播报']],
+    ['no speech, speaking', { speech: 'unsupported' }, { keepScreenOn: false, speakOrders: true }, ['此浏览器不支持语音播报']],
+    ['no Chinese voice, not speaking', { speech: 'noChinese' }, { keepScreenOn: false, speakOrders: false }, []],
+  ])('%s: shows %j', (_name, change, choices, texts) => {
+    const rows = readinessRows({ ...all, ...change }, choices);
+    expect(rows.filter((r) => !r.ok).map((r) => r.text)).toEqual(texts);
+    expect(readinessSummary(rows).ok).toBe(true);
+  });
 });
 
 describe('the printer row', () => {
@@ -47,7 +80,7 @@ describe('the printer row', () => {
   });
 
   it('a printer gone does not say the device misses orders', () => {
-    const rows = [...readinessRows({ push: 'connected', sound: 'on', notifications: 'granted' }), printerRow({ status: 'offline', name: 'P' })!];
+    const rows = [...readinessRows(all), printerRow({ status: 'offline', name: 'P' })!];
     expect(readinessSummary(rows).ok).toBe(true);
   });
 });

@@ -6,10 +6,13 @@ import type {
   PushReadiness,
   ReadinessState,
   SoundReadiness,
+  SpeechReadiness,
+  WakeLockReadiness,
+  WebPushReadiness,
 } from '../../platform/readiness';
 import type { BluetoothPrinterState, BluetoothPrinterStatus } from '../../platform/bluetoothPrinter';
 
-export type ReadinessPart = 'push' | 'sound' | 'notifications' | 'printer';
+export type ReadinessPart = 'push' | 'sound' | 'notifications' | 'webPush' | 'wakeLock' | 'speech' | 'printer';
 export type ReadinessFix = 'reconnectPush' | 'bindPush' | 'unlockSound' | 'askNotifications' | 'reconnectPrinter';
 
 export interface ReadinessRow {
@@ -20,6 +23,11 @@ export interface ReadinessRow {
   hint: string;
   /** The tap that fixes it; null when only the merchant's own settings can. */
   fix: ReadinessFix | null;
+  /**
+   * Told, but not counted in the summary: the device still hears orders while
+   * the app is on screen (background push, the screen kept on, the voice).
+   */
+  advisory?: boolean;
 }
 
 type Row<V> = { is: V; ok: boolean; text: string; hint: string; fix: ReadinessFix | null };
@@ -45,13 +53,57 @@ export const NOTIFICATION_ROWS: readonly Row<NotificationReadiness>[] = [
   { is: 'unsupported', ok: false, text: '此浏览器不支持系统通知', hint: '请换用最新版浏览器', fix: null },
 ];
 
+export const WEB_PUSH_ROWS: readonly Row<WebPushReadiness>[] = [
+  { is: 'subscribed', ok: true, text: '应用关闭时也能收到订单通知', hint: '', fix: null },
+  { is: 'pending', ok: false, text: '应用关闭时收不到订单通知', hint: '允许系统通知后自动开启', fix: 'askNotifications' },
+  { is: 'refused', ok: false, text: '浏览器拒绝了后台订单推送', hint: '请在浏览器的网站设置中允许通知', fix: null },
+  {
+    is: 'needsInstall',
+    ok: false,
+    text: '此浏览器需先将应用添加到主屏幕才能后台推送',
+    hint: '请用浏览器的“添加到主屏幕”，再从主屏幕打开',
+    fix: null,
+  },
+  { is: 'unavailable', ok: false, text: '此浏览器不支持后台订单推送', hint: '请保持应用在前台，或换用最新版浏览器', fix: null },
+];
+
+/** Only a fault is shown, and only while the merchant wants the screen kept on. */
+export const WAKE_LOCK_ROWS: readonly Row<WakeLockReadiness>[] = [
+  { is: 'refused', ok: false, text: '浏览器拒绝保持屏幕常亮', hint: '请在系统设置中延长自动锁屏时间', fix: null },
+  { is: 'unsupported', ok: false, text: '此浏览器不能保持屏幕常亮', hint: '请在系统设置中延长自动锁屏时间', fix: null },
+];
+
+/** Only a fault is shown, and only while the merchant wants new orders spoken. */
+export const SPEECH_ROWS: readonly Row<SpeechReadiness>[] = [
+  { is: 'noChinese', ok: false, text: '本机没有中文语音，无法语音播报', hint: '请在系统设置中添加中文语音', fix: null },
+  { is: 'unsupported', ok: false, text: '此浏览器不支持语音播报', hint: '请换用最新版浏览器', fix: null },
+];
+
 function pick<V>(rows: readonly Row<V>[], value: V, part: ReadinessPart): ReadinessRow {
   const row = rows.find((r) => r.is === value) ?? rows[rows.length - 1];
   return { part, ok: row.ok, text: row.text, hint: row.hint, fix: row.fix };
 }
 
-export function readinessRows(s: ReadinessState): ReadinessRow[] {
-  return [pick(PUSH_ROWS, s.push, 'push'), pick(SOUND_ROWS, s.sound, 'sound'), pick(NOTIFICATION_ROWS, s.notifications, 'notifications')];
+function fault<V>(rows: readonly Row<V>[], value: V, part: ReadinessPart): ReadinessRow[] {
+  const row = rows.find((r) => r.is === value);
+  return row ? [{ part, ok: row.ok, text: row.text, hint: row.hint, fix: row.fix, advisory: true }] : [];
+}
+
+/** What this device's merchant chose in the shop settings. */
+export interface DeviceChoices {
+  keepScreenOn: boolean;
+  speakOrders: boolean;
+}
+
+export function readinessRows(s: ReadinessState, choices: DeviceChoices = { keepScreenOn: false, speakOrders: false }): ReadinessRow[] {
+  return [
+    pick(PUSH_ROWS, s.push, 'push'),
+    pick(SOUND_ROWS, s.sound, 'sound'),
+    pick(NOTIFICATION_ROWS, s.notifications, 'notifications'),
+    { ...pick(WEB_PUSH_ROWS, s.webPush, 'webPush'), advisory: true },
+    ...(choices.keepScreenOn ? fault(WAKE_LOCK_ROWS, s.wakeLock, 'wakeLock') : []),
+    ...(choices.speakOrders ? fault(SPEECH_ROWS, s.speech, 'speech') : []),
+  ];
 }
 
 /** The ticket printer's row, shown once a printer is paired; `{name}` is its name. */
@@ -73,6 +125,6 @@ export const NOT_READY_TEXT = '本机可能收不到新订单提醒';
 
 /** Whether this device hears orders: the printer's row tells of tickets, not of orders, and stays out of it. */
 export function readinessSummary(rows: readonly ReadinessRow[]): { ok: boolean; text: string } {
-  const ok = rows.every((r) => r.ok || r.part === 'printer');
+  const ok = rows.every((r) => r.ok || r.advisory || r.part === 'printer');
   return { ok, text: ok ? READY_TEXT : NOT_READY_TEXT };
 }

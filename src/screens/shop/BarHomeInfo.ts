@@ -11,6 +11,7 @@ import {
 } from '../orders/ticketPrint';
 import type { BluetoothPrinterState } from '../../platform/bluetoothPrinter';
 import { repeatAlertOn, toggleRepeatAlert } from '../../core/repeatSetting';
+import { keepScreenOn, speakOrders, toggleDeviceChoice } from '../../core/deviceChoices';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
@@ -77,6 +78,10 @@ export interface BarHomeInfoState {
   repeatAlert: boolean;
   /** This device prints the order ticket as soon as an order is taken (see orders/ticketPrint). */
   autoPrint: boolean;
+  /** This device keeps its screen on while the home window or the board is shown (see core/deviceChoices). */
+  keepScreenOn: boolean;
+  /** This device speaks each new order after its sound. */
+  speakOrders: boolean;
   /** The Bluetooth ticket printer of this device. */
   bluetooth: BluetoothPrinterState;
   /** Copies of each ticket on the Bluetooth printer, 1 to 3. */
@@ -90,6 +95,8 @@ export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
   logout(): void;
   toggleRepeatAlert(): void;
   toggleAutoPrint(): void;
+  toggleKeepScreenOn(): void;
+  toggleSpeakOrders(): void;
   /** "蓝牙打印机": pair one, connect it again, or forget it. */
   tapBluetooth(): void;
   /** "打印份数": 1, 2 or 3. */
@@ -107,6 +114,8 @@ export const frame: PageFactory = (ctx) => {
     clipping: '',
     repeatAlert: repeatAlertOn(app.session),
     autoPrint: autoPrintOn(app),
+    keepScreenOn: keepScreenOn(app.session),
+    speakOrders: speakOrders(app.session),
     bluetooth: host.bluetoothPrinter.current(),
     copies: printCopies(app),
   });
@@ -156,6 +165,12 @@ export const frame: PageFactory = (ctx) => {
     },
     toggleAutoPrint() {
       state.autoPrint = toggleAutoPrint(app);
+    },
+    toggleKeepScreenOn() {
+      state.keepScreenOn = toggleDeviceChoice(app, 'keepScreenOn');
+    },
+    toggleSpeakOrders() {
+      state.speakOrders = toggleDeviceChoice(app, 'speakOrders');
     },
     tapBluetooth() {
       const printer = host.bluetoothPrinter;

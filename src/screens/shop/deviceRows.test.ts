@@ -40,6 +40,21 @@ describe('the device rows of the shop settings', () => {
     vm.actions.toggleAutoPrint();
     expect([vm.state.autoPrint, p.store.get('autoPrintTicket')]).toEqual([false, '0']);
   });
+
+  it.each<[string, 'toggleKeepScreenOn' | 'toggleSpeakOrders', 'keepScreenOn' | 'speakOrders', boolean, string, string]>([
+    ['keeps the screen on by default, until turned off', 'toggleKeepScreenOn', 'keepScreenOn', true, '已关闭屏幕常亮', '已开启：首页和订单页保持屏幕常亮'],
+    ['speaks no order by default, until turned on', 'toggleSpeakOrders', 'speakOrders', false, '已开启：新订单提示音后语音播报', '已关闭语音播报'],
+  ])('%s', (_n, toggle, key, initial, firstToast, secondToast) => {
+    const { p, vm } = profile();
+    const state = vm.state as unknown as Record<string, boolean>;
+    expect(state[key]).toBe(initial);
+    (vm.actions as unknown as Record<string, () => void>)[toggle]();
+    expect([state[key], p.store.get(key)]).toEqual([!initial, initial ? '0' : '1']);
+    expect(p.toasts().at(-1)).toBe(firstToast);
+    (vm.actions as unknown as Record<string, () => void>)[toggle]();
+    expect([state[key], p.store.get(key)]).toEqual([initial, initial ? '1' : '0']);
+    expect(p.toasts().at(-1)).toBe(secondToast);
+  });
 });
 
 describe('the Bluetooth printer rows', () => {

@@ -2,7 +2,14 @@ import type { NotificationReadiness, Readiness, ReadinessState } from '../../pla
 
 /** The test phone's readiness: a test sets the state and sees what was asked. */
 export class FakeReadiness implements Readiness {
-  state: ReadinessState = { push: 'connected', sound: 'on', notifications: 'granted' };
+  state: ReadinessState = {
+    push: 'connected',
+    sound: 'on',
+    notifications: 'granted',
+    webPush: 'subscribed',
+    wakeLock: 'held',
+    speech: 'chinese',
+  };
   /** What a tap on "allow" answers with, and whether the sound unlocks. */
   permissionAnswer: NotificationReadiness = 'granted';
   unlocks = true;

@@ -9,6 +9,8 @@ import { createNotifier, type NotificationApi, type Permission, type WorkerConta
 import type { Observable } from './observable';
 import { takeLaunchData } from './notificationLaunch';
 import { createSoundPlayer, type AudioContextLike } from './sound';
+import { createSpeaker, type Speaker, type SynthLike, type UtteranceLike } from './speech';
+import { createScreenWake, type ScreenWake, type WakeLockEnv } from './wakeLock';
 import { createUpdates, type RegisterSW } from './updates';
 
 export type { Observable } from './observable';
@@ -17,6 +19,14 @@ export interface Device {
   /** Plays a sound of the app's resources ("res/vidio.mp3"); reports whether it started. */
   playSound(path: string, started: (ok: boolean) => void): void;
   notify(opts: NotificationOptions): void;
+  /** Closes the notification posted with `tag`, if it is still shown. */
+  closeNotification(tag: string): void;
+  /** Speaks the text once the order sounds have ended. */
+  speak(text: string): void;
+  /** The speech synthesis and whether it has a Chinese voice. */
+  readonly speech: Speaker;
+  /** The screen kept on while the merchant wants it. */
+  readonly screenWake: ScreenWake;
   setAppBadge(count: number): void;
   /** Registers a listener for "a new version is installed and waits". */
   onUpdateReady(handler: () => void): void;
@@ -97,6 +107,18 @@ export function createDevice(env: DeviceEnv = {}): Device {
     launchedWith: takeLaunchData(location, history),
   });
 
+  const speech = createSpeaker({
+    synth: 'speechSynthesis' in window ? (window.speechSynthesis as unknown as SynthLike) : undefined,
+    createUtterance: typeof SpeechSynthesisUtterance === 'function' ? (text) => new SpeechSynthesisUtterance(text) as unknown as UtteranceLike : undefined,
+    log,
+  });
+  const screenWake = createScreenWake({
+    wakeLock: (navigator as Navigator & { wakeLock?: WakeLockEnv['wakeLock'] }).wakeLock,
+    visible: () => document.visibilityState === 'visible',
+    onVisibility: (fn) => document.addEventListener('visibilitychange', fn),
+    log,
+  });
+
   installGestureWatch(window, () => {
     if (sound.locked.value) void sound.unlock();
     notifier.onGesture();
@@ -117,6 +139,11 @@ export function createDevice(env: DeviceEnv = {}): Device {
       sound.play(path, started);
     },
     notify: (opts) => notifier.post(opts),
+    closeNotification: (tag) => notifier.close(tag),
+    // Never over the order sound: the voice waits for it to end.
+    speak: (text) => sound.whenIdle(() => speech.speak(text)),
+    speech,
+    screenWake,
     setAppBadge: (count) => setAppBadge(navigator as unknown as BadgeApi, count),
     onUpdateReady: (handler) => updates.onUpdateReady(handler),
     restart: () => updates.restart(),

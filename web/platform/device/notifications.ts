@@ -78,6 +78,7 @@ export interface NotificationApi {
 export interface RegistrationLike {
   readonly active: unknown;
   showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  getNotifications?(filter?: { tag?: string }): Promise<readonly { close(): void }[]>;
 }
 
 export interface WorkerContainerLike {
@@ -97,6 +98,8 @@ export interface NotifierEnv {
 
 export interface Notifier {
   post(opts: PostRequest): void;
+  /** Closes the notifications posted with `tag`, by this page or by the service worker. */
+  close(tag: string): void;
   /** An order alert is under way: notifications are wanted, whether or not one gets posted. */
   alertArrived(): void;
   onTap(handler: (extra: unknown) => void): void;
@@ -145,12 +148,24 @@ export function createNotifier(env: NotifierEnv): Notifier {
     }
   }
 
+  /** Notifications this page posted itself, by tag. */
+  const fromPage = new Map<string, NotificationLike>();
+
   function postFromPage(title: string, options: PostOptions) {
     const n = new api!(title, options);
+    if (options.tag) fromPage.set(options.tag, n);
     n.onclick = () => {
       n.close();
       tapped(n.data ?? options.data);
     };
+  }
+
+  async function closeTagged(tag: string): Promise<void> {
+    fromPage.get(tag)?.close();
+    fromPage.delete(tag);
+    const reg = await env.serviceWorker?.getRegistration().catch(() => undefined);
+    const shown = (await reg?.getNotifications?.({ tag }).catch(() => [])) ?? [];
+    for (const n of shown) n.close();
   }
 
   // The worker's registration as last looked up: an alert posts at once instead of asking for it
@@ -201,6 +216,9 @@ export function createNotifier(env: NotifierEnv): Notifier {
           if (!done) postFromPage(opts.title, options);
         })
         .catch((e: unknown) => log(`notification not posted: ${String(e)}`));
+    },
+    close(tag) {
+      closeTagged(tag).catch((e: unknown) => log(`notification not closed: ${String(e)}`));
     },
     onTap(handler) {
       taps.push(handler);

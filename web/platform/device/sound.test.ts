@@ -181,6 +181,32 @@ describe('playing a sound', () => {
     expect(got).toEqual([false, false]);
   });
 
+  it('tells when the sound has ended: at once when none plays, after the newest when one took over', async () => {
+    const t = setup();
+    const idle: string[] = [];
+    t.player.whenIdle(() => idle.push('before'));
+    expect(idle).toEqual(['before']);
+    t.player.play('res/vidio.mp3', () => {});
+    await Promise.resolve();
+    t.player.play('res/shoptakeorder.mp3', () => {});
+    t.player.whenIdle(() => idle.push('after'));
+    await Promise.resolve();
+    const playing = t.els.find((e) => !e.paused)!;
+    t.els.find((e) => e !== playing)?.finish();
+    expect(idle).toEqual(['before']);
+    playing.finish();
+    expect(idle).toEqual(['before', 'after']);
+  });
+
+  it('a sound that does not start does not hold back what waits for the end', async () => {
+    const t = setup({ outcome: 'NotAllowedError' });
+    const idle: string[] = [];
+    t.player.play('res/vidio.mp3', () => {});
+    t.player.whenIdle(() => idle.push('spoken'));
+    await settle();
+    expect(idle).toEqual(['spoken']);
+  });
+
   it('the same sound again on an element starts over without loading the file again', async () => {
     const t = setup();
     await t.play('res/vidio.mp3');

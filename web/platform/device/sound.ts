@@ -66,6 +66,8 @@ export interface SoundPlayer {
   unlock(): Promise<boolean>;
   /** Fetches and decodes these sounds ahead of their first alert ("res/vidio.mp3"). */
   prepare(paths: readonly string[]): void;
+  /** Calls `fn` once no order sound plays: at once, or when the one playing ends. */
+  whenIdle(fn: () => void): void;
 }
 
 let silent: string | null = null;
@@ -163,6 +165,14 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
   /** What plays now: stopped when a newer alert's sound starts. */
   let current: { stop(): void } | null = null;
 
+  const idleWaiters: (() => void)[] = [];
+  /** The sound `mine` ended (or never started): if nothing newer took over, the player is idle. */
+  function ended(mine: typeof current) {
+    if (current !== mine) return;
+    current = null;
+    for (const fn of idleWaiters.splice(0)) fn();
+  }
+
   function takeOver(stop: () => void) {
     const was = current;
     current = { stop };
@@ -183,9 +193,7 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
       src.start(0);
       takeOver(() => src.stop());
       const mine = current;
-      src.onended = () => {
-        if (current === mine) current = null;
-      };
+      src.onended = () => ended(mine);
       return true;
     } catch (e) {
       log(`sound "${path}" did not start: ${String(e)}`);
@@ -204,13 +212,15 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
       el.src = url;
       loaded.set(el, url);
     }
-    el.onended = null;
-    el.onerror = null;
+    const mine = current;
+    el.onended = () => ended(mine);
+    el.onerror = () => ended(mine);
     let p: Promise<void> | undefined;
     try {
       p = el.play();
     } catch (e) {
       log(`sound "${path}" did not start: ${String(e)}`);
+      ended(mine);
       return started(false);
     }
     // Old browsers return nothing and just play.
@@ -223,6 +233,7 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
       (e: unknown) => {
         if ((e as { name?: string } | null)?.name === 'NotAllowedError') locked.set(true);
         log(`sound "${path}" did not start: ${String(e)}`);
+        ended(mine);
         started(false);
       },
     );
@@ -245,6 +256,10 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
       // Not decoded yet (or Web Audio not running): the element plays this one, the next comes decoded.
       decode(url);
       playElement(path, url, started);
+    },
+    whenIdle(fn) {
+      if (current) idleWaiters.push(fn);
+      else fn();
     },
     prepare(paths) {
       for (const path of paths) {

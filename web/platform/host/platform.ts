@@ -1,4 +1,5 @@
-import type { Component } from 'vue';
+import { watch, type Component } from 'vue';
+import { keepScreenOn, wantsScreenOn } from '../../../src/core/screenOn';
 import type { Config } from '../../../src/core/config';
 import type { ScreenModule } from '../../../src/core/page';
 import type { Services } from '../../../src/platform/services';
@@ -85,6 +86,16 @@ export function createWebPlatform(o: WebPlatformOptions) {
     onError: o.onError,
   });
   const { stack, bus } = runtime;
+
+  // The screen stays on while the home window or the board is on top and the merchant wants it.
+  watch(
+    () => {
+      const top = stack.top();
+      return top?.ready ? top.name : undefined;
+    },
+    (name) => o.device.screenWake.want(wantsScreenOn(name, keepScreenOn(runtime.env.storage))),
+    { immediate: true },
+  );
 
   // The update may be found before the home window listens (on the login window, say).
   o.device.onUpdateReady(() => bus.noticeOrHold('smartupdatefinish'));

@@ -1,11 +1,15 @@
 import type { Device } from '../device';
 import type { Observable } from '../device/observable';
 import type { WebPushClient } from '../services/push';
+import type { WebPushSubscriber } from '../services/webPushSubscription';
 import { browserNotificationPermission, createReadiness } from './readiness';
 
 /** The readiness capability of this browser, from its device and push client. */
-export function browserReadiness(device: Device, push: WebPushClient, online: Observable<boolean>) {
+export function browserReadiness(device: Device, push: WebPushClient, online: Observable<boolean>, webPush?: WebPushSubscriber) {
   return createReadiness({
+    webPush,
+    wakeLock: device.screenWake.readiness,
+    speech: device.speech.readiness,
     push: push.available ? push : undefined,
     online,
     soundLocked: device.soundLocked,

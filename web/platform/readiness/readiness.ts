@@ -1,6 +1,14 @@
 // The readiness capability in a browser: the push client's stream, the sound
 // player's lock and the notification permission, as one state a page watches.
-import type { NotificationReadiness, PushReadiness, Readiness, ReadinessState } from '../../../src/platform/readiness';
+import type {
+  NotificationReadiness,
+  PushReadiness,
+  Readiness,
+  ReadinessState,
+  SpeechReadiness,
+  WakeLockReadiness,
+  WebPushReadiness,
+} from '../../../src/platform/readiness';
 import type { PageRuntime } from '../../../src/runtime/page';
 import type { Observable } from '../device/observable';
 import type { StreamState } from '../services/push';
@@ -24,6 +32,10 @@ export interface ReadinessDeps {
   requestNotificationPermission(): Promise<NotificationReadiness>;
   /** Calls `fn` when the page comes back into view (settings may have changed meanwhile). */
   onVisible(fn: () => void): () => void;
+  /** Web Push; absent where the app offers none. */
+  webPush?: { readonly readiness: Observable<WebPushReadiness>; sync(): void };
+  wakeLock?: Observable<WakeLockReadiness>;
+  speech?: Observable<SpeechReadiness>;
 }
 
 /** The push client's state as the merchant needs to know it; first matching row wins. */
@@ -51,6 +63,9 @@ export function createReadiness(deps: ReadinessDeps): (page: PageRuntime) => Rea
     push: pushReadiness(deps.push, deps.online?.value ?? true),
     sound: deps.soundLocked.value ? 'locked' : 'on',
     notifications: deps.notificationPermission(),
+    webPush: deps.webPush?.readiness.value ?? 'unavailable',
+    wakeLock: deps.wakeLock?.value ?? 'unsupported',
+    speech: deps.speech?.value ?? 'unsupported',
   });
 
   return (page) => {
@@ -69,7 +84,14 @@ export function createReadiness(deps: ReadinessDeps): (page: PageRuntime) => Rea
       if (deps.push) stops.push(deps.push.onChange(changed));
       if (deps.online) stops.push(deps.online.subscribe(changed));
       stops.push(deps.soundLocked.subscribe(changed));
-      stops.push(deps.onVisible(changed));
+      for (const o of [deps.webPush?.readiness, deps.wakeLock, deps.speech]) if (o) stops.push(o.subscribe(changed));
+      stops.push(
+        deps.onVisible(() => {
+          // The merchant may have changed the site's permission meanwhile.
+          deps.webPush?.sync();
+          changed();
+        }),
+      );
     };
     page.onClose(() => {
       for (const stop of stops.splice(0)) stop();
@@ -93,6 +115,7 @@ export function createReadiness(deps: ReadinessDeps): (page: PageRuntime) => Rea
       askNotifications(done) {
         deps.requestNotificationPermission().then(
           (state) => {
+            deps.webPush?.sync();
             changed();
             done(state);
           },
