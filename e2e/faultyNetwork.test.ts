@@ -43,6 +43,8 @@ describe('a bad network between the browser and the server', () => {
     await enterThroughProxy(page);
     const order = await h.simulate('order');
     await page.locator('[data-window="BarOrders"].win-top').waitFor();
+    // The new-order card comes over the board: the order is taken from the list here.
+    await phone.later(page);
     const item = page.locator(`[data-order-list]:visible [data-order-id="${order.data.id}"]`);
     await item.getByRole('button', { name: '接单' }).waitFor();
 

@@ -60,6 +60,8 @@ describe('a slow or failing network', () => {
     const order = await h.simulate('order');
     expect(order.code).toBe(1);
     await page.locator('[data-window="BarOrders"].win-top').waitFor();
+    // The new-order card comes over the board: the order is taken from the list here.
+    await phone.later(page);
     const item = page.locator(`[data-order-list]:visible [data-order-id="${order.data.id}"]`);
     await item.getByRole('button', { name: '接单' }).waitFor();
 

@@ -41,7 +41,8 @@ describe('rich text stays inside its frame', () => {
     await agree.waitFor();
     const frame = page.locator('[data-rich-text]');
     await frame.getByText('保留的文字样式').waitFor();
-    await expectAccessible(page, 'agreement with hostile layout');
+    // The hostile blocks' own colours are the server's text, not the app's: the rest of the screen is checked.
+    await expectAccessible(page, 'agreement with hostile layout', { except: '.rich-text' });
 
     const report = await page.evaluate(() => {
       const box = document.querySelector('[data-rich-text]')!;

@@ -165,6 +165,13 @@ describe('loading pages', () => {
     expect(t.sent().map((r) => r.headers['page-num'])).toEqual(['1', '2', '1', '2']);
   });
 
+  it('a list that failed does not ask again when it is too short to fill its frame: it waits for 重试', () => {
+    const t = setup(spec('append', 'firstPageEmpty'), { 1: { code: 0, msg: '', data: null } as RouteAnswer });
+    t.list.load();
+    t.p.notice(t.page, 'listunfilled');
+    expect(t.sent()).toHaveLength(1);
+  });
+
   it('the scroll-to-bottom notice loads the next page and runs the bottom hook first', () => {
     const order: string[] = [];
     const t = setup(spec('append', 'firstPageEmpty'), { 1: rows(1), 2: rows(2) }, {

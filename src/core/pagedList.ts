@@ -171,8 +171,9 @@ export function createPagedList<T extends { id?: unknown }>(
   app.host.setRefreshHeader(() => list.refresh());
   app.host.onNotice('scrolltobottom', () => list.loadMore());
   // Not the merchant reaching the bottom: the next page only, without the bottom's own effects.
+  // A list that failed waits for 重试 or the network's return: asking again at once would hide its failure.
   app.host.onNotice('listunfilled', () => {
-    if (!ended) load();
+    if (!ended && state.status !== 'error') load();
   });
   // What failed while the network was away loads again as soon as it is back.
   app.host.onNotice('online', () => {
