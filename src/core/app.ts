@@ -1,3 +1,4 @@
+import type { OpenWindowOptions } from '../platform/navigation';
 import type { PageParams, Rect, ScreenHost } from '../platform/ScreenHost';
 import type { Services } from '../platform/services';
 import type { Config } from './config';
@@ -54,6 +55,15 @@ export function createApp(ctx: PageContext): App {
   const { host, services, config } = ctx;
   const session = new SessionStore(host.storage);
   const channel = createChannel(host, config, session);
+  // A main window fills the screen and never bounces or slides back.
+  const mainWindow = (name: string): OpenWindowOptions => ({
+    name,
+    pageParams: {},
+    bounces: false,
+    slideBackEnabled: false,
+    animated: false,
+    rect: { x: 0, y: 0, w: host.screen.width, h: host.screen.height },
+  });
 
   const app: App = {
     ...channel,
@@ -98,25 +108,10 @@ export function createApp(ctx: PageContext): App {
       });
     },
     openBarWin(name) {
-      host.openWin({
-        name,
-        pageParams: {},
-        bounces: false,
-        slideBackEnabled: false,
-        animated: false,
-        rect: { x: 0, y: 0, w: host.screen.width, h: host.screen.height },
-      });
+      host.openWin(mainWindow(name));
     },
     liftBarWin(name) {
-      host.openWin({
-        name,
-        pageParams: {},
-        bounces: false,
-        slideBackEnabled: false,
-        animated: false,
-        rect: { x: 0, y: 0, w: host.screen.width, h: host.screen.height },
-        keepOthers: true,
-      });
+      host.openWin({ ...mainWindow(name), keepOthers: true });
     },
     closeWin: () => host.closeWin(),
     closeToRoot: () => host.closeToRoot(),
