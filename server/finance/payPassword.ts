@@ -1,11 +1,13 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
-import { verifyPassword } from '../passwords';
+import { hashPassword, needsRehash, verifyPassword } from '../passwords';
 
 // The payment password that withdrawals and balance payments ask for, kept
-// as an scrypt hash (set by the account's security settings). Five wrong entries lock payments for 15 minutes. A try
-// is counted before the (slow) hash is compared, so requests sent side by
-// side cannot test more passwords than the limit allows.
+// as an scrypt hash (set by the account's security settings); a hash made at
+// an older cost is made again after the next right entry. Five wrong entries
+// lock payments for 15 minutes. A try is counted before the (slow) hash is
+// compared, so requests sent side by side cannot test more passwords than the
+// limit allows.
 
 export const PAY_MAX_TRIES = 5;
 export const PAY_LOCK_MS = 15 * 60_000;
@@ -78,6 +80,15 @@ async function compareCounted(db: DB, merchantId: number, password: string, now:
   }
   if (await verifyPassword(password, row.password_hash)) {
     db.prepare('UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE merchant_id = ?').run(merchantId);
+    if (needsRehash(row.password_hash)) {
+      // Made again at the present cost; only if no one set a new password meanwhile.
+      const fresh = await hashPassword(password);
+      db.prepare('UPDATE pay_passwords SET password_hash = ? WHERE merchant_id = ? AND password_hash = ?').run(
+        fresh,
+        merchantId,
+        row.password_hash,
+      );
+    }
     return;
   }
   if (row.failed_tries >= PAY_MAX_TRIES) throw new ApiError(PAY_MSG.locked(PAY_LOCK_MS / 60_000));
