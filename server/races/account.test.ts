@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_PASSWORD } from '../testing';
-import { DEMO, fire, logFigures, raceServer, tally, TRANSPORTS, type Race } from './helpers';
+import { DEMO, fire, LOGIN_EXPIRED, logFigures, raceServer, tally, TRANSPORTS, type Race } from './helpers';
 
 // Registrations, code sends and login guesses sent side by side, from one
 // client address or from many behind the trusted proxy.
@@ -57,6 +57,24 @@ describe.each(TRANSPORTS)('over %s', (via) => {
     expect(tally(r, 'sendCode one address', replies)).toHaveLength(CODES_PER_ADDRESS_HOUR);
     for (const x of replies.filter((y) => y.code !== 1)) expect(x.msg).toBe('获取验证码过于频繁，请稍后再试');
     expect(count("SELECT COUNT(*) AS n FROM verification_codes WHERE client_address = '203.0.113.9'")).toBe(CODES_PER_ADDRESS_HOUR);
+  });
+
+  it('gives no session to a login that compared the old password while it was being reset', async () => {
+    const code = await r.s.sendCode(DEMO);
+    const NEW = 'newpass123';
+    const replies = await fire(24, (i) =>
+      i === 0
+        ? r.call('resetPassword', { mobile: DEMO, code, password: NEW, password_confirm: NEW })
+        : r.call('login', { mobile: DEMO, password: TEST_PASSWORD }, { from: `198.51.100.${i}` }),
+    );
+    tally(r, 'login with the old password while it is reset', replies);
+    expect(replies[0]).toMatchObject({ code: 1 });
+    const tokens = replies.slice(1).filter((x) => x.code === 1).map((x) => (x.data as { token: { token: string } }).token.token);
+    // Whoever logged in with the old password is logged out by the reset, however the two interleaved.
+    for (const token of tokens) expect((await r.call('getLoginNum', {}, { token })).msg).toBe(LOGIN_EXPIRED);
+    for (const x of replies.slice(1).filter((y) => y.code !== 1)) expect(x.msg).toBe(LOGIN_FAILED);
+    expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0);
+    expect((await r.call('login', { mobile: DEMO, password: NEW })).code).toBe(1);
   });
 
   it('compares at most five guesses of one address in a row, 300 sent at once with the right one among them', async () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_PASSWORD } from '../testing';
 import { cents, DEMO, fire, logFigures, PAY_PASSWORD, raceServer, tally, TRANSPORTS, type Race } from './helpers';
 
 // Money leaving the balance, sent side by side from two devices of one shop:
@@ -105,7 +104,7 @@ describe.each(TRANSPORTS)('over %s', (via) => {
         case 'setPayPass':
           return r.call('setPayPass', { mobile: DEMO, code, pay_password: '654321', pay_password_confirm: '654321' }, { token });
         case 'resetPassword':
-          return r.call('resetPassword', { mobile: DEMO, code, password: `${TEST_PASSWORD}x`, password_confirm: `${TEST_PASSWORD}x` });
+          return r.call('resetPassword', { mobile: DEMO, code, password: 'newpass123', password_confirm: 'newpass123' });
         default:
           return r.call('drawcash', { ...withdrawal, pay_password: PAY_PASSWORD }, { token });
       }
