@@ -59,22 +59,43 @@ describe.each(TRANSPORTS)('over %s', (via) => {
     expect(count("SELECT COUNT(*) AS n FROM verification_codes WHERE client_address = '203.0.113.9'")).toBe(CODES_PER_ADDRESS_HOUR);
   });
 
-  it('gives no session to a login that compared the old password while it was being reset', async () => {
-    const code = await r.s.sendCode(DEMO);
-    const NEW = 'newpass123';
+  // Each change ends every session of the account; a login whose comparison straddled it must not open one after.
+  const CHANGES = [
+    {
+      name: 'its password is reset',
+      async change(race: Race) {
+        const code = await race.s.sendCode(DEMO);
+        return () => race.call('resetPassword', { mobile: DEMO, code, password: 'newpass123', password_confirm: 'newpass123' });
+      },
+      after: { mobile: DEMO, password: 'newpass123' },
+    },
+    {
+      name: 'its number is changed',
+      async change(race: Race) {
+        const token = await race.login();
+        const code = await race.s.sendCode('13912340000');
+        return () => race.call('changeMobile', { old_mobile: DEMO, new_mobile: '13912340000', new_code: code }, { token });
+      },
+      after: { mobile: '13912340000', password: TEST_PASSWORD },
+    },
+  ];
+
+  it.each(CHANGES)('gives no session to a login that compared the password while $name', async ({ name, change, after }) => {
+    const changeNow = await change(r);
+    // The change in the middle: logins before it are being compared when it lands, logins after it too.
+    const AT = 12;
     const replies = await fire(24, (i) =>
-      i === 0
-        ? r.call('resetPassword', { mobile: DEMO, code, password: NEW, password_confirm: NEW })
-        : r.call('login', { mobile: DEMO, password: TEST_PASSWORD }, { from: `198.51.100.${i}` }),
+      i === AT ? changeNow() : r.call('login', { mobile: DEMO, password: TEST_PASSWORD }, { from: `198.51.100.${i}` }),
     );
-    tally(r, 'login with the old password while it is reset', replies);
-    expect(replies[0]).toMatchObject({ code: 1 });
-    const tokens = replies.slice(1).filter((x) => x.code === 1).map((x) => (x.data as { token: { token: string } }).token.token);
-    // Whoever logged in with the old password is logged out by the reset, however the two interleaved.
+    tally(r, `login while ${name}`, replies);
+    expect(replies[AT]).toMatchObject({ code: 1 });
+    const logins = replies.filter((_, i) => i !== AT);
+    const tokens = logins.filter((x) => x.code === 1).map((x) => (x.data as { token: { token: string } }).token.token);
+    // Whoever logged in before the change is logged out by it, however the two interleaved.
     for (const token of tokens) expect((await r.call('getLoginNum', {}, { token })).msg).toBe(LOGIN_EXPIRED);
-    for (const x of replies.slice(1).filter((y) => y.code !== 1)) expect(x.msg).toBe(LOGIN_FAILED);
+    for (const x of logins.filter((y) => y.code !== 1)) expect(x.msg).toBe(LOGIN_FAILED);
     expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0);
-    expect((await r.call('login', { mobile: DEMO, password: NEW })).code).toBe(1);
+    expect((await r.call('login', after)).code).toBe(1);
   });
 
   it('compares at most five guesses of one address in a row, 300 sent at once with the right one among them', async () => {
