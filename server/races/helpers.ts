@@ -91,8 +91,11 @@ export async function raceServer(via: Transport, opts: BuildOptions = {}): Promi
       return r.data.token.token;
     },
     async close() {
-      await expectLedgerHolds(race, sessions);
-      await s.close();
+      try {
+        await expectLedgerHolds(race, sessions);
+      } finally {
+        await s.close();
+      }
     },
   };
   return race;

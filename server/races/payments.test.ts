@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cents, DEMO, fire, logFigures, PAY_PASSWORD, raceServer, tally, TRANSPORTS, type Race } from './helpers';
+import { cents, DEMO, fire, FRUIT, logFigures, PAY_PASSWORD, raceServer, tally, TRANSPORTS, type Race } from './helpers';
 
 // Money leaving the balance, sent side by side from two devices of one shop:
 // one order paid once and one way, one code spent by one request.
@@ -22,26 +22,34 @@ describe.each(TRANSPORTS)('over %s', (via) => {
   });
 
   const db = () => r.s.parts.services.db;
-  const balance = async () => cents((await r.call<{ money: string }>('assetRead', {}, { token: phone })).data.money);
-  const newPromotion = async (money: string) => {
-    const order = await r.call<{ order_no: string }>('shopPromotionAdd', { money }, { token: phone });
+  const balance = async (token = phone) => cents((await r.call<{ money: string }>('assetRead', {}, { token })).data.money);
+  const newPromotion = async (money: string, token = phone) => {
+    const order = await r.call<{ order_no: string }>('shopPromotionAdd', { money }, { token });
     expect(order.code).toBe(1);
     return order.data.order_no;
   };
   const failedTries = () =>
     (db().prepare('SELECT failed_tries FROM pay_passwords ORDER BY merchant_id LIMIT 1').get() as { failed_tries: number }).failed_tries;
 
-  it('pays one order from the balance once, 50 times sent with the right password', async () => {
-    const before = await balance();
-    const orderNo = await newPromotion('10');
-    const replies = await fire(50, (i) =>
-      r.call('payByYue', { order_no: orderNo, pay_password: PAY_PASSWORD }, { token: i % 2 ? tablet : phone }),
-    );
-    expect(tally(r, 'payByYue x50', replies)).toHaveLength(1);
-    // Waiting behind another try, or coming after the payment: never a wrong password, never a lock.
-    for (const reply of replies.filter((x) => x.code !== 1)) expect([REPEAT, PAID]).toContain(reply.msg);
-    expect(failedTries()).toBe(0);
-    expect(await balance()).toBe(before - 1000);
+  it('pays each shop\'s order from its balance once, 50 times sent with the right password by two shops at once', async () => {
+    const fruit = await r.login(FRUIT);
+    const shops = [
+      { token: phone, other: tablet, balance: await balance(phone), orderNo: await newPromotion('10', phone) },
+      { token: fruit, other: fruit, balance: await balance(fruit), orderNo: await newPromotion('10', fruit) },
+    ];
+    const replies = await fire(100, (i) => {
+      const shop = shops[i % 2];
+      return r.call('payByYue', { order_no: shop.orderNo, pay_password: PAY_PASSWORD }, { token: i % 4 < 2 ? shop.token : shop.other });
+    });
+    tally(r, 'payByYue x50 by each of two shops', replies);
+    for (const [k, shop] of shops.entries()) {
+      const own = replies.filter((_, i) => i % 2 === k);
+      expect(own.filter((x) => x.code === 1)).toHaveLength(1);
+      // Waiting behind another try, or coming after the payment: never a wrong password, never a lock.
+      for (const reply of own.filter((x) => x.code !== 1)) expect([REPEAT, PAID]).toContain(reply.msg);
+      expect(await balance(shop.token)).toBe(shop.balance - 1000);
+    }
+    expect(db().prepare('SELECT merchant_id, failed_tries FROM pay_passwords WHERE failed_tries <> 0').all()).toEqual([]);
   });
 
   // Confirmed at once, the sandbox's payment lands while a balance payment's password is compared;
