@@ -155,7 +155,7 @@ export interface Session {
 }
 
 /**
- * For every shop: the balance is the sum of its ledger and never below 0, the
+ * For every shop: the balance is the sum of its ledger and not below 0, the
  * balance a merchant's session is shown is that sum, no order has given back
  * more than it brought, and every ledger row has the record that moved the
  * money (and every record that moves money its one row).
@@ -168,6 +168,8 @@ export async function expectLedgerHolds(race: Race, sessions: Session[]): Promis
   for (const { id } of shops) {
     const { sum } = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS sum FROM ledger WHERE shop_id = ?').get(id) as { sum: number };
     sums.set(id, sum);
+    // Only a refund may take a balance below 0 (after its money was withdrawn); no race here does that,
+    // so a balance below 0 is money that left twice.
     expect(sum, `balance of shop ${id}`).toBeGreaterThanOrEqual(0);
     const unbacked = all(
       `SELECT l.id, l.kind, l.ref_id, l.amount_cents FROM ledger l WHERE l.shop_id = ? AND NOT CASE l.kind
