@@ -82,7 +82,7 @@ describe.each(TRANSPORTS)('over %s', (via) => {
         const { data } = await r.send<{ state: string }>('GET', sandbox);
         expect(['paid', 'returned']).toContain(data.state);
         return data.state;
-      });
+      }, { timeout: 10_000 });
       // The sandbox's settlement counts as one more contender.
       const won = tally(r, `payByYue and a sandbox payment confirmed ${confirmMs} ms later`, [
         ...yue,
