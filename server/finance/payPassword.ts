@@ -35,6 +35,10 @@ export function hasPayPassword(db: DB, merchantId: number): boolean {
   return db.prepare('SELECT 1 FROM pay_passwords WHERE merchant_id = ?').get(merchantId) !== undefined;
 }
 
+const triesNow = (db: DB, merchantId: number) =>
+  (db.prepare('SELECT failed_tries FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as Pick<PayRow, 'failed_tries'> | undefined)
+    ?.failed_tries ?? 0;
+
 const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000));
 
 /** Refuses while payments are locked; checks nothing else. */
@@ -79,7 +83,11 @@ async function compareCounted(db: DB, merchantId: number, password: string, now:
     throw new ApiError(PAY_MSG.notSet);
   }
   if (await verifyPassword(password, row.password_hash)) {
-    db.prepare('UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE merchant_id = ?').run(merchantId);
+    // Right only if it is still the payment password: one set while this was compared makes it the old one.
+    const still = db
+      .prepare('UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE merchant_id = ? AND password_hash = ?')
+      .run(merchantId, row.password_hash).changes;
+    if (still !== 1) throw new ApiError(PAY_MSG.wrong(PAY_MAX_TRIES - triesNow(db, merchantId)));
     if (needsRehash(row.password_hash)) {
       // Made again at the present cost; only if no one set a new password meanwhile.
       const fresh = await hashPassword(password);

@@ -100,6 +100,40 @@ describe.each(TRANSPORTS)('over %s', (via) => {
     expect(await balance()).toBe(before - 1000 * byBalance);
   });
 
+  it('refuses a balance payment whose password was replaced while it was compared', async () => {
+    // Which of the two is written first, as the database sees it.
+    db().exec(`CREATE TEMP TABLE written (what TEXT);
+      CREATE TEMP TRIGGER pay_password_set AFTER UPDATE OF password_hash ON pay_passwords BEGIN INSERT INTO written VALUES ('set'); END;
+      CREATE TEMP TRIGGER paid AFTER INSERT ON ledger BEGIN INSERT INTO written VALUES ('paid'); END;`);
+    const ROUNDS = 6;
+    let current = PAY_PASSWORD;
+    let overtaken = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      r.s.clock.now += 60_000;
+      db().exec('DELETE FROM written');
+      const code = await r.s.sendCode(DEMO);
+      const orderNo = await newPromotion('1');
+      const next = round % 2 ? PAY_PASSWORD : '654321';
+      const [set, pay] = await fire(2, (i) =>
+        i === 0
+          ? r.call('setPayPass', { mobile: DEMO, code, pay_password: next, pay_password_confirm: next }, { token: phone })
+          : r.call('payByYue', { order_no: orderNo, pay_password: current }, { token: tablet }),
+      );
+      tally(r, 'payByYue while the payment password is set', [set, pay]);
+      expect(set.code).toBe(1);
+      const written = (db().prepare('SELECT what FROM written').all() as { what: string }[]).map((w) => w.what);
+      // A payment is written only while its password is still the payment password.
+      expect(written.slice(written.indexOf('set'))).not.toContain('paid');
+      if (pay.code !== 1) {
+        expect(pay.msg).toMatch(/^支付密码错误，还可尝试\d次$/);
+        overtaken++;
+      }
+      current = next;
+    }
+    console.info(`payment password set while compared (${via}): ${overtaken} of ${ROUNDS} payments overtaken`);
+    expect(failedTries()).toBe(0);
+  });
+
   it('spends one code once among withdrawals from two devices and the other changes it can make', async () => {
     const before = await balance();
     const card = (await r.call<{ id: number }[]>('bankCardList', {}, { token: phone })).data[0];
