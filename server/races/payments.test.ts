@@ -154,7 +154,10 @@ describe.each(TRANSPORTS)('over %s', (via) => {
     const won = replies.map((x, i) => ({ x, kind: kinds(i) })).filter(({ x }) => x.code === 1);
     tally(r, 'one code: drawcash, setPayPass, resetPassword', replies);
     expect(won).toHaveLength(1);
-    for (const reply of replies) expect(reply.msg).not.toMatch(/^支付密码错误/);
+    // A right payment password is never counted wrong; one the winning setPayPass replaced while it was compared is wrong now.
+    const wrongNow = won[0].kind === 'setPayPass' ? ['支付密码错误，还可尝试5次'] : [];
+    for (const reply of replies.filter((x) => x.msg.startsWith('支付密码错误'))) expect(wrongNow).toContain(reply.msg);
+    expect(failedTries()).toBe(0);
     const { n } = db().prepare("SELECT COUNT(*) AS n FROM withdrawals WHERE state = 'pending'").get() as { n: number };
     expect(n).toBe(won[0].kind === 'drawcash' ? 1 : 0);
     const { used } = db().prepare('SELECT COUNT(*) AS used FROM verification_codes WHERE used_at IS NOT NULL').get() as { used: number };
