@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { aliases } from './aliases.config';
 
 /**
  * The worker is built as one file. The PWA plugin asks for that with Rollup's
@@ -110,6 +111,7 @@ const server = 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: fileURLToPath(new URL('./web', import.meta.url)),
+  resolve: { alias: aliases },
   define: {
     'import.meta.env.APP_VERSION': JSON.stringify(pkg.version),
     // Every component here and in Vant is written with setup(); the options API is dead weight.
