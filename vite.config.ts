@@ -6,7 +6,6 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { aliases } from './aliases.config';
 
 /**
  * The worker is built as one file. The PWA plugin asks for that with Rollup's
@@ -105,6 +104,13 @@ function ownFontsOnly(): Plugin {
     },
   };
 }
+
+/**
+ * Import aliases for the three top folders, so an import names where it comes from instead of
+ * climbing directories. The same names stand in tsconfig.json `paths` (type-check, and tsx for
+ * the server and scripts), in both test configs, and reach the service worker's build from here.
+ */
+const aliases = Object.fromEntries(['src', 'web', 'server'].map((dir) => [`@${dir}`, fileURLToPath(new URL(`./${dir}`, import.meta.url))]));
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const server = 'http://127.0.0.1:8080';

@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { aliases } from './aliases.config';
+
+// The import aliases of tsconfig.json `paths` (see vite.config.ts).
+const aliases = Object.fromEntries(['src', 'web', 'server'].map((dir) => [`@${dir}`, fileURLToPath(new URL(`./${dir}`, import.meta.url))]));
 
 export default defineConfig({
   // Shared view components are tested as components (@vue/test-utils, in happy-dom where a file asks for it).
