@@ -11,15 +11,8 @@
 // which only bring their lists up to date.
 import type { Clock } from '../../../src/platform/ScreenHost';
 import type { PushClient, PushMessage } from '../../../src/platform/services';
-import {
-  forgetDevice,
-  loadDevice,
-  loadLastSeq,
-  saveDevice,
-  saveLastSeq,
-  type DeviceCredentials,
-  type StringStore,
-} from './pushStore';
+import { loadLastSeq, saveLastSeq, type DeviceCredentials, type StringStore } from './pushStore';
+import { createPushRegistration } from './pushRegistration';
 import { soloTab, type TabLink, type TabNote } from './pushTabs';
 
 /** The error event of a stream; `code` is the HTTP status when the server refused it. */
@@ -146,7 +139,6 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   const log = opts.log ?? (() => {});
   const usable = Boolean(pushUrl && openStream && registerDevice);
 
-  let device: DeviceCredentials | null = null;
   let state: StreamState = 'idle';
   let leading = false;
   let leaderConnected = false;
@@ -155,7 +147,6 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   let attempt = 0;
   let retryTimer: number | null = null;
   let stallTimer: number | null = null;
-  let registering = false;
   let paused = false;
   /** Highest number received (handed on or waiting for a listener). */
   let seen: number | null = null;
@@ -164,7 +155,16 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   const queue: { seq: number | null; kind: Kind; msg: PushMessage | null }[] = [];
   const changeListeners = new Set<() => void>();
   const registrationListeners = new Set<() => void>();
-  const deviceWaiters: ((d: DeviceCredentials | null) => void)[] = [];
+  const { withDevice, renew } = createPushRegistration({
+    pushUrl,
+    storage,
+    registerDevice,
+    usable,
+    log,
+    onNewDevice: () => {
+      for (const fn of [...registrationListeners]) fn();
+    },
+  });
 
   const connected = () => (leading ? state === 'open' : state === 'follower' && leaderConnected);
 
@@ -216,36 +216,10 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     flush();
   }
 
-  // ---- the device's registration ----
-
-  function withDevice(done: (d: DeviceCredentials | null) => void) {
-    // Another tab may have registered this browser meanwhile.
-    device = (pushUrl && loadDevice(storage, pushUrl)) || device;
-    if (device || !usable) return done(device);
-    deviceWaiters.push(done);
-    if (registering) return;
-    registering = true;
-    registerDevice!((result) => {
-      registering = false;
-      if ('device' in result) {
-        device = loadDevice(storage, pushUrl!) ?? result.device;
-        saveDevice(storage, pushUrl!, device);
-      } else {
-        log(`push registration failed: ${result.error}`);
-      }
-      for (const w of deviceWaiters.splice(0)) w(device);
-    });
-  }
-
-  /** The push service no longer knows this device: start again with a new one. */
+  /** The push service no longer knows this device: start again with a new one, from the first message kept for it. */
   function renewDevice(failed: DeviceCredentials) {
-    const kept = pushUrl ? loadDevice(storage, pushUrl) : null;
-    if (!kept || kept.rid === failed.rid) forgetDevice(storage);
-    device = null;
     seen = null;
-    withDevice((d) => {
-      if (d && d.rid !== failed.rid) for (const fn of [...registrationListeners]) fn();
-    });
+    renew(failed);
   }
 
   // ---- the stream, in the tab that holds it ----
