@@ -12,6 +12,7 @@
 import type { Clock } from '../../../src/platform/ScreenHost';
 import type { PushClient, PushMessage } from '../../../src/platform/services';
 import { loadLastSeq, saveLastSeq, type DeviceCredentials, type StringStore } from './pushStore';
+import { createPushConnection, type MessageKind as Kind } from './pushConnection';
 import { createPushRegistration } from './pushRegistration';
 import { soloTab, type TabLink, type TabNote } from './pushTabs';
 
@@ -129,8 +130,6 @@ function parseRecord(data: unknown): PushMessage | null {
   return msg && typeof msg === 'object' && !Array.isArray(msg) ? (msg as PushMessage) : null;
 }
 
-type Kind = 'alert' | 'sync';
-
 export function createPushClient(opts: PushClientOptions): WebPushClient {
   const { clock, storage, openStream, pushUrl, registerDevice } = opts;
   const tabs = opts.tabs ?? soloTab();
@@ -142,11 +141,6 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   let state: StreamState = 'idle';
   let leading = false;
   let leaderConnected = false;
-  let source: EventSourceLike | null = null;
-  let openedAt: number | null = null;
-  let attempt = 0;
-  let retryTimer: number | null = null;
-  let stallTimer: number | null = null;
   let paused = false;
   /** Highest number received (handed on or waiting for a listener). */
   let seen: number | null = null;
@@ -224,92 +218,25 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
 
   // ---- the stream, in the tab that holds it ----
 
-  function connect() {
-    retryTimer = null;
-    if (!leading || state === 'closed' || stopped) return;
-    setState('registering');
-    withDevice((d) => {
-      if (!leading || state === 'closed' || stopped || retryTimer !== null || source) return;
-      if (!d) return scheduleRetry('waiting');
-      open(d);
-    });
-  }
-
-  function open(d: DeviceCredentials) {
-    setState('connecting');
-    openedAt = null;
-    let es: EventSourceLike;
-    try {
-      es = openStream!(streamUrl(pushUrl!, d.rid, seen), d.secret);
-    } catch (e) {
-      log(`push stream could not open: ${String(e)}`);
-      scheduleRetry('waiting');
-      return;
-    }
-    source = es;
-    es.onopen = () => {
-      if (source !== es) return;
-      setState('open');
-      openedAt = clock.now();
-      watch(es);
-    };
-    es.onmessage = (ev) => {
-      if (source !== es) return;
-      watch(es);
-      receive(ev, 'alert');
-    };
-    es.addEventListener('sync', (ev) => {
-      if (source !== es) return;
-      watch(es);
-      receive(ev, 'sync');
-    });
-    es.addEventListener('heartbeat', () => {
-      if (source === es) watch(es);
-    });
-    es.onerror = (ev) => {
-      if (source !== es) return;
-      if (ev?.code === 401) {
-        log('push device not recognised; registering again');
-        renewDevice(d);
-      }
-      fail(es, ev?.code === 403 ? 'unbound' : 'waiting');
-    };
-  }
-
-  /** Something came through: the connection is alive for another while. */
-  function watch(es: EventSourceLike) {
-    unwatch();
-    stallTimer = clock.setTimeout(() => {
-      if (source !== es) return;
-      log('push stream silent; opening it again');
-      fail(es, 'waiting');
-    }, stallMs);
-  }
-
-  function unwatch() {
-    if (stallTimer !== null) clock.clearTimeout(stallTimer);
-    stallTimer = null;
-  }
-
-  function fail(es: EventSourceLike, next: 'waiting' | 'unbound') {
-    unwatch();
-    es.close();
-    source = null;
-    if (openedAt !== null && clock.now() - openedAt >= backoff.healthyMs) attempt = 0;
-    scheduleRetry(next);
-  }
-
-  function scheduleRetry(next: 'waiting' | 'unbound') {
-    setState(next);
-    const wait = backoffDelay(attempt, opts.random, backoff);
-    attempt++;
-    retryTimer = clock.setTimeout(connect, wait);
-  }
+  const connection = createPushConnection({
+    clock,
+    random: opts.random,
+    backoff,
+    stallMs,
+    log,
+    openStream: openStream!,
+    urlFor: (d) => streamUrl(pushUrl!, d.rid, seen),
+    withDevice,
+    renewDevice,
+    wanted: () => leading && state !== 'closed' && !stopped,
+    setState,
+    receive,
+  });
+  const connect = connection.connect;
 
   function reconnectNow() {
-    if ((state !== 'waiting' && state !== 'unbound') || retryTimer === null) return;
-    clock.clearTimeout(retryTimer);
-    connect();
+    if (state !== 'waiting' && state !== 'unbound') return;
+    connection.retryNow();
   }
 
   // ---- the other tabs ----
@@ -404,19 +331,11 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
       // Logged out: no stream for a device that no shop holds any more, and no retries
       // knocking on the push service from the login screen.
       stopped = true;
-      if (retryTimer !== null) clock.clearTimeout(retryTimer);
-      retryTimer = null;
-      unwatch();
-      source?.close();
-      source = null;
+      connection.shut();
       if (state !== 'idle' && state !== 'closed') setState('idle');
     },
     close() {
-      if (retryTimer !== null) clock.clearTimeout(retryTimer);
-      retryTimer = null;
-      unwatch();
-      source?.close();
-      source = null;
+      connection.shut();
       leading = false;
       tabs.close();
       setState('closed');
