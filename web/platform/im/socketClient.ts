@@ -3,29 +3,15 @@
 // by itself after a drop. Chat pictures and recordings are uploaded over HTTP
 // before their message is sent.
 //
-// Messages being sent get a local id (below -1) until the service keeps them;
-// the screens match send reports by it, and a history request naming one is
-// asked from the id the service gave it.
+// Requests and their replies are matched in requests.ts; messages being sent
+// are shown under a local id until the service keeps them (outbox.ts).
 import type { Clock } from '../../../src/platform/clock';
-import {
-  NEWEST_MESSAGE,
-  type ImClient,
-  type ImConnectionStatus,
-  type ImMessage,
-  type ImMessageContent,
-  type ImSendReport,
-} from '../../../src/platform/im';
-import {
-  HISTORY_MAX,
-  IM_CLOSE,
-  IM_SOCKET_PATH,
-  OBJECT_NAME,
-  type ImEvent,
-  type ImFileKind,
-  type ObjectName,
-} from '../../../src/wire/im';
+import { NEWEST_MESSAGE, type ImClient, type ImConnectionStatus, type ImMessage } from '../../../src/platform/im';
+import { HISTORY_MAX, IM_CLOSE, IM_SOCKET_PATH, OBJECT_NAME, type ImEvent, type ImFileKind } from '../../../src/wire/im';
 import { backoffDelay, DEFAULT_BACKOFF, type Backoff } from '../services/push';
 import { decodeConversations, decodeMessage, decodeMessages } from './decode';
+import { createImOutbox } from './outbox';
+import { createImRequests, type ImReply } from './requests';
 
 /** The part of WebSocket this client uses. */
 export interface SocketLike {
@@ -62,11 +48,6 @@ export const PING_EVERY_MS = 25_000;
 
 type ConnState = 'idle' | 'connecting' | 'open' | 'waiting' | 'refused' | 'closed';
 
-interface Pending {
-  done: (ev: Extract<ImEvent, { type: 'reply' }> | undefined) => void;
-  timer: number;
-}
-
 export interface SocketImClient extends ImClient {
   readonly state: ConnState;
   /** Skips a pending backoff wait (the network came back, the page came forward). */
@@ -91,12 +72,10 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
   let openedAt = 0;
   let retryTimer: number | undefined;
   let pingTimer: number | undefined;
-  let nextReq = 0;
-  let nextLocalId = NEWEST_MESSAGE - 1;
   /** The newest message heard from the service; a connection opened again asks for what came after it. */
   let lastHeard = 0;
-  const pending = new Map<number, Pending>();
-  const serverIds = new Map<number, number>();
+  const requests = createImRequests(clock, requestTimeoutMs);
+  const outbox = createImOutbox({ clock, isOpen: () => state === 'open', request });
   const statusListeners = new Set<(r: { status: ImConnectionStatus }) => void>();
   const messageListeners = new Set<(r: { message: ImMessage }) => void>();
   /** Connect calls waiting for the outcome of the current attempt. */
@@ -112,13 +91,7 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
     for (const w of waiters) w(ok, userId);
   };
 
-  const failPending = () => {
-    for (const [req, p] of pending) {
-      clock.clearTimeout(p.timer);
-      pending.delete(req);
-      p.done(undefined);
-    }
-  };
+  const failPending = () => requests.failAll();
 
   const stopTimers = () => {
     if (retryTimer !== undefined) clock.clearTimeout(retryTimer);
@@ -204,11 +177,7 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
       settleConnect(true, event.userId);
       report('CONNECTED');
     } else if (event.type === 'reply') {
-      const p = pending.get(event.req);
-      if (!p) return;
-      pending.delete(event.req);
-      clock.clearTimeout(p.timer);
-      p.done(event);
+      requests.answer(event);
     } else if (event.type === 'message') {
       const message = decodeMessage(event.message, origin);
       if (!message || message.messageId <= lastHeard) return;
@@ -218,53 +187,10 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
   }
 
   /** One request; resolves with its reply, or undefined when the connection could not answer it. */
-  function request(frame: Record<string, unknown>): Promise<Extract<ImEvent, { type: 'reply' }> | undefined> {
-    return new Promise((resolve) => {
-      const s = socket;
-      if (state !== 'open' || !s || s.readyState !== OPEN) return resolve(undefined);
-      const req = ++nextReq;
-      const timer = clock.setTimeout(() => {
-        pending.delete(req);
-        resolve(undefined);
-      }, requestTimeoutMs);
-      pending.set(req, { done: resolve, timer });
-      s.send(JSON.stringify({ ...frame, req }));
-    });
-  }
-
-  function localMessage(targetId: string, objectName: ObjectName, content: ImMessageContent): ImMessage {
-    return {
-      messageId: nextLocalId--,
-      objectName,
-      messageDirection: 'SEND',
-      sentTime: clock.now(),
-      sentStatus: 'SENDING',
-      targetId,
-      content,
-    };
-  }
-
-  /** Reports "prepare" at once, then sends what `wireContent` makes (an upload first, where there is one). */
-  function send(
-    targetId: string,
-    objectName: ObjectName,
-    shown: ImMessageContent,
-    wireContent: () => Promise<Record<string, unknown>>,
-    reportTo: (r: ImSendReport) => void,
-  ) {
-    const message = localMessage(targetId, objectName, shown);
-    const { messageId } = message;
-    reportTo({ status: 'prepare', messageId, message });
-    const fail = () => reportTo({ status: 'error', messageId });
-    if (state !== 'open') return fail();
-    wireContent()
-      .then((content) => request({ op: 'send', targetId, objectName, content }))
-      .then((reply) => {
-        const kept = reply?.ok ? decodeMessage(reply.result) : undefined;
-        if (!kept) return fail();
-        serverIds.set(messageId, kept.messageId);
-        reportTo({ status: 'success', messageId });
-      }, fail);
+  function request(frame: Record<string, unknown>): Promise<ImReply | undefined> {
+    const s = socket;
+    if (state !== 'open' || !s || s.readyState !== OPEN) return Promise.resolve(undefined);
+    return requests.send(s, frame);
   }
 
   const uploadWith = (kind: ImFileKind, path: string) => {
@@ -316,18 +242,18 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
     },
 
     getHistoryMessages({ targetId, oldestMessageId, count }, done) {
-      const oldest = oldestMessageId < NEWEST_MESSAGE ? (serverIds.get(oldestMessageId) ?? NEWEST_MESSAGE) : oldestMessageId;
+      const oldest = oldestMessageId < NEWEST_MESSAGE ? (outbox.serverIdOf(oldestMessageId) ?? NEWEST_MESSAGE) : oldestMessageId;
       void request({ op: 'history', targetId, oldestId: oldest, count: Math.min(count, HISTORY_MAX) }).then((r) =>
         done(r?.ok ? { status: 'success', result: decodeMessages(r.result, origin) } : { status: 'error' }),
       );
     },
 
     sendTextMessage({ targetId, text, extra }, reportTo) {
-      send(targetId, OBJECT_NAME.text, { text }, async () => ({ text, extra }), reportTo);
+      outbox.send(targetId, OBJECT_NAME.text, { text }, async () => ({ text, extra }), reportTo);
     },
 
     sendImageMessage({ targetId, imagePath, extra }, reportTo) {
-      send(
+      outbox.send(
         targetId,
         OBJECT_NAME.picture,
         { imageUrl: imagePath },
@@ -338,7 +264,7 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
 
     sendVoiceMessage({ targetId, voicePath, duration, extra }, reportTo) {
       const seconds = Math.max(1, Math.round(duration));
-      send(
+      outbox.send(
         targetId,
         OBJECT_NAME.voice,
         { voicePath, duration: seconds },
