@@ -14,7 +14,8 @@ import type { PushClient, PushMessage } from '../../../src/platform/services';
 import { loadLastSeq, saveLastSeq, type DeviceCredentials, type StringStore } from './pushStore';
 import { createPushConnection, type MessageKind as Kind } from './pushConnection';
 import { createPushRegistration } from './pushRegistration';
-import { soloTab, type TabLink, type TabNote } from './pushTabs';
+import { createTabLeadership } from './pushLeadership';
+import { soloTab, type TabLink } from './pushTabs';
 
 /** The error event of a stream; `code` is the HTTP status when the server refused it. */
 export interface StreamErrorEvent {
@@ -132,15 +133,12 @@ function parseRecord(data: unknown): PushMessage | null {
 
 export function createPushClient(opts: PushClientOptions): WebPushClient {
   const { clock, storage, openStream, pushUrl, registerDevice } = opts;
-  const tabs = opts.tabs ?? soloTab();
   const backoff = opts.backoff ?? DEFAULT_BACKOFF;
   const stallMs = opts.stallMs ?? STALL_MS;
   const log = opts.log ?? (() => {});
   const usable = Boolean(pushUrl && openStream && registerDevice);
 
   let state: StreamState = 'idle';
-  let leading = false;
-  let leaderConnected = false;
   let paused = false;
   /** Highest number received (handed on or waiting for a listener). */
   let seen: number | null = null;
@@ -160,7 +158,24 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     },
   });
 
-  const connected = () => (leading ? state === 'open' : state === 'follower' && leaderConnected);
+  const tabs = createTabLeadership({
+    tabs: opts.tabs ?? soloTab(),
+    streamOpen: () => state === 'open',
+    isClosed: () => state === 'closed',
+    onLead() {
+      // What the previous holder handed on is kept in the shared store.
+      const stored = loadLastSeq(storage, pushUrl!);
+      if (stored !== null && (seen === null || stored > seen)) seen = stored;
+      connect();
+    },
+    onSync: (msg, rangElsewhere) => call(syncListener, msg, rangElsewhere),
+    onSeq(seq) {
+      if (seen === null || seq > seen) seen = seq;
+    },
+    onLeaderState: changed,
+  });
+
+  const connected = () => (tabs.leading ? state === 'open' : state === 'follower' && tabs.leaderConnected);
 
   /** Logged out: the stream stays shut until the next init. */
   let stopped = false;
@@ -169,7 +184,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   function setState(next: StreamState) {
     if (next === state) return;
     state = next;
-    if (leading) tabs.post({ type: 'state', connected: connected() });
+    tabs.announce();
     for (const fn of [...changeListeners]) fn();
   }
 
@@ -228,7 +243,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     urlFor: (d) => streamUrl(pushUrl!, d.rid, seen),
     withDevice,
     renewDevice,
-    wanted: () => leading && state !== 'closed' && !stopped,
+    wanted: () => tabs.leading && state !== 'closed' && !stopped,
     setState,
     receive,
   });
@@ -239,40 +254,11 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     connection.retryNow();
   }
 
-  // ---- the other tabs ----
-
-  function hear(note: TabNote) {
-    if (note.type === 'hello') {
-      if (leading) tabs.post({ type: 'state', connected: connected() });
-      return;
-    }
-    // A change made in another tab reaches every tab, the one holding the stream too.
-    if (note.type === 'push' && note.seq === null && note.kind === 'sync') return call(syncListener, note.msg);
-    if (leading) return;
-    if (note.type === 'state') {
-      leaderConnected = note.connected;
-      changed();
-      return;
-    }
-    if (note.seq !== null && (seen === null || note.seq > seen)) seen = note.seq;
-    // The tab that holds the stream rings; this one only brings its lists up to date.
-    call(syncListener, note.msg, note.kind === 'alert');
-  }
-
   function start() {
     started = true;
     seen = loadLastSeq(storage, pushUrl!);
     setState('follower');
-    tabs.listen(hear);
-    tabs.post({ type: 'hello' });
-    tabs.lead(() => {
-      if (state === 'closed') return;
-      leading = true;
-      // What the previous holder handed on is kept in the shared store.
-      const stored = loadLastSeq(storage, pushUrl!);
-      if (stored !== null && (seen === null || stored > seen)) seen = stored;
-      connect();
-    });
+    tabs.start();
   }
 
   return {
@@ -293,7 +279,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
       if (state === 'closed' || !usable) return done(false);
       if (stopped) {
         stopped = false;
-        if (leading) connect();
+        if (tabs.leading) connect();
         else if (started) setState('follower');
       }
       if (state === 'idle') start();
@@ -336,7 +322,6 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     },
     close() {
       connection.shut();
-      leading = false;
       tabs.close();
       setState('closed');
     },
