@@ -76,7 +76,11 @@ describe('order search', () => {
     await expect.poll(() => results(page).count()).toBe(10);
     await expect
       .poll(async () => {
-        await results(page).last().scrollIntoViewIfNeeded();
+        // As a flick to the end of the frame would: the list's foot lies below its last card.
+        await results(page).last().evaluate((el) => {
+          const frame = el.closest('.page-frame')!;
+          frame.scrollTop = frame.scrollHeight;
+        });
         return results(page).count();
       }, { timeout: 30_000 })
       .toBe(byDay.length);

@@ -94,6 +94,13 @@ describe('scroll to bottom', () => {
     expect(w.update(2000, 500, 2500)).toBe(true);
   });
 
+  it('fires again when the scroll jumps from the old bottom straight to the bottom of the grown list', () => {
+    const w = new BottomWatcher();
+    expect(w.update(1000, 500, 1500)).toBe(true);
+    expect(w.update(2000, 500, 2500)).toBe(true);
+    expect(w.update(2000, 500, 2500)).toBe(false);
+  });
+
   it('asks for the next page of a list too short to scroll, once per page that arrives, until the list ends', () => {
     const w = new BottomWatcher();
     expect(w.unfilled(120, 600)).toBe(false); // the first measure: the screen loads its first page itself

@@ -5,6 +5,8 @@
  */
 export class BottomWatcher {
   private atBottom = false;
+  /** The content's height when the bottom was last reached: a list that grew since has moved its bottom away. */
+  private reachedHeight = 0;
   /** Where the content ended when last measured; undefined before the first measure. */
   private lastEnd: number | undefined;
 
@@ -22,8 +24,11 @@ export class BottomWatcher {
   update(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
     const distance = scrollHeight - clientHeight - scrollTop;
     const reached = scrollHeight > clientHeight && distance <= Math.max(0, this.threshold) + 1;
-    const fire = reached && !this.atBottom;
+    // A jump straight to the new bottom (a fling, the End key) brings no scroll event in between.
+    const grown = Math.abs(scrollHeight - this.reachedHeight) > 1;
+    const fire = reached && (!this.atBottom || grown);
     this.atBottom = reached;
+    if (reached) this.reachedHeight = scrollHeight;
     return fire;
   }
 
