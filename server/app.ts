@@ -38,7 +38,7 @@ import { goodsRoutes } from './routes/goods';
 import { pushRoutes } from './routes/push';
 import { shopRoutes } from './routes/shop';
 import { systemRoutes } from './routes/system';
-import type { Domain, Services } from './routes/types';
+import type { Domain, DomainServices } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
 import { Marketplace } from './simulate/parties';
 import { shopSimulatorActions } from './shop/simulate';
@@ -108,7 +108,7 @@ export interface BuildOptions {
 }
 
 export interface ServerParts {
-  services: Services;
+  services: DomainServices;
   market: Marketplace;
   im: ImService;
   peers: SimulatedPeers;
@@ -238,7 +238,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => stopPresence());
   const outbox = settings.simulator ? new CodeOutbox(clock, (line) => app.log.warn(line)) : undefined;
   const codes = new VerificationCodes(db, outbox ?? DROP_CODES);
-  const services: Services = {
+  const services: DomainServices = {
     db,
     hub,
     devices,
