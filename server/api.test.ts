@@ -4,7 +4,7 @@ import { apiUrl } from '../src/core/apiUrl';
 import { buildServer, loggerOptions } from './app';
 import { SESSION_IDLE_MS } from './auth';
 import { MEMORY } from './db';
-import { RULES } from './db/rules';
+import { RULES } from './content/rules';
 import { TEST_CREDENTIAL, TEST_PASSWORD, testServer, type TestServer } from './testing';
 
 let s: TestServer;

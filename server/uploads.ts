@@ -6,7 +6,7 @@ import { extname, join } from 'node:path';
 import { publicOrigin } from './client';
 import type { DB } from './db';
 import type { IncomingFile } from './incoming';
-import { pictureSvg, PICTURE_FOLDER } from './db/catalogue';
+import { pictureSvg, PICTURE_FOLDER } from './goods/seedGoods';
 import { ApiError, fail, ok } from './envelope';
 import { optionalString } from './fields';
 import { sniffFileType, STORED_TYPES } from './fileType';

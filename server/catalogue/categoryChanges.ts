@@ -4,7 +4,7 @@ import { optionalChoice, optionalInt, optionalString, type Body } from '../field
 
 /** 1 shown, 0 hidden. */
 const CATE_STATUSES = [0, 1] as const;
-import { CATE_NOT_FOUND } from '../goods/categories';
+import { CATE_NOT_FOUND } from './categories';
 import { keptAddress } from '../goods/pictures';
 import { FIELD_MAX, tooLong } from '../../src/wire/limits';
 

@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
-import { categoryName } from './categories';
+import { categoryName } from '../catalogue/categories';
 import type { GoodsInput } from './input';
 import { GOODS_NOT_FOUND, OFF_SHELF, ON_SHELF } from './records';
 import { checkTagIds, setGoodsTags } from './tags';

@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { picturePath } from '../db/catalogue';
+import { picturePath } from './seedGoods';
 
 // The seeded shops' catalogues: a category tree three levels deep, tags, and
 // for every item its category, texts, album pictures and, for some, spec

@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { DEMO_MOBILE } from '../db/seed';
+import { DEMO_MOBILE } from '../shop/demoAccounts';
 import { ApiError } from '../envelope';
 import { optionalInt, optionalString, type Body } from '../fields';
 import type { SimulatorActions } from '../shop/simulate';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { fail, ok } from '../envelope';
-import { loopbackOnly } from '../simulate/routes';
+import { loopbackOnly } from '../simulate/guard';
 import { bearerSecret, type PushDevices } from './devices';
 import { RID_FORM, type PushHub } from './hub';
 import { readSubscription, type EndpointPolicy, type WebPush } from './webPush';

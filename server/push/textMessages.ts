@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
-import { DEMO_MOBILE } from '../db/seed';
+import { DEMO_MOBILE } from '../shop/demoAccounts';
 import { ok } from '../envelope';
-import { loopbackOnly } from '../simulate/routes';
+import { loopbackOnly } from '../simulate/guard';
 import type { Clock } from '../time';
 
 // The marketplace's text messages to merchants. The reference server has no

@@ -3,7 +3,7 @@ import { CODE_MSG, CODE_TYPE } from '../codes/codes';
 import type { CodeOutbox } from '../codes/outbox';
 import { fail, MSG, ok } from '../envelope';
 import { optionalInt, optionalString } from '../fields';
-import { isLoopback } from '../simulate/routes';
+import { isLoopback } from '../simulate/guard';
 import type { Domain } from './types';
 
 export const codeRoutes: Domain = ({ codes }) => [

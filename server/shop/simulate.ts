@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { DEMO_MOBILE } from '../db/seed';
+import { DEMO_MOBILE } from './demoAccounts';
 import { ApiError } from '../envelope';
 import { optionalString, type Body } from '../fields';
 import type { Clock } from '../time';

@@ -3,7 +3,8 @@ import type { OrderRecord, ReturnGoodsRecord } from '../orders/records';
 import { SOUNDS, type StoredPush } from '../push/hub';
 import { testServer, type TestServer } from '../testing';
 import { Marketplace } from './parties';
-import { isLoopback, startAcceptSweep, startOrderTrickle } from './routes';
+import { isLoopback } from './guard';
+import { startAcceptSweep, startOrderTrickle } from './routes';
 
 let s: TestServer;
 let token: string;

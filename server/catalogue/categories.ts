@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
-import { fullAddress } from './pictures';
+import { fullAddress } from '../goods/pictures';
 
 // The shop's category tree, level by level.
 

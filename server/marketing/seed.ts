@@ -1,9 +1,9 @@
-import { MERCHANT_ANNOUNCEMENTS, postAnnouncement } from '../marketing/announcements';
-import { addDiscountActivity } from '../marketing/discountActivities';
-import { addFullActivity } from '../marketing/fullActivities';
-import { SEED_NOTICES } from '../marketing/notices';
+import { MERCHANT_ANNOUNCEMENTS, postAnnouncement } from './announcements';
+import { addDiscountActivity } from './discountActivities';
+import { addFullActivity } from './fullActivities';
+import { SEED_NOTICES } from './notices';
 import { startOfDay } from '../time';
-import type { DB } from './index';
+import type { DB } from '../db/index';
 
 // The demo shop's promotions, one of each kind in every state around the
 // moment the database is made, and the platform's announcements. States are
