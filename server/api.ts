@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiUrl } from '../src/wire/endpoints';
-import { authenticate, credentialMatches, type Principal } from './auth';
+import { authenticate, credentialMatches, type Principal } from './account/auth';
 import { ApiError, CODE_SHOP_NOT_OPEN, fail, MSG, type Envelope } from './envelope';
 import type { Body } from './fields';
 import { incomingOf } from './incoming';

@@ -54,7 +54,7 @@ import { registerSecurityHeaders } from './securityHeaders';
 import { guardSimulatorRoutes } from './simulate/guard';
 import { ACCEPT_CHECK_MS, registerSimulator, startAcceptSweep, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
-import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
+import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads/uploads';
 
 export { UPLOAD_LIMIT };
 

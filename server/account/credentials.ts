@@ -1,5 +1,5 @@
 import { validate } from '../../src/core/validate';
-import { authenticate } from '../auth';
+import { authenticate } from './auth';
 import { CODE_TYPE, MOBILE_FORM, type VerificationCodes } from '../codes/codes';
 import type { DB } from '../db';
 import { ApiError } from '../envelope';

@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { SESSION_IDLE_MS } from './auth';
 import type { PushHub } from '../push/hub';
 
 /** Ends the account's sessions, but for `keep`, and unbinds the push ids they bound. */
@@ -14,4 +15,18 @@ export function endSessions(db: DB, hub: PushHub, merchantId: number, keep?: str
     hub.unbindSession(hash);
   }
   return hashes.length;
+}
+
+/** Ends one session (a logout) and unbinds the push ids it bound. */
+export function endSession(db: DB, hub: PushHub, hash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  hub.unbindSession(hash);
+}
+
+/** The account's sessions seen within the idle limit. */
+export function liveSessionCount(db: DB, merchantId: number, now: number): number {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM sessions WHERE merchant_id = ? AND last_seen_at >= ?')
+    .get(merchantId, now - SESSION_IDLE_MS) as { n: number };
+  return n;
 }

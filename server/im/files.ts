@@ -6,7 +6,7 @@ import { ApiError } from '../envelope';
 import type { ImFileKind } from '../../src/wire/im';
 import { sniffFileType } from '../fileType';
 import type { IncomingFile } from '../incoming';
-import { SHOP_QUOTA_BYTES, UPLOAD_LIMIT, UPLOAD_MSG } from '../uploads';
+import { SHOP_QUOTA_BYTES, UPLOAD_LIMIT, UPLOAD_MSG } from '../uploads/uploads';
 import { fileUrl } from './messages';
 
 // Pictures and voice recordings sent in chats. They follow the upload rules

@@ -4,7 +4,7 @@ import type { DB } from '../db';
 import { ApiError, MSG } from '../envelope';
 import type { Clock } from '../time';
 import { IM_CLOSE, IM_SOCKET_PATH, type ImEvent } from '../../src/wire/im';
-import { tokenHash } from '../auth';
+import { tokenHash } from '../account/auth';
 import { OpenLimit, WindowLimit } from '../limits';
 import { checkTargetId } from './messages';
 import type { ImService } from './service';

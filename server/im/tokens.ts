@@ -1,4 +1,4 @@
-import { newToken, tokenHash } from '../auth';
+import { newToken, tokenHash } from '../account/auth';
 import type { DB } from '../db';
 
 // IM tokens: a fresh random one per request, bound to the shop and to the login

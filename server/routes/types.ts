@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiKey } from '../../src/wire/endpoints';
-import type { MerchantRow, ShopRow } from '../auth';
+import type { MerchantRow, ShopRow } from '../account/auth';
 import type { VerificationCodes } from '../codes/codes';
 import type { DB } from '../db';
 import type { Envelope } from '../envelope';

@@ -177,3 +177,9 @@ export function approveShopReview(db: DB, shopId: number): void {
     .run(shopId).changes;
   if (changed !== 1) throw new ApiError('没有待审核的店铺资料');
 }
+
+/** Opens the shop for business or closes it (打烊); true when the state changed. */
+export function setBusinessState(db: DB, shopId: number, open: boolean): boolean {
+  const value = open ? 1 : 0;
+  return db.prepare('UPDATE shops SET is_business = ? WHERE id = ? AND is_business <> ?').run(value, shopId, value).changes === 1;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ShopRecord } from '../shops';
+import type { ShopRecord } from './records';
 import { TEST_PASSWORD, testServer, type TestServer } from '../testing';
 
 let s: TestServer;

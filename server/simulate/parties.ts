@@ -7,7 +7,7 @@ import { cancelUntaken, untakenOrders } from '../orders/machine';
 import { ORDER, RIDER, orderCount } from '../orders/records';
 import { orderChangedMessage } from '../push/orderSync';
 import { SOUNDS, type PushHub, type PushMessage } from '../push/hub';
-import { addShopViews } from '../shops';
+import { addShopViews } from '../shop/records';
 import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from './people';
 import { compactDateTime, formatDay, type Clock } from '../time';
 

@@ -3,16 +3,16 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { link, mkdir, stat, unlink } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { publicOrigin } from './client';
-import type { DB } from './db';
-import type { IncomingFile } from './incoming';
-import { pictureSvg, PICTURE_FOLDER } from './goods/seedGoods';
-import { ApiError, fail, ok } from './envelope';
-import { optionalString } from './fields';
-import { sniffFileType, STORED_TYPES } from './fileType';
-import { seedPictureFile } from './goods/seedPictures';
-import { commentMediaFile, COMMENT_MEDIA_FOLDER } from './catalogue/media';
-import type { Domain } from './routes/types';
+import { publicOrigin } from '../client';
+import type { DB } from '../db';
+import type { IncomingFile } from '../incoming';
+import { pictureSvg, PICTURE_FOLDER } from '../goods/seedGoods';
+import { ApiError, fail, ok } from '../envelope';
+import { optionalString } from '../fields';
+import { sniffFileType, STORED_TYPES } from '../fileType';
+import { seedPictureFile } from '../goods/seedPictures';
+import { commentMediaFile, COMMENT_MEDIA_FOLDER } from '../catalogue/media';
+import type { Domain } from '../routes/types';
 
 // Uploads (the uploadFile endpoint) and the files under /public/upload/: what
 // merchants uploaded, and the drawn pictures of the seeded goods.

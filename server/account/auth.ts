@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DB } from './db';
-import { statement } from './db/statements';
+import type { DB } from '../db';
+import { statement } from '../db/statements';
 
 // The `auth` header carries the client credential; the `token` header the
 // session token that `login` issued.

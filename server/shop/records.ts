@@ -1,5 +1,5 @@
-import type { DB } from './db';
-import { formatMoney } from './money';
+import type { DB } from '../db';
+import { formatMoney } from '../money';
 
 export interface ShopRecord {
   id: number;
