@@ -49,7 +49,7 @@ export interface Principal {
 
 export function createSession(db: DB, merchantId: number, now: number): string {
   const token = newToken();
-  db.prepare(
+  statement(db,
     'INSERT INTO sessions (token_hash, merchant_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
   ).run(tokenHash(token), merchantId, now, now);
   return token;
@@ -63,11 +63,11 @@ export function authenticate(db: DB, token: unknown, now: number): Principal | u
     .get(hash) as { merchant_id: number; last_seen_at: number } | undefined;
   if (!session) return undefined;
   if (now - session.last_seen_at > SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return undefined;
   }
   if (now - session.last_seen_at > TOUCH_AFTER_MS) {
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
+    statement(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
   }
   const merchant = statement(db, 'SELECT id, mobile, nick_name FROM merchants WHERE id = ?')
     .get(session.merchant_id) as MerchantRow | undefined;

@@ -3,6 +3,7 @@ import { ApiError } from '../envelope';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
 import { createSession } from './auth';
 import { loginTrySucceeded, reserveLoginTry } from './throttle';
+import { statement } from '../db/statements';
 
 export const LOGIN_FAILED = '手机号或密码错误';
 
@@ -18,8 +19,7 @@ export interface LoginResult {
  */
 export async function logIn(db: DB, mobile: string, password: string, address: string, now: number): Promise<LoginResult> {
   const reserved = reserveLoginTry(db, mobile, address, now);
-  const merchant = db
-    .prepare('SELECT id, mobile, nick_name, password_hash FROM merchants WHERE mobile = ?')
+  const merchant = statement(db, 'SELECT id, mobile, nick_name, password_hash FROM merchants WHERE mobile = ?')
     .get(mobile) as { id: number; mobile: string; nick_name: string; password_hash: string } | undefined;
   // An unknown number, or an account that has no password yet, takes as long as a wrong password.
   const good = await verifyPassword(password, merchant?.password_hash || (await dummyHash()));
@@ -28,10 +28,10 @@ export async function logIn(db: DB, mobile: string, password: string, address: s
   if (needsRehash(merchant.password_hash)) {
     // Made again at the present cost; only if no one changed the password meanwhile.
     const fresh = await hashPassword(password);
-    db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, merchant.id, merchant.password_hash);
+    statement(db, 'UPDATE merchants SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, merchant.id, merchant.password_hash);
   }
   const token = createSession(db, merchant.id, now);
-  const shop = db.prepare('SELECT id, name FROM shops WHERE merchant_id = ?').get(merchant.id) as
+  const shop = statement(db, 'SELECT id, name FROM shops WHERE merchant_id = ?').get(merchant.id) as
     | { id: number; name: string }
     | undefined;
   return {

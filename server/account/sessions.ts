@@ -1,15 +1,16 @@
 import type { DB } from '../db';
 import { SESSION_IDLE_MS } from './auth';
 import type { PushHub } from '../push/hub';
+import { statement } from '../db/statements';
 
 /** Ends the account's sessions, but for `keep`, and unbinds the push ids they bound. */
 export function endSessions(db: DB, hub: PushHub, merchantId: number, keep?: string): number {
   const hashes = (
-    db.prepare('SELECT token_hash FROM sessions WHERE merchant_id = ?').all(merchantId) as { token_hash: string }[]
+    statement(db, 'SELECT token_hash FROM sessions WHERE merchant_id = ?').all(merchantId) as { token_hash: string }[]
   )
     .map((r) => r.token_hash)
     .filter((h) => h !== keep);
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  const remove = statement(db, 'DELETE FROM sessions WHERE token_hash = ?');
   for (const hash of hashes) {
     remove.run(hash);
     hub.unbindSession(hash);
@@ -19,14 +20,13 @@ export function endSessions(db: DB, hub: PushHub, merchantId: number, keep?: str
 
 /** Ends one session (a logout) and unbinds the push ids it bound. */
 export function endSession(db: DB, hub: PushHub, hash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
   hub.unbindSession(hash);
 }
 
 /** The account's sessions seen within the idle limit. */
 export function liveSessionCount(db: DB, merchantId: number, now: number): number {
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM sessions WHERE merchant_id = ? AND last_seen_at >= ?')
+  const { n } = statement(db, 'SELECT COUNT(*) AS n FROM sessions WHERE merchant_id = ? AND last_seen_at >= ?')
     .get(merchantId, now - SESSION_IDLE_MS) as { n: number };
   return n;
 }

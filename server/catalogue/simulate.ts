@@ -7,6 +7,7 @@ import type { SimulatorActions } from '../shop/simulate';
 import type { Clock } from '../time';
 import { insertComment } from './comments';
 import { COMMENT_PHOTOS, COMMENT_VIDEO, commentMediaPath } from './media';
+import { statement } from '../db/statements';
 
 // A customer who comments on goods of an order they received.
 
@@ -30,14 +31,12 @@ export function commentSimulatorActions(db: DB, clock: Clock, random: () => numb
   return {
     comment(body: Body) {
       const mobile = optionalString(body, 'mobile', 32)?.trim() || DEMO_MOBILE;
-      const shop = db
-        .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
+      const shop = statement(db, 'SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
         .get(mobile) as { id: number } | undefined;
       if (!shop) throw new ApiError('商家不存在');
       const orderId = optionalInt(body, 'id');
       // A line of a received or completed order that nobody has commented on yet, newest first.
-      const line = db
-        .prepare(
+      const line = statement(db,
           `SELECT l.id AS line_id, l.goods_id, l.name, o.consignee_name, o.mobile
            FROM order_lines l JOIN shop_orders so ON so.id = l.shop_order_id JOIN orders o ON o.id = so.order_id
            WHERE so.shop_id = ? AND so.status IN (?, ?) AND (? IS NULL OR so.id = ?)

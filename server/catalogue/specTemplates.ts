@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { optionalInt, optionalString, type Body } from '../fields';
 import { FIELD_MAX, tooLong } from '../../src/wire/limits';
+import { statement } from '../db/statements';
 
 // A shop's spec templates: named sets of spec groups (a size group with its
 // usual sizes, say) that the merchant applies to goods in one step. Templates
@@ -96,8 +97,7 @@ export function readTemplateInput(body: Body): SpecTemplateInput {
 }
 
 export function listTemplates(db: DB, shopId: number, limit: number, offset: number): SpecTemplateRecord[] {
-  const rows = db
-    .prepare(
+  const rows = statement(db,
       `SELECT id, name, intro, sort, content FROM spec_templates
        WHERE shop_id = ? ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`,
     )
@@ -106,16 +106,14 @@ export function listTemplates(db: DB, shopId: number, limit: number, offset: num
 }
 
 export function readTemplate(db: DB, shopId: number, id: number): SpecTemplateRecord {
-  const row = db
-    .prepare('SELECT id, name, intro, sort, content FROM spec_templates WHERE id = ? AND shop_id = ?')
+  const row = statement(db, 'SELECT id, name, intro, sort, content FROM spec_templates WHERE id = ? AND shop_id = ?')
     .get(id, shopId) as TemplateRow | undefined;
   if (!row) throw new ApiError(TEMPLATE_NOT_FOUND);
   return toRecord(row);
 }
 
 export function saveTemplate(db: DB, shopId: number, t: SpecTemplateInput, now: number): number {
-  const r = db
-    .prepare(
+  const r = statement(db,
       `INSERT INTO spec_templates (shop_id, name, intro, sort, content, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -125,8 +123,7 @@ export function saveTemplate(db: DB, shopId: number, t: SpecTemplateInput, now: 
 
 /** Replaces the whole template; only the shop's own. */
 export function updateTemplate(db: DB, shopId: number, id: number, t: SpecTemplateInput, now: number): void {
-  const changed = db
-    .prepare(
+  const changed = statement(db,
       `UPDATE spec_templates SET name = ?, intro = ?, sort = ?, content = ?, updated_at = ?
        WHERE id = ? AND shop_id = ?`,
     )
@@ -135,6 +132,6 @@ export function updateTemplate(db: DB, shopId: number, id: number, t: SpecTempla
 }
 
 export function deleteTemplate(db: DB, shopId: number, id: number): void {
-  const changed = db.prepare('DELETE FROM spec_templates WHERE id = ? AND shop_id = ?').run(id, shopId).changes;
+  const changed = statement(db, 'DELETE FROM spec_templates WHERE id = ? AND shop_id = ?').run(id, shopId).changes;
   if (changed !== 1) throw new ApiError(TEMPLATE_NOT_FOUND);
 }

@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { verifyPassword } from '../passwords';
+import { statement } from '../db/statements';
 
 // The payment password that withdrawals and balance payments ask for, kept
 // as an scrypt hash (set by the account's security settings). Five wrong entries lock payments for 15 minutes. A try
@@ -30,14 +31,14 @@ interface PayRow {
 }
 
 export function hasPayPassword(db: DB, merchantId: number): boolean {
-  return db.prepare('SELECT 1 FROM pay_passwords WHERE merchant_id = ?').get(merchantId) !== undefined;
+  return statement(db, 'SELECT 1 FROM pay_passwords WHERE merchant_id = ?').get(merchantId) !== undefined;
 }
 
 const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000));
 
 /** Refuses while payments are locked; checks nothing else. */
 export function assertPaymentsOpen(db: DB, merchantId: number, now: number): void {
-  const row = db.prepare('SELECT locked_until FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as
+  const row = statement(db, 'SELECT locked_until FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as
     | Pick<PayRow, 'locked_until'>
     | undefined;
   if (!row) throw new ApiError(PAY_MSG.notSet);
@@ -60,8 +61,7 @@ export async function checkPayPassword(db: DB, merchantId: number, password: str
 
 async function compareCounted(db: DB, merchantId: number, password: string, now: number): Promise<void> {
   // Count this try as failed up front; a lock that has run out starts the count again.
-  const row = db
-    .prepare(
+  const row = statement(db,
       `UPDATE pay_passwords SET
          failed_tries = CASE WHEN locked_until > 0 AND locked_until <= @now THEN 1 ELSE failed_tries + 1 END,
          locked_until = CASE
@@ -77,7 +77,7 @@ async function compareCounted(db: DB, merchantId: number, password: string, now:
     throw new ApiError(PAY_MSG.notSet);
   }
   if (await verifyPassword(password, row.password_hash)) {
-    db.prepare('UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE merchant_id = ?').run(merchantId);
+    statement(db, 'UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE merchant_id = ?').run(merchantId);
     return;
   }
   if (row.failed_tries >= PAY_MAX_TRIES) throw new ApiError(PAY_MSG.locked(PAY_LOCK_MS / 60_000));

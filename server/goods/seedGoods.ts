@@ -3,6 +3,7 @@
 // without shipping image files.
 
 import type { DB } from '../db';
+import { statement } from '../db/statements';
 
 export const PICTURE_FOLDER = '/public/upload/goods_images/';
 
@@ -65,7 +66,7 @@ export function pictureSvg(fileName: string): string | undefined {
 
 /** The simple goods of a seeded shop, on the shelf; what the order history picks from. */
 export function insertSeedGoods(db: DB, shopId: number, goods: SeedGoods[], created: number) {
-  const insert = db.prepare(
+  const insert = statement(db,
     'INSERT INTO goods (shop_id, name, thum, price_cents, stock, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
   );
   return goods.map((g) => ({

@@ -8,6 +8,7 @@ import { sniffFileType } from '../fileType';
 import type { IncomingFile } from '../incoming';
 import { SHOP_QUOTA_BYTES, UPLOAD_LIMIT, UPLOAD_MSG } from '../uploads/uploads';
 import { fileUrl } from './messages';
+import { statement } from '../db/statements';
 
 // Pictures and voice recordings sent in chats. They follow the upload rules
 // of the catalogue: the type judged by the file's first bytes (pictures by the
@@ -42,7 +43,7 @@ export function sniff(kind: ImFileKind, data: Buffer): Format | undefined {
 }
 
 export function mimeTypeOf(db: DB, name: string): string | undefined {
-  const row = db.prepare('SELECT mime_type FROM im_files WHERE name = ?').get(name) as { mime_type: string } | undefined;
+  const row = statement(db, 'SELECT mime_type FROM im_files WHERE name = ?').get(name) as { mime_type: string } | undefined;
   return row?.mime_type;
 }
 
@@ -66,8 +67,7 @@ export async function storeImFile(
   const dir = join(uploadDir, IM_FILE_FOLDER);
   await mkdir(dir, { recursive: true });
   // The quota check and the record are one statement; the file is written only once it is recorded.
-  const recorded = db
-    .prepare(
+  const recorded = statement(db,
       `INSERT INTO im_files (name, shop_id, kind, mime_type, size, created_at)
        SELECT ?, ?, ?, ?, ?, ?
        WHERE (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?)
@@ -79,7 +79,7 @@ export async function storeImFile(
     await link(file.path, join(dir, name));
     await unlink(file.path).catch(() => undefined);
   } catch (err) {
-    db.prepare('DELETE FROM im_files WHERE name = ?').run(name);
+    statement(db, 'DELETE FROM im_files WHERE name = ?').run(name);
     throw err;
   }
   return fileUrl(name);

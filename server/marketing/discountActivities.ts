@@ -7,6 +7,7 @@ import { entryRecord, readActivitySpan, readAmount, readRuleList, type ActivityS
 import type { GoodsRecord } from '../goods/records';
 import { goodsInfo, shopGoodsByIds, type GoodsFacts } from './goodsInfo';
 import { activityState, stateCondition, type ActivityState } from './state';
+import { statement } from '../db/statements';
 
 // Discount activities ("单品折扣"): chosen goods of the shop sold at a fixed
 // price between two times. The phone checks only that something is filled in;
@@ -110,8 +111,7 @@ export function readDiscountActivity(db: DB, shopId: number, body: Body): Discou
 
 /** Refuses goods that another discount of the shop already has for part of the same time. */
 function checkNoOverlap(db: DB, shopId: number, input: DiscountActivityInput, ownId: number | null): void {
-  const clash = db
-    .prepare(
+  const clash = statement(db,
       `SELECT g.name AS goods_name, a.name AS activity_name
        FROM json_each(@goods) j
        JOIN discount_goods dg ON dg.goods_id = j.value
@@ -147,7 +147,7 @@ const ORDER_BY: Record<ActivityState, string> = {
 };
 
 function records(db: DB, shopId: number, rows: ActivityRow[], now: number, origin: string): DiscountActivityRecord[] {
-  const entriesOf = db.prepare(
+  const entriesOf = statement(db,
     'SELECT goods_id, discount_cents FROM discount_goods WHERE activity_id = ? ORDER BY position',
   );
   return rows.map((r) => {
@@ -179,8 +179,7 @@ export function listDiscountActivities(
   offset: number,
   origin: string,
 ): DiscountActivityRecord[] {
-  const rows = db
-    .prepare(
+  const rows = statement(db,
       `SELECT id, name, begin_at, end_at, created_at, updated_at FROM discount_activities
        WHERE shop_id = @shopId AND ${stateCondition(state)}
        ORDER BY ${ORDER_BY[state]} LIMIT @limit OFFSET @offset`,
@@ -190,8 +189,8 @@ export function listDiscountActivities(
 }
 
 function writeEntries(db: DB, activityId: number, entries: DiscountEntry[]): void {
-  db.prepare('DELETE FROM discount_goods WHERE activity_id = ?').run(activityId);
-  const insert = db.prepare(
+  statement(db, 'DELETE FROM discount_goods WHERE activity_id = ?').run(activityId);
+  const insert = statement(db,
     'INSERT INTO discount_goods (activity_id, goods_id, position, discount_cents) VALUES (?, ?, ?, ?)',
   );
   entries.forEach((e, i) => insert.run(activityId, e.goodsId, i + 1, e.priceCents));
@@ -201,8 +200,7 @@ export function addDiscountActivity(db: DB, shopId: number, input: DiscountActiv
   return db.transaction(() => {
     checkNoOverlap(db, shopId, input, null);
     const id = Number(
-      db
-        .prepare(
+      statement(db,
           `INSERT INTO discount_activities (shop_id, name, begin_at, end_at, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
         )
@@ -222,8 +220,7 @@ export function updateDiscountActivity(
   now: number,
 ): void {
   db.transaction(() => {
-    const changed = db
-      .prepare(
+    const changed = statement(db,
         `UPDATE discount_activities SET name = ?, begin_at = ?, end_at = ?, updated_at = ?
          WHERE id = ? AND shop_id = ?`,
       )
@@ -235,6 +232,6 @@ export function updateDiscountActivity(
 }
 
 export function deleteDiscountActivity(db: DB, shopId: number, id: number): void {
-  const changed = db.prepare('DELETE FROM discount_activities WHERE id = ? AND shop_id = ?').run(id, shopId).changes;
+  const changed = statement(db, 'DELETE FROM discount_activities WHERE id = ? AND shop_id = ?').run(id, shopId).changes;
   if (changed !== 1) throw new ApiError(DISCOUNT_NOT_FOUND);
 }

@@ -5,6 +5,7 @@ import { formatDateTime } from '../time';
 import { readActivitySpan, readRuleList, type ActivitySpan } from './activityInput';
 import { LEVELS_MAX, levelRecord, readLevels, type Level, type LevelRecord } from './levels';
 import { activityState, stateCondition, type ActivityState } from './state';
+import { statement } from '../db/statements';
 
 // Full-reduction activities ("满减") of a shop. The state is derived from the
 // times at the moment of each request.
@@ -50,7 +51,7 @@ const ORDER_BY: Record<ActivityState, string> = {
 };
 
 function records(db: DB, rows: ActivityRow[], now: number): FullActivityRecord[] {
-  const levelsOf = db.prepare(
+  const levelsOf = statement(db,
     'SELECT full_cents, reduce_cents FROM full_activity_levels WHERE activity_id = ? ORDER BY position',
   );
   return rows.map((r) => ({
@@ -75,8 +76,7 @@ export function listFullActivities(
   limit: number,
   offset: number,
 ): FullActivityRecord[] {
-  const rows = db
-    .prepare(
+  const rows = statement(db,
       `SELECT id, name, begin_at, end_at, created_at, updated_at FROM full_activities
        WHERE shop_id = @shopId AND ${stateCondition(state)}
        ORDER BY ${ORDER_BY[state]} LIMIT @limit OFFSET @offset`,
@@ -86,8 +86,8 @@ export function listFullActivities(
 }
 
 function writeLevels(db: DB, activityId: number, levels: Level[]): void {
-  db.prepare('DELETE FROM full_activity_levels WHERE activity_id = ?').run(activityId);
-  const insert = db.prepare(
+  statement(db, 'DELETE FROM full_activity_levels WHERE activity_id = ?').run(activityId);
+  const insert = statement(db,
     'INSERT INTO full_activity_levels (activity_id, position, full_cents, reduce_cents) VALUES (?, ?, ?, ?)',
   );
   levels.forEach((l, i) => insert.run(activityId, i + 1, l.fullCents, l.reduceCents));
@@ -96,8 +96,7 @@ function writeLevels(db: DB, activityId: number, levels: Level[]): void {
 export function addFullActivity(db: DB, shopId: number, input: FullActivityInput, now: number): number {
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare(
+      statement(db,
           `INSERT INTO full_activities (shop_id, name, begin_at, end_at, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
         )
@@ -111,8 +110,7 @@ export function addFullActivity(db: DB, shopId: number, input: FullActivityInput
 /** Replaces the whole activity: name, times and every level. */
 export function updateFullActivity(db: DB, shopId: number, id: number, input: FullActivityInput, now: number): void {
   db.transaction(() => {
-    const changed = db
-      .prepare(
+    const changed = statement(db,
         `UPDATE full_activities SET name = ?, begin_at = ?, end_at = ?, updated_at = ?
          WHERE id = ? AND shop_id = ?`,
       )
@@ -123,6 +121,6 @@ export function updateFullActivity(db: DB, shopId: number, id: number, input: Fu
 }
 
 export function deleteFullActivity(db: DB, shopId: number, id: number): void {
-  const changed = db.prepare('DELETE FROM full_activities WHERE id = ? AND shop_id = ?').run(id, shopId).changes;
+  const changed = statement(db, 'DELETE FROM full_activities WHERE id = ? AND shop_id = ?').run(id, shopId).changes;
   if (changed !== 1) throw new ApiError(FULL_NOT_FOUND);
 }

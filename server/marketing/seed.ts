@@ -4,6 +4,7 @@ import { addFullActivity } from './fullActivities';
 import { SEED_NOTICES } from './notices';
 import { startOfDay } from '../time';
 import type { DB } from '../db/index';
+import { statement } from '../db/statements';
 
 // The demo shop's promotions, one of each kind in every state around the
 // moment the database is made, and the platform's announcements. States are
@@ -32,8 +33,7 @@ const DISCOUNTS = [
 ] as const;
 
 function shopOf(db: DB, mobile: string): number | undefined {
-  const row = db
-    .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
+  const row = statement(db, 'SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
     .get(mobile) as { id: number } | undefined;
   return row?.id;
 }
@@ -51,7 +51,7 @@ export function seedMarketing(db: DB, opts: { demoMobile: string; secondMobile: 
         levels: a.levels.map(([fullCents, reduceCents]) => ({ fullCents, reduceCents })),
       }, created);
     }
-    const goodsId = db.prepare('SELECT id FROM goods WHERE shop_id = ? AND name = ?');
+    const goodsId = statement(db, 'SELECT id FROM goods WHERE shop_id = ? AND name = ?');
     for (const a of DISCOUNTS) {
       const [from, hour, to] = a.days;
       const entries = a.goods.map(([name, priceCents]) => ({

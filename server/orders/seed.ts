@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { insertOrder, type NewOrder } from './create';
 import { ORDER, RIDER } from './records';
 import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from '../simulate/people';
+import { statement } from '../db/statements';
 
 // The seeded shops' order history: every status, rider stage and return state.
 
@@ -114,7 +115,7 @@ function applyReturn(db: DB, shopOrderId: number, lineId: number, state: ReturnS
   }[state];
   const lineStatus = { waiting: 1, back: 1, settled: 3, platform: 2, platformDone: 2, refunded: 3 }[state];
   const created = at + 2 * 60 * MINUTE;
-  db.prepare(
+  statement(db,
     // Return ids start at 701 so that they are never mistaken for order ids.
     `INSERT INTO return_goods (id, shop_order_id, order_line_id, reason, deliver_no, is_confirm, refuse_reason,
        system_deal_status, created_at, updated_at)
@@ -130,12 +131,12 @@ function applyReturn(db: DB, shopOrderId: number, lineId: number, state: ReturnS
     created,
     created,
   );
-  db.prepare('UPDATE order_lines SET return_goods_status = ?, return_status = ? WHERE id = ?').run(
+  statement(db, 'UPDATE order_lines SET return_goods_status = ?, return_status = ? WHERE id = ?').run(
     lineStatus,
     lineStatus === 3 ? 3 : 0,
     lineId,
   );
-  db.prepare(
+  statement(db,
     `UPDATE shop_orders SET is_has_return_goods = 1, is_deal_return_goods = ?, is_system_deal = ?,
        rider_status = ?, rider_check_goods_status = 2 WHERE id = ?`,
   ).run(state === 'settled' ? 1 : 0, systemDeal ? 1 : 0, rider, shopOrderId);
@@ -166,7 +167,7 @@ export function seedOrders(
     const rider = o.ret ? RIDER.atCustomer : (o.rider ?? RIDER.none);
     if (rider !== RIDER.none) {
       const r = pick(RIDERS);
-      db.prepare(
+      statement(db,
         `UPDATE shop_orders SET rider_status = ?, rider_nick_name = ?, rider_mobile = ?,
            rider_check_goods_status = ? WHERE id = ?`,
       ).run(rider, r.name, r.mobile, o.check ?? (o.ret ? 2 : 0), shopOrderId);

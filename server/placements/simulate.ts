@@ -5,6 +5,7 @@ import { optionalInt, optionalString, type Body } from '../fields';
 import type { SimulatorActions } from '../shop/simulate';
 import { reviewAd } from './ads';
 import { spendOnClick } from './promotions';
+import { statement } from '../db/statements';
 
 // The platform reviewing ads, and customers clicking on promotions.
 
@@ -20,8 +21,7 @@ export function placementSimulatorActions(db: DB): SimulatorActions {
     },
     'promotion-click'(body: Body) {
       const mobile = optionalString(body, 'mobile', 32)?.trim() || DEMO_MOBILE;
-      const row = db
-        .prepare(
+      const row = statement(db,
           `SELECT p.id FROM shop_promotions p JOIN shops s ON s.id = p.shop_id JOIN merchants m ON m.id = s.merchant_id
            WHERE m.mobile = ? AND p.paid_at IS NOT NULL AND p.used_cents < p.money_cents ORDER BY p.paid_at DESC LIMIT 1`,
         )

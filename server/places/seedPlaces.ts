@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import { offset, type LonLat } from './geo';
+import { statement } from '../db/statements';
 
 // The neighbourhood of the demo shop as the offline map and the place search
 // know it: a grid of named streets and a few hundred places along them. The
@@ -208,10 +209,10 @@ export function buildPlaces(count = PLACE_COUNT): SeedPlace[] {
 
 /** Fills the places and streets tables when they are empty. */
 export function seedPlaces(db: DB): void {
-  const has = db.prepare('SELECT 1 FROM places LIMIT 1').get();
+  const has = statement(db, 'SELECT 1 FROM places LIMIT 1').get();
   if (has) return;
-  const insertPlace = db.prepare('INSERT INTO places (name, address, type, lon, lat) VALUES (?, ?, ?, ?, ?)');
-  const insertStreet = db.prepare('INSERT INTO streets (name, kind, points) VALUES (?, ?, ?)');
+  const insertPlace = statement(db, 'INSERT INTO places (name, address, type, lon, lat) VALUES (?, ?, ?, ?, ?)');
+  const insertStreet = statement(db, 'INSERT INTO streets (name, kind, points) VALUES (?, ?, ?)');
   db.transaction(() => {
     for (const p of buildPlaces()) insertPlace.run(p.name, p.address, p.type, p.lon, p.lat);
     for (const s of STREETS) insertStreet.run(s.name, s.kind, JSON.stringify(streetPoints(s)));

@@ -4,6 +4,7 @@ import { DEMO_MOBILE } from '../shop/demoAccounts';
 import { ok } from '../envelope';
 import { loopbackOnly } from '../simulate/guard';
 import type { Clock } from '../time';
+import { statement } from '../db/statements';
 
 // The marketplace's text messages to merchants. The reference server has no
 // text gateway: each message is kept and written to the log, where the
@@ -24,7 +25,7 @@ export interface TextMessages {
 export function textMessages(db: DB, clock: Clock, log: (line: string) => void): TextMessages {
   return {
     send(mobile, content) {
-      db.prepare('INSERT INTO text_messages (mobile, content, created_at) VALUES (?, ?, ?)').run(
+      statement(db, 'INSERT INTO text_messages (mobile, content, created_at) VALUES (?, ?, ?)').run(
         mobile,
         content,
         clock(),
@@ -32,8 +33,7 @@ export function textMessages(db: DB, clock: Clock, log: (line: string) => void):
       log(`[短信] ${mobile}: ${content}`);
     },
     sentTo(mobile, limit = 20) {
-      return db
-        .prepare(
+      return statement(db,
           'SELECT mobile, content, created_at FROM text_messages WHERE mobile = ? ORDER BY id DESC LIMIT ?',
         )
         .all(mobile, limit) as TextMessage[];

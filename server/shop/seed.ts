@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { BAKERY_GOODS, DEMO_GOODS, FRUIT_GOODS, picturePath, type SeedGoods } from '../goods/seedGoods';
 import { formatDay, startOfDay } from '../time';
 import { CLOSED_MOBILE, DEMO_MOBILE, SECOND_MOBILE } from './demoAccounts';
+import { statement } from '../db/statements';
 
 // The three seeded merchants and their shops, with a month of daily visitors for the open ones.
 
@@ -72,8 +73,7 @@ export const SHOPS: SeedShop[] = [
 /** Adds the merchant and the shop of `s`; the shop's id. */
 export function insertSeedShop(db: DB, s: SeedShop, passwordHash: string, created: number, now: number, rng: () => number): number {
   const merchantId = Number(
-    db
-      .prepare('INSERT INTO merchants (mobile, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    statement(db, 'INSERT INTO merchants (mobile, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)')
       .run(s.mobile, s.nickName, passwordHash, created).lastInsertRowid,
   );
   let views = 0;
@@ -88,8 +88,7 @@ export function insertSeedShop(db: DB, s: SeedShop, passwordHash: string, create
     }
   }
   const shopId = Number(
-    db
-      .prepare(
+    statement(db,
         `INSERT INTO shops (merchant_id, name, thum, intro, mobile, province, city, area, address,
            longitude, latitude, basic_send_money_cents, send_distance, trade_area_name, is_open,
            is_business, view_num, created_at)
@@ -112,7 +111,7 @@ export function insertSeedShop(db: DB, s: SeedShop, passwordHash: string, create
         created,
       ).lastInsertRowid,
   );
-  const insertViews = db.prepare('INSERT INTO shop_daily_views (shop_id, day, views) VALUES (?, ?, ?)');
+  const insertViews = statement(db, 'INSERT INTO shop_daily_views (shop_id, day, views) VALUES (?, ?, ?)');
   for (const [day, v] of daily) insertViews.run(shopId, day, v);
   return shopId;
 }

@@ -5,6 +5,7 @@ import { optionalString, type Body } from '../fields';
 import type { Clock } from '../time';
 import { openShop } from './applications';
 import { approveShopReview } from './profile';
+import { statement } from '../db/statements';
 
 // The platform's part in a shop's life: reviewing what the merchant changed
 // and opening the shop a new merchant applied for.
@@ -17,8 +18,7 @@ export interface SimulatorReply {
 export type SimulatorActions = Record<string, (body: Body) => SimulatorReply>;
 
 function shopIdOf(db: DB, mobile: string): number {
-  const row = db
-    .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
+  const row = statement(db, 'SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
     .get(mobile) as { id: number } | undefined;
   if (!row) throw new ApiError('商家不存在');
   return row.id;

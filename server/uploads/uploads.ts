@@ -13,6 +13,7 @@ import { sniffFileType, STORED_TYPES } from '../fileType';
 import { seedPictureFile } from '../goods/seedPictures';
 import { commentMediaFile, COMMENT_MEDIA_FOLDER } from '../catalogue/media';
 import type { Domain } from '../routes/types';
+import { statement } from '../db/statements';
 
 // Uploads (the uploadFile endpoint) and the files under /public/upload/: what
 // merchants uploaded, and the drawn pictures of the seeded goods.
@@ -62,8 +63,7 @@ export async function keepUpload(
   await mkdir(dir, { recursive: true });
   for (let attempt = 0; attempt < NAME_TRIES; attempt++) {
     const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}${ext}`;
-    const recorded = db
-      .prepare(
+    const recorded = statement(db,
         `INSERT INTO uploads (shop_id, folder, name, bytes, created_at)
          SELECT ?, ?, ?, ?, ?
          WHERE (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?)
@@ -77,7 +77,7 @@ export async function keepUpload(
       await unlink(file.path).catch(() => undefined);
       return name;
     } catch (e) {
-      db.prepare('DELETE FROM uploads WHERE rowid = ?').run(recorded.lastInsertRowid);
+      statement(db, 'DELETE FROM uploads WHERE rowid = ?').run(recorded.lastInsertRowid);
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
     }
   }
