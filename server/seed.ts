@@ -1,7 +1,8 @@
 import type { DB } from './db';
 import { incomeHistory, seedFinance } from './finance/seed';
 import { ORDER, RIDER } from './orders/records';
-import { DEMO_ORDERS, SECOND_ORDERS, seedOrders, sequence, type SeedOrder } from './orders/seed';
+import { DEMO_ORDERS, SECOND_ORDERS, seedOrders, type SeedOrder } from './orders/seed';
+import { sequence } from './sequence';
 import { hashPassword } from './passwords';
 import { DEMO_MOBILE, SECOND_MOBILE } from './shop/demoAccounts';
 import { insertSeedShop, SHOPS } from './shop/seed';

@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { offset, type LonLat } from './geo';
 import { statement } from '../db/statements';
+import { sequence } from '../sequence';
 
 // The neighbourhood of the demo shop as the offline map and the place search
 // know it: a grid of named streets and a few hundred places along them. The
@@ -39,18 +40,6 @@ const STREETS: StreetLine[] = [
   { name: '莫干山路', dir: 'ns', at: 2400, kind: 'main' },
   { name: '湖墅南路', dir: 'ns', at: 3200, kind: 'minor' },
 ];
-
-/** Small deterministic generator. */
-function sequence(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A point of a street `along` metres from its centre line crossing, and `side` metres beside it. */
 function pointOn(street: StreetLine, along: number, side = 0): LonLat {
