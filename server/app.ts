@@ -41,7 +41,7 @@ import { shopRoutes } from './routes/shop';
 import { systemRoutes } from './routes/system';
 import type { Domain, DomainServices } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
-import { Marketplace } from './simulate/parties';
+import { Marketplace } from './orders/simulate';
 import { shopSimulatorActions } from './shop/simulate';
 import { commentSimulatorActions } from './catalogue/simulate';
 import { catalogueRoutes } from './routes/catalogue';

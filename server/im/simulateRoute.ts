@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_MOBILE } from '../shop/demoAccounts';
 import { ApiError, MSG, ok } from '../envelope';
 import { optionalString, type Body } from '../fields';
-import type { Marketplace } from '../simulate/parties';
+import type { Marketplace } from '../orders/simulate';
 import { loopbackOnly } from '../simulate/guard';
 import type { SimulatedPeers } from './peers';
 

@@ -5,7 +5,7 @@ import { optionalInt, optionalString, type Body } from '../fields';
 import type { PushHub } from '../push/hub';
 import type { SimulatorActions } from '../shop/simulate';
 import { loopbackOnly } from './guard';
-import { isAction, type Marketplace } from './parties';
+import { isAction, type Marketplace } from '../orders/simulate';
 
 /** `/dev/...`: the other parties and the push drop, for local testing only. */
 export function registerSimulator(

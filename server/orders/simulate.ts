@@ -2,13 +2,13 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { creditOrderIncome, refundReturn } from '../finance/income';
 import { postPlatformAnnouncement, type NewAnnouncement } from '../marketing/announcements';
-import { insertOrder } from '../orders/create';
-import { cancelUntaken, untakenOrders } from '../orders/machine';
-import { ORDER, RIDER, orderCount } from '../orders/records';
+import { insertOrder } from './create';
+import { cancelUntaken, untakenOrders } from './machine';
+import { ORDER, RIDER, orderCount } from './records';
 import { orderChangedMessage } from '../push/orderSync';
 import { SOUNDS, type PushHub, type PushMessage } from '../push/hub';
 import { addShopViews } from '../shop/records';
-import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from './people';
+import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from '../simulate/people';
 import { compactDateTime, formatDay, type Clock } from '../time';
 import { statement } from '../db/statements';
 
