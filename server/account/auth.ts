@@ -49,7 +49,8 @@ export interface Principal {
 
 export function createSession(db: DB, merchantId: number, now: number): string {
   const token = newToken();
-  statement(db,
+  statement(
+    db,
     'INSERT INTO sessions (token_hash, merchant_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
   ).run(tokenHash(token), merchantId, now, now);
   return token;

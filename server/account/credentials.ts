@@ -95,7 +95,8 @@ export async function setPayPassword(
   const hash = await hashPassword(pass);
   db.transaction(() => {
     codes.use(ticket, now);
-    statement(db,
+    statement(
+      db,
       `INSERT INTO pay_passwords (merchant_id, password_hash, failed_tries, locked_until, updated_at)
        VALUES (?, ?, 0, 0, ?)
        ON CONFLICT (merchant_id) DO UPDATE SET password_hash = excluded.password_hash,
@@ -121,11 +122,11 @@ export function changeMobile(deps: CredentialDeps, merchant: MerchantRow, body: 
   const ticket = codes.check({ mobile: newMobile, type: CODE_TYPE, code, now });
   db.transaction(() => {
     codes.use(ticket, now);
-    const changed = statement(db,
-        `UPDATE merchants SET mobile = ? WHERE id = ? AND mobile = ?
-           AND NOT EXISTS (SELECT 1 FROM merchants WHERE mobile = ?)`,
-      )
-      .run(newMobile, merchant.id, oldMobile, newMobile).changes;
+    const changed = statement(
+      db,
+      `UPDATE merchants SET mobile = ? WHERE id = ? AND mobile = ?
+         AND NOT EXISTS (SELECT 1 FROM merchants WHERE mobile = ?)`,
+    ).run(newMobile, merchant.id, oldMobile, newMobile).changes;
     if (changed !== 1) {
       throw new ApiError(merchantByMobile(db, newMobile) ? '该手机号已被其他账号使用' : '原手机号码不正确');
     }

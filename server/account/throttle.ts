@@ -60,7 +60,8 @@ export function recordLoginFailure(db: DB, mobile: string, address: string, now:
     const row = addressRow(db, address);
     const failures = row && now - row.last_failure_at < ADDRESS_FORGET_MS ? row.failures + 1 : 1;
     statement(db, 'DELETE FROM login_address_failures WHERE last_failure_at < ?').run(now - ADDRESS_FORGET_MS);
-    statement(db,
+    statement(
+      db,
       `INSERT INTO login_address_failures (address, failures, last_failure_at) VALUES (?, ?, ?)
        ON CONFLICT (address) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at`,
     ).run(address, failures, now);
@@ -76,7 +77,8 @@ export function recordLoginFailure(db: DB, mobile: string, address: string, now:
     const { n } = statement(db, 'SELECT COUNT(*) AS n FROM login_account_failures WHERE mobile = ? AND at >= ?')
       .get(mobile, lock?.until ?? 0) as { n: number };
     if (n >= HOURLY_LIMIT) {
-      statement(db,
+      statement(
+        db,
         `INSERT INTO login_account_locks (mobile, until) VALUES (?, ?)
          ON CONFLICT (mobile) DO UPDATE SET until = excluded.until`,
       ).run(mobile, now + LOCK_MS);

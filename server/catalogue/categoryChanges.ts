@@ -44,25 +44,25 @@ export function readCategoryInput(body: Body, origin: string): CategoryInput {
 const parentExists = `(? = 0 OR EXISTS (SELECT 1 FROM goods_cates p WHERE p.id = ? AND p.shop_id = ?))`;
 
 export function saveCategory(db: DB, shopId: number, c: CategoryInput, now: number): number {
-  const r = statement(db,
-      `INSERT INTO goods_cates (shop_id, pid, name, thum, sort, status, created_at)
-       SELECT ?, ?, ?, ?, ?, ?, ? WHERE ${parentExists}`,
-    )
-    .run(shopId, c.pid, c.name, c.thum, c.sort, c.status, now, c.pid, c.pid, shopId);
+  const r = statement(
+    db,
+    `INSERT INTO goods_cates (shop_id, pid, name, thum, sort, status, created_at)
+     SELECT ?, ?, ?, ?, ?, ?, ? WHERE ${parentExists}`,
+  ).run(shopId, c.pid, c.name, c.thum, c.sort, c.status, now, c.pid, c.pid, shopId);
   if (r.changes !== 1) throw new ApiError(CATE_MSG.badParent);
   return Number(r.lastInsertRowid);
 }
 
 export function updateCategory(db: DB, shopId: number, id: number, c: CategoryInput): void {
-  const changed = statement(db,
-      `UPDATE goods_cates SET pid = ?, name = ?, thum = ?, sort = ?, status = ?
-       WHERE id = ? AND shop_id = ? AND ${parentExists}
-         AND ? NOT IN (
-           WITH RECURSIVE below(id) AS (
-             SELECT ? UNION SELECT k.id FROM goods_cates k JOIN below ON k.pid = below.id WHERE k.shop_id = ?
-           ) SELECT id FROM below)`,
-    )
-    .run(c.pid, c.name, c.thum, c.sort, c.status, id, shopId, c.pid, c.pid, shopId, c.pid, id, shopId).changes;
+  const changed = statement(
+    db,
+    `UPDATE goods_cates SET pid = ?, name = ?, thum = ?, sort = ?, status = ?
+     WHERE id = ? AND shop_id = ? AND ${parentExists}
+       AND ? NOT IN (
+         WITH RECURSIVE below(id) AS (
+           SELECT ? UNION SELECT k.id FROM goods_cates k JOIN below ON k.pid = below.id WHERE k.shop_id = ?
+         ) SELECT id FROM below)`,
+  ).run(c.pid, c.name, c.thum, c.sort, c.status, id, shopId, c.pid, c.pid, shopId, c.pid, id, shopId).changes;
   if (changed === 1) return;
   if (!statement(db, 'SELECT 1 FROM goods_cates WHERE id = ? AND shop_id = ?').get(id, shopId)) throw new ApiError(CATE_NOT_FOUND);
   if (c.pid !== 0 && !statement(db, 'SELECT 1 FROM goods_cates WHERE id = ? AND shop_id = ?').get(c.pid, shopId)) {
@@ -72,12 +72,12 @@ export function updateCategory(db: DB, shopId: number, id: number, c: CategoryIn
 }
 
 export function deleteCategory(db: DB, shopId: number, id: number): void {
-  const changed = statement(db,
-      `DELETE FROM goods_cates WHERE id = ? AND shop_id = ?
-         AND NOT EXISTS (SELECT 1 FROM goods_cates k WHERE k.shop_id = ? AND k.pid = ?)
-         AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.shop_id = ? AND g.goods_cate_id = ?)`,
-    )
-    .run(id, shopId, shopId, id, shopId, id).changes;
+  const changed = statement(
+    db,
+    `DELETE FROM goods_cates WHERE id = ? AND shop_id = ?
+       AND NOT EXISTS (SELECT 1 FROM goods_cates k WHERE k.shop_id = ? AND k.pid = ?)
+       AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.shop_id = ? AND g.goods_cate_id = ?)`,
+  ).run(id, shopId, shopId, id, shopId, id).changes;
   if (changed === 1) return;
   if (!statement(db, 'SELECT 1 FROM goods_cates WHERE id = ? AND shop_id = ?').get(id, shopId)) throw new ApiError(CATE_NOT_FOUND);
   if (statement(db, 'SELECT 1 FROM goods_cates WHERE shop_id = ? AND pid = ?').get(shopId, id)) throw new ApiError(CATE_MSG.hasChildren);

@@ -64,12 +64,12 @@ const toRecord = (r: CommentRow, origin: string): GoodsCommentRecord => ({
 
 export function insertComment(db: DB, c: NewComment): number {
   if (!Number.isInteger(c.score) || c.score < 1 || c.score > 5) throw new Error('score out of range');
-  const r = statement(db,
-      `INSERT INTO goods_comments
-         (shop_id, goods_id, order_line_id, goods_name, nick_name, mobile, avatar, score, content, imgs, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const r = statement(
+    db,
+    `INSERT INTO goods_comments
+       (shop_id, goods_id, order_line_id, goods_name, nick_name, mobile, avatar, score, content, imgs, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
       c.shopId,
       c.goodsId,
       c.orderLineId ?? null,
@@ -87,11 +87,11 @@ export function insertComment(db: DB, c: NewComment): number {
 
 /** The shop's comments, newest first. */
 export function listComments(db: DB, shopId: number, limit: number, offset: number, origin: string): GoodsCommentRecord[] {
-  const rows = statement(db,
-      `SELECT id, goods_id, goods_name, nick_name, mobile, avatar, score, content, imgs, reply, created_at
-       FROM goods_comments WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, limit, offset) as CommentRow[];
+  const rows = statement(
+    db,
+    `SELECT id, goods_id, goods_name, nick_name, mobile, avatar, score, content, imgs, reply, created_at
+     FROM goods_comments WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(shopId, limit, offset) as CommentRow[];
   return rows.map((r) => toRecord(r, origin));
 }
 

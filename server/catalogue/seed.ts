@@ -70,14 +70,14 @@ export function seedCatalogueExtras(db: DB, shops: { demo: number }, now: number
   const picture = statement(db, `UPDATE goods_cates SET thum = ? WHERE shop_id = ? AND name = ? AND thum = ''`);
   for (const [name, path] of CATEGORY_PICTURES) picture.run(path, shops.demo, name);
   // The most recent finished orders' first lines carry the comments.
-  const lines = statement(db,
-      `SELECT l.id AS line_id, l.goods_id, l.name, o.consignee_name, o.mobile, so.created_at
-       FROM shop_orders so JOIN orders o ON o.id = so.order_id
-       JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE shop_order_id = so.id)
-       WHERE so.shop_id = ? AND so.status IN (?, ?)
-       ORDER BY so.created_at DESC LIMIT ?`,
-    )
-    .all(shops.demo, ORDER.received, ORDER.completed, DEMO_COMMENTS.length) as LineRow[];
+  const lines = statement(
+    db,
+    `SELECT l.id AS line_id, l.goods_id, l.name, o.consignee_name, o.mobile, so.created_at
+     FROM shop_orders so JOIN orders o ON o.id = so.order_id
+     JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE shop_order_id = so.id)
+     WHERE so.shop_id = ? AND so.status IN (?, ?)
+     ORDER BY so.created_at DESC LIMIT ?`,
+  ).all(shops.demo, ORDER.received, ORDER.completed, DEMO_COMMENTS.length) as LineRow[];
   const replied = statement(db, 'UPDATE goods_comments SET reply = ?, replied_at = ? WHERE id = ?');
   lines.forEach((l, i) => {
     const c = DEMO_COMMENTS[i];

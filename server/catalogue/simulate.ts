@@ -36,14 +36,14 @@ export function commentSimulatorActions(db: DB, clock: Clock, random: () => numb
       if (!shop) throw new ApiError('商家不存在');
       const orderId = optionalInt(body, 'id');
       // A line of a received or completed order that nobody has commented on yet, newest first.
-      const line = statement(db,
-          `SELECT l.id AS line_id, l.goods_id, l.name, o.consignee_name, o.mobile
-           FROM order_lines l JOIN shop_orders so ON so.id = l.shop_order_id JOIN orders o ON o.id = so.order_id
-           WHERE so.shop_id = ? AND so.status IN (?, ?) AND (? IS NULL OR so.id = ?)
-             AND NOT EXISTS (SELECT 1 FROM goods_comments c WHERE c.order_line_id = l.id)
-           ORDER BY so.created_at DESC, l.id LIMIT 1`,
-        )
-        .get(shop.id, ORDER.received, ORDER.completed, orderId ?? null, orderId ?? null) as Candidate | undefined;
+      const line = statement(
+        db,
+        `SELECT l.id AS line_id, l.goods_id, l.name, o.consignee_name, o.mobile
+         FROM order_lines l JOIN shop_orders so ON so.id = l.shop_order_id JOIN orders o ON o.id = so.order_id
+         WHERE so.shop_id = ? AND so.status IN (?, ?) AND (? IS NULL OR so.id = ?)
+           AND NOT EXISTS (SELECT 1 FROM goods_comments c WHERE c.order_line_id = l.id)
+         ORDER BY so.created_at DESC, l.id LIMIT 1`,
+      ).get(shop.id, ORDER.received, ORDER.completed, orderId ?? null, orderId ?? null) as Candidate | undefined;
       if (!line) throw new ApiError('没有可以评论的已收货订单');
       const [score, content] = TEXTS[Math.floor(random() * TEXTS.length)];
       const roll = random();

@@ -97,11 +97,11 @@ export function readTemplateInput(body: Body): SpecTemplateInput {
 }
 
 export function listTemplates(db: DB, shopId: number, limit: number, offset: number): SpecTemplateRecord[] {
-  const rows = statement(db,
-      `SELECT id, name, intro, sort, content FROM spec_templates
-       WHERE shop_id = ? ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, limit, offset) as TemplateRow[];
+  const rows = statement(
+    db,
+    `SELECT id, name, intro, sort, content FROM spec_templates
+     WHERE shop_id = ? ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(shopId, limit, offset) as TemplateRow[];
   return rows.map(toRecord);
 }
 
@@ -113,21 +113,21 @@ export function readTemplate(db: DB, shopId: number, id: number): SpecTemplateRe
 }
 
 export function saveTemplate(db: DB, shopId: number, t: SpecTemplateInput, now: number): number {
-  const r = statement(db,
-      `INSERT INTO spec_templates (shop_id, name, intro, sort, content, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(shopId, t.name, t.intro, t.sort, JSON.stringify(t.content), now, now);
+  const r = statement(
+    db,
+    `INSERT INTO spec_templates (shop_id, name, intro, sort, content, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(shopId, t.name, t.intro, t.sort, JSON.stringify(t.content), now, now);
   return Number(r.lastInsertRowid);
 }
 
 /** Replaces the whole template; only the shop's own. */
 export function updateTemplate(db: DB, shopId: number, id: number, t: SpecTemplateInput, now: number): void {
-  const changed = statement(db,
-      `UPDATE spec_templates SET name = ?, intro = ?, sort = ?, content = ?, updated_at = ?
-       WHERE id = ? AND shop_id = ?`,
-    )
-    .run(t.name, t.intro, t.sort, JSON.stringify(t.content), now, id, shopId).changes;
+  const changed = statement(
+    db,
+    `UPDATE spec_templates SET name = ?, intro = ?, sort = ?, content = ?, updated_at = ?
+     WHERE id = ? AND shop_id = ?`,
+  ).run(t.name, t.intro, t.sort, JSON.stringify(t.content), now, id, shopId).changes;
   if (changed !== 1) throw new ApiError(TEMPLATE_NOT_FOUND);
 }
 

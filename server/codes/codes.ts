@@ -115,11 +115,11 @@ export class VerificationCodes {
       statement(this.db, 'UPDATE verification_codes SET void = 1 WHERE mobile = ? AND type = ? AND used_at IS NULL AND void = 0')
         .run(mobile, type);
       const id = Number(
-        statement(this.db,
-            `INSERT INTO verification_codes (mobile, type, code_hash, client_address, created_at, expires_at)
-             VALUES (?, ?, '', ?, ?, ?)`,
-          )
-          .run(mobile, type, address, now, now + CODE_TTL_MS).lastInsertRowid,
+        statement(
+          this.db,
+          `INSERT INTO verification_codes (mobile, type, code_hash, client_address, created_at, expires_at)
+           VALUES (?, ?, '', ?, ?, ?)`,
+        ).run(mobile, type, address, now, now + CODE_TTL_MS).lastInsertRowid,
       );
       statement(this.db, 'UPDATE verification_codes SET code_hash = ? WHERE id = ?')
         .run(this.hash(id, code).toString('hex'), id);
@@ -136,11 +136,11 @@ export class VerificationCodes {
     const { mobile, type, now } = req;
     const code = req.code.trim();
     if (!code) throw new ApiError(CODE_MSG.empty);
-    const row = statement(this.db,
-        `SELECT id, code_hash, expires_at, used_at, failed_tries, void FROM verification_codes
-         WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(mobile, type) as CodeRow | undefined;
+    const row = statement(
+      this.db,
+      `SELECT id, code_hash, expires_at, used_at, failed_tries, void FROM verification_codes
+       WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1`,
+    ).get(mobile, type) as CodeRow | undefined;
     if (!row) throw new ApiError(CODE_MSG.none);
     if (row.used_at !== null) throw new ApiError(CODE_MSG.used);
     if (row.failed_tries >= MAX_WRONG_TRIES) throw new ApiError(CODE_MSG.tooManyTries);
@@ -148,11 +148,11 @@ export class VerificationCodes {
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = this.hash(row.id, code);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      const tries = statement(this.db,
-          `UPDATE verification_codes SET failed_tries = failed_tries + 1
-           WHERE id = ? AND used_at IS NULL RETURNING failed_tries`,
-        )
-        .get(row.id) as { failed_tries: number } | undefined;
+      const tries = statement(
+        this.db,
+        `UPDATE verification_codes SET failed_tries = failed_tries + 1
+         WHERE id = ? AND used_at IS NULL RETURNING failed_tries`,
+      ).get(row.id) as { failed_tries: number } | undefined;
       throw new ApiError((tries?.failed_tries ?? 0) >= MAX_WRONG_TRIES ? CODE_MSG.tooManyTries : CODE_MSG.wrong);
     }
     return { id: row.id, mobile };
@@ -160,11 +160,11 @@ export class VerificationCodes {
 
   /** Spends a checked code; refuses when another request spent it first or it ran out meanwhile. */
   use(ticket: CodeTicket, now: number): void {
-    const changed = statement(this.db,
-        `UPDATE verification_codes SET used_at = ?
-         WHERE id = ? AND used_at IS NULL AND void = 0 AND failed_tries < ? AND expires_at > ?`,
-      )
-      .run(now, ticket.id, MAX_WRONG_TRIES, now).changes;
+    const changed = statement(
+      this.db,
+      `UPDATE verification_codes SET used_at = ?
+       WHERE id = ? AND used_at IS NULL AND void = 0 AND failed_tries < ? AND expires_at > ?`,
+    ).run(now, ticket.id, MAX_WRONG_TRIES, now).changes;
     if (changed === 1) return;
     const row = statement(this.db, 'SELECT used_at, void, expires_at FROM verification_codes WHERE id = ?').get(ticket.id) as
       | Pick<CodeRow, 'used_at' | 'void' | 'expires_at'>

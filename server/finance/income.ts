@@ -63,11 +63,11 @@ export function orderNetCents(db: DB, shopOrderId: number): number {
  * holds, so an order whose income was never credited gives nothing back.
  */
 export function refundReturn(db: DB, returnGoodsId: number, at: number): void {
-  const row = statement(db,
-      `SELECT rg.id, rg.shop_order_id, ol.price_cents * ol.num AS line_cents
-       FROM return_goods rg JOIN order_lines ol ON ol.id = rg.order_line_id WHERE rg.id = ?`,
-    )
-    .get(returnGoodsId) as { id: number; shop_order_id: number; line_cents: number } | undefined;
+  const row = statement(
+    db,
+    `SELECT rg.id, rg.shop_order_id, ol.price_cents * ol.num AS line_cents
+     FROM return_goods rg JOIN order_lines ol ON ol.id = rg.order_line_id WHERE rg.id = ?`,
+  ).get(returnGoodsId) as { id: number; shop_order_id: number; line_cents: number } | undefined;
   if (!row) return;
   const o = orderMoney(db, row.shop_order_id);
   if (!o) return;

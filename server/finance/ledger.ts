@@ -36,11 +36,11 @@ export function balanceCents(db: DB, shopId: number): number {
 export function postMovement(db: DB, m: Movement): boolean {
   if (!Number.isSafeInteger(m.amountCents) || m.amountCents === 0) throw new RangeError(`bad amount ${m.amountCents}`);
   return (
-    statement(db,
-        `INSERT INTO ledger (shop_id, kind, amount_cents, intro, ref_id, shop_order_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (kind, ref_id) DO NOTHING`,
-      )
-      .run(m.shopId, m.kind, m.amountCents, m.intro, m.refId, m.shopOrderId ?? null, m.at).changes === 1
+    statement(
+      db,
+      `INSERT INTO ledger (shop_id, kind, amount_cents, intro, ref_id, shop_order_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (kind, ref_id) DO NOTHING`,
+    ).run(m.shopId, m.kind, m.amountCents, m.intro, m.refId, m.shopOrderId ?? null, m.at).changes === 1
   );
 }
 
@@ -51,13 +51,13 @@ export function postMovement(db: DB, m: Movement): boolean {
 export function debitCovered(db: DB, m: Omit<Movement, 'amountCents'> & { amountCents: number }): boolean {
   if (!Number.isSafeInteger(m.amountCents) || m.amountCents <= 0) throw new RangeError(`bad amount ${m.amountCents}`);
   return (
-    statement(db,
-        `INSERT INTO ledger (shop_id, kind, amount_cents, intro, ref_id, shop_order_id, created_at)
-         SELECT ?, ?, ?, ?, ?, ?, ?
-         WHERE (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE shop_id = ?) >= ?
-         ON CONFLICT (kind, ref_id) DO NOTHING`,
-      )
-      .run(m.shopId, m.kind, -m.amountCents, m.intro, m.refId, m.shopOrderId ?? null, m.at, m.shopId, m.amountCents)
+    statement(
+      db,
+      `INSERT INTO ledger (shop_id, kind, amount_cents, intro, ref_id, shop_order_id, created_at)
+       SELECT ?, ?, ?, ?, ?, ?, ?
+       WHERE (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE shop_id = ?) >= ?
+       ON CONFLICT (kind, ref_id) DO NOTHING`,
+    ).run(m.shopId, m.kind, -m.amountCents, m.intro, m.refId, m.shopOrderId ?? null, m.at, m.shopId, m.amountCents)
       .changes === 1
   );
 }

@@ -61,17 +61,17 @@ export async function checkPayPassword(db: DB, merchantId: number, password: str
 
 async function compareCounted(db: DB, merchantId: number, password: string, now: number): Promise<void> {
   // Count this try as failed up front; a lock that has run out starts the count again.
-  const row = statement(db,
-      `UPDATE pay_passwords SET
-         failed_tries = CASE WHEN locked_until > 0 AND locked_until <= @now THEN 1 ELSE failed_tries + 1 END,
-         locked_until = CASE
-           WHEN locked_until > 0 AND locked_until <= @now THEN 0
-           WHEN failed_tries + 1 >= @max THEN @lockUntil
-           ELSE locked_until END
-       WHERE merchant_id = @merchantId AND locked_until <= @now
-       RETURNING password_hash, failed_tries, locked_until`,
-    )
-    .get({ now, max: PAY_MAX_TRIES, lockUntil: now + PAY_LOCK_MS, merchantId }) as PayRow | undefined;
+  const row = statement(
+    db,
+    `UPDATE pay_passwords SET
+       failed_tries = CASE WHEN locked_until > 0 AND locked_until <= @now THEN 1 ELSE failed_tries + 1 END,
+       locked_until = CASE
+         WHEN locked_until > 0 AND locked_until <= @now THEN 0
+         WHEN failed_tries + 1 >= @max THEN @lockUntil
+         ELSE locked_until END
+     WHERE merchant_id = @merchantId AND locked_until <= @now
+     RETURNING password_hash, failed_tries, locked_until`,
+  ).get({ now, max: PAY_MAX_TRIES, lockUntil: now + PAY_LOCK_MS, merchantId }) as PayRow | undefined;
   if (!row) {
     assertPaymentsOpen(db, merchantId, now);
     throw new ApiError(PAY_MSG.notSet);

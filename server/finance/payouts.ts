@@ -97,10 +97,10 @@ export function settlePayout(
           .get(shopId) as { id: number } | undefined
       )?.id;
     if (target === undefined) throw new ApiError(PAYOUT_MSG.none);
-    const changed = statement(db,
-        `UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND shop_id = ? AND state = 'pending'`,
-      )
-      .run(outcome, now, target, shopId).changes;
+    const changed = statement(
+      db,
+      `UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND shop_id = ? AND state = 'pending'`,
+    ).run(outcome, now, target, shopId).changes;
     const row = statement(db, 'SELECT * FROM withdrawals WHERE id = ? AND shop_id = ?').get(target, shopId) as
       | WithdrawalRow
       | undefined;

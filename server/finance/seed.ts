@@ -87,13 +87,16 @@ export function seedFinance(db: DB, opts: { now: number; payPasswordHashes: Read
     .all() as { id: number; updated_at: number }[];
   for (const r of refunded) refundReturn(db, r.id, Math.min(r.updated_at, now));
 
-  const merchantOf = statement(db,
+  const merchantOf = statement(
+    db,
     'SELECT m.id AS merchant_id, s.id AS shop_id FROM merchants m JOIN shops s ON s.merchant_id = m.id WHERE m.mobile = ?',
   );
-  const insertCard = statement(db,
+  const insertCard = statement(
+    db,
     'INSERT INTO bank_cards (merchant_id, bank_name, card_holder, card_number, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertWithdrawal = statement(db,
+  const insertWithdrawal = statement(
+    db,
     // Seeded withdrawals are of the past year: the bank paid each a day later.
     `INSERT INTO withdrawals (shop_id, bank_card_id, bank_name, card_number, amount_cents, created_at, state, settled_at)
      VALUES (?, ?, ?, ?, ?, ?, 'paid', ?)`,

@@ -74,11 +74,11 @@ export async function withdraw(db: DB, codes: VerificationCodes, req: WithdrawRe
     const card = ownCard(db, merchantId, req.cardId!);
     if (!card) throw new ApiError(CARD_NOT_FOUND);
     const id = Number(
-      statement(db,
-          `INSERT INTO withdrawals (shop_id, bank_card_id, bank_name, card_number, amount_cents, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(shopId, card.id, card.bank_name, card.card_number, cents, now).lastInsertRowid,
+      statement(
+        db,
+        `INSERT INTO withdrawals (shop_id, bank_card_id, bank_name, card_number, amount_cents, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(shopId, card.id, card.bank_name, card.card_number, cents, now).lastInsertRowid,
     );
     const debited = debitCovered(db, {
       shopId,

@@ -166,12 +166,12 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** A page of the shop's goods, the latest shelf change first. */
 export function listGoods(db: DB, shopId: number, q: GoodsQuery, origin: string): GoodsRecord[] {
-  const rows = statement(db,
-      `${SELECT} WHERE g.shop_id = ? AND g.deleted_at IS NULL AND (? IS NULL OR g.status = ?)
-         AND g.name LIKE ? ESCAPE '\\'
-       ORDER BY g.sort DESC, g.up_or_down_at DESC, g.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, q.status ?? null, q.status ?? null, `%${escapeLike(q.name)}%`, q.limit, q.offset) as GoodsRow[];
+  const rows = statement(
+    db,
+    `${SELECT} WHERE g.shop_id = ? AND g.deleted_at IS NULL AND (? IS NULL OR g.status = ?)
+       AND g.name LIKE ? ESCAPE '\\'
+     ORDER BY g.sort DESC, g.up_or_down_at DESC, g.id DESC LIMIT ? OFFSET ?`,
+  ).all(shopId, q.status ?? null, q.status ?? null, `%${escapeLike(q.name)}%`, q.limit, q.offset) as GoodsRow[];
   return records(db, rows, origin);
 }
 

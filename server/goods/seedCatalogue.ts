@@ -348,7 +348,8 @@ export function seedCatalogue(db: DB, shopId: number, catalogue: ShopCatalogue, 
       sell_price_cents: item.spec!.rows[n][0],
       stock: item.spec!.rows[n][1],
     })) : [];
-    statement(db,
+    statement(
+      db,
       `UPDATE goods SET goods_cate_id = ?, intro = ?, description = ?, imgs = ?, detail_imgs = ?, spec_info = ?,
          spec_group_info = ?, sell_num = ?, click_num = ?, up_or_down_at = ?, updated_at = ?,
          stock = CASE WHEN ? > 0 THEN ? ELSE stock END

@@ -66,7 +66,8 @@ export function pictureSvg(fileName: string): string | undefined {
 
 /** The simple goods of a seeded shop, on the shelf; what the order history picks from. */
 export function insertSeedGoods(db: DB, shopId: number, goods: SeedGoods[], created: number) {
-  const insert = statement(db,
+  const insert = statement(
+    db,
     'INSERT INTO goods (shop_id, name, thum, price_cents, stock, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
   );
   return goods.map((g) => ({

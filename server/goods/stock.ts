@@ -104,11 +104,11 @@ export function changeStock(db: DB, shopId: number, id: number, spec: string | u
     if (change.kind === 'restore' && isSoldOut(item.stock, nextRows)) throw new ApiError(STOCK_MSG.nothingKept);
   }
 
-  const changed = statement(db,
-      `UPDATE goods SET stock = ?, kept_stock = ?, spec_group_info = ?, updated_at = ?
-       WHERE id = ? AND shop_id = ? AND deleted_at IS NULL AND stock = ? AND kept_stock IS ? AND spec_group_info = ?`,
-    )
-    .run(
+  const changed = statement(
+    db,
+    `UPDATE goods SET stock = ?, kept_stock = ?, spec_group_info = ?, updated_at = ?
+     WHERE id = ? AND shop_id = ? AND deleted_at IS NULL AND stock = ? AND kept_stock IS ? AND spec_group_info = ?`,
+  ).run(
       item.stock,
       item.kept_stock || null,
       JSON.stringify(nextRows),

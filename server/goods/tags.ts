@@ -33,11 +33,11 @@ export function setGoodsTags(db: DB, goodsId: number, tagIds: number[]): void {
 export function tagsOfGoods(db: DB, goodsIds: number[]): Map<number, GoodsTagRecord[]> {
   const out = new Map<number, GoodsTagRecord[]>(goodsIds.map((id) => [id, []]));
   if (goodsIds.length === 0) return out;
-  const rows = statement(db,
-      `SELECT l.goods_id, t.id, t.name FROM goods_tag_links l JOIN goods_tags t ON t.id = l.tag_id
-       WHERE l.goods_id IN (SELECT value FROM json_each(?)) ORDER BY l.goods_id, l.position`,
-    )
-    .all(JSON.stringify(goodsIds)) as { goods_id: number; id: number; name: string }[];
+  const rows = statement(
+    db,
+    `SELECT l.goods_id, t.id, t.name FROM goods_tag_links l JOIN goods_tags t ON t.id = l.tag_id
+     WHERE l.goods_id IN (SELECT value FROM json_each(?)) ORDER BY l.goods_id, l.position`,
+  ).all(JSON.stringify(goodsIds)) as { goods_id: number; id: number; name: string }[];
   for (const r of rows) out.get(r.goods_id)?.push({ id: r.id, name: r.name });
   return out;
 }

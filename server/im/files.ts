@@ -67,13 +67,13 @@ export async function storeImFile(
   const dir = join(uploadDir, IM_FILE_FOLDER);
   await mkdir(dir, { recursive: true });
   // The quota check and the record are one statement; the file is written only once it is recorded.
-  const recorded = statement(db,
-      `INSERT INTO im_files (name, shop_id, kind, mime_type, size, created_at)
-       SELECT ?, ?, ?, ?, ?, ?
-       WHERE (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?)
-           + (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?) + ? <= ?`,
-    )
-    .run(name, shopId, kind, format.mimeType, size, now, shopId, shopId, size, SHOP_QUOTA_BYTES).changes;
+  const recorded = statement(
+    db,
+    `INSERT INTO im_files (name, shop_id, kind, mime_type, size, created_at)
+     SELECT ?, ?, ?, ?, ?, ?
+     WHERE (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?)
+         + (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?) + ? <= ?`,
+  ).run(name, shopId, kind, format.mimeType, size, now, shopId, shopId, size, SHOP_QUOTA_BYTES).changes;
   if (recorded !== 1) throw new ApiError(UPLOAD_MSG.quota);
   try {
     await link(file.path, join(dir, name));

@@ -57,12 +57,12 @@ export function checkTargetId(value: unknown): string {
 }
 
 export function conversations(db: DB, shopId: number): WireConversation[] {
-  const rows = statement(db,
-      `SELECT m.* FROM im_messages m
-       JOIN (SELECT MAX(id) AS id FROM im_messages WHERE shop_id = ? GROUP BY peer_id) last ON last.id = m.id
-       ORDER BY m.id DESC LIMIT ?`,
-    )
-    .all(shopId, CONVERSATIONS_MAX) as MessageRow[];
+  const rows = statement(
+    db,
+    `SELECT m.* FROM im_messages m
+     JOIN (SELECT MAX(id) AS id FROM im_messages WHERE shop_id = ? GROUP BY peer_id) last ON last.id = m.id
+     ORDER BY m.id DESC LIMIT ?`,
+  ).all(shopId, CONVERSATIONS_MAX) as MessageRow[];
   return rows.map((row) => ({
     conversationType: CONVERSATION_TYPE,
     targetId: row.peer_id,
@@ -79,11 +79,11 @@ export function history(db: DB, shopId: number, targetId: unknown, oldestId: unk
     throw new ApiError('消息编号格式错误');
   }
   const limit = Number.isSafeInteger(count) && (count as number) >= 1 ? Math.min(count as number, HISTORY_MAX) : HISTORY_MAX;
-  const rows = statement(db,
-      `SELECT * FROM im_messages WHERE shop_id = ? AND peer_id = ? AND (? = ${NEWEST} OR id < ?)
-       ORDER BY id DESC LIMIT ?`,
-    )
-    .all(shopId, peer, oldestId, oldestId, limit) as MessageRow[];
+  const rows = statement(
+    db,
+    `SELECT * FROM im_messages WHERE shop_id = ? AND peer_id = ? AND (? = ${NEWEST} OR id < ?)
+     ORDER BY id DESC LIMIT ?`,
+  ).all(shopId, peer, oldestId, oldestId, limit) as MessageRow[];
   return rows.map(toWireMessage);
 }
 
@@ -94,11 +94,11 @@ export function latestMessageId(db: DB, shopId: number): number {
 /** What peers wrote to the shop after message `since`, oldest first: what a client that was away missed. */
 export function receivedSince(db: DB, shopId: number, since: unknown): WireMessage[] {
   if (!Number.isSafeInteger(since) || (since as number) < 1) return [];
-  const rows = statement(db,
-      `SELECT * FROM (SELECT * FROM im_messages WHERE shop_id = ? AND direction = 'RECEIVE' AND id > ?
-         ORDER BY id DESC LIMIT ?) ORDER BY id`,
-    )
-    .all(shopId, since, MISSED_MAX) as MessageRow[];
+  const rows = statement(
+    db,
+    `SELECT * FROM (SELECT * FROM im_messages WHERE shop_id = ? AND direction = 'RECEIVE' AND id > ?
+       ORDER BY id DESC LIMIT ?) ORDER BY id`,
+  ).all(shopId, since, MISSED_MAX) as MessageRow[];
   return rows.map(toWireMessage);
 }
 

@@ -37,7 +37,8 @@ function regularCustomer(): Line[] {
 }
 
 function insertChat(db: DB, shopId: number, peer: string, lines: Line[], endAt: number, stepMs: number): void {
-  const insert = statement(db,
+  const insert = statement(
+    db,
     `INSERT INTO im_messages (shop_id, peer_id, direction, object_name, content, sent_time) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   lines.forEach(([direction, text], i) => {

@@ -51,21 +51,21 @@ const record = (r: Row): AnnoncementRecord => ({
 
 /** Newest first. */
 export function listAnnouncements(db: DB, typeId: number, limit: number, offset: number): AnnoncementRecord[] {
-  const rows = statement(db,
-      `SELECT id, type_id, title, intro, content, created_at FROM announcements
-       WHERE type_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(typeId, limit, offset) as Row[];
+  const rows = statement(
+    db,
+    `SELECT id, type_id, title, intro, content, created_at FROM announcements
+     WHERE type_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(typeId, limit, offset) as Row[];
   return rows.map(record);
 }
 
 /** An announcement of a merchant category. */
 export function readAnnouncement(db: DB, id: number): AnnoncementRecord {
-  const row = statement(db,
-      `SELECT id, type_id, title, intro, content, created_at FROM announcements
-       WHERE id = ? AND type_id IN (SELECT value FROM json_each(?))`,
-    )
-    .get(id, JSON.stringify(MERCHANT_CATEGORIES)) as Row | undefined;
+  const row = statement(
+    db,
+    `SELECT id, type_id, title, intro, content, created_at FROM announcements
+     WHERE id = ? AND type_id IN (SELECT value FROM json_each(?))`,
+  ).get(id, JSON.stringify(MERCHANT_CATEGORIES)) as Row | undefined;
   if (!row) throw new ApiError(ANNOUNCEMENT_NOT_FOUND);
   return record(row);
 }

@@ -112,17 +112,17 @@ export function readDiscountActivity(db: DB, shopId: number, body: Body): Discou
 
 /** Refuses goods that another discount of the shop already has for part of the same time. */
 function checkNoOverlap(db: DB, shopId: number, input: DiscountActivityInput, ownId: number | null): void {
-  const clash = statement(db,
-      `SELECT g.name AS goods_name, a.name AS activity_name
-       FROM json_each(@goods) j
-       JOIN discount_goods dg ON dg.goods_id = j.value
-       JOIN discount_activities a ON a.id = dg.activity_id
-       JOIN goods g ON g.id = dg.goods_id AND g.deleted_at IS NULL
-       WHERE a.shop_id = @shopId AND a.id IS NOT @ownId
-         AND a.begin_at < @endAt AND a.end_at > @beginAt
-       ORDER BY j.key, a.begin_at LIMIT 1`,
-    )
-    .get({
+  const clash = statement(
+    db,
+    `SELECT g.name AS goods_name, a.name AS activity_name
+     FROM json_each(@goods) j
+     JOIN discount_goods dg ON dg.goods_id = j.value
+     JOIN discount_activities a ON a.id = dg.activity_id
+     JOIN goods g ON g.id = dg.goods_id AND g.deleted_at IS NULL
+     WHERE a.shop_id = @shopId AND a.id IS NOT @ownId
+       AND a.begin_at < @endAt AND a.end_at > @beginAt
+     ORDER BY j.key, a.begin_at LIMIT 1`,
+  ).get({
       goods: JSON.stringify(input.entries.map((e) => e.goodsId)),
       shopId,
       ownId,
@@ -133,7 +133,8 @@ function checkNoOverlap(db: DB, shopId: number, input: DiscountActivityInput, ow
 }
 
 function records(db: DB, shopId: number, rows: ActivityRow[], now: number, origin: string): DiscountActivityRecord[] {
-  const entriesOf = statement(db,
+  const entriesOf = statement(
+    db,
     'SELECT goods_id, discount_cents FROM discount_goods WHERE activity_id = ? ORDER BY position',
   );
   return rows.map((r) => {
@@ -171,7 +172,8 @@ export function listDiscountActivities(
 
 function writeEntries(db: DB, activityId: number, entries: DiscountEntry[]): void {
   statement(db, 'DELETE FROM discount_goods WHERE activity_id = ?').run(activityId);
-  const insert = statement(db,
+  const insert = statement(
+    db,
     'INSERT INTO discount_goods (activity_id, goods_id, position, discount_cents) VALUES (?, ?, ?, ?)',
   );
   entries.forEach((e, i) => insert.run(activityId, e.goodsId, i + 1, e.priceCents));

@@ -36,7 +36,8 @@ export function readFullActivity(body: Body): FullActivityInput {
 }
 
 function records(db: DB, rows: ActivityRow[], now: number): FullActivityRecord[] {
-  const levelsOf = statement(db,
+  const levelsOf = statement(
+    db,
     'SELECT full_cents, reduce_cents FROM full_activity_levels WHERE activity_id = ? ORDER BY position',
   );
   return rows.map((r) => ({
@@ -67,7 +68,8 @@ export function listFullActivities(
 
 function writeLevels(db: DB, activityId: number, levels: Level[]): void {
   statement(db, 'DELETE FROM full_activity_levels WHERE activity_id = ?').run(activityId);
-  const insert = statement(db,
+  const insert = statement(
+    db,
     'INSERT INTO full_activity_levels (activity_id, position, full_cents, reduce_cents) VALUES (?, ?, ?, ?)',
   );
   levels.forEach((l, i) => insert.run(activityId, i + 1, l.fullCents, l.reduceCents));

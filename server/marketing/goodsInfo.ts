@@ -16,11 +16,11 @@ export interface GoodsFacts {
 /** The shop's own goods among `ids`, by id; goods of other shops, and deleted ones, are simply absent. */
 export function shopGoodsByIds(db: DB, shopId: number, ids: number[]): Map<number, GoodsFacts> {
   if (ids.length === 0) return new Map();
-  const rows = statement(db,
-      `SELECT id, name, price_cents FROM goods
-       WHERE shop_id = ? AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(shopId, JSON.stringify(ids)) as GoodsFacts[];
+  const rows = statement(
+    db,
+    `SELECT id, name, price_cents FROM goods
+     WHERE shop_id = ? AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(?))`,
+  ).all(shopId, JSON.stringify(ids)) as GoodsFacts[];
   return new Map(rows.map((r) => [r.id, r]));
 }
 

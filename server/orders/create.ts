@@ -50,20 +50,22 @@ export function insertOrder(db: DB, o: NewOrder): { orderId: number; shopOrderId
       o.orderId ??
       (statement(db, 'SELECT COALESCE(MAX(id), 50000) + 1 AS id FROM orders').get() as { id: number }).id;
     const orderNo = `${compactDateTime(o.createdAt)}${String(orderId).padStart(6, '0')}`;
-    statement(db,
+    statement(
+      db,
       `INSERT INTO orders (id, order_no, consignee_name, mobile, province, city, area, address, memo, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(orderId, orderNo, o.consignee, o.mobile, o.place.province, o.place.city, o.place.area, o.place.address, o.memo, o.createdAt);
     const shopOrderId = Number(
-      statement(db,
-          `INSERT INTO shop_orders (id, order_id, shop_id, status, goods_money_cents, shop_reduce_cents,
-             shop_money_cents, created_at, updated_at, accept_by)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(o.shopOrderId ?? null, orderId, o.shopId, o.status, totals.goodsCents, totals.reduceCents, totals.shopCents, o.createdAt, o.createdAt, o.acceptBy ?? null)
+      statement(
+        db,
+        `INSERT INTO shop_orders (id, order_id, shop_id, status, goods_money_cents, shop_reduce_cents,
+           shop_money_cents, created_at, updated_at, accept_by)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(o.shopOrderId ?? null, orderId, o.shopId, o.status, totals.goodsCents, totals.reduceCents, totals.shopCents, o.createdAt, o.createdAt, o.acceptBy ?? null)
         .lastInsertRowid,
     );
-    const insertLine = statement(db,
+    const insertLine = statement(
+      db,
       `INSERT INTO order_lines (shop_order_id, goods_id, name, thum, price_cents, num) VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const lineIds = o.lines.map((l) =>

@@ -31,11 +31,11 @@ function statusRefusal(row: ShopOrderRow, action: string): ApiError {
 export function receiveOrder(db: DB, shopId: number, orderId: number, now: number): void {
   const row = shopOrderByOrderId(db, shopId, orderId);
   if (!row) throw new ApiError(NOT_FOUND);
-  const changed = statement(db,
-      `UPDATE shop_orders SET status = ?, updated_at = ?
-       WHERE id = ? AND status = ? AND is_has_return_goods = 0`,
-    )
-    .run(ORDER.preparing, now, row.id, ORDER.paid).changes;
+  const changed = statement(
+    db,
+    `UPDATE shop_orders SET status = ?, updated_at = ?
+     WHERE id = ? AND status = ? AND is_has_return_goods = 0`,
+  ).run(ORDER.preparing, now, row.id, ORDER.paid).changes;
   if (changed !== 1) throw statusRefusal(row, '接单');
 }
 
@@ -46,12 +46,12 @@ export function receiveOrder(db: DB, shopId: number, orderId: number, now: numbe
 export function rejectOrder(db: DB, shopId: number, orderId: number, now: number): void {
   const row = shopOrderByOrderId(db, shopId, orderId);
   if (!row) throw new ApiError(NOT_FOUND);
-  const changed = statement(db,
-      `UPDATE shop_orders SET status = ?, updated_at = ?
-       WHERE id = ? AND is_has_return_goods = 0
-         AND (status = ? OR (status = ? AND rider_check_goods_status = 1))`,
-    )
-    .run(ORDER.cancelled, now, row.id, ORDER.paid, ORDER.delivering).changes;
+  const changed = statement(
+    db,
+    `UPDATE shop_orders SET status = ?, updated_at = ?
+     WHERE id = ? AND is_has_return_goods = 0
+       AND (status = ? OR (status = ? AND rider_check_goods_status = 1))`,
+  ).run(ORDER.cancelled, now, row.id, ORDER.paid, ORDER.delivering).changes;
   if (changed !== 1) {
     if (row.status === ORDER.delivering) throw new ApiError('骑手未在验货，订单不能取消');
     throw statusRefusal(row, '取消');
@@ -66,12 +66,12 @@ export interface UntakenOrder {
 }
 
 export function untakenOrders(db: DB, now: number): UntakenOrder[] {
-  return statement(db,
-      // The conditions are the partial index's own, so only the orders waiting with a limit are read.
-      `SELECT id, shop_id, order_id FROM shop_orders INDEXED BY shop_orders_by_accept_by
-       WHERE accept_by IS NOT NULL AND status = ${ORDER.paid} AND accept_by <= ? ORDER BY accept_by, id`,
-    )
-    .all(now) as UntakenOrder[];
+  return statement(
+    db,
+    // The conditions are the partial index's own, so only the orders waiting with a limit are read.
+    `SELECT id, shop_id, order_id FROM shop_orders INDEXED BY shop_orders_by_accept_by
+     WHERE accept_by IS NOT NULL AND status = ${ORDER.paid} AND accept_by <= ? ORDER BY accept_by, id`,
+  ).all(now) as UntakenOrder[];
 }
 
 /**
@@ -81,11 +81,11 @@ export function untakenOrders(db: DB, now: number): UntakenOrder[] {
  */
 export function cancelUntaken(db: DB, shopOrderId: number, now: number): boolean {
   return (
-    statement(db,
-        `UPDATE shop_orders SET status = ?, updated_at = ?
-         WHERE id = ? AND status = ? AND accept_by IS NOT NULL AND accept_by <= ?`,
-      )
-      .run(ORDER.cancelled, now, shopOrderId, ORDER.paid, now).changes === 1
+    statement(
+      db,
+      `UPDATE shop_orders SET status = ?, updated_at = ?
+       WHERE id = ? AND status = ? AND accept_by IS NOT NULL AND accept_by <= ?`,
+    ).run(ORDER.cancelled, now, shopOrderId, ORDER.paid, now).changes === 1
   );
 }
 
@@ -108,12 +108,12 @@ interface ReturnRow {
 }
 
 function ownReturn(db: DB, shopId: number, returnId: number): ReturnRow {
-  const row = statement(db,
-      `SELECT rg.id, rg.shop_order_id, rg.order_line_id, rg.deliver_no, rg.is_confirm, rg.system_deal_status
-       FROM return_goods rg JOIN shop_orders so ON so.id = rg.shop_order_id
-       WHERE rg.id = ? AND so.shop_id = ?`,
-    )
-    .get(returnId, shopId) as ReturnRow | undefined;
+  const row = statement(
+    db,
+    `SELECT rg.id, rg.shop_order_id, rg.order_line_id, rg.deliver_no, rg.is_confirm, rg.system_deal_status
+     FROM return_goods rg JOIN shop_orders so ON so.id = rg.shop_order_id
+     WHERE rg.id = ? AND so.shop_id = ?`,
+  ).get(returnId, shopId) as ReturnRow | undefined;
   if (!row) throw new ApiError(RETURN_NOT_FOUND);
   return row;
 }
@@ -138,7 +138,8 @@ export function confirmReturn(db: DB, shopId: number, returnId: number, now: num
     statement(db, 'UPDATE order_lines SET return_goods_status = 3, return_status = 3 WHERE id = ?').run(
       ret.order_line_id,
     );
-    statement(db,
+    statement(
+      db,
       'UPDATE shop_orders SET is_deal_return_goods = 1, rider_status = ?, updated_at = ? WHERE id = ?',
     ).run(RIDER.refunded, now, ret.shop_order_id);
     refundReturn(db, ret.id, now);
@@ -156,10 +157,10 @@ export function checkRefuseReason(reason: string | undefined): string {
 export function refuseReturn(db: DB, shopId: number, returnId: number, reason: string, now: number): void {
   const ret = ownReturn(db, shopId, returnId);
   db.transaction(() => {
-    const changed = statement(db,
-        `UPDATE return_goods SET is_confirm = 2, refuse_reason = ?, updated_at = ? WHERE id = ? AND ${SETTLEABLE}`,
-      )
-      .run(reason, now, ret.id).changes;
+    const changed = statement(
+      db,
+      `UPDATE return_goods SET is_confirm = 2, refuse_reason = ?, updated_at = ? WHERE id = ? AND ${SETTLEABLE}`,
+    ).run(reason, now, ret.id).changes;
     if (changed !== 1) throw settleRefusal(ret);
     statement(db, 'UPDATE order_lines SET return_goods_status = 2 WHERE id = ?').run(ret.order_line_id);
   })();
@@ -171,17 +172,18 @@ export function callPlatform(db: DB, shopId: number, shopOrderId: number, now: n
   if (!row) throw new ApiError(NOT_FOUND);
   if (row.is_system_deal) throw new ApiError('已提交平台处理，请勿重复提交');
   db.transaction(() => {
-    const changed = statement(db,
-        `UPDATE shop_orders SET is_system_deal = 1, updated_at = ?
-         WHERE id = ? AND is_system_deal = 0 AND is_has_return_goods = 1 AND status = ?
-           AND is_deal_return_goods = 0 AND rider_status = ?`,
-      )
-      .run(now, row.id, ORDER.received, RIDER.returnedToShop).changes;
+    const changed = statement(
+      db,
+      `UPDATE shop_orders SET is_system_deal = 1, updated_at = ?
+       WHERE id = ? AND is_system_deal = 0 AND is_has_return_goods = 1 AND status = ?
+         AND is_deal_return_goods = 0 AND rider_status = ?`,
+    ).run(now, row.id, ORDER.received, RIDER.returnedToShop).changes;
     if (changed !== 1) {
       if (row.is_deal_return_goods) throw new ApiError('该退货已处理完成，无需联系平台');
       throw new ApiError('该订单当前不能联系平台处理');
     }
-    statement(db,
+    statement(
+      db,
       'UPDATE return_goods SET system_deal_status = 1, updated_at = ? WHERE shop_order_id = ? AND system_deal_status = 0',
     ).run(now, row.id);
   })();

@@ -103,7 +103,8 @@ function applyReturn(db: DB, shopOrderId: number, lineId: number, state: ReturnS
   }[state];
   const lineStatus = { waiting: 1, back: 1, settled: 3, platform: 2, platformDone: 2, refunded: 3 }[state];
   const created = at + 2 * 60 * MINUTE;
-  statement(db,
+  statement(
+    db,
     // Return ids start at 701 so that they are never mistaken for order ids.
     `INSERT INTO return_goods (id, shop_order_id, order_line_id, reason, deliver_no, is_confirm, refuse_reason,
        system_deal_status, created_at, updated_at)
@@ -124,7 +125,8 @@ function applyReturn(db: DB, shopOrderId: number, lineId: number, state: ReturnS
     lineStatus === 3 ? 3 : 0,
     lineId,
   );
-  statement(db,
+  statement(
+    db,
     `UPDATE shop_orders SET is_has_return_goods = 1, is_deal_return_goods = ?, is_system_deal = ?,
        rider_status = ?, rider_check_goods_status = 2 WHERE id = ?`,
   ).run(state === 'settled' ? 1 : 0, systemDeal ? 1 : 0, rider, shopOrderId);
@@ -155,7 +157,8 @@ export function seedOrders(
     const rider = o.ret ? RIDER.atCustomer : (o.rider ?? RIDER.none);
     if (rider !== RIDER.none) {
       const r = pick(RIDERS);
-      statement(db,
+      statement(
+        db,
         `UPDATE shop_orders SET rider_status = ?, rider_nick_name = ?, rider_mobile = ?,
            rider_check_goods_status = ? WHERE id = ?`,
       ).run(rider, r.name, r.mobile, o.check ?? (o.ret ? 2 : 0), shopOrderId);

@@ -77,11 +77,11 @@ export class Marketplace {
   }
 
   shopOf(mobile: string): { id: number; name: string; is_open: number; is_business: number } {
-    const shop = statement(this.db,
-        `SELECT s.id, s.name, s.is_open, s.is_business FROM shops s
-         JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?`,
-      )
-      .get(mobile) as { id: number; name: string; is_open: number; is_business: number } | undefined;
+    const shop = statement(
+      this.db,
+      `SELECT s.id, s.name, s.is_open, s.is_business FROM shops s
+       JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?`,
+    ).get(mobile) as { id: number; name: string; is_open: number; is_business: number } | undefined;
     if (!shop) throw new ApiError('商家不存在');
     return shop;
   }
@@ -125,12 +125,12 @@ export class Marketplace {
     if (target.id !== undefined) args.push(target.id);
     else if (target.order_id !== undefined) args.push(target.order_id);
     const order = step.pick === 'oldest' ? 'ASC' : 'DESC';
-    const row = statement(this.db,
-        `SELECT so.id, so.order_id FROM shop_orders so
-         WHERE so.shop_id = ?${byTarget} AND (${step.when})
-         ORDER BY so.created_at ${order}, so.id ${order} LIMIT 1`,
-      )
-      .get(...args) as { id: number; order_id: number } | undefined;
+    const row = statement(
+      this.db,
+      `SELECT so.id, so.order_id FROM shop_orders so
+       WHERE so.shop_id = ?${byTarget} AND (${step.when})
+       ORDER BY so.created_at ${order}, so.id ${order} LIMIT 1`,
+    ).get(...args) as { id: number; order_id: number } | undefined;
     if (row) return row;
     if (byTarget) {
       const exists = statement(this.db, `SELECT 1 FROM shop_orders so WHERE so.shop_id = ?${byTarget}`)
@@ -216,11 +216,11 @@ export class Marketplace {
       pick: 'oldest',
     });
     const rider = this.pickOne(RIDERS);
-    statement(this.db,
-        `UPDATE shop_orders SET status = ?, rider_status = ?, rider_nick_name = ?, rider_mobile = ?,
-           rider_check_goods_status = 0, updated_at = ? WHERE id = ?`,
-      )
-      .run(ORDER.delivering, RIDER.taken, rider.name, rider.mobile, this.clock(), row.id);
+    statement(
+      this.db,
+      `UPDATE shop_orders SET status = ?, rider_status = ?, rider_nick_name = ?, rider_mobile = ?,
+         rider_check_goods_status = 0, updated_at = ? WHERE id = ?`,
+    ).run(ORDER.delivering, RIDER.taken, rider.name, rider.mobile, this.clock(), row.id);
     this.push(shopId, {
       title: '骑手已接单',
       content: `骑手${rider.name}已接订单 #${row.id}，正在前往店铺取货`,
@@ -313,11 +313,11 @@ export class Marketplace {
       .get(row.id) as { id: number };
     const now = this.clock();
     this.db.transaction(() => {
-      statement(this.db,
-          `INSERT INTO return_goods (shop_order_id, order_line_id, reason, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(row.id, line.id, this.pickOne(RETURN_REASONS), now, now);
+      statement(
+        this.db,
+        `INSERT INTO return_goods (shop_order_id, order_line_id, reason, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(row.id, line.id, this.pickOne(RETURN_REASONS), now, now);
       statement(this.db, 'UPDATE order_lines SET return_goods_status = 1 WHERE id = ?').run(line.id);
       statement(this.db, 'UPDATE shop_orders SET is_has_return_goods = 1, rider_status = ?, updated_at = ? WHERE id = ?')
         .run(RIDER.returnWaiting, now, row.id);
@@ -339,11 +339,11 @@ export class Marketplace {
     });
     const now = this.clock();
     this.db.transaction(() => {
-      statement(this.db,
-          `UPDATE return_goods SET deliver_no = 'TH' || ? || id, updated_at = ?
-           WHERE shop_order_id = ? AND deliver_no = ''`,
-        )
-        .run(compactDateTime(now), now, row.id);
+      statement(
+        this.db,
+        `UPDATE return_goods SET deliver_no = 'TH' || ? || id, updated_at = ?
+         WHERE shop_order_id = ? AND deliver_no = ''`,
+      ).run(compactDateTime(now), now, row.id);
       statement(this.db, 'UPDATE shop_orders SET rider_status = ?, updated_at = ? WHERE id = ?')
         .run(RIDER.returnedToShop, now, row.id);
     })();
@@ -370,10 +370,10 @@ export class Marketplace {
     });
     const now = this.clock();
     this.db.transaction(() => {
-      const decided = statement(this.db,
-          'UPDATE return_goods SET system_deal_status = 2, updated_at = ? WHERE shop_order_id = ? AND system_deal_status = 1 RETURNING id',
-        )
-        .all(now, row.id) as { id: number }[];
+      const decided = statement(
+        this.db,
+        'UPDATE return_goods SET system_deal_status = 2, updated_at = ? WHERE shop_order_id = ? AND system_deal_status = 1 RETURNING id',
+      ).all(now, row.id) as { id: number }[];
       // The platform decides for the customer: the returned goods' money goes back.
       for (const r of decided) refundReturn(this.db, r.id, now);
       statement(this.db, 'UPDATE shop_orders SET rider_status = ?, updated_at = ? WHERE id = ?')

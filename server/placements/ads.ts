@@ -102,12 +102,12 @@ const STATE = `CASE WHEN @now >= end_at THEN 3 WHEN review = ${REVIEW.approved} 
 /** The shop's paid placements in one state, the earliest start first. */
 export function listAds(db: DB, shopId: number, adStatus: number, now: number, limit: number, offset: number, origin: string): AdReleaseRecord[] {
   if (adStatus !== 1 && adStatus !== 2 && adStatus !== 3) throw new ApiError('广告状态参数错误');
-  const rows = statement(db,
-      `SELECT id, ${STATE} AS ad_status, review, begin_at, end_at, type, file FROM ad_releases
-       WHERE shop_id = @shop AND paid_at IS NOT NULL AND ${STATE} = @state
-       ORDER BY begin_at, id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ now, shop: shopId, state: adStatus, limit, offset }) as {
+  const rows = statement(
+    db,
+    `SELECT id, ${STATE} AS ad_status, review, begin_at, end_at, type, file FROM ad_releases
+     WHERE shop_id = @shop AND paid_at IS NOT NULL AND ${STATE} = @state
+     ORDER BY begin_at, id LIMIT @limit OFFSET @offset`,
+  ).all({ now, shop: shopId, state: adStatus, limit, offset }) as {
     id: number;
     ad_status: 1 | 2 | 3;
     review: number;
@@ -135,12 +135,12 @@ export function deleteAd(db: DB, shopId: number, id: number): void {
 
 /** The platform's review of the oldest placement waiting for it (or of `id`). */
 export function reviewAd(db: DB, approve: boolean, id?: number): { id: number; shopId: number } {
-  const row = statement(db,
-      `UPDATE ad_releases SET review = ? WHERE id = (
-         SELECT id FROM ad_releases WHERE review = ? AND paid_at IS NOT NULL AND (? IS NULL OR id = ?) ORDER BY paid_at, id LIMIT 1)
-       RETURNING id, shop_id`,
-    )
-    .get(approve ? REVIEW.approved : REVIEW.refused, REVIEW.pending, id ?? null, id ?? null) as { id: number; shop_id: number } | undefined;
+  const row = statement(
+    db,
+    `UPDATE ad_releases SET review = ? WHERE id = (
+       SELECT id FROM ad_releases WHERE review = ? AND paid_at IS NOT NULL AND (? IS NULL OR id = ?) ORDER BY paid_at, id LIMIT 1)
+     RETURNING id, shop_id`,
+  ).get(approve ? REVIEW.approved : REVIEW.refused, REVIEW.pending, id ?? null, id ?? null) as { id: number; shop_id: number } | undefined;
   if (!row) throw new ApiError('没有等待审核的广告');
   return { id: row.id, shopId: row.shop_id };
 }

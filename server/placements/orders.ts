@@ -36,7 +36,8 @@ export interface PlacementOrder {
 
 export function createOrder(db: DB, shopId: number, kind: PlacementKind, refId: number, moneyCents: number, now: number): PlacementOrder {
   const orderNo = `${kind === 'ad' ? 'AD' : 'SP'}${compactDateTime(now)}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-  statement(db,
+  statement(
+    db,
     `INSERT INTO placement_orders (order_no, shop_id, kind, ref_id, money_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(orderNo, shopId, kind, refId, moneyCents, now);
   return { order_no: orderNo, money: formatMoney(moneyCents) };
@@ -60,11 +61,11 @@ export function unpaidOrderOf(db: DB, shopId: number, orderNo: string): Placemen
  * already. Runs inside the caller's transaction where money moves with it.
  */
 export function markPaid(db: DB, orderNo: string, way: PayWay, now: number): boolean {
-  const row = statement(db,
-      `UPDATE placement_orders SET status = 1, pay_way = ?, paid_at = ? WHERE order_no = ? AND status = 0
-       RETURNING kind, ref_id`,
-    )
-    .get(way, now, orderNo) as { kind: PlacementKind; ref_id: number } | undefined;
+  const row = statement(
+    db,
+    `UPDATE placement_orders SET status = 1, pay_way = ?, paid_at = ? WHERE order_no = ? AND status = 0
+     RETURNING kind, ref_id`,
+  ).get(way, now, orderNo) as { kind: PlacementKind; ref_id: number } | undefined;
   if (!row) return false;
   const table = row.kind === 'ad' ? 'ad_releases' : 'shop_promotions';
   statement(db, `UPDATE ${table} SET paid_at = ? WHERE id = ? AND paid_at IS NULL`).run(now, row.ref_id);

@@ -19,10 +19,12 @@ export function seedPlacements(db: DB, shopId: number, now: number): void {
   const insertParam = statement(db, 'INSERT OR REPLACE INTO system_params (type, name, value) VALUES (?, ?, ?)');
   for (const p of PLACEMENT_PARAMS) insertParam.run(...p);
 
-  const promotion = statement(db,
+  const promotion = statement(
+    db,
     'INSERT INTO shop_promotions (shop_id, money_cents, used_cents, click_num, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const ad = statement(db,
+  const ad = statement(
+    db,
     'INSERT INTO ad_releases (shop_id, begin_at, end_at, type, file, review, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const paid = (kind: 'promotion' | 'ad', id: number, cents: number, at: number) => {

@@ -42,11 +42,11 @@ interface PlaceRow {
 
 function inBox(db: DB, centre: LonLat, radius: number): PlaceRow[] {
   const { dLat, dLon } = degreesFor(radius, centre);
-  return statement(db,
-      `SELECT id, name, address, type, lon, lat FROM places
-       WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?`,
-    )
-    .all(centre.lat - dLat, centre.lat + dLat, centre.lon - dLon, centre.lon + dLon) as PlaceRow[];
+  return statement(
+    db,
+    `SELECT id, name, address, type, lon, lat FROM places
+     WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?`,
+  ).all(centre.lat - dLat, centre.lat + dLat, centre.lon - dLon, centre.lon + dLon) as PlaceRow[];
 }
 
 const words = (keyword: string) => keyword.toLowerCase().split(/\s+/).filter(Boolean);

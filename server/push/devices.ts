@@ -25,11 +25,11 @@ export class PushDevices {
     const rid = randomBytes(24).toString('base64url');
     const secret = randomBytes(32).toString('base64url');
     this.db.transaction(() => {
-      statement(this.db,
-          `DELETE FROM push_devices WHERE created_at < ? AND bound_at IS NULL
-             AND rid NOT IN (SELECT rid FROM push_registrations)`,
-        )
-        .run(now - UNBOUND_DEVICE_TTL_MS);
+      statement(
+        this.db,
+        `DELETE FROM push_devices WHERE created_at < ? AND bound_at IS NULL
+           AND rid NOT IN (SELECT rid FROM push_registrations)`,
+      ).run(now - UNBOUND_DEVICE_TTL_MS);
       statement(this.db, 'INSERT INTO push_devices (rid, secret_hash, created_at) VALUES (?, ?, ?)')
         .run(rid, secretHash(secret).toString('hex'), now);
     })();

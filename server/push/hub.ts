@@ -103,17 +103,17 @@ export class PushHub {
         statement(this.db, 'DELETE FROM push_messages WHERE rid = ?').run(rid);
         ended.push(rid);
       }
-      statement(this.db,
-          `INSERT INTO push_registrations (rid, shop_id, device_type, session_hash, updated_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (rid) DO UPDATE SET shop_id = excluded.shop_id, device_type = excluded.device_type,
-             session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
-        )
-        .run(rid, shopId, deviceType, sessionHash, this.clock());
-      const surplus = statement(this.db,
-          `SELECT rid FROM push_registrations WHERE shop_id = ? AND rid <> ?
-           ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
-        )
-        .all(shopId, rid, MAX_DEVICES_PER_SHOP - 1) as { rid: string }[];
+      statement(
+        this.db,
+        `INSERT INTO push_registrations (rid, shop_id, device_type, session_hash, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (rid) DO UPDATE SET shop_id = excluded.shop_id, device_type = excluded.device_type,
+           session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
+      ).run(rid, shopId, deviceType, sessionHash, this.clock());
+      const surplus = statement(
+        this.db,
+        `SELECT rid FROM push_registrations WHERE shop_id = ? AND rid <> ?
+         ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+      ).all(shopId, rid, MAX_DEVICES_PER_SHOP - 1) as { rid: string }[];
       for (const r of surplus) {
         this.forget(r.rid);
         ended.push(r.rid);
@@ -190,11 +190,11 @@ export class PushHub {
       statement(this.db, 'INSERT INTO push_messages (rid, payload, kind, created_at) VALUES (?, ?, ?, ?)')
         .run(rid, JSON.stringify(message), kind, this.clock()).lastInsertRowid,
     );
-    statement(this.db,
-        `DELETE FROM push_messages WHERE rid = ? AND seq <= (
-           SELECT seq FROM push_messages WHERE rid = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
-      )
-      .run(rid, rid, KEEP_PER_RID);
+    statement(
+      this.db,
+      `DELETE FROM push_messages WHERE rid = ? AND seq <= (
+         SELECT seq FROM push_messages WHERE rid = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
+    ).run(rid, rid, KEEP_PER_RID);
     return { seq, rid, kind, message };
   }
 
@@ -204,10 +204,10 @@ export class PushHub {
 
   /** Stored messages for `rid` after `afterSeq` that are still alive, oldest first. */
   since(rid: string, afterSeq: number): StoredPush[] {
-    const rows = statement(this.db,
-        'SELECT seq, rid, kind, payload FROM push_messages WHERE rid = ? AND seq > ? AND created_at >= ? ORDER BY seq',
-      )
-      .all(rid, afterSeq, this.clock() - TIME_TO_LIVE_MS) as { seq: number; rid: string; kind: PushKind; payload: string }[];
+    const rows = statement(
+      this.db,
+      'SELECT seq, rid, kind, payload FROM push_messages WHERE rid = ? AND seq > ? AND created_at >= ? ORDER BY seq',
+    ).all(rid, afterSeq, this.clock() - TIME_TO_LIVE_MS) as { seq: number; rid: string; kind: PushKind; payload: string }[];
     return rows.map((r) => ({ seq: r.seq, rid: r.rid, kind: r.kind, message: JSON.parse(r.payload) as PushMessage }));
   }
 

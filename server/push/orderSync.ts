@@ -45,11 +45,11 @@ export function shopOrderIdOfOrder(db: DB, shopId: number, orderId: number): num
 }
 
 export function shopOrderIdOfReturn(db: DB, shopId: number, returnId: number): number | undefined {
-  const row = statement(db,
-      `SELECT so.id FROM return_goods rg JOIN shop_orders so ON so.id = rg.shop_order_id
-       WHERE rg.id = ? AND so.shop_id = ?`,
-    )
-    .get(returnId, shopId) as { id: number } | undefined;
+  const row = statement(
+    db,
+    `SELECT so.id FROM return_goods rg JOIN shop_orders so ON so.id = rg.shop_order_id
+     WHERE rg.id = ? AND so.shop_id = ?`,
+  ).get(returnId, shopId) as { id: number } | undefined;
   return row?.id;
 }
 

@@ -33,10 +33,10 @@ export function textMessages(db: DB, clock: Clock, log: (line: string) => void):
       log(`[短信] ${mobile}: ${content}`);
     },
     sentTo(mobile, limit = 20) {
-      return statement(db,
-          'SELECT mobile, content, created_at FROM text_messages WHERE mobile = ? ORDER BY id DESC LIMIT ?',
-        )
-        .all(mobile, limit) as TextMessage[];
+      return statement(
+        db,
+        'SELECT mobile, content, created_at FROM text_messages WHERE mobile = ? ORDER BY id DESC LIMIT ?',
+      ).all(mobile, limit) as TextMessage[];
     },
   };
 }

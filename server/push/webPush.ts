@@ -124,12 +124,12 @@ export class WebPush {
 
   /** Keeps the device's subscription; a device has one, the last it gave. */
   subscribe(rid: string, sub: WebPushSubscription): void {
-    statement(this.db,
-        `INSERT INTO web_push_subscriptions (rid, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (rid) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
-           auth = excluded.auth, created_at = excluded.created_at`,
-      )
-      .run(rid, sub.endpoint, sub.keys.p256dh, sub.keys.auth, this.clock());
+    statement(
+      this.db,
+      `INSERT INTO web_push_subscriptions (rid, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (rid) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
+         auth = excluded.auth, created_at = excluded.created_at`,
+    ).run(rid, sub.endpoint, sub.keys.p256dh, sub.keys.auth, this.clock());
   }
 
   unsubscribe(rid: string): boolean {

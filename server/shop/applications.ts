@@ -22,11 +22,11 @@ export interface Application {
 
 /** Refuses a number that already has an account, saying whether its application still waits. */
 function refuseTakenNumber(db: DB, mobile: string): void {
-  const row = statement(db,
-      `SELECT EXISTS (SELECT 1 FROM shop_applications a WHERE a.merchant_id = m.id AND a.status = 0) AS waiting
-       FROM merchants m WHERE m.mobile = ?`,
-    )
-    .get(mobile) as { waiting: number } | undefined;
+  const row = statement(
+    db,
+    `SELECT EXISTS (SELECT 1 FROM shop_applications a WHERE a.merchant_id = m.id AND a.status = 0) AS waiting
+     FROM merchants m WHERE m.mobile = ?`,
+  ).get(mobile) as { waiting: number } | undefined;
   if (row) throw new ApiError(row.waiting ? ALREADY_APPLIED : MOBILE_TAKEN);
 }
 
@@ -59,22 +59,22 @@ export function applyForShop(db: DB, codes: VerificationCodes, body: Body, now: 
 
 /** Runs inside the caller's transaction, after the code was accepted. */
 export function insertApplication(db: DB, a: Application, now: number): { merchantId: number; shopId: number } {
-  const merchant = statement(db,
-      `INSERT INTO merchants (mobile, nick_name, password_hash, created_at)
-       SELECT ?, '', '', ? WHERE NOT EXISTS (SELECT 1 FROM merchants WHERE mobile = ?)`,
-    )
-    .run(a.mobile, now, a.mobile);
+  const merchant = statement(
+    db,
+    `INSERT INTO merchants (mobile, nick_name, password_hash, created_at)
+     SELECT ?, '', '', ? WHERE NOT EXISTS (SELECT 1 FROM merchants WHERE mobile = ?)`,
+  ).run(a.mobile, now, a.mobile);
   if (merchant.changes !== 1) {
     refuseTakenNumber(db, a.mobile);
     throw new ApiError(MOBILE_TAKEN);
   }
   const merchantId = Number(merchant.lastInsertRowid);
   const shopId = Number(
-    statement(db,
-        `INSERT INTO shops (merchant_id, name, address, longitude, latitude, is_open, is_business, created_at)
-         VALUES (?, ?, ?, ?, ?, 0, 0, ?)`,
-      )
-      .run(merchantId, a.shopName, a.address, a.longitude, a.latitude, now).lastInsertRowid,
+    statement(
+      db,
+      `INSERT INTO shops (merchant_id, name, address, longitude, latitude, is_open, is_business, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, 0, ?)`,
+    ).run(merchantId, a.shopName, a.address, a.longitude, a.latitude, now).lastInsertRowid,
   );
   statement(db, 'INSERT INTO shop_applications (merchant_id, shop_id, status, created_at) VALUES (?, ?, 0, ?)').run(
     merchantId,

@@ -145,11 +145,11 @@ const COLUMNS = new Set([
 
 /** Writes the merchant's fields of `body` into the shop; all of them or, on a refusal, none. */
 export function updateShopProfile(db: DB, shopId: number, body: Body): void {
-  const row = statement(db,
-      `SELECT mobile, name, new_name, thum, new_thum, address, new_address, longitude, latitude, new_longitude, new_latitude
-       FROM shops WHERE id = ?`,
-    )
-    .get(shopId) as ProfileRow | undefined;
+  const row = statement(
+    db,
+    `SELECT mobile, name, new_name, thum, new_thum, address, new_address, longitude, latitude, new_longitude, new_latitude
+     FROM shops WHERE id = ?`,
+  ).get(shopId) as ProfileRow | undefined;
   if (!row) throw new ApiError('店铺不存在');
   const changes = [...directChanges(row, body), ...reviewedChanges(db, shopId, row, body)];
   if (changes.length === 0) return;
@@ -162,17 +162,17 @@ export function updateShopProfile(db: DB, shopId: number, body: Body): void {
 
 /** The platform approves every value that waits for review. */
 export function approveShopReview(db: DB, shopId: number): void {
-  const changed = statement(db,
-      `UPDATE shops SET
-         name = CASE WHEN new_name <> '' THEN new_name ELSE name END,
-         thum = CASE WHEN new_thum <> '' THEN new_thum ELSE thum END,
-         address = CASE WHEN new_address <> '' THEN new_address ELSE address END,
-         longitude = CASE WHEN new_address <> '' AND new_longitude <> '' THEN new_longitude ELSE longitude END,
-         latitude = CASE WHEN new_address <> '' AND new_latitude <> '' THEN new_latitude ELSE latitude END,
-         new_name = '', new_thum = '', new_address = '', new_longitude = '', new_latitude = ''
-       WHERE id = ? AND (new_name <> '' OR new_thum <> '' OR new_address <> '')`,
-    )
-    .run(shopId).changes;
+  const changed = statement(
+    db,
+    `UPDATE shops SET
+       name = CASE WHEN new_name <> '' THEN new_name ELSE name END,
+       thum = CASE WHEN new_thum <> '' THEN new_thum ELSE thum END,
+       address = CASE WHEN new_address <> '' THEN new_address ELSE address END,
+       longitude = CASE WHEN new_address <> '' AND new_longitude <> '' THEN new_longitude ELSE longitude END,
+       latitude = CASE WHEN new_address <> '' AND new_latitude <> '' THEN new_latitude ELSE latitude END,
+       new_name = '', new_thum = '', new_address = '', new_longitude = '', new_latitude = ''
+     WHERE id = ? AND (new_name <> '' OR new_thum <> '' OR new_address <> '')`,
+  ).run(shopId).changes;
   if (changed !== 1) throw new ApiError('没有待审核的店铺资料');
 }
 

@@ -67,7 +67,8 @@ export function readShop(db: DB, shopId: number): ShopRecord | undefined {
 /** Adds page views to the shop's total and to today's count. */
 export function addShopViews(db: DB, shopId: number, day: string, views: number): void {
   statement(db, 'UPDATE shops SET view_num = view_num + ? WHERE id = ?').run(views, shopId);
-  statement(db,
+  statement(
+    db,
     `INSERT INTO shop_daily_views (shop_id, day, views) VALUES (?, ?, ?)
      ON CONFLICT (shop_id, day) DO UPDATE SET views = views + excluded.views`,
   ).run(shopId, day, views);

@@ -88,13 +88,13 @@ export function insertSeedShop(db: DB, s: SeedShop, passwordHash: string, create
     }
   }
   const shopId = Number(
-    statement(db,
-        `INSERT INTO shops (merchant_id, name, thum, intro, mobile, province, city, area, address,
-           longitude, latitude, basic_send_money_cents, send_distance, trade_area_name, is_open,
-           is_business, view_num, created_at)
-         VALUES (?, ?, ?, ?, ?, '浙江省', '杭州市', '西湖区', ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(
+    statement(
+      db,
+      `INSERT INTO shops (merchant_id, name, thum, intro, mobile, province, city, area, address,
+         longitude, latitude, basic_send_money_cents, send_distance, trade_area_name, is_open,
+         is_business, view_num, created_at)
+       VALUES (?, ?, ?, ?, ?, '浙江省', '杭州市', '西湖区', ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    ).run(
         merchantId,
         s.name,
         picturePath(s.picture),

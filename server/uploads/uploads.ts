@@ -63,13 +63,13 @@ export async function keepUpload(
   await mkdir(dir, { recursive: true });
   for (let attempt = 0; attempt < NAME_TRIES; attempt++) {
     const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}${ext}`;
-    const recorded = statement(db,
-        `INSERT INTO uploads (shop_id, folder, name, bytes, created_at)
-         SELECT ?, ?, ?, ?, ?
-         WHERE (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?)
-             + (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?) + ? <= ?`,
-      )
-      .run(shopId, folder, name, file.bytes, now, shopId, shopId, file.bytes, SHOP_QUOTA_BYTES);
+    const recorded = statement(
+      db,
+      `INSERT INTO uploads (shop_id, folder, name, bytes, created_at)
+       SELECT ?, ?, ?, ?, ?
+       WHERE (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?)
+           + (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?) + ? <= ?`,
+    ).run(shopId, folder, name, file.bytes, now, shopId, shopId, file.bytes, SHOP_QUOTA_BYTES);
     if (recorded.changes !== 1) throw new ApiError(UPLOAD_MSG.quota);
     try {
       // A hard link fails on a name that exists, so no upload replaces another.
