@@ -1,8 +1,4 @@
-import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
-import { DEMO_MOBILE } from '../shop/demoAccounts';
-import { ok } from '../envelope';
-import { loopbackOnly } from '../simulate/guard';
 import type { Clock } from '../time';
 import { statement } from '../db/statements';
 
@@ -39,13 +35,4 @@ export function textMessages(db: DB, clock: Clock, log: (line: string) => void):
       ).all(mobile, limit) as TextMessage[];
     },
   };
-}
-
-/** `GET /dev/texts?mobile=`: what the marketplace texted a merchant, newest first (simulator only). */
-export function registerTextOutbox(app: FastifyInstance, texts: TextMessages): void {
-  app.get('/dev/texts', { onRequest: loopbackOnly }, async (request) => {
-    const q = request.query as Record<string, unknown>;
-    const mobile = typeof q.mobile === 'string' && q.mobile.trim() ? q.mobile.trim() : DEMO_MOBILE;
-    return ok(texts.sentTo(mobile));
-  });
 }
