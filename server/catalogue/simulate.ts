@@ -8,6 +8,7 @@ import type { Clock } from '../time';
 import { insertComment } from './comments';
 import { COMMENT_PHOTOS, COMMENT_VIDEO, commentMediaPath } from './media';
 import { statement } from '../db/statements';
+import { requireShopOfMobile } from '../shop/byMobile';
 
 // A customer who comments on goods of an order they received.
 
@@ -31,9 +32,7 @@ export function commentSimulatorActions(db: DB, clock: Clock, random: () => numb
   return {
     comment(body: Body) {
       const mobile = optionalString(body, 'mobile', 32)?.trim() || DEMO_MOBILE;
-      const shop = statement(db, 'SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
-        .get(mobile) as { id: number } | undefined;
-      if (!shop) throw new ApiError('商家不存在');
+      const shopId = requireShopOfMobile(db, mobile);
       const orderId = optionalInt(body, 'id');
       // A line of a received or completed order that nobody has commented on yet, newest first.
       const line = statement(
@@ -43,7 +42,7 @@ export function commentSimulatorActions(db: DB, clock: Clock, random: () => numb
          WHERE so.shop_id = ? AND so.status IN (?, ?) AND (? IS NULL OR so.id = ?)
            AND NOT EXISTS (SELECT 1 FROM goods_comments c WHERE c.order_line_id = l.id)
          ORDER BY so.created_at DESC, l.id LIMIT 1`,
-      ).get(shop.id, ORDER.received, ORDER.completed, orderId ?? null, orderId ?? null) as Candidate | undefined;
+      ).get(shopId, ORDER.received, ORDER.completed, orderId ?? null, orderId ?? null) as Candidate | undefined;
       if (!line) throw new ApiError('没有可以评论的已收货订单');
       const [score, content] = TEXTS[Math.floor(random() * TEXTS.length)];
       const roll = random();
@@ -55,7 +54,7 @@ export function commentSimulatorActions(db: DB, clock: Clock, random: () => numb
             : [];
       const text = optionalString(body, 'text', 500)?.trim();
       const id = insertComment(db, {
-        shopId: shop.id,
+        shopId,
         goodsId: line.goods_id,
         goodsName: line.name,
         orderLineId: line.line_id,

@@ -87,6 +87,11 @@ export function history(db: DB, shopId: number, targetId: unknown, oldestId: unk
   return rows.map(toWireMessage);
 }
 
+/** Whether the shop and the peer have written to each other before. */
+export function hasConversation(db: DB, shopId: number, peer: string): boolean {
+  return statement(db, 'SELECT 1 FROM im_messages WHERE shop_id = ? AND peer_id = ? LIMIT 1').get(shopId, peer) !== undefined;
+}
+
 export function latestMessageId(db: DB, shopId: number): number {
   return (statement(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM im_messages WHERE shop_id = ?').get(shopId) as { id: number }).id;
 }

@@ -6,10 +6,9 @@ import type { Clock } from '../time';
 import { IM_CLOSE, IM_SOCKET_PATH, type ImEvent } from '../../src/wire/im';
 import { tokenHash } from '../account/auth';
 import { OpenLimit, WindowLimit } from '../limits';
-import { checkTargetId } from './messages';
+import { checkTargetId, hasConversation } from './messages';
 import type { ImService } from './service';
 import { authenticateImToken, type ImPrincipal } from './tokens';
-import { statement } from '../db/statements';
 
 // GET /im/socket: the IM service over a WebSocket. The first frame must be
 // {"op":"auth","token"} with a token from getRongToken; nothing else is
@@ -134,7 +133,7 @@ export function registerImSocket(
           return im.history(shopId, frame.targetId, frame.oldestId, frame.count);
         case 'send': {
           const peer = checkTargetId(frame.targetId);
-          const known = statement(db, 'SELECT 1 FROM im_messages WHERE shop_id = ? AND peer_id = ? LIMIT 1').get(shopId, peer);
+          const known = hasConversation(db, shopId, peer);
           if (!known && !newPeers.take(String(shopId), clock())) throw new ApiError(IM_LIMIT_MSG.newPeers);
           return im.send(shopId, peer, frame.objectName, frame.content);
         }

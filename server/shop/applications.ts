@@ -4,6 +4,7 @@ import { ApiError } from '../envelope';
 import { optionalString, type Body } from '../fields';
 import { ADDRESS_MAX, coordinate, shopName } from './profile';
 import { statement } from '../db/statements';
+import { requireShopOfMobile } from './byMobile';
 
 // An application for a new shop makes the merchant's account and the shop,
 // not yet open on the platform; the platform opens it later. The account has
@@ -119,10 +120,7 @@ export function openShop(db: DB, mobile: string | undefined, now: number): { sho
       shopId = pending.shop_id;
       who = pending.mobile;
     } else {
-      const shop = statement(db, 'SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
-        .get(mobile) as { id: number } | undefined;
-      if (!shop) throw new ApiError('商家不存在');
-      shopId = shop.id;
+      shopId = requireShopOfMobile(db, mobile!);
       who = mobile!;
     }
     const changed = statement(db, 'UPDATE shops SET is_open = 1 WHERE id = ? AND is_open = 0').run(shopId).changes;
