@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
-import { createSession } from './auth';
+import { openSessionIfUnchanged } from './sessions';
 import { loginTrySucceeded, reserveLoginTry } from './throttle';
 import { statement } from '../db/statements';
 
@@ -24,13 +24,19 @@ export async function logIn(db: DB, mobile: string, password: string, address: s
   // An unknown number, or an account that has no password yet, takes as long as a wrong password.
   const good = await verifyPassword(password, merchant?.password_hash || (await dummyHash()));
   if (!merchant || !merchant.password_hash || !good) throw new ApiError(LOGIN_FAILED);
+  // The password may have been reset while it was compared: then it was the old one.
+  const token = openSessionIfUnchanged(db, merchant, now);
+  if (!token) throw new ApiError(LOGIN_FAILED);
   loginTrySucceeded(db, mobile, address, reserved);
   if (needsRehash(merchant.password_hash)) {
     // Made again at the present cost; only if no one changed the password meanwhile.
     const fresh = await hashPassword(password);
-    statement(db, 'UPDATE merchants SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, merchant.id, merchant.password_hash);
+    statement(db, 'UPDATE merchants SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      fresh,
+      merchant.id,
+      merchant.password_hash,
+    );
   }
-  const token = createSession(db, merchant.id, now);
   const shop = statement(db, 'SELECT id, name FROM shops WHERE merchant_id = ?').get(merchant.id) as
     | { id: number; name: string }
     | undefined;

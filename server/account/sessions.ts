@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { SESSION_IDLE_MS } from './auth';
+import { newToken, SESSION_IDLE_MS, tokenHash } from './auth';
 import type { PushHub } from '../push/hub';
 import { statement } from '../db/statements';
 
@@ -29,4 +29,25 @@ export function liveSessionCount(db: DB, merchantId: number, now: number): numbe
   const { n } = statement(db, 'SELECT COUNT(*) AS n FROM sessions WHERE merchant_id = ? AND last_seen_at >= ?')
     .get(merchantId, now - SESSION_IDLE_MS) as { n: number };
   return n;
+}
+
+/**
+ * Opens a session for a login whose password was compared, only while the
+ * account still has that number and that password hash: a reset or a change
+ * of number that landed during the (slow) comparison ends every session, and
+ * no login that compared the old password may outlive it. Undefined when the
+ * account changed meanwhile.
+ */
+export function openSessionIfUnchanged(
+  db: DB,
+  merchant: { id: number; mobile: string; password_hash: string },
+  now: number,
+): string | undefined {
+  const token = newToken();
+  const opened = statement(
+    db,
+    `INSERT INTO sessions (token_hash, merchant_id, created_at, last_seen_at)
+     SELECT ?, id, ?, ? FROM merchants WHERE id = ? AND mobile = ? AND password_hash = ?`,
+  ).run(tokenHash(token), now, now, merchant.id, merchant.mobile, merchant.password_hash).changes;
+  return opened === 1 ? token : undefined;
 }
