@@ -4,7 +4,7 @@
 // other status, one in fifty with a returned line.
 import { join } from 'node:path';
 import { openDatabase } from '../server/db';
-import { seed } from '../server/db/seed';
+import { seed } from '../server/seed';
 
 const [dataDir, mobile, countText, daysText] = process.argv.slice(2);
 const count = Number(countText);

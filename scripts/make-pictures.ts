@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { PICTURES } from '../server/db/catalogue';
+import { PICTURES } from '../server/goods/seedGoods';
 import { SEED_PICTURE_DIR, seedPictures, type SeedPicture } from '../server/goods/seedPictures';
 import { findChromium } from './chromium.mjs';
 

@@ -2,9 +2,9 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUrl } from '../src/core/apiUrl';
 import { buildServer, loggerOptions } from './app';
-import { SESSION_IDLE_MS } from './auth';
+import { SESSION_IDLE_MS } from './account/auth';
 import { MEMORY } from './db';
-import { RULES } from './db/rules';
+import { RULES } from './content/rules';
 import { TEST_CREDENTIAL, TEST_PASSWORD, testServer, type TestServer } from './testing';
 
 let s: TestServer;

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiUrl } from '../src/wire/endpoints';
-import { authenticate, credentialMatches, type Principal } from './auth';
+import { authenticate, credentialMatches, type Principal } from './account/auth';
 import { ApiError, CODE_SHOP_NOT_OPEN, fail, MSG, type Envelope } from './envelope';
 import type { Body } from './fields';
 import { incomingOf } from './incoming';
-import type { ApiContext, Endpoint, Paging, Services, UploadedFile } from './routes/types';
+import type { ApiContext, Endpoint, Paging, DomainServices, UploadedFile } from './routes/types';
 
 export const API_PREFIX = '/index.php/';
 export const PAGE_LIMIT_DEFAULT = 10;
@@ -87,7 +87,7 @@ const endpointPath = (request: FastifyRequest) => ((request.params as { '*'?: st
  * the body is read (nobody without a session can make the server hold an
  * upload), then the endpoint.
  */
-export function registerApi(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
+export function registerApi(app: FastifyInstance, services: DomainServices, endpoints: Endpoint[]): void {
   const table = endpointTable(endpoints);
   const { db, clock, settings } = services;
 

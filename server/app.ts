@@ -10,7 +10,8 @@ import { registerClient, wantsAppShell } from './client';
 import { MEMORY, openDatabase } from './db';
 import { VerificationCodes } from './codes/codes';
 import { CodeOutbox, DROP_CODES } from './codes/outbox';
-import { DEMO_MOBILE, seed } from './db/seed';
+import { seed } from './seed';
+import { DEMO_MOBILE } from './shop/demoAccounts';
 import { ApiError, fail, MSG, type Envelope } from './envelope';
 import { PushDevices } from './push/devices';
 import { PushHub } from './push/hub';
@@ -21,13 +22,15 @@ import { WebPush, type Deliver } from './push/webPush';
 import { registerImFiles } from './im/fileRoutes';
 import { SimulatedPeers, type PeerOptions } from './im/peers';
 import { ImService } from './im/service';
-import { registerChatSimulator } from './im/simulateRoute';
+import { registerChatSimulator } from './im/simulate';
 import { FRAME_MAX_BYTES, registerImSocket, type SocketOptions } from './im/socket';
 import { registerPlaces } from './places/routes';
 import { HEARTBEAT_MS, registerPushStream } from './push/stream';
-import { registerTextOutbox, textMessages } from './push/textMessages';
+import { textMessages } from './push/textMessages';
+import { registerTextOutbox } from './push/simulate';
 import { accountRoutes } from './routes/account';
-import { codeRoutes, registerCodeSimulator } from './routes/codes';
+import { codeRoutes } from './routes/codes';
+import { registerCodeSimulator } from './codes/simulate';
 import { contentRoutes } from './routes/content';
 import { dashboardRoutes } from './routes/dashboard';
 import { financeRoutes } from './routes/finance';
@@ -38,9 +41,9 @@ import { goodsRoutes } from './routes/goods';
 import { pushRoutes } from './routes/push';
 import { shopRoutes } from './routes/shop';
 import { systemRoutes } from './routes/system';
-import type { Domain, Services } from './routes/types';
+import type { Domain, DomainServices } from './routes/types';
 import { generateClientCredential, readSettings, type Settings } from './settings';
-import { Marketplace } from './simulate/parties';
+import { Marketplace } from './orders/simulate';
 import { shopSimulatorActions } from './shop/simulate';
 import { commentSimulatorActions } from './catalogue/simulate';
 import { catalogueRoutes } from './routes/catalogue';
@@ -50,9 +53,10 @@ import { payoutSimulatorActions } from './finance/simulate';
 import { registerPaySandbox } from './placements/sandbox';
 import { incomingFiles } from './incoming';
 import { registerSecurityHeaders } from './securityHeaders';
-import { ACCEPT_CHECK_MS, guardSimulatorRoutes, registerSimulator, startAcceptSweep, startOrderTrickle } from './simulate/routes';
+import { guardSimulatorRoutes } from './simulate/guard';
+import { ACCEPT_CHECK_MS, registerSimulator, startAcceptSweep, startOrderTrickle } from './simulate/routes';
 import { systemClock, type Clock } from './time';
-import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads';
+import { registerUploads, UPLOAD_LIMIT, UPLOAD_MSG, uploadRoutes } from './uploads/uploads';
 
 export { UPLOAD_LIMIT };
 
@@ -108,7 +112,7 @@ export interface BuildOptions {
 }
 
 export interface ServerParts {
-  services: Services;
+  services: DomainServices;
   market: Marketplace;
   im: ImService;
   peers: SimulatedPeers;
@@ -238,7 +242,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => stopPresence());
   const outbox = settings.simulator ? new CodeOutbox(clock, (line) => app.log.warn(line)) : undefined;
   const codes = new VerificationCodes(db, outbox ?? DROP_CODES);
-  const services: Services = {
+  const services: DomainServices = {
     db,
     hub,
     devices,

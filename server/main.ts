@@ -1,5 +1,5 @@
 import { buildServer, loggerOptions } from './app';
-import { DEMO_MOBILE } from './db/seed';
+import { DEMO_MOBILE } from './shop/demoAccounts';
 import { readSettings } from './settings';
 
 // Starts the reference marketplace server with the settings from the environment.

@@ -1,4 +1,4 @@
-import { ACTIONS, isAction } from './simulate/parties';
+import { ACTIONS, isAction } from './orders/simulate';
 
 const PLATFORM_ACTIONS = ['approve', 'open-shop', 'comment', 'review-ad', 'promotion-click', 'payout'];
 const known = (action: string) => isAction(action) || PLATFORM_ACTIONS.includes(action);

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import type { TestServer } from './testing';
+import { serverForAllTests } from './testHooks';
+import { DEMO_MOBILE } from './shop/demoAccounts';
 
 // Values a field reader refuses are answered with a message and never stored.
 
 let s: TestServer;
 let token: string;
-beforeAll(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterAll(async () => {
-  await s.close();
+serverForAllTests([DEMO_MOBILE], (server, tokens) => {
+  s = server;
+  [token] = tokens;
 });
 
 const count = (table: string) => (s.parts.services.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

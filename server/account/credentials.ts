@@ -1,5 +1,5 @@
 import { validate } from '../../src/core/validate';
-import { authenticate } from '../auth';
+import { authenticate } from './auth';
 import { CODE_TYPE, MOBILE_FORM, type VerificationCodes } from '../codes/codes';
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
@@ -7,6 +7,7 @@ import { optionalString, type Body } from '../fields';
 import { hashPassword } from '../passwords';
 import type { PushHub } from '../push/hub';
 import { endSessions } from './sessions';
+import { statement } from '../db/statements';
 
 // Changes of the account's credentials. Each needs a fresh code sent to the
 // number it concerns: the code is checked first, outside the change, and spent
@@ -34,7 +35,7 @@ interface MerchantRow {
 }
 
 const merchantByMobile = (db: DB, mobile: string) =>
-  db.prepare('SELECT id, mobile FROM merchants WHERE mobile = ?').get(mobile) as MerchantRow | undefined;
+  statement(db, 'SELECT id, mobile FROM merchants WHERE mobile = ?').get(mobile) as MerchantRow | undefined;
 
 /**
  * A new login password for `mobile`, logged in or not. A logged-in caller may
@@ -66,8 +67,7 @@ export async function resetLoginPassword(
   const hash = await hashPassword(pass);
   db.transaction(() => {
     codes.use(ticket, now);
-    const changed = db
-      .prepare('UPDATE merchants SET password_hash = ? WHERE id = ? AND mobile = ?')
+    const changed = statement(db, 'UPDATE merchants SET password_hash = ? WHERE id = ? AND mobile = ?')
       .run(hash, merchant.id, mobile).changes;
     if (changed !== 1) throw new ApiError('该手机号未注册');
     endSessions(db, hub, merchant.id, caller?.tokenHash);
@@ -95,7 +95,8 @@ export async function setPayPassword(
   const hash = await hashPassword(pass);
   db.transaction(() => {
     codes.use(ticket, now);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO pay_passwords (merchant_id, password_hash, failed_tries, locked_until, updated_at)
        VALUES (?, ?, 0, 0, ?)
        ON CONFLICT (merchant_id) DO UPDATE SET password_hash = excluded.password_hash,
@@ -121,12 +122,11 @@ export function changeMobile(deps: CredentialDeps, merchant: MerchantRow, body: 
   const ticket = codes.check({ mobile: newMobile, type: CODE_TYPE, code, now });
   db.transaction(() => {
     codes.use(ticket, now);
-    const changed = db
-      .prepare(
-        `UPDATE merchants SET mobile = ? WHERE id = ? AND mobile = ?
-           AND NOT EXISTS (SELECT 1 FROM merchants WHERE mobile = ?)`,
-      )
-      .run(newMobile, merchant.id, oldMobile, newMobile).changes;
+    const changed = statement(
+      db,
+      `UPDATE merchants SET mobile = ? WHERE id = ? AND mobile = ?
+         AND NOT EXISTS (SELECT 1 FROM merchants WHERE mobile = ?)`,
+    ).run(newMobile, merchant.id, oldMobile, newMobile).changes;
     if (changed !== 1) {
       throw new ApiError(merchantByMobile(db, newMobile) ? '该手机号已被其他账号使用' : '原手机号码不正确');
     }

@@ -1,20 +1,34 @@
-import { newToken, tokenHash } from '../auth';
 import type { DB } from '../db';
+import { newToken, SESSION_IDLE_MS, tokenHash } from './auth';
 import type { PushHub } from '../push/hub';
+import { statement } from '../db/statements';
 
 /** Ends the account's sessions, but for `keep`, and unbinds the push ids they bound. */
 export function endSessions(db: DB, hub: PushHub, merchantId: number, keep?: string): number {
   const hashes = (
-    db.prepare('SELECT token_hash FROM sessions WHERE merchant_id = ?').all(merchantId) as { token_hash: string }[]
+    statement(db, 'SELECT token_hash FROM sessions WHERE merchant_id = ?').all(merchantId) as { token_hash: string }[]
   )
     .map((r) => r.token_hash)
     .filter((h) => h !== keep);
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  const remove = statement(db, 'DELETE FROM sessions WHERE token_hash = ?');
   for (const hash of hashes) {
     remove.run(hash);
     hub.unbindSession(hash);
   }
   return hashes.length;
+}
+
+/** Ends one session (a logout) and unbinds the push ids it bound. */
+export function endSession(db: DB, hub: PushHub, hash: string): void {
+  statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  hub.unbindSession(hash);
+}
+
+/** The account's sessions seen within the idle limit. */
+export function liveSessionCount(db: DB, merchantId: number, now: number): number {
+  const { n } = statement(db, 'SELECT COUNT(*) AS n FROM sessions WHERE merchant_id = ? AND last_seen_at >= ?')
+    .get(merchantId, now - SESSION_IDLE_MS) as { n: number };
+  return n;
 }
 
 /**
@@ -30,11 +44,10 @@ export function openSessionIfUnchanged(
   now: number,
 ): string | undefined {
   const token = newToken();
-  const opened = db
-    .prepare(
-      `INSERT INTO sessions (token_hash, merchant_id, created_at, last_seen_at)
-       SELECT ?, id, ?, ? FROM merchants WHERE id = ? AND mobile = ? AND password_hash = ?`,
-    )
-    .run(tokenHash(token), now, now, merchant.id, merchant.mobile, merchant.password_hash).changes;
+  const opened = statement(
+    db,
+    `INSERT INTO sessions (token_hash, merchant_id, created_at, last_seen_at)
+     SELECT ?, id, ?, ? FROM merchants WHERE id = ? AND mobile = ? AND password_hash = ?`,
+  ).run(tokenHash(token), now, now, merchant.id, merchant.mobile, merchant.password_hash).changes;
   return opened === 1 ? token : undefined;
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
+import { statement } from '../db/statements';
 
 // Failed logins slow down whoever keeps guessing. From one client address,
 // after FREE_FAILURES failures in a row each further try must wait twice as
@@ -30,14 +31,14 @@ interface AddressRow {
 }
 
 function addressRow(db: DB, address: string): AddressRow | undefined {
-  return db.prepare('SELECT failures, last_failure_at FROM login_address_failures WHERE address = ?').get(address) as
+  return statement(db, 'SELECT failures, last_failure_at FROM login_address_failures WHERE address = ?').get(address) as
     | AddressRow
     | undefined;
 }
 
 /** Refuses a try that comes too soon or for a locked account; the password is not looked at then. */
 export function checkLoginAllowed(db: DB, mobile: string, address: string, now: number): void {
-  const lock = db.prepare('SELECT until FROM login_account_locks WHERE mobile = ?').get(mobile) as
+  const lock = statement(db, 'SELECT until FROM login_account_locks WHERE mobile = ?').get(mobile) as
     | { until: number }
     | undefined;
   if (lock && lock.until > now) throw new ApiError(TOO_MANY_FAILURES);
@@ -58,25 +59,26 @@ export function recordLoginFailure(db: DB, mobile: string, address: string, now:
   return db.transaction((): LoginTry => {
     const row = addressRow(db, address);
     const failures = row && now - row.last_failure_at < ADDRESS_FORGET_MS ? row.failures + 1 : 1;
-    db.prepare('DELETE FROM login_address_failures WHERE last_failure_at < ?').run(now - ADDRESS_FORGET_MS);
-    db.prepare(
+    statement(db, 'DELETE FROM login_address_failures WHERE last_failure_at < ?').run(now - ADDRESS_FORGET_MS);
+    statement(
+      db,
       `INSERT INTO login_address_failures (address, failures, last_failure_at) VALUES (?, ?, ?)
        ON CONFLICT (address) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at`,
     ).run(address, failures, now);
 
-    db.prepare('DELETE FROM login_account_failures WHERE at <= ?').run(now - HOUR_MS);
+    statement(db, 'DELETE FROM login_account_failures WHERE at <= ?').run(now - HOUR_MS);
     const failureId = Number(
-      db.prepare('INSERT INTO login_account_failures (mobile, at) VALUES (?, ?)').run(mobile, now).lastInsertRowid,
+      statement(db, 'INSERT INTO login_account_failures (mobile, at) VALUES (?, ?)').run(mobile, now).lastInsertRowid,
     );
-    const lock = db.prepare('SELECT until FROM login_account_locks WHERE mobile = ?').get(mobile) as
+    const lock = statement(db, 'SELECT until FROM login_account_locks WHERE mobile = ?').get(mobile) as
       | { until: number }
       | undefined;
     // Failures before the end of the last lock were paid for by that lock.
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM login_account_failures WHERE mobile = ? AND at >= ?')
+    const { n } = statement(db, 'SELECT COUNT(*) AS n FROM login_account_failures WHERE mobile = ? AND at >= ?')
       .get(mobile, lock?.until ?? 0) as { n: number };
     if (n >= HOURLY_LIMIT) {
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO login_account_locks (mobile, until) VALUES (?, ?)
          ON CONFLICT (mobile) DO UPDATE SET until = excluded.until`,
       ).run(mobile, now + LOCK_MS);
@@ -87,7 +89,7 @@ export function recordLoginFailure(db: DB, mobile: string, address: string, now:
 }
 
 export function recordLoginSuccess(db: DB, address: string): void {
-  db.prepare('DELETE FROM login_address_failures WHERE address = ?').run(address);
+  statement(db, 'DELETE FROM login_address_failures WHERE address = ?').run(address);
 }
 
 /**
@@ -107,12 +109,12 @@ export function reserveLoginTry(db: DB, mobile: string, address: string, now: nu
 export function loginTrySucceeded(db: DB, mobile: string, address: string, reserved: LoginTry): void {
   db.transaction(() => {
     recordLoginSuccess(db, address);
-    db.prepare('DELETE FROM login_account_failures WHERE rowid = ?').run(reserved.failureId);
+    statement(db, 'DELETE FROM login_account_failures WHERE rowid = ?').run(reserved.failureId);
     if (!reserved.locked) return;
     if (reserved.previousLockUntil === undefined) {
-      db.prepare('DELETE FROM login_account_locks WHERE mobile = ?').run(mobile);
+      statement(db, 'DELETE FROM login_account_locks WHERE mobile = ?').run(mobile);
     } else {
-      db.prepare('UPDATE login_account_locks SET until = ? WHERE mobile = ?').run(reserved.previousLockUntil, mobile);
+      statement(db, 'UPDATE login_account_locks SET until = ? WHERE mobile = ?').run(reserved.previousLockUntil, mobile);
     }
   })();
 }

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import type { TestServer } from '../testing';
+import { serverForEachTest } from '../testHooks';
 import type { GoodsCommentRecord } from './comments';
 import type { SpecTemplateRecord } from './specTemplates';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(async () => {
-  await s.close();
+serverForEachTest((server, demo) => {
+  s = server;
+  token = demo;
 });
 
 const templates = async (who = token) =>

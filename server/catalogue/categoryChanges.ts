@@ -1,10 +1,11 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { optionalChoice, optionalInt, optionalString, type Body } from '../fields';
+import { statement } from '../db/statements';
 
 /** 1 shown, 0 hidden. */
 const CATE_STATUSES = [0, 1] as const;
-import { CATE_NOT_FOUND } from '../goods/categories';
+import { CATE_NOT_FOUND } from './categories';
 import { keptAddress } from '../goods/pictures';
 import { FIELD_MAX, tooLong } from '../../src/wire/limits';
 
@@ -43,45 +44,42 @@ export function readCategoryInput(body: Body, origin: string): CategoryInput {
 const parentExists = `(? = 0 OR EXISTS (SELECT 1 FROM goods_cates p WHERE p.id = ? AND p.shop_id = ?))`;
 
 export function saveCategory(db: DB, shopId: number, c: CategoryInput, now: number): number {
-  const r = db
-    .prepare(
-      `INSERT INTO goods_cates (shop_id, pid, name, thum, sort, status, created_at)
-       SELECT ?, ?, ?, ?, ?, ?, ? WHERE ${parentExists}`,
-    )
-    .run(shopId, c.pid, c.name, c.thum, c.sort, c.status, now, c.pid, c.pid, shopId);
+  const r = statement(
+    db,
+    `INSERT INTO goods_cates (shop_id, pid, name, thum, sort, status, created_at)
+     SELECT ?, ?, ?, ?, ?, ?, ? WHERE ${parentExists}`,
+  ).run(shopId, c.pid, c.name, c.thum, c.sort, c.status, now, c.pid, c.pid, shopId);
   if (r.changes !== 1) throw new ApiError(CATE_MSG.badParent);
   return Number(r.lastInsertRowid);
 }
 
 export function updateCategory(db: DB, shopId: number, id: number, c: CategoryInput): void {
-  const changed = db
-    .prepare(
-      `UPDATE goods_cates SET pid = ?, name = ?, thum = ?, sort = ?, status = ?
-       WHERE id = ? AND shop_id = ? AND ${parentExists}
-         AND ? NOT IN (
-           WITH RECURSIVE below(id) AS (
-             SELECT ? UNION SELECT k.id FROM goods_cates k JOIN below ON k.pid = below.id WHERE k.shop_id = ?
-           ) SELECT id FROM below)`,
-    )
-    .run(c.pid, c.name, c.thum, c.sort, c.status, id, shopId, c.pid, c.pid, shopId, c.pid, id, shopId).changes;
+  const changed = statement(
+    db,
+    `UPDATE goods_cates SET pid = ?, name = ?, thum = ?, sort = ?, status = ?
+     WHERE id = ? AND shop_id = ? AND ${parentExists}
+       AND ? NOT IN (
+         WITH RECURSIVE below(id) AS (
+           SELECT ? UNION SELECT k.id FROM goods_cates k JOIN below ON k.pid = below.id WHERE k.shop_id = ?
+         ) SELECT id FROM below)`,
+  ).run(c.pid, c.name, c.thum, c.sort, c.status, id, shopId, c.pid, c.pid, shopId, c.pid, id, shopId).changes;
   if (changed === 1) return;
-  if (!db.prepare('SELECT 1 FROM goods_cates WHERE id = ? AND shop_id = ?').get(id, shopId)) throw new ApiError(CATE_NOT_FOUND);
-  if (c.pid !== 0 && !db.prepare('SELECT 1 FROM goods_cates WHERE id = ? AND shop_id = ?').get(c.pid, shopId)) {
+  if (!statement(db, 'SELECT 1 FROM goods_cates WHERE id = ? AND shop_id = ?').get(id, shopId)) throw new ApiError(CATE_NOT_FOUND);
+  if (c.pid !== 0 && !statement(db, 'SELECT 1 FROM goods_cates WHERE id = ? AND shop_id = ?').get(c.pid, shopId)) {
     throw new ApiError(CATE_MSG.badParent);
   }
   throw new ApiError(CATE_MSG.underItself);
 }
 
 export function deleteCategory(db: DB, shopId: number, id: number): void {
-  const changed = db
-    .prepare(
-      `DELETE FROM goods_cates WHERE id = ? AND shop_id = ?
-         AND NOT EXISTS (SELECT 1 FROM goods_cates k WHERE k.shop_id = ? AND k.pid = ?)
-         AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.shop_id = ? AND g.goods_cate_id = ?)`,
-    )
-    .run(id, shopId, shopId, id, shopId, id).changes;
+  const changed = statement(
+    db,
+    `DELETE FROM goods_cates WHERE id = ? AND shop_id = ?
+       AND NOT EXISTS (SELECT 1 FROM goods_cates k WHERE k.shop_id = ? AND k.pid = ?)
+       AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.shop_id = ? AND g.goods_cate_id = ?)`,
+  ).run(id, shopId, shopId, id, shopId, id).changes;
   if (changed === 1) return;
-  if (!db.prepare('SELECT 1 FROM goods_cates WHERE id = ? AND shop_id = ?').get(id, shopId)) throw new ApiError(CATE_NOT_FOUND);
-  if (db.prepare('SELECT 1 FROM goods_cates WHERE shop_id = ? AND pid = ?').get(shopId, id)) throw new ApiError(CATE_MSG.hasChildren);
+  if (!statement(db, 'SELECT 1 FROM goods_cates WHERE id = ? AND shop_id = ?').get(id, shopId)) throw new ApiError(CATE_NOT_FOUND);
+  if (statement(db, 'SELECT 1 FROM goods_cates WHERE shop_id = ? AND pid = ?').get(shopId, id)) throw new ApiError(CATE_MSG.hasChildren);
   throw new ApiError(CATE_MSG.hasGoods);
 }

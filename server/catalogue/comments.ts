@@ -3,6 +3,7 @@ import { ApiError } from '../envelope';
 import { fullAddress } from '../goods/pictures';
 import { formatDateTime } from '../time';
 import { FIELD_MAX } from '../../src/wire/limits';
+import { statement } from '../db/statements';
 
 // Customers' comments on a shop's goods and the shop's one answer to each.
 
@@ -63,13 +64,12 @@ const toRecord = (r: CommentRow, origin: string): GoodsCommentRecord => ({
 
 export function insertComment(db: DB, c: NewComment): number {
   if (!Number.isInteger(c.score) || c.score < 1 || c.score > 5) throw new Error('score out of range');
-  const r = db
-    .prepare(
-      `INSERT INTO goods_comments
-         (shop_id, goods_id, order_line_id, goods_name, nick_name, mobile, avatar, score, content, imgs, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const r = statement(
+    db,
+    `INSERT INTO goods_comments
+       (shop_id, goods_id, order_line_id, goods_name, nick_name, mobile, avatar, score, content, imgs, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
       c.shopId,
       c.goodsId,
       c.orderLineId ?? null,
@@ -87,12 +87,11 @@ export function insertComment(db: DB, c: NewComment): number {
 
 /** The shop's comments, newest first. */
 export function listComments(db: DB, shopId: number, limit: number, offset: number, origin: string): GoodsCommentRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT id, goods_id, goods_name, nick_name, mobile, avatar, score, content, imgs, reply, created_at
-       FROM goods_comments WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, limit, offset) as CommentRow[];
+  const rows = statement(
+    db,
+    `SELECT id, goods_id, goods_name, nick_name, mobile, avatar, score, content, imgs, reply, created_at
+     FROM goods_comments WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(shopId, limit, offset) as CommentRow[];
   return rows.map((r) => toRecord(r, origin));
 }
 
@@ -101,11 +100,10 @@ export function replyToComment(db: DB, shopId: number, id: number, text: string,
   const reply = text.trim();
   if (!reply) throw new ApiError('请输入评论内容');
   if (reply.length > REPLY_MAX) throw new ApiError(`回复最多${REPLY_MAX}个字`);
-  const changed = db
-    .prepare(`UPDATE goods_comments SET reply = ?, replied_at = ? WHERE id = ? AND shop_id = ? AND reply = ''`)
+  const changed = statement(db, `UPDATE goods_comments SET reply = ?, replied_at = ? WHERE id = ? AND shop_id = ? AND reply = ''`)
     .run(reply, now, id, shopId).changes;
   if (changed === 1) return;
-  const row = db.prepare('SELECT reply FROM goods_comments WHERE id = ? AND shop_id = ?').get(id, shopId) as
+  const row = statement(db, 'SELECT reply FROM goods_comments WHERE id = ? AND shop_id = ?').get(id, shopId) as
     | { reply: string }
     | undefined;
   if (!row) throw new ApiError(COMMENT_NOT_FOUND);

@@ -4,6 +4,7 @@ import { insertComment } from './comments';
 import { COMMENT_PHOTOS, COMMENT_VIDEO, commentMediaPath } from './media';
 import { saveTemplate, type SpecTemplateInput } from './specTemplates';
 import { albumPicture } from '../goods/seedCatalogue';
+import { statement } from '../db/statements';
 
 // Spec templates of the demo shop and comments of its customers, some answered,
 // some with pictures and one with a video.
@@ -66,19 +67,18 @@ export const CATEGORY_PICTURES: [category: string, picture: string][] = [
 
 export function seedCatalogueExtras(db: DB, shops: { demo: number }, now: number): void {
   DEMO_TEMPLATES.forEach((t, i) => saveTemplate(db, shops.demo, t, now - (30 - i) * DAY));
-  const picture = db.prepare(`UPDATE goods_cates SET thum = ? WHERE shop_id = ? AND name = ? AND thum = ''`);
+  const picture = statement(db, `UPDATE goods_cates SET thum = ? WHERE shop_id = ? AND name = ? AND thum = ''`);
   for (const [name, path] of CATEGORY_PICTURES) picture.run(path, shops.demo, name);
   // The most recent finished orders' first lines carry the comments.
-  const lines = db
-    .prepare(
-      `SELECT l.id AS line_id, l.goods_id, l.name, o.consignee_name, o.mobile, so.created_at
-       FROM shop_orders so JOIN orders o ON o.id = so.order_id
-       JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE shop_order_id = so.id)
-       WHERE so.shop_id = ? AND so.status IN (?, ?)
-       ORDER BY so.created_at DESC LIMIT ?`,
-    )
-    .all(shops.demo, ORDER.received, ORDER.completed, DEMO_COMMENTS.length) as LineRow[];
-  const replied = db.prepare('UPDATE goods_comments SET reply = ?, replied_at = ? WHERE id = ?');
+  const lines = statement(
+    db,
+    `SELECT l.id AS line_id, l.goods_id, l.name, o.consignee_name, o.mobile, so.created_at
+     FROM shop_orders so JOIN orders o ON o.id = so.order_id
+     JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE shop_order_id = so.id)
+     WHERE so.shop_id = ? AND so.status IN (?, ?)
+     ORDER BY so.created_at DESC LIMIT ?`,
+  ).all(shops.demo, ORDER.received, ORDER.completed, DEMO_COMMENTS.length) as LineRow[];
+  const replied = statement(db, 'UPDATE goods_comments SET reply = ?, replied_at = ? WHERE id = ?');
   lines.forEach((l, i) => {
     const c = DEMO_COMMENTS[i];
     const at = Math.min(now - 60_000, l.created_at + 3 * 3_600_000);

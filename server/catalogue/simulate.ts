@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { DEMO_MOBILE } from '../db/seed';
+import { DEMO_MOBILE } from '../shop/demoAccounts';
 import { ApiError } from '../envelope';
 import { optionalInt, optionalString, type Body } from '../fields';
 import { ORDER } from '../orders/records';
@@ -7,6 +7,8 @@ import type { SimulatorActions } from '../shop/simulate';
 import type { Clock } from '../time';
 import { insertComment } from './comments';
 import { COMMENT_PHOTOS, COMMENT_VIDEO, commentMediaPath } from './media';
+import { statement } from '../db/statements';
+import { requireShopOfMobile } from '../shop/byMobile';
 
 // A customer who comments on goods of an order they received.
 
@@ -30,21 +32,17 @@ export function commentSimulatorActions(db: DB, clock: Clock, random: () => numb
   return {
     comment(body: Body) {
       const mobile = optionalString(body, 'mobile', 32)?.trim() || DEMO_MOBILE;
-      const shop = db
-        .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
-        .get(mobile) as { id: number } | undefined;
-      if (!shop) throw new ApiError('商家不存在');
+      const shopId = requireShopOfMobile(db, mobile);
       const orderId = optionalInt(body, 'id');
       // A line of a received or completed order that nobody has commented on yet, newest first.
-      const line = db
-        .prepare(
-          `SELECT l.id AS line_id, l.goods_id, l.name, o.consignee_name, o.mobile
-           FROM order_lines l JOIN shop_orders so ON so.id = l.shop_order_id JOIN orders o ON o.id = so.order_id
-           WHERE so.shop_id = ? AND so.status IN (?, ?) AND (? IS NULL OR so.id = ?)
-             AND NOT EXISTS (SELECT 1 FROM goods_comments c WHERE c.order_line_id = l.id)
-           ORDER BY so.created_at DESC, l.id LIMIT 1`,
-        )
-        .get(shop.id, ORDER.received, ORDER.completed, orderId ?? null, orderId ?? null) as Candidate | undefined;
+      const line = statement(
+        db,
+        `SELECT l.id AS line_id, l.goods_id, l.name, o.consignee_name, o.mobile
+         FROM order_lines l JOIN shop_orders so ON so.id = l.shop_order_id JOIN orders o ON o.id = so.order_id
+         WHERE so.shop_id = ? AND so.status IN (?, ?) AND (? IS NULL OR so.id = ?)
+           AND NOT EXISTS (SELECT 1 FROM goods_comments c WHERE c.order_line_id = l.id)
+         ORDER BY so.created_at DESC, l.id LIMIT 1`,
+      ).get(shopId, ORDER.received, ORDER.completed, orderId ?? null, orderId ?? null) as Candidate | undefined;
       if (!line) throw new ApiError('没有可以评论的已收货订单');
       const [score, content] = TEXTS[Math.floor(random() * TEXTS.length)];
       const roll = random();
@@ -56,7 +54,7 @@ export function commentSimulatorActions(db: DB, clock: Clock, random: () => numb
             : [];
       const text = optionalString(body, 'text', 500)?.trim();
       const id = insertComment(db, {
-        shopId: shop.id,
+        shopId,
         goodsId: line.goods_id,
         goodsName: line.name,
         orderLineId: line.line_id,

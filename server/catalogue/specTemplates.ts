@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { optionalInt, optionalString, type Body } from '../fields';
 import { FIELD_MAX, tooLong } from '../../src/wire/limits';
+import { statement } from '../db/statements';
 
 // A shop's spec templates: named sets of spec groups (a size group with its
 // usual sizes, say) that the merchant applies to goods in one step. Templates
@@ -96,45 +97,41 @@ export function readTemplateInput(body: Body): SpecTemplateInput {
 }
 
 export function listTemplates(db: DB, shopId: number, limit: number, offset: number): SpecTemplateRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT id, name, intro, sort, content FROM spec_templates
-       WHERE shop_id = ? ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, limit, offset) as TemplateRow[];
+  const rows = statement(
+    db,
+    `SELECT id, name, intro, sort, content FROM spec_templates
+     WHERE shop_id = ? ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(shopId, limit, offset) as TemplateRow[];
   return rows.map(toRecord);
 }
 
 export function readTemplate(db: DB, shopId: number, id: number): SpecTemplateRecord {
-  const row = db
-    .prepare('SELECT id, name, intro, sort, content FROM spec_templates WHERE id = ? AND shop_id = ?')
+  const row = statement(db, 'SELECT id, name, intro, sort, content FROM spec_templates WHERE id = ? AND shop_id = ?')
     .get(id, shopId) as TemplateRow | undefined;
   if (!row) throw new ApiError(TEMPLATE_NOT_FOUND);
   return toRecord(row);
 }
 
 export function saveTemplate(db: DB, shopId: number, t: SpecTemplateInput, now: number): number {
-  const r = db
-    .prepare(
-      `INSERT INTO spec_templates (shop_id, name, intro, sort, content, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(shopId, t.name, t.intro, t.sort, JSON.stringify(t.content), now, now);
+  const r = statement(
+    db,
+    `INSERT INTO spec_templates (shop_id, name, intro, sort, content, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(shopId, t.name, t.intro, t.sort, JSON.stringify(t.content), now, now);
   return Number(r.lastInsertRowid);
 }
 
 /** Replaces the whole template; only the shop's own. */
 export function updateTemplate(db: DB, shopId: number, id: number, t: SpecTemplateInput, now: number): void {
-  const changed = db
-    .prepare(
-      `UPDATE spec_templates SET name = ?, intro = ?, sort = ?, content = ?, updated_at = ?
-       WHERE id = ? AND shop_id = ?`,
-    )
-    .run(t.name, t.intro, t.sort, JSON.stringify(t.content), now, id, shopId).changes;
+  const changed = statement(
+    db,
+    `UPDATE spec_templates SET name = ?, intro = ?, sort = ?, content = ?, updated_at = ?
+     WHERE id = ? AND shop_id = ?`,
+  ).run(t.name, t.intro, t.sort, JSON.stringify(t.content), now, id, shopId).changes;
   if (changed !== 1) throw new ApiError(TEMPLATE_NOT_FOUND);
 }
 
 export function deleteTemplate(db: DB, shopId: number, id: number): void {
-  const changed = db.prepare('DELETE FROM spec_templates WHERE id = ? AND shop_id = ?').run(id, shopId).changes;
+  const changed = statement(db, 'DELETE FROM spec_templates WHERE id = ? AND shop_id = ?').run(id, shopId).changes;
   if (changed !== 1) throw new ApiError(TEMPLATE_NOT_FOUND);
 }

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
+import { statement } from '../db/statements';
 
 // Verification codes sent by text message: six digits, single use, bound to
 // the number and the `sendCode` type they were asked for, valid for ten
@@ -100,32 +101,27 @@ export class VerificationCodes {
     if (!CODE_TYPES.includes(type)) throw new ApiError(CODE_MSG.badType);
     const code = String(randomInt(10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM verification_codes WHERE created_at < ?').run(now - DAY);
-      const last = this.db
-        .prepare('SELECT MAX(created_at) AS at, COUNT(*) AS n FROM verification_codes WHERE mobile = ? AND created_at > ?')
+      statement(this.db, 'DELETE FROM verification_codes WHERE created_at < ?').run(now - DAY);
+      const last = statement(this.db, 'SELECT MAX(created_at) AS at, COUNT(*) AS n FROM verification_codes WHERE mobile = ? AND created_at > ?')
         .get(mobile, now - DAY) as { at: number | null; n: number };
       if (last.at !== null && now - last.at < SEND_LIMITS.perNumberGapMs) {
         throw new ApiError(CODE_MSG.tooSoon(Math.ceil((SEND_LIMITS.perNumberGapMs - (now - last.at)) / 1000)));
       }
       if (last.n >= SEND_LIMITS.perNumberPerDay) throw new ApiError(CODE_MSG.dailyLimit);
-      const fromAddress = this.db
-        .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE client_address = ? AND created_at > ?')
+      const fromAddress = statement(this.db, 'SELECT COUNT(*) AS n FROM verification_codes WHERE client_address = ? AND created_at > ?')
         .get(address, now - HOUR) as { n: number };
       if (fromAddress.n >= SEND_LIMITS.perAddressPerHour) throw new ApiError(CODE_MSG.addressLimit);
 
-      this.db
-        .prepare('UPDATE verification_codes SET void = 1 WHERE mobile = ? AND type = ? AND used_at IS NULL AND void = 0')
+      statement(this.db, 'UPDATE verification_codes SET void = 1 WHERE mobile = ? AND type = ? AND used_at IS NULL AND void = 0')
         .run(mobile, type);
       const id = Number(
-        this.db
-          .prepare(
-            `INSERT INTO verification_codes (mobile, type, code_hash, client_address, created_at, expires_at)
-             VALUES (?, ?, '', ?, ?, ?)`,
-          )
-          .run(mobile, type, address, now, now + CODE_TTL_MS).lastInsertRowid,
+        statement(
+          this.db,
+          `INSERT INTO verification_codes (mobile, type, code_hash, client_address, created_at, expires_at)
+           VALUES (?, ?, '', ?, ?, ?)`,
+        ).run(mobile, type, address, now, now + CODE_TTL_MS).lastInsertRowid,
       );
-      this.db
-        .prepare('UPDATE verification_codes SET code_hash = ? WHERE id = ?')
+      statement(this.db, 'UPDATE verification_codes SET code_hash = ? WHERE id = ?')
         .run(this.hash(id, code).toString('hex'), id);
     })();
     this.sender.send(mobile, code);
@@ -140,12 +136,11 @@ export class VerificationCodes {
     const { mobile, type, now } = req;
     const code = req.code.trim();
     if (!code) throw new ApiError(CODE_MSG.empty);
-    const row = this.db
-      .prepare(
-        `SELECT id, code_hash, expires_at, used_at, failed_tries, void FROM verification_codes
-         WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(mobile, type) as CodeRow | undefined;
+    const row = statement(
+      this.db,
+      `SELECT id, code_hash, expires_at, used_at, failed_tries, void FROM verification_codes
+       WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1`,
+    ).get(mobile, type) as CodeRow | undefined;
     if (!row) throw new ApiError(CODE_MSG.none);
     if (row.used_at !== null) throw new ApiError(CODE_MSG.used);
     if (row.failed_tries >= MAX_WRONG_TRIES) throw new ApiError(CODE_MSG.tooManyTries);
@@ -153,12 +148,11 @@ export class VerificationCodes {
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = this.hash(row.id, code);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      const tries = this.db
-        .prepare(
-          `UPDATE verification_codes SET failed_tries = failed_tries + 1
-           WHERE id = ? AND used_at IS NULL RETURNING failed_tries`,
-        )
-        .get(row.id) as { failed_tries: number } | undefined;
+      const tries = statement(
+        this.db,
+        `UPDATE verification_codes SET failed_tries = failed_tries + 1
+         WHERE id = ? AND used_at IS NULL RETURNING failed_tries`,
+      ).get(row.id) as { failed_tries: number } | undefined;
       throw new ApiError((tries?.failed_tries ?? 0) >= MAX_WRONG_TRIES ? CODE_MSG.tooManyTries : CODE_MSG.wrong);
     }
     return { id: row.id, mobile };
@@ -166,14 +160,13 @@ export class VerificationCodes {
 
   /** Spends a checked code; refuses when another request spent it first or it ran out meanwhile. */
   use(ticket: CodeTicket, now: number): void {
-    const changed = this.db
-      .prepare(
-        `UPDATE verification_codes SET used_at = ?
-         WHERE id = ? AND used_at IS NULL AND void = 0 AND failed_tries < ? AND expires_at > ?`,
-      )
-      .run(now, ticket.id, MAX_WRONG_TRIES, now).changes;
+    const changed = statement(
+      this.db,
+      `UPDATE verification_codes SET used_at = ?
+       WHERE id = ? AND used_at IS NULL AND void = 0 AND failed_tries < ? AND expires_at > ?`,
+    ).run(now, ticket.id, MAX_WRONG_TRIES, now).changes;
     if (changed === 1) return;
-    const row = this.db.prepare('SELECT used_at, void, expires_at FROM verification_codes WHERE id = ?').get(ticket.id) as
+    const row = statement(this.db, 'SELECT used_at, void, expires_at FROM verification_codes WHERE id = ?').get(ticket.id) as
       | Pick<CodeRow, 'used_at' | 'void' | 'expires_at'>
       | undefined;
     if (!row || row.used_at !== null) throw new ApiError(CODE_MSG.used);

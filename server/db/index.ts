@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations, type Migration } from './migrations';
+import { statement } from './statements';
 
 export type DB = Database.Database;
 
@@ -21,9 +22,9 @@ export function migrate(db: DB, list: Migration[] = migrations): number[] {
     applied_at INTEGER NOT NULL
   )`);
   const done = new Set(
-    (db.prepare('SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id),
+    (statement(db, 'SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id),
   );
-  const record = db.prepare('INSERT INTO migrations (id, name, applied_at) VALUES (?, ?, ?)');
+  const record = statement(db, 'INSERT INTO migrations (id, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   for (const m of [...list].sort((a, b) => a.id - b.id)) {
     if (done.has(m.id)) continue;
@@ -49,8 +50,8 @@ export function openDatabase(file: string): OpenResult {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const hadAny =
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() !==
-      undefined && (db.prepare('SELECT COUNT(*) AS n FROM migrations').get() as { n: number }).n > 0;
+    statement(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() !==
+      undefined && (statement(db, 'SELECT COUNT(*) AS n FROM migrations').get() as { n: number }).n > 0;
   migrate(db);
   return { db, isNew: !hadAny };
 }

@@ -6,7 +6,9 @@ const caches = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /**
  * The prepared statement of `sql`, made once per database: parsing and planning a statement
- * costs more than running most of the hot ones. Each call site must use a statement the same
+ * costs more than running most of the hot ones. Every statement of the server comes from here;
+ * they are kept per database handle, so each test's own database gets statements of its own
+ * (statements prepared once at module level could not be). Each call site must use a statement the same
  * way every time (no `.pluck()` or `.raw()` toggled on a shared text), and never while it is
  * still being iterated.
  */

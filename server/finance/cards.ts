@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { FIELD_MAX, tooLong } from '../../src/wire/limits';
+import { statement } from '../db/statements';
 
 // The merchant's bound bank cards. A removed card stays in the table (the
 // withdrawals made to it point at it) but is no longer listed or usable, and
@@ -48,40 +49,36 @@ export function checkNewCard(bankName: string, holder: string, number: string): 
 }
 
 export function bindCard(db: DB, merchantId: number, card: NewCard, now: number): number {
-  const row = db
-    .prepare(
-      `INSERT INTO bank_cards (merchant_id, bank_name, card_holder, card_number, created_at)
-       VALUES (?, ?, ?, ?, ?) ON CONFLICT (merchant_id, card_number) WHERE removed_at IS NULL DO NOTHING
-       RETURNING id`,
-    )
-    .get(merchantId, card.bankName, card.holder, card.number, now) as { id: number } | undefined;
+  const row = statement(
+    db,
+    `INSERT INTO bank_cards (merchant_id, bank_name, card_holder, card_number, created_at)
+     VALUES (?, ?, ?, ?, ?) ON CONFLICT (merchant_id, card_number) WHERE removed_at IS NULL DO NOTHING
+     RETURNING id`,
+  ).get(merchantId, card.bankName, card.holder, card.number, now) as { id: number } | undefined;
   if (!row) throw new ApiError(CARD_MSG.bound);
   return row.id;
 }
 
 /** Newest first. */
 export function listCards(db: DB, merchantId: number, limit: number, offset: number): BankCardRecord[] {
-  return db
-    .prepare(
-      `SELECT id, bank_name, card_holder, card_number FROM bank_cards
-       WHERE merchant_id = ? AND removed_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(merchantId, limit, offset) as BankCardRecord[];
+  return statement(
+    db,
+    `SELECT id, bank_name, card_holder, card_number FROM bank_cards
+     WHERE merchant_id = ? AND removed_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(merchantId, limit, offset) as BankCardRecord[];
 }
 
 /** A card the merchant has bound and not removed. */
 export function ownCard(db: DB, merchantId: number, cardId: number): BankCardRecord | undefined {
-  return db
-    .prepare(
-      `SELECT id, bank_name, card_holder, card_number FROM bank_cards
-       WHERE id = ? AND merchant_id = ? AND removed_at IS NULL`,
-    )
-    .get(cardId, merchantId) as BankCardRecord | undefined;
+  return statement(
+    db,
+    `SELECT id, bank_name, card_holder, card_number FROM bank_cards
+     WHERE id = ? AND merchant_id = ? AND removed_at IS NULL`,
+  ).get(cardId, merchantId) as BankCardRecord | undefined;
 }
 
 export function removeCard(db: DB, merchantId: number, cardId: number, now: number): void {
-  const changed = db
-    .prepare('UPDATE bank_cards SET removed_at = ? WHERE id = ? AND merchant_id = ? AND removed_at IS NULL')
+  const changed = statement(db, 'UPDATE bank_cards SET removed_at = ? WHERE id = ? AND merchant_id = ? AND removed_at IS NULL')
     .run(now, cardId, merchantId).changes;
   if (changed !== 1) throw new ApiError(CARD_NOT_FOUND);
 }

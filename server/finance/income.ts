@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { ORDER } from '../orders/records';
 import { KIND, postMovement } from './ledger';
+import { statement } from '../db/statements';
 
 // Order money in the ledger: the shop's part of an order is credited when the
 // customer has received it, and the part of a returned line leaves again when
@@ -20,8 +21,7 @@ interface OrderMoney {
 }
 
 function orderMoney(db: DB, shopOrderId: number): OrderMoney | undefined {
-  return db
-    .prepare('SELECT id, shop_id, status, goods_money_cents, shop_money_cents FROM shop_orders WHERE id = ?')
+  return statement(db, 'SELECT id, shop_id, status, goods_money_cents, shop_money_cents FROM shop_orders WHERE id = ?')
     .get(shopOrderId) as OrderMoney | undefined;
 }
 
@@ -52,7 +52,7 @@ export function lineShareCents(lineCents: number, goodsCents: number, shopCents:
 /** What the ledger holds for an order so far: its income less what was refunded. */
 export function orderNetCents(db: DB, shopOrderId: number): number {
   return (
-    db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE shop_order_id = ?').get(shopOrderId) as {
+    statement(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE shop_order_id = ?').get(shopOrderId) as {
       c: number;
     }
   ).c;
@@ -63,12 +63,11 @@ export function orderNetCents(db: DB, shopOrderId: number): number {
  * holds, so an order whose income was never credited gives nothing back.
  */
 export function refundReturn(db: DB, returnGoodsId: number, at: number): void {
-  const row = db
-    .prepare(
-      `SELECT rg.id, rg.shop_order_id, ol.price_cents * ol.num AS line_cents
-       FROM return_goods rg JOIN order_lines ol ON ol.id = rg.order_line_id WHERE rg.id = ?`,
-    )
-    .get(returnGoodsId) as { id: number; shop_order_id: number; line_cents: number } | undefined;
+  const row = statement(
+    db,
+    `SELECT rg.id, rg.shop_order_id, ol.price_cents * ol.num AS line_cents
+     FROM return_goods rg JOIN order_lines ol ON ol.id = rg.order_line_id WHERE rg.id = ?`,
+  ).get(returnGoodsId) as { id: number; shop_order_id: number; line_cents: number } | undefined;
   if (!row) return;
   const o = orderMoney(db, row.shop_order_id);
   if (!o) return;

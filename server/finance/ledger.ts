@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { statement } from '../db/statements';
 
 // The shop's money as a ledger: every movement is a signed row in cents and
 // the balance is their sum. Rows are only ever added (the schema refuses
@@ -28,19 +29,18 @@ export interface Movement {
 }
 
 export function balanceCents(db: DB, shopId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE shop_id = ?').get(shopId) as { c: number }).c;
+  return (statement(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE shop_id = ?').get(shopId) as { c: number }).c;
 }
 
 /** Adds a movement; false when that kind of movement of `refId` is already there. */
 export function postMovement(db: DB, m: Movement): boolean {
   if (!Number.isSafeInteger(m.amountCents) || m.amountCents === 0) throw new RangeError(`bad amount ${m.amountCents}`);
   return (
-    db
-      .prepare(
-        `INSERT INTO ledger (shop_id, kind, amount_cents, intro, ref_id, shop_order_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (kind, ref_id) DO NOTHING`,
-      )
-      .run(m.shopId, m.kind, m.amountCents, m.intro, m.refId, m.shopOrderId ?? null, m.at).changes === 1
+    statement(
+      db,
+      `INSERT INTO ledger (shop_id, kind, amount_cents, intro, ref_id, shop_order_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (kind, ref_id) DO NOTHING`,
+    ).run(m.shopId, m.kind, m.amountCents, m.intro, m.refId, m.shopOrderId ?? null, m.at).changes === 1
   );
 }
 
@@ -51,14 +51,13 @@ export function postMovement(db: DB, m: Movement): boolean {
 export function debitCovered(db: DB, m: Omit<Movement, 'amountCents'> & { amountCents: number }): boolean {
   if (!Number.isSafeInteger(m.amountCents) || m.amountCents <= 0) throw new RangeError(`bad amount ${m.amountCents}`);
   return (
-    db
-      .prepare(
-        `INSERT INTO ledger (shop_id, kind, amount_cents, intro, ref_id, shop_order_id, created_at)
-         SELECT ?, ?, ?, ?, ?, ?, ?
-         WHERE (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE shop_id = ?) >= ?
-         ON CONFLICT (kind, ref_id) DO NOTHING`,
-      )
-      .run(m.shopId, m.kind, -m.amountCents, m.intro, m.refId, m.shopOrderId ?? null, m.at, m.shopId, m.amountCents)
+    statement(
+      db,
+      `INSERT INTO ledger (shop_id, kind, amount_cents, intro, ref_id, shop_order_id, created_at)
+       SELECT ?, ?, ?, ?, ?, ?, ?
+       WHERE (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE shop_id = ?) >= ?
+       ON CONFLICT (kind, ref_id) DO NOTHING`,
+    ).run(m.shopId, m.kind, -m.amountCents, m.intro, m.refId, m.shopOrderId ?? null, m.at, m.shopId, m.amountCents)
       .changes === 1
   );
 }

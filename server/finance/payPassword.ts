@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { hashPassword, needsRehash, verifyPassword } from '../passwords';
+import { statement } from '../db/statements';
 
 // The payment password that withdrawals and balance payments ask for, kept
 // as an scrypt hash (set by the account's security settings); a hash made at
@@ -32,18 +33,20 @@ interface PayRow {
 }
 
 export function hasPayPassword(db: DB, merchantId: number): boolean {
-  return db.prepare('SELECT 1 FROM pay_passwords WHERE merchant_id = ?').get(merchantId) !== undefined;
+  return statement(db, 'SELECT 1 FROM pay_passwords WHERE merchant_id = ?').get(merchantId) !== undefined;
 }
 
 const triesNow = (db: DB, merchantId: number) =>
-  (db.prepare('SELECT failed_tries FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as Pick<PayRow, 'failed_tries'> | undefined)
+  (statement(db, 'SELECT failed_tries FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as
+    | Pick<PayRow, 'failed_tries'>
+    | undefined)
     ?.failed_tries ?? 0;
 
 const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000));
 
 /** Refuses while payments are locked; checks nothing else. */
 export function assertPaymentsOpen(db: DB, merchantId: number, now: number): void {
-  const row = db.prepare('SELECT locked_until FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as
+  const row = statement(db, 'SELECT locked_until FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as
     | Pick<PayRow, 'locked_until'>
     | undefined;
   if (!row) throw new ApiError(PAY_MSG.notSet);
@@ -66,32 +69,32 @@ export async function checkPayPassword(db: DB, merchantId: number, password: str
 
 async function compareCounted(db: DB, merchantId: number, password: string, now: number): Promise<void> {
   // Count this try as failed up front; a lock that has run out starts the count again.
-  const row = db
-    .prepare(
-      `UPDATE pay_passwords SET
-         failed_tries = CASE WHEN locked_until > 0 AND locked_until <= @now THEN 1 ELSE failed_tries + 1 END,
-         locked_until = CASE
-           WHEN locked_until > 0 AND locked_until <= @now THEN 0
-           WHEN failed_tries + 1 >= @max THEN @lockUntil
-           ELSE locked_until END
-       WHERE merchant_id = @merchantId AND locked_until <= @now
-       RETURNING password_hash, failed_tries, locked_until`,
-    )
-    .get({ now, max: PAY_MAX_TRIES, lockUntil: now + PAY_LOCK_MS, merchantId }) as PayRow | undefined;
+  const row = statement(
+    db,
+    `UPDATE pay_passwords SET
+       failed_tries = CASE WHEN locked_until > 0 AND locked_until <= @now THEN 1 ELSE failed_tries + 1 END,
+       locked_until = CASE
+         WHEN locked_until > 0 AND locked_until <= @now THEN 0
+         WHEN failed_tries + 1 >= @max THEN @lockUntil
+         ELSE locked_until END
+     WHERE merchant_id = @merchantId AND locked_until <= @now
+     RETURNING password_hash, failed_tries, locked_until`,
+  ).get({ now, max: PAY_MAX_TRIES, lockUntil: now + PAY_LOCK_MS, merchantId }) as PayRow | undefined;
   if (!row) {
     assertPaymentsOpen(db, merchantId, now);
     throw new ApiError(PAY_MSG.notSet);
   }
   if (await verifyPassword(password, row.password_hash)) {
     // Right only if it is still the payment password: one set while this was compared makes it the old one.
-    const still = db
-      .prepare('UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE merchant_id = ? AND password_hash = ?')
-      .run(merchantId, row.password_hash).changes;
+    const still = statement(
+      db,
+      'UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE merchant_id = ? AND password_hash = ?',
+    ).run(merchantId, row.password_hash).changes;
     if (still !== 1) throw new ApiError(PAY_MSG.wrong(PAY_MAX_TRIES - triesNow(db, merchantId)));
     if (needsRehash(row.password_hash)) {
       // Made again at the present cost; only if no one set a new password meanwhile.
       const fresh = await hashPassword(password);
-      db.prepare('UPDATE pay_passwords SET password_hash = ? WHERE merchant_id = ? AND password_hash = ?').run(
+      statement(db, 'UPDATE pay_passwords SET password_hash = ? WHERE merchant_id = ? AND password_hash = ?').run(
         fresh,
         merchantId,
         row.password_hash,

@@ -3,6 +3,7 @@ import { ApiError } from '../envelope';
 import { formatMoney } from '../money';
 import { formatDateTime } from '../time';
 import { KIND, postMovement } from './ledger';
+import { statement } from '../db/statements';
 
 // What becomes of a withdrawal after it left the balance: the bank pays it
 // ("已到账") or sends it back ("已退回"), and then its amount returns to the
@@ -62,8 +63,7 @@ function toRecord(row: WithdrawalRow): WithdrawalRecord {
 
 /** The shop's withdrawals, newest first. */
 export function listWithdrawals(db: DB, shopId: number, limit: number, offset: number): WithdrawalRecord[] {
-  const rows = db
-    .prepare('SELECT * FROM withdrawals WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+  const rows = statement(db, 'SELECT * FROM withdrawals WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(shopId, limit, offset) as WithdrawalRow[];
   return rows.map(toRecord);
 }
@@ -71,8 +71,7 @@ export function listWithdrawals(db: DB, shopId: number, limit: number, offset: n
 /** The sum still on its way to the bank. */
 export function pendingPayoutCents(db: DB, shopId: number): number {
   return (
-    db
-      .prepare("SELECT COALESCE(SUM(amount_cents), 0) AS c FROM withdrawals WHERE shop_id = ? AND state = 'pending'")
+    statement(db, "SELECT COALESCE(SUM(amount_cents), 0) AS c FROM withdrawals WHERE shop_id = ? AND state = 'pending'")
       .get(shopId) as { c: number }
   ).c;
 }
@@ -94,17 +93,15 @@ export function settlePayout(
     const target =
       id ??
       (
-        db
-          .prepare("SELECT id FROM withdrawals WHERE shop_id = ? AND state = 'pending' ORDER BY created_at, id LIMIT 1")
+        statement(db, "SELECT id FROM withdrawals WHERE shop_id = ? AND state = 'pending' ORDER BY created_at, id LIMIT 1")
           .get(shopId) as { id: number } | undefined
       )?.id;
     if (target === undefined) throw new ApiError(PAYOUT_MSG.none);
-    const changed = db
-      .prepare(
-        `UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND shop_id = ? AND state = 'pending'`,
-      )
-      .run(outcome, now, target, shopId).changes;
-    const row = db.prepare('SELECT * FROM withdrawals WHERE id = ? AND shop_id = ?').get(target, shopId) as
+    const changed = statement(
+      db,
+      `UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND shop_id = ? AND state = 'pending'`,
+    ).run(outcome, now, target, shopId).changes;
+    const row = statement(db, 'SELECT * FROM withdrawals WHERE id = ? AND shop_id = ?').get(target, shopId) as
       | WithdrawalRow
       | undefined;
     if (!row) throw new ApiError(PAYOUT_MSG.notFound);

@@ -4,6 +4,7 @@ import { formatMoney } from '../money';
 import { formatDateTime } from '../time';
 import { CREDITED_STATUSES, EXPECTED_STATUSES } from './income';
 import { KIND } from './ledger';
+import { statement } from '../db/statements';
 
 // What the finance screens list: the ledger's movements (the bills) and one
 // income line per order that has brought or will bring the shop money.
@@ -60,13 +61,12 @@ export function dayRange(begin: string | undefined, end: string | undefined): Da
 
 /** Newest first. */
 export function listAssetLogs(db: DB, shopId: number, range: DayRange, limit: number, offset: number): AssetLogRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT id, intro, amount_cents, created_at FROM ledger
-       WHERE shop_id = ? AND created_at >= ? AND created_at < ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, range.from ?? 0, range.until ?? Number.MAX_SAFE_INTEGER, limit, offset) as {
+  const rows = statement(
+    db,
+    `SELECT id, intro, amount_cents, created_at FROM ledger
+     WHERE shop_id = ? AND created_at >= ? AND created_at < ?
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(shopId, range.from ?? 0, range.until ?? Number.MAX_SAFE_INTEGER, limit, offset) as {
     id: number;
     intro: string;
     amount_cents: number;
@@ -86,20 +86,19 @@ export function listAssetLogs(db: DB, shopId: number, range: DayRange, limit: nu
  * (its income less refunds); an expected one the shop's part of it.
  */
 export function listIncomeRecords(db: DB, shopId: number, limit: number, offset: number): IncomeRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT so.id, o.order_no, so.created_at, so.shop_money_cents,
-         (SELECT thum FROM order_lines WHERE shop_order_id = so.id ORDER BY id LIMIT 1) AS thum,
-         EXISTS (SELECT 1 FROM ledger WHERE kind = ? AND ref_id = so.id) AS credited,
-         (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE shop_order_id = so.id) AS net_cents
-       FROM shop_orders so JOIN orders o ON o.id = so.order_id
-       WHERE so.shop_id = ?
-         AND (so.status IN (SELECT value FROM json_each(?))
-              OR (so.status IN (SELECT value FROM json_each(?))
-                  AND EXISTS (SELECT 1 FROM ledger WHERE kind = ? AND ref_id = so.id)))
-       ORDER BY so.created_at DESC, so.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(
+  const rows = statement(
+    db,
+    `SELECT so.id, o.order_no, so.created_at, so.shop_money_cents,
+       (SELECT thum FROM order_lines WHERE shop_order_id = so.id ORDER BY id LIMIT 1) AS thum,
+       EXISTS (SELECT 1 FROM ledger WHERE kind = ? AND ref_id = so.id) AS credited,
+       (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE shop_order_id = so.id) AS net_cents
+     FROM shop_orders so JOIN orders o ON o.id = so.order_id
+     WHERE so.shop_id = ?
+       AND (so.status IN (SELECT value FROM json_each(?))
+            OR (so.status IN (SELECT value FROM json_each(?))
+                AND EXISTS (SELECT 1 FROM ledger WHERE kind = ? AND ref_id = so.id)))
+     ORDER BY so.created_at DESC, so.id DESC LIMIT ? OFFSET ?`,
+  ).all(
       KIND.orderIncome,
       shopId,
       JSON.stringify(EXPECTED_STATUSES),

@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { CREDITED_STATUSES, creditOrderIncome, refundReturn } from './income';
 import { debitCovered, KIND } from './ledger';
 import { withdrawalIntro } from './withdraw';
+import { statement } from '../db/statements';
 
 // The finance side of a new database: a year of completed orders for the demo
 // shop (written by the order seed), the money of every received order and
@@ -77,34 +78,35 @@ export const FINANCE_SEED: FinanceSeed[] = [
 /** Runs inside the seed's transaction, after every order has been written. */
 export function seedFinance(db: DB, opts: { now: number; payPasswordHashes: ReadonlyMap<string, string>; seeds?: FinanceSeed[] }): void {
   const { now } = opts;
-  const delivered = db
-    .prepare(`SELECT id, created_at FROM shop_orders WHERE status IN (SELECT value FROM json_each(?)) ORDER BY id`)
+  const delivered = statement(db, `SELECT id, created_at FROM shop_orders WHERE status IN (SELECT value FROM json_each(?)) ORDER BY id`)
     .all(JSON.stringify(CREDITED_STATUSES)) as { id: number; created_at: number }[];
   for (const o of delivered) creditOrderIncome(db, o.id, Math.min(o.created_at + DELIVERY_MS, now));
 
   // Returns the refund went through for: confirmed by the shop or decided by the platform.
-  const refunded = db
-    .prepare('SELECT id, updated_at FROM return_goods WHERE is_confirm = 1 OR system_deal_status = 2 ORDER BY id')
+  const refunded = statement(db, 'SELECT id, updated_at FROM return_goods WHERE is_confirm = 1 OR system_deal_status = 2 ORDER BY id')
     .all() as { id: number; updated_at: number }[];
   for (const r of refunded) refundReturn(db, r.id, Math.min(r.updated_at, now));
 
-  const merchantOf = db.prepare(
+  const merchantOf = statement(
+    db,
     'SELECT m.id AS merchant_id, s.id AS shop_id FROM merchants m JOIN shops s ON s.merchant_id = m.id WHERE m.mobile = ?',
   );
-  const insertCard = db.prepare(
+  const insertCard = statement(
+    db,
     'INSERT INTO bank_cards (merchant_id, bank_name, card_holder, card_number, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertWithdrawal = db.prepare(
+  const insertWithdrawal = statement(
+    db,
     // Seeded withdrawals are of the past year: the bank paid each a day later.
     `INSERT INTO withdrawals (shop_id, bank_card_id, bank_name, card_number, amount_cents, created_at, state, settled_at)
      VALUES (?, ?, ?, ?, ?, ?, 'paid', ?)`,
   );
-  const balanceBefore = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE shop_id = ? AND created_at < ?');
+  const balanceBefore = statement(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE shop_id = ? AND created_at < ?');
   for (const f of opts.seeds ?? FINANCE_SEED) {
     const owner = merchantOf.get(f.mobile) as { merchant_id: number; shop_id: number } | undefined;
     const payPasswordHash = opts.payPasswordHashes.get(f.mobile);
     if (!owner || !payPasswordHash) continue;
-    db.prepare('INSERT INTO pay_passwords (merchant_id, password_hash, updated_at) VALUES (?, ?, ?)').run(
+    statement(db, 'INSERT INTO pay_passwords (merchant_id, password_hash, updated_at) VALUES (?, ?, ?)').run(
       owner.merchant_id,
       payPasswordHash,
       now - 400 * DAY,

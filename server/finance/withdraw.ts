@@ -5,6 +5,7 @@ import { parseMoney } from '../money';
 import { CARD_NOT_FOUND, ownCard } from './cards';
 import { balanceCents, debitCovered, KIND } from './ledger';
 import { assertPaymentsOpen, checkPayPassword } from './payPassword';
+import { statement } from '../db/statements';
 
 // A withdrawal of the balance to one of the merchant's bound cards, with a
 // code sent to the merchant's own number and the payment password. The cheap
@@ -73,12 +74,11 @@ export async function withdraw(db: DB, codes: VerificationCodes, req: WithdrawRe
     const card = ownCard(db, merchantId, req.cardId!);
     if (!card) throw new ApiError(CARD_NOT_FOUND);
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO withdrawals (shop_id, bank_card_id, bank_name, card_number, amount_cents, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(shopId, card.id, card.bank_name, card.card_number, cents, now).lastInsertRowid,
+      statement(
+        db,
+        `INSERT INTO withdrawals (shop_id, bank_card_id, bank_name, card_number, amount_cents, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(shopId, card.id, card.bank_name, card.card_number, cents, now).lastInsertRowid,
     );
     const debited = debitCovered(db, {
       shopId,

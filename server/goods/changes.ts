@@ -1,9 +1,10 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
-import { categoryName } from './categories';
+import { categoryName } from '../catalogue/categories';
 import type { GoodsInput } from './input';
 import { GOODS_NOT_FOUND, OFF_SHELF, ON_SHELF } from './records';
 import { checkTagIds, setGoodsTags } from './tags';
+import { statement } from '../db/statements';
 
 // What the merchant may do with the shop's goods. Each change checks the item
 // in the same statement that changes it, then says why a refused one was refused.
@@ -49,12 +50,11 @@ export function createGoods(db: DB, shopId: number, input: GoodsInput, now: numb
   const names = Object.keys(c);
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO goods (shop_id, status, created_at, updated_at, up_or_down_at, ${names.join(', ')})
-           VALUES (@shop_id, @status, @now, @now, @now, ${names.map((n) => `@${n}`).join(', ')})`,
-        )
-        .run({ ...c, shop_id: shopId, status: input.status, now }).lastInsertRowid,
+      statement(
+        db,
+        `INSERT INTO goods (shop_id, status, created_at, updated_at, up_or_down_at, ${names.join(', ')})
+         VALUES (@shop_id, @status, @now, @now, @now, ${names.map((n) => `@${n}`).join(', ')})`,
+      ).run({ ...c, shop_id: shopId, status: input.status, now }).lastInsertRowid,
     );
     setGoodsTags(db, id, tags);
     return id;
@@ -67,12 +67,11 @@ export function updateGoods(db: DB, shopId: number, id: number, input: GoodsInpu
   const tags = checkTagIds(db, shopId, input.tagIds);
   const c = columns(input);
   db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE goods SET ${Object.keys(c).map((n) => `${n} = @${n}`).join(', ')}, kept_stock = NULL, updated_at = @now
-         WHERE id = @id AND shop_id = @shop_id AND deleted_at IS NULL`,
-      )
-      .run({ ...c, id, shop_id: shopId, now }).changes;
+    const changed = statement(
+      db,
+      `UPDATE goods SET ${Object.keys(c).map((n) => `${n} = @${n}`).join(', ')}, kept_stock = NULL, updated_at = @now
+       WHERE id = @id AND shop_id = @shop_id AND deleted_at IS NULL`,
+    ).run({ ...c, id, shop_id: shopId, now }).changes;
     if (changed !== 1) throw new ApiError(GOODS_NOT_FOUND);
     setGoodsTags(db, id, tags);
   })();
@@ -81,14 +80,13 @@ export function updateGoods(db: DB, shopId: number, id: number, input: GoodsInpu
 /** Puts an item on the shelf (1) or takes it off (2); answers the time of the change. */
 export function changeShelfStatus(db: DB, shopId: number, id: number, status: number, now: number): number {
   if (status !== ON_SHELF && status !== OFF_SHELF) throw new ApiError('商品状态错误');
-  const changed = db
-    .prepare(
-      `UPDATE goods SET status = ?, up_or_down_at = ?, updated_at = ?
-       WHERE id = ? AND shop_id = ? AND deleted_at IS NULL AND status <> ?`,
-    )
-    .run(status, now, now, id, shopId, status).changes;
+  const changed = statement(
+    db,
+    `UPDATE goods SET status = ?, up_or_down_at = ?, updated_at = ?
+     WHERE id = ? AND shop_id = ? AND deleted_at IS NULL AND status <> ?`,
+  ).run(status, now, now, id, shopId, status).changes;
   if (changed !== 1) {
-    const row = db.prepare('SELECT status FROM goods WHERE id = ? AND shop_id = ? AND deleted_at IS NULL').get(id, shopId) as
+    const row = statement(db, 'SELECT status FROM goods WHERE id = ? AND shop_id = ? AND deleted_at IS NULL').get(id, shopId) as
       | { status: number }
       | undefined;
     if (!row) throw new ApiError(GOODS_NOT_FOUND);
@@ -98,8 +96,7 @@ export function changeShelfStatus(db: DB, shopId: number, id: number, status: nu
 }
 
 export function deleteGoods(db: DB, shopId: number, id: number, now: number): void {
-  const changed = db
-    .prepare('UPDATE goods SET deleted_at = ? WHERE id = ? AND shop_id = ? AND deleted_at IS NULL')
+  const changed = statement(db, 'UPDATE goods SET deleted_at = ? WHERE id = ? AND shop_id = ? AND deleted_at IS NULL')
     .run(now, id, shopId).changes;
   if (changed !== 1) throw new ApiError(GOODS_NOT_FOUND);
 }
@@ -110,12 +107,11 @@ export function deleteManyGoods(db: DB, shopId: number, ids: number[], now: numb
   if (wanted.length === 0) throw new ApiError('请选择要删除的商品');
   if (wanted.length > BATCH_MAX) throw new ApiError(`一次最多删除${BATCH_MAX}件商品`);
   return db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE goods SET deleted_at = ? WHERE shop_id = ? AND deleted_at IS NULL
-           AND id IN (SELECT value FROM json_each(?))`,
-      )
-      .run(now, shopId, JSON.stringify(wanted)).changes;
+    const changed = statement(
+      db,
+      `UPDATE goods SET deleted_at = ? WHERE shop_id = ? AND deleted_at IS NULL
+         AND id IN (SELECT value FROM json_each(?))`,
+    ).run(now, shopId, JSON.stringify(wanted)).changes;
     if (changed !== wanted.length) throw new ApiError('部分商品不存在或已删除，请刷新后重试');
     return changed;
   })();

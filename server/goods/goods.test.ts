@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatDateTime } from '../time';
-import { testServer, type TestServer } from '../testing';
+import type { TestServer } from '../testing';
+import { serverForAllTests } from '../testHooks';
+import { DEMO_MOBILE, SECOND_MOBILE } from '../shop/demoAccounts';
 
 let s: TestServer;
 let demo: string;
 let fruit: string;
 
-beforeAll(async () => {
-  s = await testServer();
-  demo = await s.login();
-  fruit = await s.login('13800138001');
+serverForAllTests([DEMO_MOBILE, SECOND_MOBILE], (server, tokens) => {
+  s = server;
+  [demo, fruit] = tokens;
 });
-afterAll(() => s.close());
 
 const list = async (body: Record<string, unknown>, token = demo, headers: Record<string, string> = {}) =>
   (await s.call<any[]>('goodsList', body, { token, headers })).data;

@@ -5,6 +5,7 @@ import type { SpecGroupKept, SpecRowKept } from './input';
 import { fullAddress } from './pictures';
 import { tagsOfGoods, type GoodsTagRecord } from './tags';
 import { FIELD_MAX } from '../../src/wire/limits';
+import { statement } from '../db/statements';
 
 // Goods as the lists and the editor read them.
 
@@ -165,18 +166,17 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** A page of the shop's goods, the latest shelf change first. */
 export function listGoods(db: DB, shopId: number, q: GoodsQuery, origin: string): GoodsRecord[] {
-  const rows = db
-    .prepare(
-      `${SELECT} WHERE g.shop_id = ? AND g.deleted_at IS NULL AND (? IS NULL OR g.status = ?)
-         AND g.name LIKE ? ESCAPE '\\'
-       ORDER BY g.sort DESC, g.up_or_down_at DESC, g.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, q.status ?? null, q.status ?? null, `%${escapeLike(q.name)}%`, q.limit, q.offset) as GoodsRow[];
+  const rows = statement(
+    db,
+    `${SELECT} WHERE g.shop_id = ? AND g.deleted_at IS NULL AND (? IS NULL OR g.status = ?)
+       AND g.name LIKE ? ESCAPE '\\'
+     ORDER BY g.sort DESC, g.up_or_down_at DESC, g.id DESC LIMIT ? OFFSET ?`,
+  ).all(shopId, q.status ?? null, q.status ?? null, `%${escapeLike(q.name)}%`, q.limit, q.offset) as GoodsRow[];
   return records(db, rows, origin);
 }
 
 export function goodsRow(db: DB, shopId: number, id: number): GoodsRow | undefined {
-  return db.prepare(`${SELECT} WHERE g.shop_id = ? AND g.id = ? AND g.deleted_at IS NULL`).get(shopId, id) as
+  return statement(db, `${SELECT} WHERE g.shop_id = ? AND g.id = ? AND g.deleted_at IS NULL`).get(shopId, id) as
     | GoodsRow
     | undefined;
 }

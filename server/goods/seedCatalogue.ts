@@ -1,5 +1,6 @@
 import type { DB } from '../db';
-import { picturePath } from '../db/catalogue';
+import { picturePath } from './seedGoods';
+import { statement } from '../db/statements';
 
 // The seeded shops' catalogues: a category tree three levels deep, tags, and
 // for every item its category, texts, album pictures and, for some, spec
@@ -310,7 +311,7 @@ export const FRUIT_CATALOGUE: ShopCatalogue = {
 };
 
 function insertTree(db: DB, shopId: number, cates: CateSeed[], pid: number, at: number, ids: Map<string, number>, path: string[]) {
-  const insert = db.prepare('INSERT INTO goods_cates (shop_id, pid, name, thum, sort, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)');
+  const insert = statement(db, 'INSERT INTO goods_cates (shop_id, pid, name, thum, sort, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)');
   for (const c of cates) {
     const id = Number(insert.run(shopId, pid, c.name, '', c.sort ?? 0, at).lastInsertRowid);
     const here = [...path, c.name];
@@ -323,20 +324,19 @@ function insertTree(db: DB, shopId: number, cates: CateSeed[], pid: number, at: 
 export function seedCatalogue(db: DB, shopId: number, catalogue: ShopCatalogue, createdAt: number, now: number): void {
   const cateIds = new Map<string, number>();
   insertTree(db, shopId, catalogue.cates, 0, createdAt, cateIds, []);
-  const insertTag = db.prepare('INSERT INTO goods_tags (shop_id, name, sort) VALUES (?, ?, ?)');
+  const insertTag = statement(db, 'INSERT INTO goods_tags (shop_id, name, sort) VALUES (?, ?, ?)');
   const tagIds = new Map(catalogue.tags.map((t, i) => [t, Number(insertTag.run(shopId, t, catalogue.tags.length - i).lastInsertRowid)]));
-  const link = db.prepare('INSERT INTO goods_tag_links (goods_id, tag_id, position) VALUES (?, ?, ?)');
+  const link = statement(db, 'INSERT INTO goods_tag_links (goods_id, tag_id, position) VALUES (?, ?, ?)');
 
   catalogue.items.forEach((item, i) => {
     const cateId = cateIds.get(item.cate.join('/'));
     if (cateId === undefined) throw new Error(`seed category missing: ${item.cate.join('/')}`);
-    let id = (db.prepare('SELECT id FROM goods WHERE shop_id = ? AND name = ?').get(shopId, item.name) as { id: number } | undefined)?.id;
+    let id = (statement(db, 'SELECT id FROM goods WHERE shop_id = ? AND name = ?').get(shopId, item.name) as { id: number } | undefined)?.id;
     const shelvedAt = now - (i + 1) * 3_600_000 * 7;
     if (id === undefined) {
       if (item.priceCents === undefined) throw new Error(`seed item needs a price: ${item.name}`);
       id = Number(
-        db
-          .prepare('INSERT INTO goods (shop_id, name, thum, price_cents, stock, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        statement(db, 'INSERT INTO goods (shop_id, name, thum, price_cents, stock, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
           .run(shopId, item.name, picturePath(item.picture), item.priceCents, item.stock ?? 0, item.offShelf ? 2 : 1, createdAt)
           .lastInsertRowid,
       );
@@ -348,7 +348,8 @@ export function seedCatalogue(db: DB, shopId: number, catalogue: ShopCatalogue, 
       sell_price_cents: item.spec!.rows[n][0],
       stock: item.spec!.rows[n][1],
     })) : [];
-    db.prepare(
+    statement(
+      db,
       `UPDATE goods SET goods_cate_id = ?, intro = ?, description = ?, imgs = ?, detail_imgs = ?, spec_info = ?,
          spec_group_info = ?, sell_num = ?, click_num = ?, up_or_down_at = ?, updated_at = ?,
          stock = CASE WHEN ? > 0 THEN ? ELSE stock END

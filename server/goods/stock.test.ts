@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import type { TestServer } from '../testing';
+import { serverForAllTests } from '../testHooks';
+import { DEMO_MOBILE, SECOND_MOBILE } from '../shop/demoAccounts';
 import { STOCK_MSG } from './stock';
 
 let s: TestServer;
 let demo: string;
 let fruit: string;
 
-beforeAll(async () => {
-  s = await testServer();
-  demo = await s.login();
-  fruit = await s.login('13800138001');
+serverForAllTests([DEMO_MOBILE, SECOND_MOBILE], (server, tokens) => {
+  s = server;
+  [demo, fruit] = tokens;
 });
-afterAll(() => s.close());
 
 type Row = { spec_option_group: string; stock: number; kept_stock: number };
 type Goods = { id: number; status: number; stock: number; kept_stock: number; sold_out: number; spec_group_info: Row[]; up_or_down_time: string };

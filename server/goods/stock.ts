@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { count, type SpecRowKept } from './input';
 import { GOODS_NOT_FOUND, isSoldOut } from './records';
+import { statement } from '../db/statements';
 
 // Sold out in one tap: an item, or one spec row of it, marked sold out keeps
 // the stock it had, which "恢复" puts back; a stock typed in place replaces it.
@@ -69,8 +70,7 @@ const rowWith = (row: SpecRowKept, s: Stocked): SpecRowKept => {
  * keeping its stock; restoring it puts back whatever each kept.
  */
 export function changeStock(db: DB, shopId: number, id: number, spec: string | undefined, change: StockChange, now: number): void {
-  const row = db
-    .prepare('SELECT stock, kept_stock, spec_group_info FROM goods WHERE id = ? AND shop_id = ? AND deleted_at IS NULL')
+  const row = statement(db, 'SELECT stock, kept_stock, spec_group_info FROM goods WHERE id = ? AND shop_id = ? AND deleted_at IS NULL')
     .get(id, shopId) as { stock: number; kept_stock: number | null; spec_group_info: string } | undefined;
   if (!row) throw new ApiError(GOODS_NOT_FOUND);
   let rows: SpecRowKept[];
@@ -104,12 +104,11 @@ export function changeStock(db: DB, shopId: number, id: number, spec: string | u
     if (change.kind === 'restore' && isSoldOut(item.stock, nextRows)) throw new ApiError(STOCK_MSG.nothingKept);
   }
 
-  const changed = db
-    .prepare(
-      `UPDATE goods SET stock = ?, kept_stock = ?, spec_group_info = ?, updated_at = ?
-       WHERE id = ? AND shop_id = ? AND deleted_at IS NULL AND stock = ? AND kept_stock IS ? AND spec_group_info = ?`,
-    )
-    .run(
+  const changed = statement(
+    db,
+    `UPDATE goods SET stock = ?, kept_stock = ?, spec_group_info = ?, updated_at = ?
+     WHERE id = ? AND shop_id = ? AND deleted_at IS NULL AND stock = ? AND kept_stock IS ? AND spec_group_info = ?`,
+  ).run(
       item.stock,
       item.kept_stock || null,
       JSON.stringify(nextRows),

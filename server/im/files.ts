@@ -6,8 +6,9 @@ import { ApiError } from '../envelope';
 import type { ImFileKind } from '../../src/wire/im';
 import { sniffFileType } from '../fileType';
 import type { IncomingFile } from '../incoming';
-import { SHOP_QUOTA_BYTES, UPLOAD_LIMIT, UPLOAD_MSG } from '../uploads';
+import { SHOP_QUOTA_BYTES, UPLOAD_LIMIT, UPLOAD_MSG } from '../uploads/uploads';
 import { fileUrl } from './messages';
+import { statement } from '../db/statements';
 
 // Pictures and voice recordings sent in chats. They follow the upload rules
 // of the catalogue: the type judged by the file's first bytes (pictures by the
@@ -42,7 +43,7 @@ export function sniff(kind: ImFileKind, data: Buffer): Format | undefined {
 }
 
 export function mimeTypeOf(db: DB, name: string): string | undefined {
-  const row = db.prepare('SELECT mime_type FROM im_files WHERE name = ?').get(name) as { mime_type: string } | undefined;
+  const row = statement(db, 'SELECT mime_type FROM im_files WHERE name = ?').get(name) as { mime_type: string } | undefined;
   return row?.mime_type;
 }
 
@@ -66,20 +67,19 @@ export async function storeImFile(
   const dir = join(uploadDir, IM_FILE_FOLDER);
   await mkdir(dir, { recursive: true });
   // The quota check and the record are one statement; the file is written only once it is recorded.
-  const recorded = db
-    .prepare(
-      `INSERT INTO im_files (name, shop_id, kind, mime_type, size, created_at)
-       SELECT ?, ?, ?, ?, ?, ?
-       WHERE (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?)
-           + (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?) + ? <= ?`,
-    )
-    .run(name, shopId, kind, format.mimeType, size, now, shopId, shopId, size, SHOP_QUOTA_BYTES).changes;
+  const recorded = statement(
+    db,
+    `INSERT INTO im_files (name, shop_id, kind, mime_type, size, created_at)
+     SELECT ?, ?, ?, ?, ?, ?
+     WHERE (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?)
+         + (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?) + ? <= ?`,
+  ).run(name, shopId, kind, format.mimeType, size, now, shopId, shopId, size, SHOP_QUOTA_BYTES).changes;
   if (recorded !== 1) throw new ApiError(UPLOAD_MSG.quota);
   try {
     await link(file.path, join(dir, name));
     await unlink(file.path).catch(() => undefined);
   } catch (err) {
-    db.prepare('DELETE FROM im_files WHERE name = ?').run(name);
+    statement(db, 'DELETE FROM im_files WHERE name = ?').run(name);
     throw err;
   }
   return fileUrl(name);

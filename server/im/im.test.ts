@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IM_CLOSE, OBJECT_NAME, type WireConversation, type WireMessage } from '../../src/wire/im';
 import { testServer, type TestServer } from '../testing';
-import { SHOP_QUOTA_BYTES, UPLOAD_MSG } from '../uploads';
+import { SHOP_QUOTA_BYTES, UPLOAD_MSG } from '../uploads/uploads';
 import { IM_TOKEN_TTL_MS } from './tokens';
 import { openIm, type TestImClient } from './testClient';
 

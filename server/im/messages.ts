@@ -19,6 +19,7 @@ import {
   type WireMessage,
 } from '../../src/wire/im';
 import { shopUserId } from './tokens';
+import { statement } from '../db/statements';
 
 // A shop's conversations and messages. Every query is keyed by the shop the
 // connection authenticated as, so no shop reaches another's.
@@ -56,13 +57,12 @@ export function checkTargetId(value: unknown): string {
 }
 
 export function conversations(db: DB, shopId: number): WireConversation[] {
-  const rows = db
-    .prepare(
-      `SELECT m.* FROM im_messages m
-       JOIN (SELECT MAX(id) AS id FROM im_messages WHERE shop_id = ? GROUP BY peer_id) last ON last.id = m.id
-       ORDER BY m.id DESC LIMIT ?`,
-    )
-    .all(shopId, CONVERSATIONS_MAX) as MessageRow[];
+  const rows = statement(
+    db,
+    `SELECT m.* FROM im_messages m
+     JOIN (SELECT MAX(id) AS id FROM im_messages WHERE shop_id = ? GROUP BY peer_id) last ON last.id = m.id
+     ORDER BY m.id DESC LIMIT ?`,
+  ).all(shopId, CONVERSATIONS_MAX) as MessageRow[];
   return rows.map((row) => ({
     conversationType: CONVERSATION_TYPE,
     targetId: row.peer_id,
@@ -79,28 +79,31 @@ export function history(db: DB, shopId: number, targetId: unknown, oldestId: unk
     throw new ApiError('消息编号格式错误');
   }
   const limit = Number.isSafeInteger(count) && (count as number) >= 1 ? Math.min(count as number, HISTORY_MAX) : HISTORY_MAX;
-  const rows = db
-    .prepare(
-      `SELECT * FROM im_messages WHERE shop_id = ? AND peer_id = ? AND (? = ${NEWEST} OR id < ?)
-       ORDER BY id DESC LIMIT ?`,
-    )
-    .all(shopId, peer, oldestId, oldestId, limit) as MessageRow[];
+  const rows = statement(
+    db,
+    `SELECT * FROM im_messages WHERE shop_id = ? AND peer_id = ? AND (? = ${NEWEST} OR id < ?)
+     ORDER BY id DESC LIMIT ?`,
+  ).all(shopId, peer, oldestId, oldestId, limit) as MessageRow[];
   return rows.map(toWireMessage);
 }
 
+/** Whether the shop and the peer have written to each other before. */
+export function hasConversation(db: DB, shopId: number, peer: string): boolean {
+  return statement(db, 'SELECT 1 FROM im_messages WHERE shop_id = ? AND peer_id = ? LIMIT 1').get(shopId, peer) !== undefined;
+}
+
 export function latestMessageId(db: DB, shopId: number): number {
-  return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM im_messages WHERE shop_id = ?').get(shopId) as { id: number }).id;
+  return (statement(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM im_messages WHERE shop_id = ?').get(shopId) as { id: number }).id;
 }
 
 /** What peers wrote to the shop after message `since`, oldest first: what a client that was away missed. */
 export function receivedSince(db: DB, shopId: number, since: unknown): WireMessage[] {
   if (!Number.isSafeInteger(since) || (since as number) < 1) return [];
-  const rows = db
-    .prepare(
-      `SELECT * FROM (SELECT * FROM im_messages WHERE shop_id = ? AND direction = 'RECEIVE' AND id > ?
-         ORDER BY id DESC LIMIT ?) ORDER BY id`,
-    )
-    .all(shopId, since, MISSED_MAX) as MessageRow[];
+  const rows = statement(
+    db,
+    `SELECT * FROM (SELECT * FROM im_messages WHERE shop_id = ? AND direction = 'RECEIVE' AND id > ?
+       ORDER BY id DESC LIMIT ?) ORDER BY id`,
+  ).all(shopId, since, MISSED_MAX) as MessageRow[];
   return rows.map(toWireMessage);
 }
 
@@ -178,11 +181,10 @@ export function insertSent(
   const fileGuard = file ? ' AND EXISTS (SELECT 1 FROM im_files WHERE name = ? AND shop_id = s.id AND kind = ?)' : '';
   const args: unknown[] = [peer, objectName, JSON.stringify(content), now, shopId];
   if (file) args.push(file.name, file.kind);
-  const result = db
-    .prepare(`${INSERT} SELECT s.id, ?, 'SEND', ?, ?, ? FROM shops s WHERE s.id = ? AND s.is_open = 1${fileGuard}`)
+  const result = statement(db, `${INSERT} SELECT s.id, ?, 'SEND', ?, ?, ? FROM shops s WHERE s.id = ? AND s.is_open = 1${fileGuard}`)
     .run(...args);
   if (result.changes !== 1) {
-    const open = db.prepare('SELECT 1 FROM shops WHERE id = ? AND is_open = 1').get(shopId);
+    const open = statement(db, 'SELECT 1 FROM shops WHERE id = ? AND is_open = 1').get(shopId);
     if (!open) throw new ApiError('店铺未开启，不能发送消息');
     throw new ApiError(file?.kind === 'voice' ? '语音文件不存在' : '图片文件不存在');
   }
@@ -199,13 +201,12 @@ export function insertReceived(
   now: number,
 ): WireMessage {
   const peer = checkTargetId(peerId);
-  const result = db
-    .prepare(`${INSERT} SELECT s.id, ?, 'RECEIVE', ?, ?, ? FROM shops s WHERE s.id = ? AND s.is_open = 1`)
+  const result = statement(db, `${INSERT} SELECT s.id, ?, 'RECEIVE', ?, ?, ? FROM shops s WHERE s.id = ? AND s.is_open = 1`)
     .run(peer, objectName, JSON.stringify(content), now, shopId);
   if (result.changes !== 1) throw new ApiError('店铺未开启，不能接收消息');
   return readMessage(db, Number(result.lastInsertRowid));
 }
 
 function readMessage(db: DB, id: number): WireMessage {
-  return toWireMessage(db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow);
+  return toWireMessage(statement(db, 'SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow);
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import { OBJECT_NAME } from '../../src/wire/im';
+import { statement } from '../db/statements';
 
 // The chats a new database starts with: the demo shop has a customer and a
 // rider it spoke with today, and a regular customer with a long history (more
@@ -36,7 +37,8 @@ function regularCustomer(): Line[] {
 }
 
 function insertChat(db: DB, shopId: number, peer: string, lines: Line[], endAt: number, stepMs: number): void {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO im_messages (shop_id, peer_id, direction, object_name, content, sent_time) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   lines.forEach(([direction, text], i) => {

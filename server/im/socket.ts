@@ -4,9 +4,9 @@ import type { DB } from '../db';
 import { ApiError, MSG } from '../envelope';
 import type { Clock } from '../time';
 import { IM_CLOSE, IM_SOCKET_PATH, type ImEvent } from '../../src/wire/im';
-import { tokenHash } from '../auth';
+import { tokenHash } from '../account/auth';
 import { OpenLimit, WindowLimit } from '../limits';
-import { checkTargetId } from './messages';
+import { checkTargetId, hasConversation } from './messages';
 import type { ImService } from './service';
 import { authenticateImToken, type ImPrincipal } from './tokens';
 
@@ -133,7 +133,7 @@ export function registerImSocket(
           return im.history(shopId, frame.targetId, frame.oldestId, frame.count);
         case 'send': {
           const peer = checkTargetId(frame.targetId);
-          const known = db.prepare('SELECT 1 FROM im_messages WHERE shop_id = ? AND peer_id = ? LIMIT 1').get(shopId, peer);
+          const known = hasConversation(db, shopId, peer);
           if (!known && !newPeers.take(String(shopId), clock())) throw new ApiError(IM_LIMIT_MSG.newPeers);
           return im.send(shopId, peer, frame.objectName, frame.content);
         }

@@ -3,6 +3,7 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { formatDateTime } from '../time';
 import { NEXT_NOTICES } from './notices';
+import { statement } from '../db/statements';
 
 // The platform's announcements. Merchants read those of category 40; the
 // content is formatted rich text written by the platform, which the phone
@@ -50,23 +51,21 @@ const record = (r: Row): AnnoncementRecord => ({
 
 /** Newest first. */
 export function listAnnouncements(db: DB, typeId: number, limit: number, offset: number): AnnoncementRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT id, type_id, title, intro, content, created_at FROM announcements
-       WHERE type_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(typeId, limit, offset) as Row[];
+  const rows = statement(
+    db,
+    `SELECT id, type_id, title, intro, content, created_at FROM announcements
+     WHERE type_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(typeId, limit, offset) as Row[];
   return rows.map(record);
 }
 
 /** An announcement of a merchant category. */
 export function readAnnouncement(db: DB, id: number): AnnoncementRecord {
-  const row = db
-    .prepare(
-      `SELECT id, type_id, title, intro, content, created_at FROM announcements
-       WHERE id = ? AND type_id IN (SELECT value FROM json_each(?))`,
-    )
-    .get(id, JSON.stringify(MERCHANT_CATEGORIES)) as Row | undefined;
+  const row = statement(
+    db,
+    `SELECT id, type_id, title, intro, content, created_at FROM announcements
+     WHERE id = ? AND type_id IN (SELECT value FROM json_each(?))`,
+  ).get(id, JSON.stringify(MERCHANT_CATEGORIES)) as Row | undefined;
   if (!row) throw new ApiError(ANNOUNCEMENT_NOT_FOUND);
   return record(row);
 }
@@ -74,8 +73,7 @@ export function readAnnouncement(db: DB, id: number): AnnoncementRecord {
 export function postAnnouncement(db: DB, a: NewAnnouncement, now: number): number {
   if (!a.title.trim()) throw new ApiError('公告标题不能为空');
   return Number(
-    db
-      .prepare('INSERT INTO announcements (type_id, title, intro, content, created_at) VALUES (?, ?, ?, ?, ?)')
+    statement(db, 'INSERT INTO announcements (type_id, title, intro, content, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(a.typeId ?? MERCHANT_ANNOUNCEMENTS, a.title.trim(), a.intro, a.content, now).lastInsertRowid,
   );
 }
@@ -87,8 +85,7 @@ export function postPlatformAnnouncement(db: DB, now: number, given?: Partial<Ne
     a = { title: given.title, intro: given.intro ?? '', content: given.content ?? '' };
   } else {
     const posted = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM announcements WHERE title IN (SELECT value FROM json_each(?))')
+      statement(db, 'SELECT COUNT(*) AS n FROM announcements WHERE title IN (SELECT value FROM json_each(?))')
         .get(JSON.stringify(NEXT_NOTICES.map((n) => n.title))) as { n: number }
     ).n;
     a = NEXT_NOTICES[posted % NEXT_NOTICES.length];

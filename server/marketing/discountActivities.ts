@@ -6,7 +6,9 @@ import { formatDateTime } from '../time';
 import { entryRecord, readActivitySpan, readAmount, readRuleList, type ActivitySpan } from './activityInput';
 import type { GoodsRecord } from '../goods/records';
 import { goodsInfo, shopGoodsByIds, type GoodsFacts } from './goodsInfo';
-import { activityState, stateCondition, type ActivityState } from './state';
+import { activityRows, deleteActivity, insertActivity, updateActivitySpan, type ActivityRow } from './activityRows';
+import { activityState, type ActivityState } from './state';
+import { statement } from '../db/statements';
 
 // Discount activities ("单品折扣"): chosen goods of the shop sold at a fixed
 // price between two times. The phone checks only that something is filled in;
@@ -110,18 +112,17 @@ export function readDiscountActivity(db: DB, shopId: number, body: Body): Discou
 
 /** Refuses goods that another discount of the shop already has for part of the same time. */
 function checkNoOverlap(db: DB, shopId: number, input: DiscountActivityInput, ownId: number | null): void {
-  const clash = db
-    .prepare(
-      `SELECT g.name AS goods_name, a.name AS activity_name
-       FROM json_each(@goods) j
-       JOIN discount_goods dg ON dg.goods_id = j.value
-       JOIN discount_activities a ON a.id = dg.activity_id
-       JOIN goods g ON g.id = dg.goods_id AND g.deleted_at IS NULL
-       WHERE a.shop_id = @shopId AND a.id IS NOT @ownId
-         AND a.begin_at < @endAt AND a.end_at > @beginAt
-       ORDER BY j.key, a.begin_at LIMIT 1`,
-    )
-    .get({
+  const clash = statement(
+    db,
+    `SELECT g.name AS goods_name, a.name AS activity_name
+     FROM json_each(@goods) j
+     JOIN discount_goods dg ON dg.goods_id = j.value
+     JOIN discount_activities a ON a.id = dg.activity_id
+     JOIN goods g ON g.id = dg.goods_id AND g.deleted_at IS NULL
+     WHERE a.shop_id = @shopId AND a.id IS NOT @ownId
+       AND a.begin_at < @endAt AND a.end_at > @beginAt
+     ORDER BY j.key, a.begin_at LIMIT 1`,
+  ).get({
       goods: JSON.stringify(input.entries.map((e) => e.goodsId)),
       shopId,
       ownId,
@@ -131,23 +132,9 @@ function checkNoOverlap(db: DB, shopId: number, input: DiscountActivityInput, ow
   if (clash) throw new ApiError(`「${clash.goods_name}」已参加同一时段的折扣活动「${clash.activity_name}」`);
 }
 
-interface ActivityRow {
-  id: number;
-  name: string;
-  begin_at: number;
-  end_at: number;
-  created_at: number;
-  updated_at: number;
-}
-
-const ORDER_BY: Record<ActivityState, string> = {
-  1: 'begin_at ASC, id ASC',
-  2: 'end_at ASC, id ASC',
-  3: 'end_at DESC, id DESC',
-};
-
 function records(db: DB, shopId: number, rows: ActivityRow[], now: number, origin: string): DiscountActivityRecord[] {
-  const entriesOf = db.prepare(
+  const entriesOf = statement(
+    db,
     'SELECT goods_id, discount_cents FROM discount_goods WHERE activity_id = ? ORDER BY position',
   );
   return rows.map((r) => {
@@ -179,19 +166,14 @@ export function listDiscountActivities(
   offset: number,
   origin: string,
 ): DiscountActivityRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT id, name, begin_at, end_at, created_at, updated_at FROM discount_activities
-       WHERE shop_id = @shopId AND ${stateCondition(state)}
-       ORDER BY ${ORDER_BY[state]} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ shopId, now, limit, offset }) as ActivityRow[];
+  const rows = activityRows(db, 'discount_activities', shopId, state, now, limit, offset);
   return records(db, shopId, rows, now, origin);
 }
 
 function writeEntries(db: DB, activityId: number, entries: DiscountEntry[]): void {
-  db.prepare('DELETE FROM discount_goods WHERE activity_id = ?').run(activityId);
-  const insert = db.prepare(
+  statement(db, 'DELETE FROM discount_goods WHERE activity_id = ?').run(activityId);
+  const insert = statement(
+    db,
     'INSERT INTO discount_goods (activity_id, goods_id, position, discount_cents) VALUES (?, ?, ?, ?)',
   );
   entries.forEach((e, i) => insert.run(activityId, e.goodsId, i + 1, e.priceCents));
@@ -200,14 +182,7 @@ function writeEntries(db: DB, activityId: number, entries: DiscountEntry[]): voi
 export function addDiscountActivity(db: DB, shopId: number, input: DiscountActivityInput, now: number): number {
   return db.transaction(() => {
     checkNoOverlap(db, shopId, input, null);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO discount_activities (shop_id, name, begin_at, end_at, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(shopId, input.name, input.beginAt, input.endAt, now, now).lastInsertRowid,
-    );
+    const id = insertActivity(db, 'discount_activities', shopId, input, now);
     writeEntries(db, id, input.entries);
     return id;
   })();
@@ -222,19 +197,12 @@ export function updateDiscountActivity(
   now: number,
 ): void {
   db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE discount_activities SET name = ?, begin_at = ?, end_at = ?, updated_at = ?
-         WHERE id = ? AND shop_id = ?`,
-      )
-      .run(input.name, input.beginAt, input.endAt, now, id, shopId).changes;
-    if (changed !== 1) throw new ApiError(DISCOUNT_NOT_FOUND);
+    if (!updateActivitySpan(db, 'discount_activities', shopId, id, input, now)) throw new ApiError(DISCOUNT_NOT_FOUND);
     checkNoOverlap(db, shopId, input, id);
     writeEntries(db, id, input.entries);
   })();
 }
 
 export function deleteDiscountActivity(db: DB, shopId: number, id: number): void {
-  const changed = db.prepare('DELETE FROM discount_activities WHERE id = ? AND shop_id = ?').run(id, shopId).changes;
-  if (changed !== 1) throw new ApiError(DISCOUNT_NOT_FOUND);
+  if (!deleteActivity(db, 'discount_activities', shopId, id)) throw new ApiError(DISCOUNT_NOT_FOUND);
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import { readGoods, type GoodsRecord } from '../goods/records';
+import { statement } from '../db/statements';
 
 // The goods a discount entry carries (`goods_info`) are the whole goods record
 // as the catalogue has it at the moment of the request, so a discount always
@@ -15,12 +16,11 @@ export interface GoodsFacts {
 /** The shop's own goods among `ids`, by id; goods of other shops, and deleted ones, are simply absent. */
 export function shopGoodsByIds(db: DB, shopId: number, ids: number[]): Map<number, GoodsFacts> {
   if (ids.length === 0) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT id, name, price_cents FROM goods
-       WHERE shop_id = ? AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(shopId, JSON.stringify(ids)) as GoodsFacts[];
+  const rows = statement(
+    db,
+    `SELECT id, name, price_cents FROM goods
+     WHERE shop_id = ? AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(?))`,
+  ).all(shopId, JSON.stringify(ids)) as GoodsFacts[];
   return new Map(rows.map((r) => [r.id, r]));
 }
 

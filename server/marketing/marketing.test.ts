@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ContentStrToId } from '../../src/core/config';
-import { testServer, TEST_NOW, type TestServer } from '../testing';
+import { TEST_NOW, type TestServer } from '../testing';
+import { serverForEachTest } from '../testHooks';
 import { formatDateTime } from '../time';
 import type { AnnoncementRecord } from './announcements';
 import type { DiscountActivityRecord } from './discountActivities';
@@ -9,12 +10,9 @@ import { NEXT_NOTICES } from './notices';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(async () => {
-  await s.close();
+serverForEachTest((server, demo) => {
+  s = server;
+  token = demo;
 });
 
 const HOUR = 3_600_000;

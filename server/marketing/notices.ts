@@ -1,4 +1,4 @@
-import { picturePath } from '../db/catalogue';
+import { picturePath } from '../goods/seedGoods';
 import type { NewAnnouncement } from './announcements';
 
 // Announcements the platform has posted to merchants, and those the simulated

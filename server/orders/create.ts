@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { percentOf } from '../money';
 import { compactDateTime } from '../time';
+import { statement } from '../db/statements';
 
 export const PLATFORM_COMMISSION_PERCENT = 5;
 /** The demo full-reduction offer applied to simulated orders: 5.00 off from 50.00. */
@@ -47,23 +48,24 @@ export function insertOrder(db: DB, o: NewOrder): { orderId: number; shopOrderId
   return db.transaction(() => {
     const orderId =
       o.orderId ??
-      (db.prepare('SELECT COALESCE(MAX(id), 50000) + 1 AS id FROM orders').get() as { id: number }).id;
+      (statement(db, 'SELECT COALESCE(MAX(id), 50000) + 1 AS id FROM orders').get() as { id: number }).id;
     const orderNo = `${compactDateTime(o.createdAt)}${String(orderId).padStart(6, '0')}`;
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO orders (id, order_no, consignee_name, mobile, province, city, area, address, memo, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(orderId, orderNo, o.consignee, o.mobile, o.place.province, o.place.city, o.place.area, o.place.address, o.memo, o.createdAt);
     const shopOrderId = Number(
-      db
-        .prepare(
-          `INSERT INTO shop_orders (id, order_id, shop_id, status, goods_money_cents, shop_reduce_cents,
-             shop_money_cents, created_at, updated_at, accept_by)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(o.shopOrderId ?? null, orderId, o.shopId, o.status, totals.goodsCents, totals.reduceCents, totals.shopCents, o.createdAt, o.createdAt, o.acceptBy ?? null)
+      statement(
+        db,
+        `INSERT INTO shop_orders (id, order_id, shop_id, status, goods_money_cents, shop_reduce_cents,
+           shop_money_cents, created_at, updated_at, accept_by)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(o.shopOrderId ?? null, orderId, o.shopId, o.status, totals.goodsCents, totals.reduceCents, totals.shopCents, o.createdAt, o.createdAt, o.acceptBy ?? null)
         .lastInsertRowid,
     );
-    const insertLine = db.prepare(
+    const insertLine = statement(
+      db,
       `INSERT INTO order_lines (shop_order_id, goods_id, name, thum, price_cents, num) VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const lineIds = o.lines.map((l) =>

@@ -3,6 +3,7 @@ import { ApiError } from '../envelope';
 import { refundReturn } from '../finance/income';
 import { ORDER, RIDER, shopOrderById, shopOrderByOrderId, type ShopOrderRow } from './records';
 import { FIELD_MAX } from '../../src/wire/limits';
+import { statement } from '../db/statements';
 
 // What the merchant may do with an order. Each action checks the state in the
 // same statement that changes it, so a refused action changes nothing.
@@ -30,12 +31,11 @@ function statusRefusal(row: ShopOrderRow, action: string): ApiError {
 export function receiveOrder(db: DB, shopId: number, orderId: number, now: number): void {
   const row = shopOrderByOrderId(db, shopId, orderId);
   if (!row) throw new ApiError(NOT_FOUND);
-  const changed = db
-    .prepare(
-      `UPDATE shop_orders SET status = ?, updated_at = ?
-       WHERE id = ? AND status = ? AND is_has_return_goods = 0`,
-    )
-    .run(ORDER.preparing, now, row.id, ORDER.paid).changes;
+  const changed = statement(
+    db,
+    `UPDATE shop_orders SET status = ?, updated_at = ?
+     WHERE id = ? AND status = ? AND is_has_return_goods = 0`,
+  ).run(ORDER.preparing, now, row.id, ORDER.paid).changes;
   if (changed !== 1) throw statusRefusal(row, '接单');
 }
 
@@ -46,13 +46,12 @@ export function receiveOrder(db: DB, shopId: number, orderId: number, now: numbe
 export function rejectOrder(db: DB, shopId: number, orderId: number, now: number): void {
   const row = shopOrderByOrderId(db, shopId, orderId);
   if (!row) throw new ApiError(NOT_FOUND);
-  const changed = db
-    .prepare(
-      `UPDATE shop_orders SET status = ?, updated_at = ?
-       WHERE id = ? AND is_has_return_goods = 0
-         AND (status = ? OR (status = ? AND rider_check_goods_status = 1))`,
-    )
-    .run(ORDER.cancelled, now, row.id, ORDER.paid, ORDER.delivering).changes;
+  const changed = statement(
+    db,
+    `UPDATE shop_orders SET status = ?, updated_at = ?
+     WHERE id = ? AND is_has_return_goods = 0
+       AND (status = ? OR (status = ? AND rider_check_goods_status = 1))`,
+  ).run(ORDER.cancelled, now, row.id, ORDER.paid, ORDER.delivering).changes;
   if (changed !== 1) {
     if (row.status === ORDER.delivering) throw new ApiError('骑手未在验货，订单不能取消');
     throw statusRefusal(row, '取消');
@@ -67,13 +66,12 @@ export interface UntakenOrder {
 }
 
 export function untakenOrders(db: DB, now: number): UntakenOrder[] {
-  return db
-    .prepare(
-      // The conditions are the partial index's own, so only the orders waiting with a limit are read.
-      `SELECT id, shop_id, order_id FROM shop_orders INDEXED BY shop_orders_by_accept_by
-       WHERE accept_by IS NOT NULL AND status = ${ORDER.paid} AND accept_by <= ? ORDER BY accept_by, id`,
-    )
-    .all(now) as UntakenOrder[];
+  return statement(
+    db,
+    // The conditions are the partial index's own, so only the orders waiting with a limit are read.
+    `SELECT id, shop_id, order_id FROM shop_orders INDEXED BY shop_orders_by_accept_by
+     WHERE accept_by IS NOT NULL AND status = ${ORDER.paid} AND accept_by <= ? ORDER BY accept_by, id`,
+  ).all(now) as UntakenOrder[];
 }
 
 /**
@@ -83,12 +81,11 @@ export function untakenOrders(db: DB, now: number): UntakenOrder[] {
  */
 export function cancelUntaken(db: DB, shopOrderId: number, now: number): boolean {
   return (
-    db
-      .prepare(
-        `UPDATE shop_orders SET status = ?, updated_at = ?
-         WHERE id = ? AND status = ? AND accept_by IS NOT NULL AND accept_by <= ?`,
-      )
-      .run(ORDER.cancelled, now, shopOrderId, ORDER.paid, now).changes === 1
+    statement(
+      db,
+      `UPDATE shop_orders SET status = ?, updated_at = ?
+       WHERE id = ? AND status = ? AND accept_by IS NOT NULL AND accept_by <= ?`,
+    ).run(ORDER.cancelled, now, shopOrderId, ORDER.paid, now).changes === 1
   );
 }
 
@@ -96,8 +93,7 @@ export function cancelUntaken(db: DB, shopOrderId: number, now: number): boolean
 export function sendOrder(db: DB, shopId: number, orderId: number, now: number): void {
   const row = shopOrderByOrderId(db, shopId, orderId);
   if (!row) throw new ApiError(NOT_FOUND);
-  const changed = db
-    .prepare(`UPDATE shop_orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?`)
+  const changed = statement(db, `UPDATE shop_orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?`)
     .run(ORDER.delivering, now, row.id, ORDER.preparing).changes;
   if (changed !== 1) throw new ApiError('只有备货中的订单可以发货');
 }
@@ -112,13 +108,12 @@ interface ReturnRow {
 }
 
 function ownReturn(db: DB, shopId: number, returnId: number): ReturnRow {
-  const row = db
-    .prepare(
-      `SELECT rg.id, rg.shop_order_id, rg.order_line_id, rg.deliver_no, rg.is_confirm, rg.system_deal_status
-       FROM return_goods rg JOIN shop_orders so ON so.id = rg.shop_order_id
-       WHERE rg.id = ? AND so.shop_id = ?`,
-    )
-    .get(returnId, shopId) as ReturnRow | undefined;
+  const row = statement(
+    db,
+    `SELECT rg.id, rg.shop_order_id, rg.order_line_id, rg.deliver_no, rg.is_confirm, rg.system_deal_status
+     FROM return_goods rg JOIN shop_orders so ON so.id = rg.shop_order_id
+     WHERE rg.id = ? AND so.shop_id = ?`,
+  ).get(returnId, shopId) as ReturnRow | undefined;
   if (!row) throw new ApiError(RETURN_NOT_FOUND);
   return row;
 }
@@ -137,14 +132,14 @@ const SETTLEABLE = `is_confirm = 0 AND deliver_no <> '' AND system_deal_status =
 export function confirmReturn(db: DB, shopId: number, returnId: number, now: number): void {
   const ret = ownReturn(db, shopId, returnId);
   db.transaction(() => {
-    const changed = db
-      .prepare(`UPDATE return_goods SET is_confirm = 1, updated_at = ? WHERE id = ? AND ${SETTLEABLE}`)
+    const changed = statement(db, `UPDATE return_goods SET is_confirm = 1, updated_at = ? WHERE id = ? AND ${SETTLEABLE}`)
       .run(now, ret.id).changes;
     if (changed !== 1) throw settleRefusal(ret);
-    db.prepare('UPDATE order_lines SET return_goods_status = 3, return_status = 3 WHERE id = ?').run(
+    statement(db, 'UPDATE order_lines SET return_goods_status = 3, return_status = 3 WHERE id = ?').run(
       ret.order_line_id,
     );
-    db.prepare(
+    statement(
+      db,
       'UPDATE shop_orders SET is_deal_return_goods = 1, rider_status = ?, updated_at = ? WHERE id = ?',
     ).run(RIDER.refunded, now, ret.shop_order_id);
     refundReturn(db, ret.id, now);
@@ -162,13 +157,12 @@ export function checkRefuseReason(reason: string | undefined): string {
 export function refuseReturn(db: DB, shopId: number, returnId: number, reason: string, now: number): void {
   const ret = ownReturn(db, shopId, returnId);
   db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE return_goods SET is_confirm = 2, refuse_reason = ?, updated_at = ? WHERE id = ? AND ${SETTLEABLE}`,
-      )
-      .run(reason, now, ret.id).changes;
+    const changed = statement(
+      db,
+      `UPDATE return_goods SET is_confirm = 2, refuse_reason = ?, updated_at = ? WHERE id = ? AND ${SETTLEABLE}`,
+    ).run(reason, now, ret.id).changes;
     if (changed !== 1) throw settleRefusal(ret);
-    db.prepare('UPDATE order_lines SET return_goods_status = 2 WHERE id = ?').run(ret.order_line_id);
+    statement(db, 'UPDATE order_lines SET return_goods_status = 2 WHERE id = ?').run(ret.order_line_id);
   })();
 }
 
@@ -178,18 +172,18 @@ export function callPlatform(db: DB, shopId: number, shopOrderId: number, now: n
   if (!row) throw new ApiError(NOT_FOUND);
   if (row.is_system_deal) throw new ApiError('已提交平台处理，请勿重复提交');
   db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE shop_orders SET is_system_deal = 1, updated_at = ?
-         WHERE id = ? AND is_system_deal = 0 AND is_has_return_goods = 1 AND status = ?
-           AND is_deal_return_goods = 0 AND rider_status = ?`,
-      )
-      .run(now, row.id, ORDER.received, RIDER.returnedToShop).changes;
+    const changed = statement(
+      db,
+      `UPDATE shop_orders SET is_system_deal = 1, updated_at = ?
+       WHERE id = ? AND is_system_deal = 0 AND is_has_return_goods = 1 AND status = ?
+         AND is_deal_return_goods = 0 AND rider_status = ?`,
+    ).run(now, row.id, ORDER.received, RIDER.returnedToShop).changes;
     if (changed !== 1) {
       if (row.is_deal_return_goods) throw new ApiError('该退货已处理完成，无需联系平台');
       throw new ApiError('该订单当前不能联系平台处理');
     }
-    db.prepare(
+    statement(
+      db,
       'UPDATE return_goods SET system_deal_status = 1, updated_at = ? WHERE shop_order_id = ? AND system_deal_status = 0',
     ).run(now, row.id);
   })();

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import type { TestServer } from '../testing';
+import { serverForEachTest } from '../testHooks';
 import type { OrderRecord, ReturnGoodsRecord } from './records';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(async () => {
-  await s.close();
+serverForEachTest((server, demo) => {
+  s = server;
+  token = demo;
 });
 
 const MONEY = /^\d+\.\d{2}$/;

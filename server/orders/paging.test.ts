@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { migrate } from '../db';
 import { migrations } from '../db/migrations';
-import { testServer, type TestServer } from '../testing';
+import type { TestServer } from '../testing';
+import { serverForEachTest } from '../testHooks';
 import type { OrderRecord } from './records';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(async () => {
-  await s.close();
+serverForEachTest((server, demo) => {
+  s = server;
+  token = demo;
 });
 
 const page = async (q: number, num: number, limit: number, who = token) => {

@@ -6,6 +6,7 @@ import { parseDateTime } from '../marketing/dateTime';
 import { parseMoney } from '../money';
 import { formatDateTime, startOfDay } from '../time';
 import { createOrder, type PlacementOrder } from './orders';
+import { statement } from '../db/statements';
 
 // Ad placements: one picture or video shown between two times, priced per
 // day, reviewed by the platform before it runs. The placement's state (1 not
@@ -79,7 +80,7 @@ export const adDays = (beginAt: number, endAt: number) => Math.max(1, Math.ceil(
 
 function dailyPrice(db: DB, type: 1 | 2): number {
   const name = type === 2 ? 'video_per_money' : 'img_per_money';
-  const row = db.prepare(`SELECT value FROM system_params WHERE type = 'ad_release' AND name = ?`).get(name) as { value: string } | undefined;
+  const row = statement(db, `SELECT value FROM system_params WHERE type = 'ad_release' AND name = ?`).get(name) as { value: string } | undefined;
   const cents = row ? parseMoney(row.value) : null;
   if (cents === null || cents <= 0) throw new ApiError(AD_MSG.noPrice);
   return cents;
@@ -89,8 +90,7 @@ export function addAd(db: DB, shopId: number, ad: AdInput, now: number): Placeme
   const money = dailyPrice(db, ad.type) * adDays(ad.beginAt, ad.endAt);
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare('INSERT INTO ad_releases (shop_id, begin_at, end_at, type, file, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      statement(db, 'INSERT INTO ad_releases (shop_id, begin_at, end_at, type, file, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(shopId, ad.beginAt, ad.endAt, ad.type, ad.file, now).lastInsertRowid,
     );
     return createOrder(db, shopId, 'ad', id, money, now);
@@ -102,13 +102,12 @@ const STATE = `CASE WHEN @now >= end_at THEN 3 WHEN review = ${REVIEW.approved} 
 /** The shop's paid placements in one state, the earliest start first. */
 export function listAds(db: DB, shopId: number, adStatus: number, now: number, limit: number, offset: number, origin: string): AdReleaseRecord[] {
   if (adStatus !== 1 && adStatus !== 2 && adStatus !== 3) throw new ApiError('广告状态参数错误');
-  const rows = db
-    .prepare(
-      `SELECT id, ${STATE} AS ad_status, review, begin_at, end_at, type, file FROM ad_releases
-       WHERE shop_id = @shop AND paid_at IS NOT NULL AND ${STATE} = @state
-       ORDER BY begin_at, id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ now, shop: shopId, state: adStatus, limit, offset }) as {
+  const rows = statement(
+    db,
+    `SELECT id, ${STATE} AS ad_status, review, begin_at, end_at, type, file FROM ad_releases
+     WHERE shop_id = @shop AND paid_at IS NOT NULL AND ${STATE} = @state
+     ORDER BY begin_at, id LIMIT @limit OFFSET @offset`,
+  ).all({ now, shop: shopId, state: adStatus, limit, offset }) as {
     id: number;
     ad_status: 1 | 2 | 3;
     review: number;
@@ -129,20 +128,19 @@ export function listAds(db: DB, shopId: number, adStatus: number, now: number, l
 }
 
 export function deleteAd(db: DB, shopId: number, id: number): void {
-  if (db.prepare('DELETE FROM ad_releases WHERE id = ? AND shop_id = ? AND paid_at IS NOT NULL').run(id, shopId).changes !== 1) {
+  if (statement(db, 'DELETE FROM ad_releases WHERE id = ? AND shop_id = ? AND paid_at IS NOT NULL').run(id, shopId).changes !== 1) {
     throw new ApiError(AD_MSG.notFound);
   }
 }
 
 /** The platform's review of the oldest placement waiting for it (or of `id`). */
 export function reviewAd(db: DB, approve: boolean, id?: number): { id: number; shopId: number } {
-  const row = db
-    .prepare(
-      `UPDATE ad_releases SET review = ? WHERE id = (
-         SELECT id FROM ad_releases WHERE review = ? AND paid_at IS NOT NULL AND (? IS NULL OR id = ?) ORDER BY paid_at, id LIMIT 1)
-       RETURNING id, shop_id`,
-    )
-    .get(approve ? REVIEW.approved : REVIEW.refused, REVIEW.pending, id ?? null, id ?? null) as { id: number; shop_id: number } | undefined;
+  const row = statement(
+    db,
+    `UPDATE ad_releases SET review = ? WHERE id = (
+       SELECT id FROM ad_releases WHERE review = ? AND paid_at IS NOT NULL AND (? IS NULL OR id = ?) ORDER BY paid_at, id LIMIT 1)
+     RETURNING id, shop_id`,
+  ).get(approve ? REVIEW.approved : REVIEW.refused, REVIEW.pending, id ?? null, id ?? null) as { id: number; shop_id: number } | undefined;
   if (!row) throw new ApiError('没有等待审核的广告');
   return { id: row.id, shopId: row.shop_id };
 }

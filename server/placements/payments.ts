@@ -5,6 +5,7 @@ import { debitCovered } from '../finance/ledger';
 import { checkPayPassword } from '../finance/payPassword';
 import { formatMoney } from '../money';
 import { markPaid, ORDER_MSG, orderOf, unpaidOrderOf, type PayWay } from './orders';
+import { statement } from '../db/statements';
 
 // Paying a placement order: from the shop's balance with the payment
 // password, or through the WeChat Pay and Alipay clients, whose payments the
@@ -55,10 +56,10 @@ const sign = (keys: SandboxKeys, text: string) => createHmac('sha256', keys.secr
 function preparePayment(db: DB, shopId: number, orderNo: string, way: Exclude<PayWay, 'yue'>, now: number): { prepayId: string; moneyCents: number } {
   const order = unpaidOrderOf(db, shopId, orderNo);
   // A payment already made and waiting for its confirmation is not asked for again.
-  const paying = db.prepare(`SELECT 1 FROM pay_sandbox WHERE order_no = ? AND state IN ('paying', 'settling')`).get(orderNo);
+  const paying = statement(db, `SELECT 1 FROM pay_sandbox WHERE order_no = ? AND state IN ('paying', 'settling')`).get(orderNo);
   if (paying) throw new ApiError(PAY_MSG.paying);
   const prepayId = `${way}${randomBytes(16).toString('hex')}`;
-  db.prepare('INSERT INTO pay_sandbox (prepay_id, way, order_no, money_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO pay_sandbox (prepay_id, way, order_no, money_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
     prepayId,
     way,
     orderNo,

@@ -3,6 +3,7 @@ import { ApiError } from '../envelope';
 import { formatMoney, parseMoney } from '../money';
 import { formatDateTime } from '../time';
 import { createOrder, type PlacementOrder } from './orders';
+import { statement } from '../db/statements';
 
 // Shop promotions: a prepaid budget spent on clicks. A paid promotion runs
 // (2) until its budget is spent, then it has ended (3).
@@ -32,7 +33,7 @@ export function readPromotionMoney(value: unknown): number {
 export function addPromotion(db: DB, shopId: number, moneyCents: number, now: number): PlacementOrder {
   return db.transaction(() => {
     const id = Number(
-      db.prepare('INSERT INTO shop_promotions (shop_id, money_cents, created_at) VALUES (?, ?, ?)').run(shopId, moneyCents, now)
+      statement(db, 'INSERT INTO shop_promotions (shop_id, money_cents, created_at) VALUES (?, ?, ?)').run(shopId, moneyCents, now)
         .lastInsertRowid,
     );
     return createOrder(db, shopId, 'promotion', id, moneyCents, now);
@@ -42,13 +43,12 @@ export function addPromotion(db: DB, shopId: number, moneyCents: number, now: nu
 /** The shop's paid promotions in one state, the latest paid first. */
 export function listPromotions(db: DB, shopId: number, status: number, limit: number, offset: number): ShopPromotionRecord[] {
   if (status !== 2 && status !== 3) throw new ApiError('推广状态参数错误');
-  const rows = db
-    .prepare(
-      `SELECT id, money_cents, used_cents, click_num, paid_at FROM shop_promotions
-       WHERE shop_id = ? AND paid_at IS NOT NULL AND (used_cents < money_cents) = ?
-       ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, status === 2 ? 1 : 0, limit, offset) as { id: number; money_cents: number; used_cents: number; click_num: number; paid_at: number }[];
+  const rows = statement(
+    db,
+    `SELECT id, money_cents, used_cents, click_num, paid_at FROM shop_promotions
+     WHERE shop_id = ? AND paid_at IS NOT NULL AND (used_cents < money_cents) = ?
+     ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(shopId, status === 2 ? 1 : 0, limit, offset) as { id: number; money_cents: number; used_cents: number; click_num: number; paid_at: number }[];
   return rows.map((r) => ({
     id: r.id,
     status: status as 2 | 3,
@@ -62,11 +62,10 @@ export function listPromotions(db: DB, shopId: number, status: number, limit: nu
 /** A click on a running promotion spends `cents` of it, never more than is left. */
 export function spendOnClick(db: DB, promotionId: number, cents: number): boolean {
   return (
-    db
-      .prepare(
-        `UPDATE shop_promotions SET used_cents = MIN(money_cents, used_cents + ?), click_num = click_num + 1
-         WHERE id = ? AND paid_at IS NOT NULL AND used_cents < money_cents`,
-      )
-      .run(cents, promotionId).changes === 1
+    statement(
+      db,
+      `UPDATE shop_promotions SET used_cents = MIN(money_cents, used_cents + ?), click_num = click_num + 1
+       WHERE id = ? AND paid_at IS NOT NULL AND used_cents < money_cents`,
+    ).run(cents, promotionId).changes === 1
   );
 }

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope';
 import { formatMoney } from '../money';
 import type { Clock } from '../time';
 import { markPaid } from './orders';
+import { statement } from '../db/statements';
 
 // The payment sandbox: it stands in for the WeChat Pay and Alipay services.
 // The phone's sandbox payment sheet tells it the merchant paid or cancelled;
@@ -24,12 +25,11 @@ interface PaymentRow {
 
 export function settlePayment(db: DB, prepayId: string, now: number): 'paid' | 'returned' | undefined {
   return db.transaction(() => {
-    const row = db
-      .prepare(`UPDATE pay_sandbox SET state = 'settling' WHERE prepay_id = ? AND state = 'paying' RETURNING way, order_no`)
+    const row = statement(db, `UPDATE pay_sandbox SET state = 'settling' WHERE prepay_id = ? AND state = 'paying' RETURNING way, order_no`)
       .get(prepayId) as Pick<PaymentRow, 'way' | 'order_no'> | undefined;
     if (!row) return undefined;
     const state = markPaid(db, row.order_no, row.way, now) ? 'paid' : 'returned';
-    db.prepare('UPDATE pay_sandbox SET state = ?, settled_at = ? WHERE prepay_id = ?').run(state, now, prepayId);
+    statement(db, 'UPDATE pay_sandbox SET state = ?, settled_at = ? WHERE prepay_id = ?').run(state, now, prepayId);
     return state;
   })();
 }
@@ -39,7 +39,7 @@ export function settlePayment(db: DB, prepayId: string, now: number): 'paid' | '
  * stopped: their confirmation timer went with it, so they are settled now.
  */
 export function settleLeftOver(db: DB, now: number): number {
-  const left = db.prepare(`SELECT prepay_id FROM pay_sandbox WHERE state = 'paying'`).all() as { prepay_id: string }[];
+  const left = statement(db, `SELECT prepay_id FROM pay_sandbox WHERE state = 'paying'`).all() as { prepay_id: string }[];
   return left.filter((p) => settlePayment(db, p.prepay_id, now) !== undefined).length;
 }
 
@@ -47,7 +47,7 @@ export function registerPaySandbox(app: FastifyInstance, db: DB, clock: Clock, c
   settleLeftOver(db, clock());
   const payment = (id: string) =>
     PREPAY_ID.test(id)
-      ? (db.prepare('SELECT prepay_id, way, order_no, money_cents, state FROM pay_sandbox WHERE prepay_id = ?').get(id) as PaymentRow | undefined)
+      ? (statement(db, 'SELECT prepay_id, way, order_no, money_cents, state FROM pay_sandbox WHERE prepay_id = ?').get(id) as PaymentRow | undefined)
       : undefined;
 
   app.get(`${SANDBOX_PATH}:id`, async (request) => {
@@ -58,7 +58,7 @@ export function registerPaySandbox(app: FastifyInstance, db: DB, clock: Clock, c
   app.post(`${SANDBOX_PATH}:id/pay`, async (request) => {
     const id = (request.params as { id: string }).id;
     if (!payment(id)) return fail('支付单不存在');
-    const started = db.prepare(`UPDATE pay_sandbox SET state = 'paying' WHERE prepay_id = ? AND state = 'prepared'`).run(id).changes === 1;
+    const started = statement(db, `UPDATE pay_sandbox SET state = 'paying' WHERE prepay_id = ? AND state = 'prepared'`).run(id).changes === 1;
     if (!started) return fail('该支付单已处理');
     setTimeout(() => settlePayment(db, id, clock()), confirmAfterMs).unref();
     return ok(null, '支付成功');
@@ -67,7 +67,7 @@ export function registerPaySandbox(app: FastifyInstance, db: DB, clock: Clock, c
   app.post(`${SANDBOX_PATH}:id/cancel`, async (request) => {
     const id = (request.params as { id: string }).id;
     if (!payment(id)) return fail('支付单不存在');
-    const cancelled = db.prepare(`UPDATE pay_sandbox SET state = 'cancelled' WHERE prepay_id = ? AND state = 'prepared'`).run(id).changes === 1;
+    const cancelled = statement(db, `UPDATE pay_sandbox SET state = 'cancelled' WHERE prepay_id = ? AND state = 'prepared'`).run(id).changes === 1;
     return cancelled ? ok(null, '已取消支付') : fail('该支付单已处理');
   });
 }

@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { REVIEW } from './ads';
 import { createOrder, markPaid } from './orders';
 import { commentMediaPath, COMMENT_PHOTOS, COMMENT_VIDEO } from '../catalogue/media';
+import { statement } from '../db/statements';
 
 // The platform's placement prices and the demo shop's promotions and ads in
 // every state, paid through WeChat Pay.
@@ -15,13 +16,15 @@ export const PLACEMENT_PARAMS: [type: string, name: string, value: string][] = [
 ];
 
 export function seedPlacements(db: DB, shopId: number, now: number): void {
-  const insertParam = db.prepare('INSERT OR REPLACE INTO system_params (type, name, value) VALUES (?, ?, ?)');
+  const insertParam = statement(db, 'INSERT OR REPLACE INTO system_params (type, name, value) VALUES (?, ?, ?)');
   for (const p of PLACEMENT_PARAMS) insertParam.run(...p);
 
-  const promotion = db.prepare(
+  const promotion = statement(
+    db,
     'INSERT INTO shop_promotions (shop_id, money_cents, used_cents, click_num, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const ad = db.prepare(
+  const ad = statement(
+    db,
     'INSERT INTO ad_releases (shop_id, begin_at, end_at, type, file, review, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const paid = (kind: 'promotion' | 'ad', id: number, cents: number, at: number) => {

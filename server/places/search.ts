@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import { degreesFor, distanceMetres, type LonLat } from './geo';
+import { statement } from '../db/statements';
 
 // The nearby search the address picker asks: places within a radius of a
 // centre whose names hold every word of the keyword, nearest first.
@@ -41,12 +42,11 @@ interface PlaceRow {
 
 function inBox(db: DB, centre: LonLat, radius: number): PlaceRow[] {
   const { dLat, dLon } = degreesFor(radius, centre);
-  return db
-    .prepare(
-      `SELECT id, name, address, type, lon, lat FROM places
-       WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?`,
-    )
-    .all(centre.lat - dLat, centre.lat + dLat, centre.lon - dLon, centre.lon + dLon) as PlaceRow[];
+  return statement(
+    db,
+    `SELECT id, name, address, type, lon, lat FROM places
+     WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?`,
+  ).all(centre.lat - dLat, centre.lat + dLat, centre.lon - dLon, centre.lon + dLon) as PlaceRow[];
 }
 
 const words = (keyword: string) => keyword.toLowerCase().split(/\s+/).filter(Boolean);
@@ -79,7 +79,7 @@ export function searchNearby(db: DB, q: NearbyQuery): { count: number; pois: Poi
 
 /** The streets that pass within `radius` of the centre, whole. */
 export function streetsAround(db: DB, centre: LonLat, radius: number): StreetRecord[] {
-  const rows = db.prepare('SELECT name, kind, points FROM streets ORDER BY id').all() as {
+  const rows = statement(db, 'SELECT name, kind, points FROM streets ORDER BY id').all() as {
     name: string;
     kind: string;
     points: string;

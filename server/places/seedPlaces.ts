@@ -1,5 +1,7 @@
 import type { DB } from '../db';
 import { offset, type LonLat } from './geo';
+import { statement } from '../db/statements';
+import { sequence } from '../sequence';
 
 // The neighbourhood of the demo shop as the offline map and the place search
 // know it: a grid of named streets and a few hundred places along them. The
@@ -38,18 +40,6 @@ const STREETS: StreetLine[] = [
   { name: '莫干山路', dir: 'ns', at: 2400, kind: 'main' },
   { name: '湖墅南路', dir: 'ns', at: 3200, kind: 'minor' },
 ];
-
-/** Small deterministic generator. */
-function sequence(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A point of a street `along` metres from its centre line crossing, and `side` metres beside it. */
 function pointOn(street: StreetLine, along: number, side = 0): LonLat {
@@ -208,10 +198,10 @@ export function buildPlaces(count = PLACE_COUNT): SeedPlace[] {
 
 /** Fills the places and streets tables when they are empty. */
 export function seedPlaces(db: DB): void {
-  const has = db.prepare('SELECT 1 FROM places LIMIT 1').get();
+  const has = statement(db, 'SELECT 1 FROM places LIMIT 1').get();
   if (has) return;
-  const insertPlace = db.prepare('INSERT INTO places (name, address, type, lon, lat) VALUES (?, ?, ?, ?, ?)');
-  const insertStreet = db.prepare('INSERT INTO streets (name, kind, points) VALUES (?, ?, ?)');
+  const insertPlace = statement(db, 'INSERT INTO places (name, address, type, lon, lat) VALUES (?, ?, ?, ?, ?)');
+  const insertStreet = statement(db, 'INSERT INTO streets (name, kind, points) VALUES (?, ?, ?)');
   db.transaction(() => {
     for (const p of buildPlaces()) insertPlace.run(p.name, p.address, p.type, p.lon, p.lat);
     for (const s of STREETS) insertStreet.run(s.name, s.kind, JSON.stringify(streetPoints(s)));

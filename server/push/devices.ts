@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db';
+import { statement } from '../db/statements';
 
 // The push service's devices: each gets its registration id together with a
 // secret, which only that device holds. The secret proves the device when it
@@ -24,14 +25,12 @@ export class PushDevices {
     const rid = randomBytes(24).toString('base64url');
     const secret = randomBytes(32).toString('base64url');
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `DELETE FROM push_devices WHERE created_at < ? AND bound_at IS NULL
-             AND rid NOT IN (SELECT rid FROM push_registrations)`,
-        )
-        .run(now - UNBOUND_DEVICE_TTL_MS);
-      this.db
-        .prepare('INSERT INTO push_devices (rid, secret_hash, created_at) VALUES (?, ?, ?)')
+      statement(
+        this.db,
+        `DELETE FROM push_devices WHERE created_at < ? AND bound_at IS NULL
+           AND rid NOT IN (SELECT rid FROM push_registrations)`,
+      ).run(now - UNBOUND_DEVICE_TTL_MS);
+      statement(this.db, 'INSERT INTO push_devices (rid, secret_hash, created_at) VALUES (?, ?, ?)')
         .run(rid, secretHash(secret).toString('hex'), now);
     })();
     return { rid, secret };
@@ -39,14 +38,14 @@ export class PushDevices {
 
   /** Notes that a shop bound the device, which keeps it from being forgotten. */
   markBound(rid: string, now: number): void {
-    this.db.prepare('UPDATE push_devices SET bound_at = ? WHERE rid = ? AND bound_at IS NULL').run(now, rid);
+    statement(this.db, 'UPDATE push_devices SET bound_at = ? WHERE rid = ? AND bound_at IS NULL').run(now, rid);
   }
 
   /** True when `secret` is the one issued with `rid`; an unknown id and a wrong secret look alike. */
   verify(rid: unknown, secret: unknown): boolean {
     if (typeof rid !== 'string' || !RID_FORM.test(rid)) return false;
     if (typeof secret !== 'string' || !SECRET_FORM.test(secret)) return false;
-    const row = this.db.prepare('SELECT secret_hash FROM push_devices WHERE rid = ?').get(rid) as
+    const row = statement(this.db, 'SELECT secret_hash FROM push_devices WHERE rid = ?').get(rid) as
       | { secret_hash: string }
       | undefined;
     const given = secretHash(secret);

@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import type { Clock } from '../time';
 import { RID_FORM } from './devices';
+import { statement } from '../db/statements';
 
 // The marketplace's push service. Every message is stored under the
 // registration id it goes to, with a sequence number that only grows, so a
@@ -95,26 +96,24 @@ export class PushHub {
   bind(rid: string, shopId: number, deviceType: string, sessionHash = ''): void {
     const ended: string[] = [];
     this.db.transaction(() => {
-      const bound = this.db.prepare('SELECT shop_id FROM push_registrations WHERE rid = ?').get(rid) as
+      const bound = statement(this.db, 'SELECT shop_id FROM push_registrations WHERE rid = ?').get(rid) as
         | { shop_id: number }
         | undefined;
       if (bound && bound.shop_id !== shopId) {
-        this.db.prepare('DELETE FROM push_messages WHERE rid = ?').run(rid);
+        statement(this.db, 'DELETE FROM push_messages WHERE rid = ?').run(rid);
         ended.push(rid);
       }
-      this.db
-        .prepare(
-          `INSERT INTO push_registrations (rid, shop_id, device_type, session_hash, updated_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (rid) DO UPDATE SET shop_id = excluded.shop_id, device_type = excluded.device_type,
-             session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
-        )
-        .run(rid, shopId, deviceType, sessionHash, this.clock());
-      const surplus = this.db
-        .prepare(
-          `SELECT rid FROM push_registrations WHERE shop_id = ? AND rid <> ?
-           ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
-        )
-        .all(shopId, rid, MAX_DEVICES_PER_SHOP - 1) as { rid: string }[];
+      statement(
+        this.db,
+        `INSERT INTO push_registrations (rid, shop_id, device_type, session_hash, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (rid) DO UPDATE SET shop_id = excluded.shop_id, device_type = excluded.device_type,
+           session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
+      ).run(rid, shopId, deviceType, sessionHash, this.clock());
+      const surplus = statement(
+        this.db,
+        `SELECT rid FROM push_registrations WHERE shop_id = ? AND rid <> ?
+         ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+      ).all(shopId, rid, MAX_DEVICES_PER_SHOP - 1) as { rid: string }[];
       for (const r of surplus) {
         this.forget(r.rid);
         ended.push(r.rid);
@@ -129,8 +128,7 @@ export class PushHub {
    */
   unbindSession(sessionHash: string): void {
     const rids = this.db.transaction(() => {
-      const rows = this.db
-        .prepare('SELECT rid FROM push_registrations WHERE session_hash = ?')
+      const rows = statement(this.db, 'SELECT rid FROM push_registrations WHERE session_hash = ?')
         .all(sessionHash) as { rid: string }[];
       for (const r of rows) this.forget(r.rid);
       return rows.map((r) => r.rid);
@@ -140,14 +138,14 @@ export class PushHub {
 
   private forget(rid: string): void {
     // An unbound device gets no Web Push either: its subscription goes with it.
-    this.db.prepare('DELETE FROM web_push_subscriptions WHERE rid = ?').run(rid);
-    this.db.prepare('DELETE FROM push_messages WHERE rid = ?').run(rid);
-    this.db.prepare('DELETE FROM push_registrations WHERE rid = ?').run(rid);
+    statement(this.db, 'DELETE FROM web_push_subscriptions WHERE rid = ?').run(rid);
+    statement(this.db, 'DELETE FROM push_messages WHERE rid = ?').run(rid);
+    statement(this.db, 'DELETE FROM push_registrations WHERE rid = ?').run(rid);
   }
 
   /** The shop a registration id is bound to, if any. */
   shopOf(rid: string): number | null {
-    const row = this.db.prepare('SELECT shop_id FROM push_registrations WHERE rid = ?').get(rid) as
+    const row = statement(this.db, 'SELECT shop_id FROM push_registrations WHERE rid = ?').get(rid) as
       | { shop_id: number }
       | undefined;
     return row ? row.shop_id : null;
@@ -156,9 +154,8 @@ export class PushHub {
   registrationsOf(shopId: number, exceptSession?: string): string[] {
     const rows =
       exceptSession === undefined
-        ? this.db.prepare('SELECT rid FROM push_registrations WHERE shop_id = ? ORDER BY rid').all(shopId)
-        : this.db
-            .prepare('SELECT rid FROM push_registrations WHERE shop_id = ? AND session_hash <> ? ORDER BY rid')
+        ? statement(this.db, 'SELECT rid FROM push_registrations WHERE shop_id = ? ORDER BY rid').all(shopId)
+        : statement(this.db, 'SELECT rid FROM push_registrations WHERE shop_id = ? AND session_hash <> ? ORDER BY rid')
             .all(shopId, exceptSession);
     return (rows as { rid: string }[]).map((r) => r.rid);
   }
@@ -190,16 +187,14 @@ export class PushHub {
 
   private store(rid: string, kind: PushKind, message: PushMessage): StoredPush {
     const seq = Number(
-      this.db
-        .prepare('INSERT INTO push_messages (rid, payload, kind, created_at) VALUES (?, ?, ?, ?)')
+      statement(this.db, 'INSERT INTO push_messages (rid, payload, kind, created_at) VALUES (?, ?, ?, ?)')
         .run(rid, JSON.stringify(message), kind, this.clock()).lastInsertRowid,
     );
-    this.db
-      .prepare(
-        `DELETE FROM push_messages WHERE rid = ? AND seq <= (
-           SELECT seq FROM push_messages WHERE rid = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
-      )
-      .run(rid, rid, KEEP_PER_RID);
+    statement(
+      this.db,
+      `DELETE FROM push_messages WHERE rid = ? AND seq <= (
+         SELECT seq FROM push_messages WHERE rid = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
+    ).run(rid, rid, KEEP_PER_RID);
     return { seq, rid, kind, message };
   }
 
@@ -209,11 +204,10 @@ export class PushHub {
 
   /** Stored messages for `rid` after `afterSeq` that are still alive, oldest first. */
   since(rid: string, afterSeq: number): StoredPush[] {
-    const rows = this.db
-      .prepare(
-        'SELECT seq, rid, kind, payload FROM push_messages WHERE rid = ? AND seq > ? AND created_at >= ? ORDER BY seq',
-      )
-      .all(rid, afterSeq, this.clock() - TIME_TO_LIVE_MS) as { seq: number; rid: string; kind: PushKind; payload: string }[];
+    const rows = statement(
+      this.db,
+      'SELECT seq, rid, kind, payload FROM push_messages WHERE rid = ? AND seq > ? AND created_at >= ? ORDER BY seq',
+    ).all(rid, afterSeq, this.clock() - TIME_TO_LIVE_MS) as { seq: number; rid: string; kind: PushKind; payload: string }[];
     return rows.map((r) => ({ seq: r.seq, rid: r.rid, kind: r.kind, message: JSON.parse(r.payload) as PushMessage }));
   }
 

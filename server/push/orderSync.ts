@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { orderCount } from '../orders/records';
 import type { PushHub, PushMessage } from './hub';
+import { statement } from '../db/statements';
 
 // When one device of a shop takes, cancels, sends or settles an order, the
 // shop's other devices are told with a silent push, so their boards, counts
@@ -32,25 +33,23 @@ export function orderChangedMessage(order: ChangedOrder, newOrders: number): Pus
 
 /** The shop order as it is now, found by the shop order's id. */
 function current(db: DB, shopId: number, shopOrderId: number): ChangedOrder | undefined {
-  return db
-    .prepare('SELECT id, order_id, status FROM shop_orders WHERE id = ? AND shop_id = ?')
+  return statement(db, 'SELECT id, order_id, status FROM shop_orders WHERE id = ? AND shop_id = ?')
     .get(shopOrderId, shopId) as ChangedOrder | undefined;
 }
 
 export function shopOrderIdOfOrder(db: DB, shopId: number, orderId: number): number | undefined {
-  const row = db.prepare('SELECT id FROM shop_orders WHERE order_id = ? AND shop_id = ?').get(orderId, shopId) as
+  const row = statement(db, 'SELECT id FROM shop_orders WHERE order_id = ? AND shop_id = ?').get(orderId, shopId) as
     | { id: number }
     | undefined;
   return row?.id;
 }
 
 export function shopOrderIdOfReturn(db: DB, shopId: number, returnId: number): number | undefined {
-  const row = db
-    .prepare(
-      `SELECT so.id FROM return_goods rg JOIN shop_orders so ON so.id = rg.shop_order_id
-       WHERE rg.id = ? AND so.shop_id = ?`,
-    )
-    .get(returnId, shopId) as { id: number } | undefined;
+  const row = statement(
+    db,
+    `SELECT so.id FROM return_goods rg JOIN shop_orders so ON so.id = rg.shop_order_id
+     WHERE rg.id = ? AND so.shop_id = ?`,
+  ).get(returnId, shopId) as { id: number } | undefined;
   return row?.id;
 }
 

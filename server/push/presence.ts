@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import type { Clock } from '../time';
 import type { StreamObserver } from './hub';
 import type { TextMessages } from './textMessages';
+import { statement } from '../db/statements';
 
 // Whether a shop can hear its orders. The hub reports when a shop's first push
 // stream opens and its last one closes; a shop that stays open for business
@@ -30,21 +31,19 @@ export class PushPresence implements StreamObserver {
   ) {}
 
   shopOnline(shopId: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO push_presence (shop_id, dropped_at, notified_at) VALUES (?, NULL, NULL)
-         ON CONFLICT (shop_id) DO UPDATE SET dropped_at = NULL, notified_at = NULL`,
-      )
-      .run(shopId);
+    statement(
+      this.db,
+      `INSERT INTO push_presence (shop_id, dropped_at, notified_at) VALUES (?, NULL, NULL)
+       ON CONFLICT (shop_id) DO UPDATE SET dropped_at = NULL, notified_at = NULL`,
+    ).run(shopId);
   }
 
   shopOffline(shopId: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO push_presence (shop_id, dropped_at, notified_at) VALUES (?, ?, NULL)
-         ON CONFLICT (shop_id) DO UPDATE SET dropped_at = excluded.dropped_at, notified_at = NULL`,
-      )
-      .run(shopId, this.clock());
+    statement(
+      this.db,
+      `INSERT INTO push_presence (shop_id, dropped_at, notified_at) VALUES (?, ?, NULL)
+       ON CONFLICT (shop_id) DO UPDATE SET dropped_at = excluded.dropped_at, notified_at = NULL`,
+    ).run(shopId, this.clock());
   }
 
   /**
@@ -54,13 +53,12 @@ export class PushPresence implements StreamObserver {
   serverStarted(): void {
     const now = this.clock();
     this.db.transaction(() => {
-      this.db.prepare('UPDATE push_presence SET dropped_at = ? WHERE dropped_at IS NULL').run(now);
-      this.db
-        .prepare(
-          `INSERT INTO push_presence (shop_id, dropped_at, notified_at)
-           SELECT id, ?, NULL FROM shops WHERE id NOT IN (SELECT shop_id FROM push_presence)`,
-        )
-        .run(now);
+      statement(this.db, 'UPDATE push_presence SET dropped_at = ? WHERE dropped_at IS NULL').run(now);
+      statement(
+        this.db,
+        `INSERT INTO push_presence (shop_id, dropped_at, notified_at)
+         SELECT id, ?, NULL FROM shops WHERE id NOT IN (SELECT shop_id FROM push_presence)`,
+      ).run(now);
     })();
   }
 
@@ -70,18 +68,17 @@ export class PushPresence implements StreamObserver {
    * left as it is.
    */
   shopOpened(shopId: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO push_presence (shop_id, dropped_at, notified_at) VALUES (?, ?, NULL)
-         ON CONFLICT (shop_id) DO UPDATE SET dropped_at = MAX(dropped_at, excluded.dropped_at), notified_at = NULL
-         WHERE dropped_at IS NOT NULL`,
-      )
-      .run(shopId, this.clock());
+    statement(
+      this.db,
+      `INSERT INTO push_presence (shop_id, dropped_at, notified_at) VALUES (?, ?, NULL)
+       ON CONFLICT (shop_id) DO UPDATE SET dropped_at = MAX(dropped_at, excluded.dropped_at), notified_at = NULL
+       WHERE dropped_at IS NOT NULL`,
+    ).run(shopId, this.clock());
   }
 
   /** When the shop's last push stream closed; null while one is open or none ever was. */
   droppedAt(shopId: number): number | null {
-    const row = this.db.prepare('SELECT dropped_at FROM push_presence WHERE shop_id = ?').get(shopId) as
+    const row = statement(this.db, 'SELECT dropped_at FROM push_presence WHERE shop_id = ?').get(shopId) as
       | { dropped_at: number | null }
       | undefined;
     return row?.dropped_at ?? null;
@@ -91,23 +88,21 @@ export class PushPresence implements StreamObserver {
   check(): number[] {
     if (this.minutes <= 0) return [];
     const now = this.clock();
-    const absent = this.db
-      .prepare(
-        `SELECT p.shop_id, p.dropped_at, s.name, m.mobile FROM push_presence p
-         JOIN shops s ON s.id = p.shop_id JOIN merchants m ON m.id = s.merchant_id
-         WHERE p.dropped_at IS NOT NULL AND p.dropped_at <= ? AND p.notified_at IS NULL
-           AND s.is_open = 1 AND s.is_business = 1`,
-      )
-      .all(now - this.minutes * 60_000) as AbsentShop[];
+    const absent = statement(
+      this.db,
+      `SELECT p.shop_id, p.dropped_at, s.name, m.mobile FROM push_presence p
+       JOIN shops s ON s.id = p.shop_id JOIN merchants m ON m.id = s.merchant_id
+       WHERE p.dropped_at IS NOT NULL AND p.dropped_at <= ? AND p.notified_at IS NULL
+         AND s.is_open = 1 AND s.is_business = 1`,
+    ).all(now - this.minutes * 60_000) as AbsentShop[];
     const told: number[] = [];
     for (const shop of absent) {
       // The same absence is told once, even when two checks overlap.
-      const changed = this.db
-        .prepare(
-          `UPDATE push_presence SET notified_at = ?
-           WHERE shop_id = ? AND dropped_at = ? AND notified_at IS NULL`,
-        )
-        .run(now, shop.shop_id, shop.dropped_at).changes;
+      const changed = statement(
+        this.db,
+        `UPDATE push_presence SET notified_at = ?
+         WHERE shop_id = ? AND dropped_at = ? AND notified_at IS NULL`,
+      ).run(now, shop.shop_id, shop.dropped_at).changes;
       if (changed !== 1) continue;
       this.texts.send(shop.mobile, absenceText(shop.name, this.minutes));
       told.push(shop.shop_id);

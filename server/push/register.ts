@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { credentialMatches } from '../auth';
+import { credentialMatches } from '../account/auth';
 import { fail, MSG, ok } from '../envelope';
 import { WindowLimit } from '../limits';
 import type { Clock } from '../time';

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { fail, ok } from '../envelope';
-import { loopbackOnly } from '../simulate/routes';
+import { loopbackOnly } from '../simulate/guard';
 import { bearerSecret, type PushDevices } from './devices';
 import { RID_FORM, type PushHub } from './hub';
 import { readSubscription, type EndpointPolicy, type WebPush } from './webPush';
+import { shopIdOfMobile } from '../shop/byMobile';
 
 export const WEB_PUSH_SUBSCRIPTION_PATH = '/push/subscription';
 export const LAST_WEB_PUSH_PATH = '/dev/simulate/last-web-push';
@@ -66,10 +67,7 @@ export function registerWebPushSubscriptions(
 export function registerLastWebPush(app: FastifyInstance, db: DB, webPush: WebPush): void {
   app.get(LAST_WEB_PUSH_PATH, { onRequest: loopbackOnly }, async (request, reply) => {
     const mobile = String((request.query as { mobile?: unknown }).mobile ?? '').trim();
-    const row = db
-      .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
-      .get(mobile) as { id: number } | undefined;
-    const payload = row ? webPush.lastComposedFor(row.id) : null;
+    const shopId = shopIdOfMobile(db, mobile);    const payload = shopId !== undefined ? webPush.lastComposedFor(shopId) : null;
     reply.header('Cache-Control', 'no-store');
     if (!payload) return reply.code(404).send(fail('该商家的店铺还没有推送消息'));
     return reply.send(payload);

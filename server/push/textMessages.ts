@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
-import { DEMO_MOBILE } from '../db/seed';
-import { ok } from '../envelope';
-import { loopbackOnly } from '../simulate/routes';
 import type { Clock } from '../time';
+import { statement } from '../db/statements';
 
 // The marketplace's text messages to merchants. The reference server has no
 // text gateway: each message is kept and written to the log, where the
@@ -24,7 +21,7 @@ export interface TextMessages {
 export function textMessages(db: DB, clock: Clock, log: (line: string) => void): TextMessages {
   return {
     send(mobile, content) {
-      db.prepare('INSERT INTO text_messages (mobile, content, created_at) VALUES (?, ?, ?)').run(
+      statement(db, 'INSERT INTO text_messages (mobile, content, created_at) VALUES (?, ?, ?)').run(
         mobile,
         content,
         clock(),
@@ -32,20 +29,10 @@ export function textMessages(db: DB, clock: Clock, log: (line: string) => void):
       log(`[短信] ${mobile}: ${content}`);
     },
     sentTo(mobile, limit = 20) {
-      return db
-        .prepare(
-          'SELECT mobile, content, created_at FROM text_messages WHERE mobile = ? ORDER BY id DESC LIMIT ?',
-        )
-        .all(mobile, limit) as TextMessage[];
+      return statement(
+        db,
+        'SELECT mobile, content, created_at FROM text_messages WHERE mobile = ? ORDER BY id DESC LIMIT ?',
+      ).all(mobile, limit) as TextMessage[];
     },
   };
-}
-
-/** `GET /dev/texts?mobile=`: what the marketplace texted a merchant, newest first (simulator only). */
-export function registerTextOutbox(app: FastifyInstance, texts: TextMessages): void {
-  app.get('/dev/texts', { onRequest: loopbackOnly }, async (request) => {
-    const q = request.query as Record<string, unknown>;
-    const mobile = typeof q.mobile === 'string' && q.mobile.trim() ? q.mobile.trim() : DEMO_MOBILE;
-    return ok(texts.sentTo(mobile));
-  });
 }

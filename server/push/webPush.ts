@@ -4,6 +4,7 @@ import type { VapidKeys } from '../settings';
 import type { Clock } from '../time';
 import type { PushKind, PushMessage } from './hub';
 import { ORDER_CHANGED } from './orderSync';
+import { statement } from '../db/statements';
 
 // Web Push beside the stream: every alert, and every silent update that ends
 // one, also goes to the push service of each bound device that gave a
@@ -123,21 +124,20 @@ export class WebPush {
 
   /** Keeps the device's subscription; a device has one, the last it gave. */
   subscribe(rid: string, sub: WebPushSubscription): void {
-    this.db
-      .prepare(
-        `INSERT INTO web_push_subscriptions (rid, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (rid) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
-           auth = excluded.auth, created_at = excluded.created_at`,
-      )
-      .run(rid, sub.endpoint, sub.keys.p256dh, sub.keys.auth, this.clock());
+    statement(
+      this.db,
+      `INSERT INTO web_push_subscriptions (rid, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (rid) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
+         auth = excluded.auth, created_at = excluded.created_at`,
+    ).run(rid, sub.endpoint, sub.keys.p256dh, sub.keys.auth, this.clock());
   }
 
   unsubscribe(rid: string): boolean {
-    return this.db.prepare('DELETE FROM web_push_subscriptions WHERE rid = ?').run(rid).changes > 0;
+    return statement(this.db, 'DELETE FROM web_push_subscriptions WHERE rid = ?').run(rid).changes > 0;
   }
 
   subscriptionOf(rid: string): WebPushSubscription | null {
-    const row = this.db.prepare('SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE rid = ?').get(rid) as
+    const row = statement(this.db, 'SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE rid = ?').get(rid) as
       | { endpoint: string; p256dh: string; auth: string }
       | undefined;
     return row ? { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } } : null;
@@ -185,8 +185,7 @@ export class WebPush {
       });
       if (status === 404 || status === 410) {
         // The subscription expired or was withdrawn: forget it, unless the device gave a new one meanwhile.
-        this.db
-          .prepare('DELETE FROM web_push_subscriptions WHERE rid = ? AND endpoint = ?')
+        statement(this.db, 'DELETE FROM web_push_subscriptions WHERE rid = ? AND endpoint = ?')
           .run(rid, sub.endpoint);
         this.log(`web push: subscription of a device is gone (${status}); removed`);
       } else if (status < 200 || status > 299) {

@@ -1,14 +1,10 @@
-import { SESSION_IDLE_MS } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { optionalString } from '../fields';
 import { changeMobile, resetLoginPassword, setPayPassword } from '../account/credentials';
-import { openSessionIfUnchanged } from '../account/sessions';
-import { loginTrySucceeded, reserveLoginTry } from '../account/throttle';
-import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
+import { logIn } from '../account/login';
+import { endSession, liveSessionCount } from '../account/sessions';
 import { applyForShop } from '../shop/applications';
 import type { Domain } from './types';
-
-export const LOGIN_FAILED = '手机号或密码错误';
 
 export const accountRoutes: Domain = ({ db, hub, codes }) => [
   {
@@ -19,51 +15,21 @@ export const accountRoutes: Domain = ({ db, hub, codes }) => [
       const password = optionalString(body, 'password', 128) ?? '';
       if (!mobile) throw new ApiError('请输入手机号码');
       if (!password) throw new ApiError('请输入登录密码');
-      const address = request.ip;
-      const reserved = reserveLoginTry(db, mobile, address, now);
-      const merchant = db
-        .prepare('SELECT id, mobile, nick_name, password_hash FROM merchants WHERE mobile = ?')
-        .get(mobile) as { id: number; mobile: string; nick_name: string; password_hash: string } | undefined;
-      // An unknown number, or an account that has no password yet, takes as long as a wrong password.
-      const good = await verifyPassword(password, merchant?.password_hash || (await dummyHash()));
-      if (!merchant || !merchant.password_hash || !good) throw new ApiError(LOGIN_FAILED);
-      // The password may have been reset while it was compared: then it was the old one.
-      const token = openSessionIfUnchanged(db, merchant, now);
-      if (!token) throw new ApiError(LOGIN_FAILED);
-      loginTrySucceeded(db, mobile, address, reserved);
-      if (needsRehash(merchant.password_hash)) {
-        // Made again at the present cost; only if no one changed the password meanwhile.
-        const fresh = await hashPassword(password);
-        db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, merchant.id, merchant.password_hash);
-      }
-      const shop = db.prepare('SELECT id, name FROM shops WHERE merchant_id = ?').get(merchant.id) as
-        | { id: number; name: string }
-        | undefined;
-      return ok(
-        {
-          token: { token },
-          user: { id: merchant.id, mobile: merchant.mobile, nick_name: merchant.nick_name },
-          shop: shop ? { id: shop.id, name: shop.name } : null,
-        },
-        '登录成功',
-      );
+      const { token, merchant, shop } = await logIn(db, mobile, password, request.ip, now);
+      return ok({ token: { token }, user: merchant, shop }, '登录成功');
     },
   },
   {
     key: 'logout',
     handle({ tokenHash }) {
-      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
-      hub.unbindSession(tokenHash);
+      endSession(db, hub, tokenHash);
       return ok(null, '退出成功');
     },
   },
   {
     key: 'getLoginNum',
     handle({ merchant, now }) {
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM sessions WHERE merchant_id = ? AND last_seen_at >= ?')
-        .get(merchant.id, now - SESSION_IDLE_MS) as { n: number };
-      return ok({ login_num: n });
+      return ok({ login_num: liveSessionCount(db, merchant.id, now) });
     },
   },
   {

@@ -12,7 +12,7 @@ import {
   updateTemplate,
 } from '../catalogue/specTemplates';
 import { publicOrigin } from '../client';
-import { CATE_NOT_FOUND } from '../goods/categories';
+import { CATE_NOT_FOUND } from '../catalogue/categories';
 import type { Domain, MerchantContext } from './types';
 
 /** Spec templates, changes to the category tree, and goods comments. */

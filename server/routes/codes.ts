@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { CODE_MSG, CODE_TYPE } from '../codes/codes';
-import type { CodeOutbox } from '../codes/outbox';
-import { fail, MSG, ok } from '../envelope';
+import { ok } from '../envelope';
 import { optionalInt, optionalString } from '../fields';
-import { isLoopback } from '../simulate/routes';
 import type { Domain } from './types';
 
 export const codeRoutes: Domain = ({ codes }) => [
@@ -18,14 +15,3 @@ export const codeRoutes: Domain = ({ codes }) => [
     },
   },
 ];
-
-/** `GET /dev/simulate/last-code?mobile=…`: the last code the outbox holds for a number. */
-export function registerCodeSimulator(app: FastifyInstance, outbox: CodeOutbox): void {
-  app.get('/dev/simulate/last-code', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send(fail(MSG.unknownPath));
-    const mobile = String((request.query as { mobile?: unknown }).mobile ?? '').trim();
-    const sent = outbox.lastTo(mobile);
-    if (!sent) return fail('没有发送给该号码的验证码');
-    return ok(sent);
-  });
-}

@@ -1,3 +1,4 @@
+import { readRule } from '../content/read';
 import { ApiError, ok } from '../envelope';
 import { requiredInt } from '../fields';
 import type { Domain } from './types';
@@ -9,9 +10,7 @@ export const contentRoutes: Domain = ({ db }) => [
     allowGet: true,
     handle({ body }) {
       const id = requiredInt(body, 'id', '规则不存在');
-      const rule = db.prepare('SELECT id, title, content FROM rules WHERE id = ?').get(id) as
-        | { id: number; title: string; content: string }
-        | undefined;
+      const rule = readRule(db, id);
       if (!rule) throw new ApiError('规则不存在');
       return ok(rule);
     },

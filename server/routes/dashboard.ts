@@ -1,92 +1,25 @@
-import type { DB } from '../db';
-import { statement } from '../db/statements';
+import { homeFigures, weekChart } from '../dashboard/figures';
 import { ApiError, ok } from '../envelope';
 import { optionalFlag } from '../fields';
-import { centsToYuanNumber, formatMoney } from '../money';
-import { COUNTED_STATUSES, orderCount } from '../orders/records';
-import { readShop } from '../shops';
-import { formatDay, formatMonthDay, startOfDay, startOfMonth } from '../time';
+import { orderCount } from '../orders/records';
+import { setBusinessState } from '../shop/profile';
 import type { Domain } from './types';
-
-export const CHART_DAYS = 7;
-
-interface Sums {
-  n: number;
-  cents: number;
-}
-
-const COUNTED = `status IN (${COUNTED_STATUSES.join(', ')})`;
-
-/** Counted orders in [from, to): a range of the time index, which holds the status and the money too. */
-function countedBetween(db: DB, shopId: number, from: number, to = Number.MAX_SAFE_INTEGER): Sums {
-  return statement(
-    db,
-    `SELECT COUNT(*) AS n, COALESCE(SUM(shop_money_cents), 0) AS cents FROM shop_orders INDEXED BY shop_orders_by_time
-     WHERE shop_id = ? AND created_at >= ? AND created_at < ? AND ${COUNTED}`,
-  ).get(shopId, from, to) as Sums;
-}
-
-/** Every counted order of the shop's history, from the running tallies. */
-function countedEver(db: DB, shopId: number): Sums {
-  return statement(
-    db,
-    `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(cents), 0) AS cents FROM shop_order_tallies
-     WHERE shop_id = ? AND ${COUNTED}`,
-  ).get(shopId) as Sums;
-}
-
-/** The shop's views per local day from `firstDay` on. */
-function viewsSince(db: DB, shopId: number, firstDay: string): Map<string, number> {
-  const rows = statement(db, 'SELECT day, views FROM shop_daily_views WHERE shop_id = ? AND day >= ?').all(
-    shopId,
-    firstDay,
-  ) as { day: string; views: number }[];
-  return new Map(rows.map((r) => [r.day, r.views]));
-}
 
 export const dashboardRoutes: Domain = ({ db, presence }) => [
   {
     key: 'indexData',
-    handle({ shop, now }) {
-      const today = countedBetween(db, shop.id, startOfDay(now));
-      const month = countedBetween(db, shop.id, startOfMonth(now));
-      const total = countedEver(db, shop.id);
-      const day = formatDay(now);
-      return ok({
-        today_income: formatMoney(today.cents),
-        total_income: formatMoney(total.cents),
-        today_view_num: viewsSince(db, shop.id, day).get(day) ?? 0,
-        month_order_num: month.n,
-        today_order_num: today.n,
-        shop_info: readShop(db, shop.id),
-      });
-    },
+    handle: ({ shop, now }) => ok(homeFigures(db, shop.id, now)),
   },
   {
     key: 'shopStatistics',
-    handle({ shop, now }) {
-      const views = viewsSince(db, shop.id, formatDay(startOfDay(now, -(CHART_DAYS - 1))));
-      const chart = Array.from({ length: CHART_DAYS }, (_, i) => {
-        const dayStart = startOfDay(now, i - (CHART_DAYS - 1));
-        const nextDay = startOfDay(now, i - (CHART_DAYS - 2));
-        return {
-          date: formatMonthDay(dayStart),
-          shop_look: views.get(formatDay(dayStart)) ?? 0,
-          order_money: centsToYuanNumber(countedBetween(db, shop.id, dayStart, nextDay).cents),
-        };
-      });
-      return ok({ chart });
-    },
+    handle: ({ shop, now }) => ok({ chart: weekChart(db, shop.id, now) }),
   },
   {
     key: 'changeBusinessStatus',
     handle({ body, shop }) {
       const wanted = optionalFlag(body, 'is_business');
       if (wanted === undefined) throw new ApiError('请选择营业状态');
-      const changed = db
-        .prepare('UPDATE shops SET is_business = ? WHERE id = ? AND is_business <> ?')
-        .run(wanted ? 1 : 0, shop.id, wanted ? 1 : 0).changes;
-      if (changed === 1 && wanted) presence.shopOpened(shop.id);
+      if (setBusinessState(db, shop.id, wanted) && wanted) presence.shopOpened(shop.id);
       return ok({ is_business: wanted }, '营业状态已更新');
     },
   },

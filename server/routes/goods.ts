@@ -1,7 +1,7 @@
 import { publicOrigin } from '../client';
 import { ApiError, ok } from '../envelope';
 import { optionalInt, optionalString, requiredInt } from '../fields';
-import { CATE_NOT_FOUND, childCategories, readCategory } from '../goods/categories';
+import { CATE_NOT_FOUND, childCategories, readCategory } from '../catalogue/categories';
 import { changeShelfStatus, createGoods, deleteGoods, deleteManyGoods, updateGoods } from '../goods/changes';
 import { readGoodsInput } from '../goods/input';
 import { GOODS_NOT_FOUND, listGoods, NAME_MAX_SEARCH, readGoods } from '../goods/records';

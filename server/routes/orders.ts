@@ -21,9 +21,16 @@ import {
   type Listed,
 } from '../orders/records';
 import { shopOrderIdOfOrder, shopOrderIdOfReturn, syncOrderChange } from '../push/orderSync';
-import type { Domain, Paging } from './types';
+import type { Domain, Endpoint, Paging } from './types';
 
 const REFUND_TAB = 6;
+
+/** The shop's steps on one order by `id`: the endpoint, the guarded change, the message of success. */
+const ORDER_STEPS = [
+  ['receiveOrder', receiveOrder, '接单成功'],
+  ['rejectOrder', rejectOrder, '订单已取消'],
+  ['orderSend', sendOrder, '已确认发货'],
+] as const;
 
 /** Serves page `paging.num` of a session's list, continuing after that session's page before when it read it last. */
 function pageOf<T>(cursors: PageCursors, list: string, paging: Paging, read: (page: ListPage) => Listed<T>): T[] {
@@ -73,33 +80,17 @@ export const orderRoutes: Domain = ({ db, hub }) => {
         return ok(record);
       },
     },
-    {
-      key: 'receiveOrder',
-      handle({ body, shop, now, tokenHash }) {
-        const id = requiredInt(body, 'id', NOT_FOUND);
-        receiveOrder(db, shop.id, id, now);
-        syncByOrder(shop.id, id, tokenHash);
-        return ok(null, '接单成功');
-      },
-    },
-    {
-      key: 'rejectOrder',
-      handle({ body, shop, now, tokenHash }) {
-        const id = requiredInt(body, 'id', NOT_FOUND);
-        rejectOrder(db, shop.id, id, now);
-        syncByOrder(shop.id, id, tokenHash);
-        return ok(null, '订单已取消');
-      },
-    },
-    {
-      key: 'orderSend',
-      handle({ body, shop, now, tokenHash }) {
-        const id = requiredInt(body, 'id', NOT_FOUND);
-        sendOrder(db, shop.id, id, now);
-        syncByOrder(shop.id, id, tokenHash);
-        return ok(null, '已确认发货');
-      },
-    },
+    ...ORDER_STEPS.map(
+      ([key, step, done]): Endpoint => ({
+        key,
+        handle({ body, shop, now, tokenHash }) {
+          const id = requiredInt(body, 'id', NOT_FOUND);
+          step(db, shop.id, id, now);
+          syncByOrder(shop.id, id, tokenHash);
+          return ok(null, done);
+        },
+      }),
+    ),
     {
       // Two forms: settle a return by `return_goods_id`, or call in the
       // platform for a shop order by `id` with `is_system_deal` 1.

@@ -1,5 +1,5 @@
 import { ApiError, ok } from '../envelope';
-import { readShop } from '../shops';
+import { readShop } from '../shop/records';
 import { updateShopProfile } from '../shop/profile';
 import type { Domain } from './types';
 

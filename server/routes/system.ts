@@ -1,3 +1,4 @@
+import { systemParams } from '../content/read';
 import { ApiError, ok } from '../envelope';
 import { optionalString } from '../fields';
 import type { Domain } from './types';
@@ -9,12 +10,9 @@ export const systemRoutes: Domain = ({ db }) => [
     allowGet: true,
     handle({ body }) {
       const type = optionalString(body, 'type', 64)?.trim() || 'basic';
-      const rows = db.prepare('SELECT name, value FROM system_params WHERE type = ? ORDER BY name').all(type) as {
-        name: string;
-        value: string;
-      }[];
-      if (rows.length === 0) throw new ApiError('参数类型不存在');
-      return ok(Object.fromEntries(rows.map((r) => [r.name, r.value])));
+      const params = systemParams(db, type);
+      if (Object.keys(params).length === 0) throw new ApiError('参数类型不存在');
+      return ok(params);
     },
   },
 ];

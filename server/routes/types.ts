@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiKey } from '../../src/wire/endpoints';
-import type { MerchantRow, ShopRow } from '../auth';
+import type { MerchantRow, ShopRow } from '../account/auth';
 import type { VerificationCodes } from '../codes/codes';
 import type { DB } from '../db';
 import type { Envelope } from '../envelope';
@@ -45,7 +45,7 @@ export type Endpoint =
   | { key: ApiKey; public?: false; allowGet?: boolean; handle(ctx: MerchantContext): Reply };
 
 /** What a domain module is given to build its endpoints. */
-export interface Services {
+export interface DomainServices {
   db: DB;
   hub: PushHub;
   devices: PushDevices;
@@ -60,4 +60,4 @@ export interface Services {
   codes: VerificationCodes;
 }
 
-export type Domain = (services: Services) => Endpoint[];
+export type Domain = (services: DomainServices) => Endpoint[];

@@ -3,6 +3,8 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { optionalString, type Body } from '../fields';
 import { ADDRESS_MAX, coordinate, shopName } from './profile';
+import { statement } from '../db/statements';
+import { requireShopOfMobile } from './byMobile';
 
 // An application for a new shop makes the merchant's account and the shop,
 // not yet open on the platform; the platform opens it later. The account has
@@ -21,12 +23,11 @@ export interface Application {
 
 /** Refuses a number that already has an account, saying whether its application still waits. */
 function refuseTakenNumber(db: DB, mobile: string): void {
-  const row = db
-    .prepare(
-      `SELECT EXISTS (SELECT 1 FROM shop_applications a WHERE a.merchant_id = m.id AND a.status = 0) AS waiting
-       FROM merchants m WHERE m.mobile = ?`,
-    )
-    .get(mobile) as { waiting: number } | undefined;
+  const row = statement(
+    db,
+    `SELECT EXISTS (SELECT 1 FROM shop_applications a WHERE a.merchant_id = m.id AND a.status = 0) AS waiting
+     FROM merchants m WHERE m.mobile = ?`,
+  ).get(mobile) as { waiting: number } | undefined;
   if (row) throw new ApiError(row.waiting ? ALREADY_APPLIED : MOBILE_TAKEN);
 }
 
@@ -59,26 +60,24 @@ export function applyForShop(db: DB, codes: VerificationCodes, body: Body, now: 
 
 /** Runs inside the caller's transaction, after the code was accepted. */
 export function insertApplication(db: DB, a: Application, now: number): { merchantId: number; shopId: number } {
-  const merchant = db
-    .prepare(
-      `INSERT INTO merchants (mobile, nick_name, password_hash, created_at)
-       SELECT ?, '', '', ? WHERE NOT EXISTS (SELECT 1 FROM merchants WHERE mobile = ?)`,
-    )
-    .run(a.mobile, now, a.mobile);
+  const merchant = statement(
+    db,
+    `INSERT INTO merchants (mobile, nick_name, password_hash, created_at)
+     SELECT ?, '', '', ? WHERE NOT EXISTS (SELECT 1 FROM merchants WHERE mobile = ?)`,
+  ).run(a.mobile, now, a.mobile);
   if (merchant.changes !== 1) {
     refuseTakenNumber(db, a.mobile);
     throw new ApiError(MOBILE_TAKEN);
   }
   const merchantId = Number(merchant.lastInsertRowid);
   const shopId = Number(
-    db
-      .prepare(
-        `INSERT INTO shops (merchant_id, name, address, longitude, latitude, is_open, is_business, created_at)
-         VALUES (?, ?, ?, ?, ?, 0, 0, ?)`,
-      )
-      .run(merchantId, a.shopName, a.address, a.longitude, a.latitude, now).lastInsertRowid,
+    statement(
+      db,
+      `INSERT INTO shops (merchant_id, name, address, longitude, latitude, is_open, is_business, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, 0, ?)`,
+    ).run(merchantId, a.shopName, a.address, a.longitude, a.latitude, now).lastInsertRowid,
   );
-  db.prepare('INSERT INTO shop_applications (merchant_id, shop_id, status, created_at) VALUES (?, ?, 0, ?)').run(
+  statement(db, 'INSERT INTO shop_applications (merchant_id, shop_id, status, created_at) VALUES (?, ?, 0, ?)').run(
     merchantId,
     shopId,
     now,
@@ -96,8 +95,8 @@ const PENDING = `SELECT a.id, a.shop_id, m.mobile FROM shop_applications a JOIN 
   WHERE a.status = 0`;
 
 function pendingApplication(db: DB, mobile: string | undefined): ApplicationRow | undefined {
-  if (mobile) return db.prepare(`${PENDING} AND m.mobile = ?`).get(mobile) as ApplicationRow | undefined;
-  const newest = db.prepare(`${PENDING} ORDER BY a.created_at DESC, a.id DESC LIMIT 1`).get() as
+  if (mobile) return statement(db, `${PENDING} AND m.mobile = ?`).get(mobile) as ApplicationRow | undefined;
+  const newest = statement(db, `${PENDING} ORDER BY a.created_at DESC, a.id DESC LIMIT 1`).get() as
     | ApplicationRow
     | undefined;
   if (!newest) throw new ApiError('没有待开通的店铺申请');
@@ -114,21 +113,17 @@ export function openShop(db: DB, mobile: string | undefined, now: number): { sho
     let who: string;
     const pending = pendingApplication(db, mobile);
     if (pending) {
-      db.prepare('UPDATE shop_applications SET status = 1, decided_at = ? WHERE id = ? AND status = 0').run(
+      statement(db, 'UPDATE shop_applications SET status = 1, decided_at = ? WHERE id = ? AND status = 0').run(
         now,
         pending.id,
       );
       shopId = pending.shop_id;
       who = pending.mobile;
     } else {
-      const shop = db
-        .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
-        .get(mobile) as { id: number } | undefined;
-      if (!shop) throw new ApiError('商家不存在');
-      shopId = shop.id;
+      shopId = requireShopOfMobile(db, mobile!);
       who = mobile!;
     }
-    const changed = db.prepare('UPDATE shops SET is_open = 1 WHERE id = ? AND is_open = 0').run(shopId).changes;
+    const changed = statement(db, 'UPDATE shops SET is_open = 1 WHERE id = ? AND is_open = 0').run(shopId).changes;
     if (changed !== 1) throw new ApiError('该店铺已开启');
     return { shopId, mobile: who };
   })();

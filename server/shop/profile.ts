@@ -3,6 +3,7 @@ import { ApiError } from '../envelope';
 import { optionalFlag, optionalString, type Body } from '../fields';
 import { isLonLat } from '../places/geo';
 import { FIELD_MAX } from '../../src/wire/limits';
+import { statement } from '../db/statements';
 
 // The shop's own profile as its merchant changes it. The merchant sends the
 // whole record back; only the fields below are theirs to change, and the
@@ -23,7 +24,7 @@ const UPLOADED = /^(?:https?:\/\/[A-Za-z0-9.:[\]-]+)?\/public\/upload\/([a-z_]+)
 function isOwnUpload(db: DB, shopId: number, address: string): boolean {
   const m = UPLOADED.exec(address);
   if (!m) return false;
-  return db.prepare('SELECT 1 FROM uploads WHERE shop_id = ? AND folder = ? AND name = ?').get(shopId, m[1], m[2]) !== undefined;
+  return statement(db, 'SELECT 1 FROM uploads WHERE shop_id = ? AND folder = ? AND name = ?').get(shopId, m[1], m[2]) !== undefined;
 }
 const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/;
 
@@ -144,36 +145,39 @@ const COLUMNS = new Set([
 
 /** Writes the merchant's fields of `body` into the shop; all of them or, on a refusal, none. */
 export function updateShopProfile(db: DB, shopId: number, body: Body): void {
-  const row = db
-    .prepare(
-      `SELECT mobile, name, new_name, thum, new_thum, address, new_address, longitude, latitude, new_longitude, new_latitude
-       FROM shops WHERE id = ?`,
-    )
-    .get(shopId) as ProfileRow | undefined;
+  const row = statement(
+    db,
+    `SELECT mobile, name, new_name, thum, new_thum, address, new_address, longitude, latitude, new_longitude, new_latitude
+     FROM shops WHERE id = ?`,
+  ).get(shopId) as ProfileRow | undefined;
   if (!row) throw new ApiError('店铺不存在');
   const changes = [...directChanges(row, body), ...reviewedChanges(db, shopId, row, body)];
   if (changes.length === 0) return;
   // Column names come from the fixed set above, never from the request.
   if (!changes.every((c) => COLUMNS.has(c.column))) throw new Error('unknown shop column');
-  const changed = db
-    .prepare(`UPDATE shops SET ${changes.map((c) => `${c.column} = ?`).join(', ')} WHERE id = ? AND is_open = 1`)
+  const changed = statement(db, `UPDATE shops SET ${changes.map((c) => `${c.column} = ?`).join(', ')} WHERE id = ? AND is_open = 1`)
     .run(...changes.map((c) => c.value), shopId).changes;
   if (changed !== 1) throw new ApiError('店铺未开启，不能修改资料');
 }
 
 /** The platform approves every value that waits for review. */
 export function approveShopReview(db: DB, shopId: number): void {
-  const changed = db
-    .prepare(
-      `UPDATE shops SET
-         name = CASE WHEN new_name <> '' THEN new_name ELSE name END,
-         thum = CASE WHEN new_thum <> '' THEN new_thum ELSE thum END,
-         address = CASE WHEN new_address <> '' THEN new_address ELSE address END,
-         longitude = CASE WHEN new_address <> '' AND new_longitude <> '' THEN new_longitude ELSE longitude END,
-         latitude = CASE WHEN new_address <> '' AND new_latitude <> '' THEN new_latitude ELSE latitude END,
-         new_name = '', new_thum = '', new_address = '', new_longitude = '', new_latitude = ''
-       WHERE id = ? AND (new_name <> '' OR new_thum <> '' OR new_address <> '')`,
-    )
-    .run(shopId).changes;
+  const changed = statement(
+    db,
+    `UPDATE shops SET
+       name = CASE WHEN new_name <> '' THEN new_name ELSE name END,
+       thum = CASE WHEN new_thum <> '' THEN new_thum ELSE thum END,
+       address = CASE WHEN new_address <> '' THEN new_address ELSE address END,
+       longitude = CASE WHEN new_address <> '' AND new_longitude <> '' THEN new_longitude ELSE longitude END,
+       latitude = CASE WHEN new_address <> '' AND new_latitude <> '' THEN new_latitude ELSE latitude END,
+       new_name = '', new_thum = '', new_address = '', new_longitude = '', new_latitude = ''
+     WHERE id = ? AND (new_name <> '' OR new_thum <> '' OR new_address <> '')`,
+  ).run(shopId).changes;
   if (changed !== 1) throw new ApiError('没有待审核的店铺资料');
+}
+
+/** Opens the shop for business or closes it (打烊); true when the state changed. */
+export function setBusinessState(db: DB, shopId: number, open: boolean): boolean {
+  const value = open ? 1 : 0;
+  return statement(db, 'UPDATE shops SET is_business = ? WHERE id = ? AND is_business <> ?').run(value, shopId, value).changes === 1;
 }

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ShopRecord } from '../shops';
-import { TEST_PASSWORD, testServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import type { ShopRecord } from './records';
+import { TEST_PASSWORD, type TestServer } from '../testing';
+import { serverForEachTest } from '../testHooks';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = await testServer();
-  token = await s.login();
-});
-afterEach(async () => {
-  await s.close();
+serverForEachTest((server, demo) => {
+  s = server;
+  token = demo;
 });
 
 const read = async (t = token) => (await s.call<ShopRecord>('readShopInfo', {}, { token: t })).data;

@@ -1,10 +1,10 @@
 import type { DB } from '../db';
-import { DEMO_MOBILE } from '../db/seed';
-import { ApiError } from '../envelope';
+import { DEMO_MOBILE } from './demoAccounts';
 import { optionalString, type Body } from '../fields';
 import type { Clock } from '../time';
 import { openShop } from './applications';
 import { approveShopReview } from './profile';
+import { requireShopOfMobile } from './byMobile';
 
 // The platform's part in a shop's life: reviewing what the merchant changed
 // and opening the shop a new merchant applied for.
@@ -16,20 +16,12 @@ export interface SimulatorReply {
 
 export type SimulatorActions = Record<string, (body: Body) => SimulatorReply>;
 
-function shopIdOf(db: DB, mobile: string): number {
-  const row = db
-    .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
-    .get(mobile) as { id: number } | undefined;
-  if (!row) throw new ApiError('商家不存在');
-  return row.id;
-}
-
 export function shopSimulatorActions(db: DB, clock: Clock, opened: (shopId: number) => void = () => {}): SimulatorActions {
   const mobileOf = (body: Body) => optionalString(body, 'mobile', 32)?.trim() || undefined;
   return {
     approve(body) {
       const mobile = mobileOf(body) ?? DEMO_MOBILE;
-      const shopId = shopIdOf(db, mobile);
+      const shopId = requireShopOfMobile(db, mobile);
       approveShopReview(db, shopId);
       return { data: { shop_id: shopId, mobile }, msg: '平台已通过店铺资料审核' };
     },

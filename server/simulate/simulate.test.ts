@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord, ReturnGoodsRecord } from '../orders/records';
 import { SOUNDS, type StoredPush } from '../push/hub';
 import { testServer, type TestServer } from '../testing';
-import { Marketplace } from './parties';
-import { isLoopback, startAcceptSweep, startOrderTrickle } from './routes';
+import { Marketplace } from '../orders/simulate';
+import { isLoopback } from './guard';
+import { startAcceptSweep, startOrderTrickle } from './routes';
 
 let s: TestServer;
 let token: string;

@@ -2,14 +2,15 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { creditOrderIncome, refundReturn } from '../finance/income';
 import { postPlatformAnnouncement, type NewAnnouncement } from '../marketing/announcements';
-import { insertOrder } from '../orders/create';
-import { cancelUntaken, untakenOrders } from '../orders/machine';
-import { ORDER, RIDER, orderCount } from '../orders/records';
+import { insertOrder } from './create';
+import { cancelUntaken, untakenOrders } from './machine';
+import { ORDER, RIDER, orderCount } from './records';
 import { orderChangedMessage } from '../push/orderSync';
 import { SOUNDS, type PushHub, type PushMessage } from '../push/hub';
-import { addShopViews } from '../shops';
-import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from './people';
+import { addShopViews } from '../shop/records';
+import { ADDRESSES, CUSTOMERS, MEMOS, RETURN_REASONS, RIDERS } from '../simulate/people';
 import { compactDateTime, formatDay, type Clock } from '../time';
+import { statement } from '../db/statements';
 
 // The marketplace's other parties: customers who order, urge and return goods,
 // and riders who carry orders and bring returned goods back. Each step sends
@@ -76,12 +77,11 @@ export class Marketplace {
   }
 
   shopOf(mobile: string): { id: number; name: string; is_open: number; is_business: number } {
-    const shop = this.db
-      .prepare(
-        `SELECT s.id, s.name, s.is_open, s.is_business FROM shops s
-         JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?`,
-      )
-      .get(mobile) as { id: number; name: string; is_open: number; is_business: number } | undefined;
+    const shop = statement(
+      this.db,
+      `SELECT s.id, s.name, s.is_open, s.is_business FROM shops s
+       JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?`,
+    ).get(mobile) as { id: number; name: string; is_open: number; is_business: number } | undefined;
     if (!shop) throw new ApiError('商家不存在');
     return shop;
   }
@@ -125,17 +125,15 @@ export class Marketplace {
     if (target.id !== undefined) args.push(target.id);
     else if (target.order_id !== undefined) args.push(target.order_id);
     const order = step.pick === 'oldest' ? 'ASC' : 'DESC';
-    const row = this.db
-      .prepare(
-        `SELECT so.id, so.order_id FROM shop_orders so
-         WHERE so.shop_id = ?${byTarget} AND (${step.when})
-         ORDER BY so.created_at ${order}, so.id ${order} LIMIT 1`,
-      )
-      .get(...args) as { id: number; order_id: number } | undefined;
+    const row = statement(
+      this.db,
+      `SELECT so.id, so.order_id FROM shop_orders so
+       WHERE so.shop_id = ?${byTarget} AND (${step.when})
+       ORDER BY so.created_at ${order}, so.id ${order} LIMIT 1`,
+    ).get(...args) as { id: number; order_id: number } | undefined;
     if (row) return row;
     if (byTarget) {
-      const exists = this.db
-        .prepare(`SELECT 1 FROM shop_orders so WHERE so.shop_id = ?${byTarget}`)
+      const exists = statement(this.db, `SELECT 1 FROM shop_orders so WHERE so.shop_id = ?${byTarget}`)
         .get(...args);
       throw new ApiError(exists ? `该订单不是${step.what}` : '订单不存在');
     }
@@ -145,8 +143,7 @@ export class Marketplace {
   placeOrder(shop: { id: number; is_open: number; is_business: number }, acceptMinutes = this.acceptMinutes): StepResult {
     if (!shop.is_open) throw new ApiError('店铺未开启，顾客无法下单');
     if (!shop.is_business) throw new ApiError('店铺已打烊，顾客无法下单');
-    const goods = this.db
-      .prepare('SELECT id, name, thum, price_cents FROM goods WHERE shop_id = ? AND status = 1 AND deleted_at IS NULL ORDER BY id')
+    const goods = statement(this.db, 'SELECT id, name, thum, price_cents FROM goods WHERE shop_id = ? AND status = 1 AND deleted_at IS NULL ORDER BY id')
       .all(shop.id) as { id: number; name: string; thum: string; price_cents: number }[];
     if (goods.length === 0) throw new ApiError('店铺没有在售商品');
     const count = Math.min(goods.length, 1 + Math.floor(this.random() * 3));
@@ -203,7 +200,7 @@ export class Marketplace {
       when: `so.status IN (${ORDER.paid}, ${ORDER.preparing}, ${ORDER.delivering}) AND so.is_has_return_goods = 0`,
       pick: 'newest',
     });
-    this.db.prepare('UPDATE shop_orders SET urge_count = urge_count + 1 WHERE id = ?').run(row.id);
+    statement(this.db, 'UPDATE shop_orders SET urge_count = urge_count + 1 WHERE id = ?').run(row.id);
     this.push(shopId, {
       title: '顾客催单',
       content: `订单 #${row.id} 的顾客正在催单，请尽快处理`,
@@ -219,12 +216,11 @@ export class Marketplace {
       pick: 'oldest',
     });
     const rider = this.pickOne(RIDERS);
-    this.db
-      .prepare(
-        `UPDATE shop_orders SET status = ?, rider_status = ?, rider_nick_name = ?, rider_mobile = ?,
-           rider_check_goods_status = 0, updated_at = ? WHERE id = ?`,
-      )
-      .run(ORDER.delivering, RIDER.taken, rider.name, rider.mobile, this.clock(), row.id);
+    statement(
+      this.db,
+      `UPDATE shop_orders SET status = ?, rider_status = ?, rider_nick_name = ?, rider_mobile = ?,
+         rider_check_goods_status = 0, updated_at = ? WHERE id = ?`,
+    ).run(ORDER.delivering, RIDER.taken, rider.name, rider.mobile, this.clock(), row.id);
     this.push(shopId, {
       title: '骑手已接单',
       content: `骑手${rider.name}已接订单 #${row.id}，正在前往店铺取货`,
@@ -247,7 +243,7 @@ export class Marketplace {
       when: `so.status = ${ORDER.delivering} AND so.rider_status = ${from} AND so.is_has_return_goods = 0`,
       pick: 'oldest',
     });
-    this.db.prepare(`UPDATE shop_orders SET ${set}, updated_at = ? WHERE id = ?`).run(this.clock(), row.id);
+    statement(this.db, `UPDATE shop_orders SET ${set}, updated_at = ? WHERE id = ?`).run(this.clock(), row.id);
     this.push(shopId, { ...message(row.id), extra: { sound: SOUNDS.other, type, order_shop_id: row.id } });
     return row;
   }
@@ -302,8 +298,7 @@ export class Marketplace {
       when: `so.status = ${ORDER.received} AND so.is_has_return_goods = 0`,
       pick: 'oldest',
     });
-    this.db
-      .prepare('UPDATE shop_orders SET status = ?, updated_at = ? WHERE id = ?')
+    statement(this.db, 'UPDATE shop_orders SET status = ?, updated_at = ? WHERE id = ?')
       .run(ORDER.completed, this.clock(), row.id);
     return { ...row, msg: '订单已完成' };
   }
@@ -314,20 +309,17 @@ export class Marketplace {
       when: `so.status = ${ORDER.received} AND so.is_has_return_goods = 0`,
       pick: 'newest',
     });
-    const line = this.db
-      .prepare('SELECT id FROM order_lines WHERE shop_order_id = ? ORDER BY id LIMIT 1')
+    const line = statement(this.db, 'SELECT id FROM order_lines WHERE shop_order_id = ? ORDER BY id LIMIT 1')
       .get(row.id) as { id: number };
     const now = this.clock();
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO return_goods (shop_order_id, order_line_id, reason, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(row.id, line.id, this.pickOne(RETURN_REASONS), now, now);
-      this.db.prepare('UPDATE order_lines SET return_goods_status = 1 WHERE id = ?').run(line.id);
-      this.db
-        .prepare('UPDATE shop_orders SET is_has_return_goods = 1, rider_status = ?, updated_at = ? WHERE id = ?')
+      statement(
+        this.db,
+        `INSERT INTO return_goods (shop_order_id, order_line_id, reason, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(row.id, line.id, this.pickOne(RETURN_REASONS), now, now);
+      statement(this.db, 'UPDATE order_lines SET return_goods_status = 1 WHERE id = ?').run(line.id);
+      statement(this.db, 'UPDATE shop_orders SET is_has_return_goods = 1, rider_status = ?, updated_at = ? WHERE id = ?')
         .run(RIDER.returnWaiting, now, row.id);
     })();
     this.push(shopId, {
@@ -347,14 +339,12 @@ export class Marketplace {
     });
     const now = this.clock();
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `UPDATE return_goods SET deliver_no = 'TH' || ? || id, updated_at = ?
-           WHERE shop_order_id = ? AND deliver_no = ''`,
-        )
-        .run(compactDateTime(now), now, row.id);
-      this.db
-        .prepare('UPDATE shop_orders SET rider_status = ?, updated_at = ? WHERE id = ?')
+      statement(
+        this.db,
+        `UPDATE return_goods SET deliver_no = 'TH' || ? || id, updated_at = ?
+         WHERE shop_order_id = ? AND deliver_no = ''`,
+      ).run(compactDateTime(now), now, row.id);
+      statement(this.db, 'UPDATE shop_orders SET rider_status = ?, updated_at = ? WHERE id = ?')
         .run(RIDER.returnedToShop, now, row.id);
     })();
     this.push(shopId, {
@@ -380,15 +370,13 @@ export class Marketplace {
     });
     const now = this.clock();
     this.db.transaction(() => {
-      const decided = this.db
-        .prepare(
-          'UPDATE return_goods SET system_deal_status = 2, updated_at = ? WHERE shop_order_id = ? AND system_deal_status = 1 RETURNING id',
-        )
-        .all(now, row.id) as { id: number }[];
+      const decided = statement(
+        this.db,
+        'UPDATE return_goods SET system_deal_status = 2, updated_at = ? WHERE shop_order_id = ? AND system_deal_status = 1 RETURNING id',
+      ).all(now, row.id) as { id: number }[];
       // The platform decides for the customer: the returned goods' money goes back.
       for (const r of decided) refundReturn(this.db, r.id, now);
-      this.db
-        .prepare('UPDATE shop_orders SET rider_status = ?, updated_at = ? WHERE id = ?')
+      statement(this.db, 'UPDATE shop_orders SET rider_status = ?, updated_at = ? WHERE id = ?')
         .run(RIDER.refunded, now, row.id);
     })();
     this.push(shopId, {

@@ -3,16 +3,17 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { link, mkdir, stat, unlink } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { publicOrigin } from './client';
-import type { DB } from './db';
-import type { IncomingFile } from './incoming';
-import { pictureSvg, PICTURE_FOLDER } from './db/catalogue';
-import { ApiError, fail, ok } from './envelope';
-import { optionalString } from './fields';
-import { sniffFileType, STORED_TYPES } from './fileType';
-import { seedPictureFile } from './goods/seedPictures';
-import { commentMediaFile, COMMENT_MEDIA_FOLDER } from './catalogue/media';
-import type { Domain } from './routes/types';
+import { publicOrigin } from '../client';
+import type { DB } from '../db';
+import type { IncomingFile } from '../incoming';
+import { pictureSvg, PICTURE_FOLDER } from '../goods/seedGoods';
+import { ApiError, fail, ok } from '../envelope';
+import { optionalString } from '../fields';
+import { sniffFileType, STORED_TYPES } from '../fileType';
+import { seedPictureFile } from '../goods/seedPictures';
+import { commentMediaFile, COMMENT_MEDIA_FOLDER } from '../catalogue/media';
+import type { Domain } from '../routes/types';
+import { statement } from '../db/statements';
 
 // Uploads (the uploadFile endpoint) and the files under /public/upload/: what
 // merchants uploaded, and the drawn pictures of the seeded goods.
@@ -62,14 +63,13 @@ export async function keepUpload(
   await mkdir(dir, { recursive: true });
   for (let attempt = 0; attempt < NAME_TRIES; attempt++) {
     const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}${ext}`;
-    const recorded = db
-      .prepare(
-        `INSERT INTO uploads (shop_id, folder, name, bytes, created_at)
-         SELECT ?, ?, ?, ?, ?
-         WHERE (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?)
-             + (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?) + ? <= ?`,
-      )
-      .run(shopId, folder, name, file.bytes, now, shopId, shopId, file.bytes, SHOP_QUOTA_BYTES);
+    const recorded = statement(
+      db,
+      `INSERT INTO uploads (shop_id, folder, name, bytes, created_at)
+       SELECT ?, ?, ?, ?, ?
+       WHERE (SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE shop_id = ?)
+           + (SELECT COALESCE(SUM(size), 0) FROM im_files WHERE shop_id = ?) + ? <= ?`,
+    ).run(shopId, folder, name, file.bytes, now, shopId, shopId, file.bytes, SHOP_QUOTA_BYTES);
     if (recorded.changes !== 1) throw new ApiError(UPLOAD_MSG.quota);
     try {
       // A hard link fails on a name that exists, so no upload replaces another.
@@ -77,7 +77,7 @@ export async function keepUpload(
       await unlink(file.path).catch(() => undefined);
       return name;
     } catch (e) {
-      db.prepare('DELETE FROM uploads WHERE rowid = ?').run(recorded.lastInsertRowid);
+      statement(db, 'DELETE FROM uploads WHERE rowid = ?').run(recorded.lastInsertRowid);
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
     }
   }

@@ -1,9 +1,11 @@
-import { MERCHANT_ANNOUNCEMENTS, postAnnouncement } from '../marketing/announcements';
-import { addDiscountActivity } from '../marketing/discountActivities';
-import { addFullActivity } from '../marketing/fullActivities';
-import { SEED_NOTICES } from '../marketing/notices';
+import { MERCHANT_ANNOUNCEMENTS, postAnnouncement } from './announcements';
+import { addDiscountActivity } from './discountActivities';
+import { addFullActivity } from './fullActivities';
+import { SEED_NOTICES } from './notices';
 import { startOfDay } from '../time';
-import type { DB } from './index';
+import type { DB } from '../db/index';
+import { statement } from '../db/statements';
+import { shopIdOfMobile } from '../shop/byMobile';
 
 // The demo shop's promotions, one of each kind in every state around the
 // moment the database is made, and the platform's announcements. States are
@@ -31,16 +33,9 @@ const DISCOUNTS = [
   { name: '夏日饮品折扣', days: [-30, 0, -15], goods: [['饮用天然水 550ml', 150], ['经典可乐 330ml 罐装', 290]] },
 ] as const;
 
-function shopOf(db: DB, mobile: string): number | undefined {
-  const row = db
-    .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ?')
-    .get(mobile) as { id: number } | undefined;
-  return row?.id;
-}
-
 export function seedMarketing(db: DB, opts: { demoMobile: string; secondMobile: string; now: number }): void {
   const { now } = opts;
-  const demo = shopOf(db, opts.demoMobile);
+  const demo = shopIdOfMobile(db, opts.demoMobile);
   if (demo !== undefined) {
     const created = now - 25 * 24 * HOUR;
     for (const a of FULL) {
@@ -51,7 +46,7 @@ export function seedMarketing(db: DB, opts: { demoMobile: string; secondMobile: 
         levels: a.levels.map(([fullCents, reduceCents]) => ({ fullCents, reduceCents })),
       }, created);
     }
-    const goodsId = db.prepare('SELECT id FROM goods WHERE shop_id = ? AND name = ?');
+    const goodsId = statement(db, 'SELECT id FROM goods WHERE shop_id = ? AND name = ?');
     for (const a of DISCOUNTS) {
       const [from, hour, to] = a.days;
       const entries = a.goods.map(([name, priceCents]) => ({
@@ -61,7 +56,7 @@ export function seedMarketing(db: DB, opts: { demoMobile: string; secondMobile: 
       addDiscountActivity(db, demo, { name: a.name, ...span(now, from, hour, to), entries }, created);
     }
   }
-  const second = shopOf(db, opts.secondMobile);
+  const second = shopIdOfMobile(db, opts.secondMobile);
   if (second !== undefined) {
     addFullActivity(db, second, {
       name: '鲜果满减',

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { DEMO_MOBILE } from '../db/seed';
+import { DEMO_MOBILE } from '../shop/demoAccounts';
 import { ApiError, MSG, ok } from '../envelope';
 import { optionalString, type Body } from '../fields';
-import type { Marketplace } from '../simulate/parties';
-import { loopbackOnly } from '../simulate/routes';
+import type { Marketplace } from '../orders/simulate';
+import { loopbackOnly } from '../simulate/guard';
 import type { SimulatedPeers } from './peers';
 
 /** `POST /dev/simulate/chat` {mobile, peer, text}: a customer or rider writes to the shop. */

@@ -2,6 +2,9 @@
 // SVG cards made on request, so a fresh database shows goods with pictures
 // without shipping image files.
 
+import type { DB } from '../db';
+import { statement } from '../db/statements';
+
 export const PICTURE_FOLDER = '/public/upload/goods_images/';
 
 export interface Picture {
@@ -59,6 +62,20 @@ export function pictureSvg(fileName: string): string | undefined {
 <text x="120" y="196" font-size="32" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-weight="600" text-anchor="middle" fill="#ffffff">${label}</text>
 </svg>
 `;
+}
+
+/** The simple goods of a seeded shop, on the shelf; what the order history picks from. */
+export function insertSeedGoods(db: DB, shopId: number, goods: SeedGoods[], created: number) {
+  const insert = statement(
+    db,
+    'INSERT INTO goods (shop_id, name, thum, price_cents, stock, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
+  );
+  return goods.map((g) => ({
+    id: Number(insert.run(shopId, g.name, picturePath(g.picture), g.priceCents, g.stock, created).lastInsertRowid),
+    name: g.name,
+    thum: picturePath(g.picture),
+    priceCents: g.priceCents,
+  }));
 }
 
 export interface SeedGoods {

@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { apiUrl } from '../src/wire/endpoints';
+import { apiUrl } from '../../src/wire/endpoints';
 import { SHOP_QUOTA_BYTES, UPLOAD_LIMIT, UPLOAD_MSG } from './uploads';
-import { BOUNDARY, multipartBody, SAMPLES, uploadTo, type TestFile } from './testUpload';
-import { TEST_CREDENTIAL, testServer, type TestServer } from './testing';
+import { BOUNDARY, multipartBody, SAMPLES, uploadTo, type TestFile } from '../testUpload';
+import { TEST_CREDENTIAL, testServer, type TestServer } from '../testing';
 
 let data: string;
 let s: TestServer;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DB } from './db';
-import { statement } from './db/statements';
+import type { DB } from '../db';
+import { statement } from '../db/statements';
 
 // The `auth` header carries the client credential; the `token` header the
 // session token that `login` issued.
@@ -55,11 +55,11 @@ export function authenticate(db: DB, token: unknown, now: number): Principal | u
     .get(hash) as { merchant_id: number; last_seen_at: number } | undefined;
   if (!session) return undefined;
   if (now - session.last_seen_at > SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return undefined;
   }
   if (now - session.last_seen_at > TOUCH_AFTER_MS) {
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
+    statement(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
   }
   const merchant = statement(db, 'SELECT id, mobile, nick_name FROM merchants WHERE id = ?')
     .get(session.merchant_id) as MerchantRow | undefined;

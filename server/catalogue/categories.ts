@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
-import { fullAddress } from './pictures';
+import { fullAddress } from '../goods/pictures';
+import { statement } from '../db/statements';
 
 // The shop's category tree, level by level.
 
@@ -43,21 +44,20 @@ function toRecord(row: CateRow, origin: string): CategoryRecord {
 }
 
 export function readCategory(db: DB, shopId: number, id: number, origin: string): CategoryRecord | undefined {
-  const row = db.prepare(`${SELECT} WHERE c.shop_id = ? AND c.id = ?`).get(shopId, id) as CateRow | undefined;
+  const row = statement(db, `${SELECT} WHERE c.shop_id = ? AND c.id = ?`).get(shopId, id) as CateRow | undefined;
   return row && toRecord(row, origin);
 }
 
 /** The children of `pid` (0 for the top level), larger sort values first. */
 export function childCategories(db: DB, shopId: number, pid: number, origin: string): CategoryRecord[] {
   if (pid !== 0 && !readCategory(db, shopId, pid, origin)) throw new ApiError(CATE_NOT_FOUND);
-  const rows = db
-    .prepare(`${SELECT} WHERE c.shop_id = ? AND c.pid = ? ORDER BY c.sort DESC, c.id`)
+  const rows = statement(db, `${SELECT} WHERE c.shop_id = ? AND c.pid = ? ORDER BY c.sort DESC, c.id`)
     .all(shopId, pid) as CateRow[];
   return rows.map((r) => toRecord(r, origin));
 }
 
 export function categoryName(db: DB, shopId: number, id: number): string | undefined {
-  const row = db.prepare('SELECT name FROM goods_cates WHERE shop_id = ? AND id = ?').get(shopId, id) as
+  const row = statement(db, 'SELECT name FROM goods_cates WHERE shop_id = ? AND id = ?').get(shopId, id) as
     | { name: string }
     | undefined;
   return row?.name;

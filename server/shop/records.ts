@@ -1,5 +1,6 @@
-import type { DB } from './db';
-import { formatMoney } from './money';
+import type { DB } from '../db';
+import { formatMoney } from '../money';
+import { statement } from '../db/statements';
 
 export interface ShopRecord {
   id: number;
@@ -34,7 +35,7 @@ interface ShopTableRow extends Omit<ShopRecord, 'basic_send_money' | 'trade_area
 }
 
 export function readShop(db: DB, shopId: number): ShopRecord | undefined {
-  const row = db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as ShopTableRow | undefined;
+  const row = statement(db, 'SELECT * FROM shops WHERE id = ?').get(shopId) as ShopTableRow | undefined;
   if (!row) return undefined;
   return {
     id: row.id,
@@ -65,8 +66,9 @@ export function readShop(db: DB, shopId: number): ShopRecord | undefined {
 
 /** Adds page views to the shop's total and to today's count. */
 export function addShopViews(db: DB, shopId: number, day: string, views: number): void {
-  db.prepare('UPDATE shops SET view_num = view_num + ? WHERE id = ?').run(views, shopId);
-  db.prepare(
+  statement(db, 'UPDATE shops SET view_num = view_num + ? WHERE id = ?').run(views, shopId);
+  statement(
+    db,
     `INSERT INTO shop_daily_views (shop_id, day, views) VALUES (?, ?, ?)
      ON CONFLICT (shop_id, day) DO UPDATE SET views = views + excluded.views`,
   ).run(shopId, day, views);
