@@ -212,6 +212,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 300,
+    // Module preloads are hints: a browser without them fetches the modules when it meets them. The
+    // polyfill would only add to the entry (the preloads of dynamic imports fall back by themselves).
+    modulePreload: { polyfill: false },
     // Pictures stay files of their own, fetched when drawn and cached apart: base64 copies inside
     // a screen's script would weigh a third more and come again with every change of the script.
     assetsInlineLimit: 0,
