@@ -94,7 +94,7 @@ try {
         const wrong = (await fetch(`${srv.base}/index.php/${(await import('../src/wire/endpoints.ts')).apiUrl.login}`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', auth: srv.credential, 'client-type': 'app' },
-          body: JSON.stringify({ mobile: SECOND, password: 'wrong-pass1' }),
+          body: JSON.stringify({ mobile: SECOND, password: 'wrongpass1' }),
         }).then((res) => res.json())).msg;
         const agreement = (await api(srv, undefined, 'ruleRead', { id: ContentStrToId.businessShopNotation })).title;
         const t = await measureTypedLogin(browser, {
@@ -103,7 +103,7 @@ try {
           runs,
           cases: [
             ['agreement', { mobile: DEMO, password: BENCH_PASSWORD, agreed: false, expect: agreement }],
-            [`message "${wrong}"`, { mobile: SECOND, password: 'wrong-pass1', agreed: true, expect: wrong }],
+            [`message "${wrong}"`, { mobile: SECOND, password: 'wrongpass1', agreed: true, expect: wrong }],
           ],
         });
         for (const [label, r] of Object.entries(t)) {
