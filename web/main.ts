@@ -21,7 +21,6 @@ import { afterShownAndQuiet, configurePrefetch, type FollowingScreens } from './
 import type { ScreenName } from '../src/screens/registry';
 import { fetchSettings, readInlineSettings } from './settings';
 import { preloadAtStart } from '../src/runtime/earlyReplies';
-import { SessionStore } from '../src/core/session';
 import { HOME_FIRST_REQUESTS } from '../src/screens/dashboard/homeRequests';
 
 const ROOT_WINDOW = 'BaseLogin';
@@ -105,10 +104,6 @@ async function boot(): Promise<void> {
       if (kind === 'load') platform.env.dialogs.toast('加载失败,请检查网络后重试', 2000, 'middle');
     },
   });
-  // A device whose last merchant has not agreed to the shop rules (a first login, mostly) shows
-  // them after the login: their window's code comes while the merchant types, after the home's.
-  const last = new SessionStore(platform.env.storage);
-  if (!last.hasAgreed(last.get('mobile') ?? '')) FETCH_AFTER[ROOT_WINDOW] = { ...FETCH_AFTER[ROOT_WINDOW], screens: ['BarHome', 'BaseLoginBefore'] };
   // With a stored session the dashboard's first reads leave now, not once the app's styles are in
   // and its root window has mounted: the home window takes their answers on the way.
   if (bootShowsHome()) preloadAtStart(platform.env, config, HOME_FIRST_REQUESTS);
