@@ -101,6 +101,7 @@ try {
           appUrl: srv.base + '/',
           plainUrl: plain.base + '/',
           runs,
+          afterEach: () => apiLogin(srv, SECOND),
           cases: [
             ['agreement', { mobile: DEMO, password: BENCH_PASSWORD, agreed: false, expect: agreement }],
             [`message "${wrong}"`, { mobile: SECOND, password: 'wrongpass1', agreed: true, expect: wrong }],

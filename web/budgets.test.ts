@@ -1,9 +1,9 @@
 // Size budgets of the built client: bytes as the server sends them (gzip, the encoding every
 // browser takes). Sizes are deterministic; timings belong to the benchmark (npm run bench).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -36,8 +36,8 @@ const BUDGET = {
 
 let out: string;
 const gz = (file: string) => gzipSync(readFileSync(join(out, file)), { level: 9 }).length;
-/** As the build writes it beside the file. */
-const br = (file: string) => brotliCompressSync(readFileSync(join(out, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+/** As the server sends it to a browser that takes brotli: the build's copy beside it, or the file where none was worth writing. */
+const br = (file: string) => statSync(join(out, existsSync(join(out, `${file}.br`)) ? `${file}.br` : file)).size;
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'budget-build-'));

@@ -106,15 +106,20 @@ async function typedOnce(browser, url, { mobile, password, agreed, expect }) {
   return ms;
 }
 
-/** `cases`: [label, { mobile, password, agreed, expect }] */
-export async function measureTypedLogin(browser, { appUrl, plainUrl, runs, cases }) {
+/**
+ * `cases`: [label, { mobile, password, agreed, expect }]. `afterEach()` runs after every load: a
+ * good login there keeps refused ones from adding up to the server's wait for repeated failures.
+ */
+export async function measureTypedLogin(browser, { appUrl, plainUrl, runs, cases, afterEach = async () => {} }) {
   const out = {};
   for (const [label, who] of cases) {
     const app = [];
     const plain = [];
     for (let i = 0; i < runs; i++) {
       app.push(await typedOnce(browser, appUrl, who));
+      await afterEach();
       plain.push(await typedOnce(browser, plainUrl, who));
+      await afterEach();
     }
     out[label] = { app: median(app), plain: median(plain) };
   }
