@@ -106,6 +106,44 @@ function ownFontsOnly(): Plugin {
 }
 
 /**
+ * With a stored session the home window comes first: the boot script in index.html fetches its
+ * code (its screen's and view's chunks, what they import, their style sheets) beside the entry,
+ * where the entry would ask for it only once downloaded and run, and the chunks' own imports
+ * after those.
+ */
+function homeCodeInBoot(): Plugin {
+  const HOME = [/\/src\/screens\/dashboard\/BarHome\.ts$/, /\/web\/views\/dashboard\/BarHome\.vue$/];
+  return {
+    name: 'home-code-in-boot',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        const roots = chunks.filter((c) => c.facadeModuleId && HOME.some((re) => re.test(c.facadeModuleId!)));
+        if (roots.length !== HOME.length) throw new Error('home-code-in-boot: the home window\'s screen or view chunk is not in the bundle');
+        const files = new Set<string>();
+        const walk = (name: string) => {
+          const c = byName.get(name);
+          if (!c || c === entry || files.has(name)) return;
+          files.add(name);
+          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+          c.imports.forEach(walk);
+        };
+        roots.forEach((c) => walk(c.fileName));
+        const list = JSON.stringify([...files].map((f) => `/${f}`));
+        if (!html.includes('/*home-code*/[]')) throw new Error('home-code-in-boot: index.html has no /*home-code*/[] list');
+        return html.replace('/*home-code*/[]', list);
+      },
+    },
+  };
+}
+
+/**
  * Import aliases for the three top folders, so an import names where it comes from instead of
  * climbing directories. The same names stand in tsconfig.json `paths` (type-check, and tsx for
  * the server and scripts), in both test configs, and reach the service worker's build from here.
@@ -126,6 +164,7 @@ export default defineConfig({
   plugins: [
     vue(),
     stylesAfterFirstPaint(),
+    homeCodeInBoot(),
     ownFontsOnly(),
     iconFontAsFile(),
     VitePWA({
@@ -181,6 +220,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 300,
+    // Module preloads are hints: a browser without them fetches the modules when it meets them. The
+    // polyfill would only add to the entry (the preloads of dynamic imports fall back by themselves).
+    modulePreload: { polyfill: false },
     // Pictures stay files of their own, fetched when drawn and cached apart: base64 copies inside
     // a screen's script would weigh a third more and come again with every change of the script.
     assetsInlineLimit: 0,

@@ -1,23 +1,27 @@
 // npm run bench: builds nothing, measures the built client in dist/ and the reference server, and
 // prints one table: each figure beside its floor, measured in the same run, and its goal.
-//   BENCH_RUNS=5 (interleaved page loads per figure), BENCH_ONLY=login,wire,dashboard,windows,alert,board,server
+//   BENCH_RUNS=5 (interleaved page loads per figure), BENCH_ONLY=login,wire,dashboard,shared,windows,alert,board,server
+//   BENCH_VERBOSE=1 also prints each layout shift of the home window's cold load.
 import { existsSync } from 'node:fs';
 import { launch } from './lib/browser.mjs';
 import { startPlainPage } from './lib/plainPage.mjs';
 import { api, apiLogin, BENCH_PASSWORD, newDataDir, seedOrders, startServer } from './serve.mjs';
 import { measureAlert } from './measure/alert.mjs';
 import { measureBoard } from './measure/board.mjs';
-import { measureColdSession, measureDashboard } from './measure/dashboard.mjs';
+import { measureColdSession, measureDashboard, measureTypedLogin } from './measure/dashboard.mjs';
+import { measureSharedLink } from './measure/sharedLink.mjs';
+import { startSharedLink } from './lib/sharedLink.mjs';
 import { measureLogin } from './measure/login.mjs';
 import { measureServer } from './measure/server.mjs';
 import { measureWindows } from './measure/windows.mjs';
 import { measureWire } from './measure/wire.mjs';
-import { PHONE } from './lib/browser.mjs';
+import { PHONE, SLOW } from './lib/browser.mjs';
+import { ContentStrToId } from '../src/core/config.ts';
 
 const DEMO = '13800138000';
 const SECOND = '13800138001';
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const only = new Set((process.env.BENCH_ONLY ?? 'login,wire,dashboard,windows,alert,board,server').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'login,wire,dashboard,shared,windows,alert,board,server').split(','));
 const BOARD_ORDERS = 1000;
 const SERVER_ORDERS = 100_000;
 
@@ -56,7 +60,7 @@ async function loggedIn(browser, srv, mobile) {
 
 const browser = await launch(['--autoplay-policy=no-user-gesture-required']);
 try {
-  if (['login', 'wire', 'dashboard', 'windows', 'alert', 'board'].some((k) => only.has(k))) {
+  if (['login', 'wire', 'dashboard', 'shared', 'windows', 'alert', 'board'].some((k) => only.has(k))) {
     const dataDir = newDataDir();
     if (only.has('board')) seedOrders(dataDir, SECOND, BOARD_ORDERS);
     const srv = await startServer({ SIMULATOR: '1', SEED_PASSWORD: BENCH_PASSWORD }, dataDir);
@@ -73,7 +77,9 @@ try {
       if (only.has('wire')) {
         const w = await measureWire(srv.base);
         row(`Whole app, JS and CSS, gzip over the wire (${w.files} files)`, fmtKb(w.gzip), `${fmtKb(w.raw)} raw`, `${w.compressed}/${w.files} compressed`, '≤ 250 KB', w.gzip <= 250_000);
-        row('Whole app, JS and CSS, brotli over the wire', fmtKb(w.br), '', '', '', undefined);
+        row('Whole app, JS and CSS, brotli over the wire', fmtKb(w.br), '', '', '≤ 250 KB', w.br <= 250_000);
+        const kinds = Object.entries(w.sent.kinds).map(([k, n]) => `${k} ${fmtKb(n)}`).join(', ');
+        row(`Whole app as sent, brotli (${w.sent.files} files: ${kinds})`, fmtKb(w.sent.br), '', '', '≤ 250 KB', w.sent.br <= 250_000);
         row('Hashed files cached as immutable', `${w.immutable}/${w.files}`, '', '', 'all but the worker', w.immutable >= w.files - 2);
       }
       if (only.has('dashboard')) {
@@ -84,6 +90,41 @@ try {
         const c = await measureColdSession(browser, { appUrl: srv.base + '/', plainUrl: plain.base + '/', runs, mobile: DEMO, token: () => apiLogin(srv, DEMO), totalIncome });
         const y = ratio(c.app, c.plain);
         row('Stored session, cold load to dashboard figures (slow phone)', fmtMs(c.app), fmtMs(c.plain), fmtX(y), '≤ 1.5x', y <= 1.5);
+        row('Home window CLS on a cold load (layout-shift entries, worst run)', c.cls.toFixed(3), c.plainCls.toFixed(3), '', '0', c.cls === 0);
+        const wrong = (await fetch(`${srv.base}/index.php/${(await import('../src/wire/endpoints.ts')).apiUrl.login}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', auth: srv.credential, 'client-type': 'app' },
+          body: JSON.stringify({ mobile: SECOND, password: 'wrongpass1' }),
+        }).then((res) => res.json())).msg;
+        const agreement = (await api(srv, undefined, 'ruleRead', { id: ContentStrToId.businessShopNotation })).title;
+        const t = await measureTypedLogin(browser, {
+          appUrl: srv.base + '/',
+          plainUrl: plain.base + '/',
+          runs,
+          afterEach: () => apiLogin(srv, SECOND),
+          cases: [
+            ['agreement', { mobile: DEMO, password: BENCH_PASSWORD, agreed: false, expect: agreement }],
+            [`message "${wrong}"`, { mobile: SECOND, password: 'wrongpass1', agreed: true, expect: wrong }],
+          ],
+        });
+        for (const [label, r] of Object.entries(t)) {
+          const z = ratio(r.app, r.plain);
+          row(`Typed login, tap to ${label} (slow phone)`, fmtMs(r.app), fmtMs(r.plain), fmtX(z), '≤ 1.5x', z <= 1.5);
+        }
+      }
+      if (only.has('shared')) {
+        const totalIncome = (await api(srv, await apiLogin(srv, DEMO), 'indexData')).total_income;
+        const appLink = await startSharedLink(srv.base, SLOW);
+        const plainLink = await startSharedLink(plain.base, SLOW);
+        try {
+          const r = await measureSharedLink(browser, { appUrl: appLink.base + '/', plainUrl: plainLink.base + '/', runs, mobile: DEMO, password: BENCH_PASSWORD, totalIncome });
+          const x = ratio(r.login, r.plainLogin);
+          row('Shared link, worker on: login tap to dashboard figures', fmtMs(r.login), fmtMs(r.plainLogin), fmtX(x), '≤ 1.3x', x <= 1.3);
+          row(`Shared link: order board opened while the worker downloads (${r.workerBusy}/${r.runs} downloading)`, fmtMs(r.board), '', '', '≤ 100 ms', r.board <= 100);
+        } finally {
+          appLink.stop();
+          plainLink.stop();
+        }
       }
       if (only.has('windows')) {
         const context = await loggedIn(browser, srv, DEMO);

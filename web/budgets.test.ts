@@ -1,6 +1,6 @@
 // Size budgets of the built client: bytes as the server sends them (gzip, the encoding every
 // browser takes). Sizes are deterministic; timings belong to the benchmark (npm run bench).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gzipSync } from 'node:zlib';
@@ -10,21 +10,34 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const KB = 1000;
 /**
  * Ceilings the build must stay under, so that growth shows up as a failing test (a library
- * slipping into the start, pictures copied into a script), each where the build stands now. The
- * goals are lower, 40 KB brotli for the entry and 250 KB for the whole app: Vue's runtime alone,
- * which the entry needs to draw the login, is 40 KB brotli by itself. `npm run bench` prints the rest.
+ * slipping into the start, pictures copied into a script). The goals are 40 KB brotli for the
+ * entry and 250 KB brotli for the whole app; where the build is not there, the ceiling is where
+ * it stands (rounded up to the next half KB), with the reason:
+ * - the entry carries Vue's runtime, 40.1 KB brotli by itself, which the login window needs to be
+ *   drawn, and the page runtime, the channel and the browser's capabilities every window is made
+ *   with (the services and capabilities are made once at start, before the first window);
+ * - the whole app carries leaflet for the offline map (38 KB, loaded with the map only), uPlot for
+ *   the chart (20 KB), DOMPurify (11 KB), the clipper (11 KB), the worker (9 KB) and Vant's pickers
+ *   and tabs (8 KB), each loaded by the screen that uses it.
+ * `npm run bench` prints the rest, and the sounds, pictures and fonts sent beside the code.
  */
 const BUDGET = {
-  /** index.html with everything it loads before the login form is the app's. */
-  loginRoute: 93.5 * KB,
-  /** Every script and style sheet of the app, each screen and library included. */
+  /** index.html with everything it loads before the login form is the app's (gzip). */
+  loginRoute: 94 * KB,
+  /** The entry chunk, brotli (the goal is 40 KB: see above). */
+  entryBrotli: 73 * KB,
+  /** Every script and style sheet of the app, each screen and library included (gzip). */
   wholeApp: 380 * KB,
-  /** Any chunk loaded later: a screen or a library. */
+  /** The same, brotli (the goal is 250 KB: see above). */
+  wholeAppBrotli: 329 * KB,
+  /** Any chunk loaded later: a screen or a library (gzip). */
   laterChunk: 50 * KB,
 };
 
 let out: string;
 const gz = (file: string) => gzipSync(readFileSync(join(out, file)), { level: 9 }).length;
+/** As the server sends it to a browser that takes brotli: the build's copy beside it, or the file where none was worth writing. */
+const br = (file: string) => statSync(join(out, existsSync(join(out, `${file}.br`)) ? `${file}.br` : file)).size;
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'budget-build-'));
@@ -61,7 +74,7 @@ const appFiles = () =>
     .map(String)
     .filter((f) => /\.(js|mjs|css)$/.test(f) && !/^sw\.m?js$/.test(f));
 
-describe('size budgets of the built client (gzip)', () => {
+describe('size budgets of the built client', () => {
   it('the login route', () => {
     const files = loginRoute();
     expect(files.some((f) => /^assets\/index-.*\.js$/.test(f))).toBe(true);
@@ -69,9 +82,15 @@ describe('size budgets of the built client (gzip)', () => {
     expect(total, files.join(', ')).toBeLessThanOrEqual(BUDGET.loginRoute);
   });
 
+  it('the entry chunk', () => {
+    const entry = loginRoute().find((f) => /^assets\/index-.*\.js$/.test(f))!;
+    expect(br(entry)).toBeLessThanOrEqual(BUDGET.entryBrotli);
+  });
+
   it('the whole app', () => {
-    const total = appFiles().reduce((a, f) => a + gz(f), 0);
-    expect(total).toBeLessThanOrEqual(BUDGET.wholeApp);
+    const files = appFiles();
+    expect(files.reduce((a, f) => a + gz(f), 0)).toBeLessThanOrEqual(BUDGET.wholeApp);
+    expect(files.reduce((a, f) => a + br(f), 0)).toBeLessThanOrEqual(BUDGET.wholeAppBrotli);
   });
 
   it('each chunk loaded later', () => {

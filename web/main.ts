@@ -20,6 +20,8 @@ import { bootShowsHome, dropBootScreen, GIVE_UP_MS, HOME_WINDOW, stylesApplied }
 import { afterShownAndQuiet, configurePrefetch, type FollowingScreens } from './prefetch';
 import type { ScreenName } from '../src/screens/registry';
 import { fetchSettings, readInlineSettings } from './settings';
+import { preloadAtStart } from '../src/runtime/earlyReplies';
+import { HOME_FIRST_REQUESTS } from '../src/screens/dashboard/homeRequests';
 
 const ROOT_WINDOW = 'BaseLogin';
 /** The screens whose code is fetched, off the boot path, once a window is on screen. */
@@ -28,6 +30,9 @@ const FETCH_AFTER: Record<string, FollowingScreens & { screens: readonly ScreenN
   BaseLogin: { screens: ['BarHome'], settleMs: 0 },
   // Once the dashboard's own requests have gone.
   BarHome: { screens: ['BarOrders', 'BarOrderItem', 'BarOrdersDetail', 'BarHelp', 'BarItems', 'BarFinance'], settleMs: 1500 },
+  // The hubs' most used windows, once the hub's own list has been asked for.
+  BarItems: { screens: ['BarItemsList', 'BarItemsEdit', 'BarChats'], settleMs: 500 },
+  BarFinance: { screens: ['BarFinanceBill'], settleMs: 500 },
 };
 
 /** After the home window's requests (1.5 s) and its next windows' code: nothing loaded for a second. */
@@ -99,6 +104,9 @@ async function boot(): Promise<void> {
       if (kind === 'load') platform.env.dialogs.toast('加载失败,请检查网络后重试', 2000, 'middle');
     },
   });
+  // With a stored session the dashboard's first reads leave now, not once the app's styles are in
+  // and its root window has mounted: the home window takes their answers on the way.
+  if (bootShowsHome()) preloadAtStart(platform.env, config, HOME_FIRST_REQUESTS);
   // The first paint's copy of the screen stays until the app's own can replace it fully styled.
   await stylesApplied();
   createApp(App, { platform }).provide(DEVICE_KEY, device).mount(container);

@@ -82,5 +82,21 @@ export const PROBES = () => {
     for (const [s, e] of [...b.longTasks].sort((x, y) => x[0] - y[0])) if (s < t + quietMs && e > t) t = e;
     return t;
   };
-  addEventListener('pointerdown', () => (b.marks.tap = performance.now()), true);
+  // Layout shifts not caused by input, summed: what Lighthouse reports as CLS for a load.
+  b.cls = 0;
+  b.shifts = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue;
+        b.cls += e.value;
+        b.shifts.push([Math.round(e.startTime), e.value, (e.sources ?? []).map((s) => s.node?.className ?? s.node?.nodeName ?? '?').join(' ')]);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    /* no layout-shift timing */
+  }
+  // The tap's own time, as the input event carries it: a busy main thread that runs the listener
+  // late does not shorten the figure.
+  addEventListener('pointerdown', (e) => (b.marks.tap = e.timeStamp || performance.now()), true);
 };

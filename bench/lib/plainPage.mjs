@@ -4,9 +4,10 @@
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { apiUrl } from '../../src/wire/endpoints.ts';
+import { ContentStrToId } from '../../src/core/config.ts';
 
 function page(credential) {
-  const paths = JSON.stringify({ login: apiUrl.login, indexData: apiUrl.indexData, shopStatistics: apiUrl.shopStatistics, orderCount: apiUrl.orderCount });
+  const paths = JSON.stringify({ login: apiUrl.login, indexData: apiUrl.indexData, shopStatistics: apiUrl.shopStatistics, orderCount: apiUrl.orderCount, ruleRead: apiUrl.ruleRead });
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>登录</title>
 <style>
@@ -28,7 +29,11 @@ const show=async()=>{
   document.body.innerHTML='<header>橙驿商家版</header><div>今日总收益</div><div>'+i.data.today_income+'</div><div>总营业额：'+i.data.total_income+'</div><div>新订单 '+c.data.new_num+'</div>';
 };
 document.getElementById('f').addEventListener('submit',async(e)=>{e.preventDefault();
-  const r=await call('login',{mobile:m.value,password:p.value});token=r.data.token.token;
+  const r=await call('login',{mobile:m.value,password:p.value});
+  // A refusal shows its message; a merchant who has not agreed yet, the agreement's title.
+  if(r.code!==1){d.textContent=r.msg;return}
+  token=r.data.token.token;
+  if(!localStorage.getItem('chengyi.'+m.value)){const a=await call('ruleRead',{id:${ContentStrToId.businessShopNotation}});d.innerHTML='<div>'+a.data.title+'</div>';return}
   await show();
 });
 // A stored session: the figures at once.

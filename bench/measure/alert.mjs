@@ -91,6 +91,9 @@ export async function measureAlert(context, base, orders, gapMs = 400) {
     if (a.message.length > before.m) message.push(a.message[before.m] - t0);
     if (a.sound.length > before.s) sound.push(a.sound[before.s] - t0);
     if (a.notice.length > before.n) notice.push(a.notice[before.n] - t0);
+    // The order's card comes forward with the board: put away, then home again for the next one.
+    const card = page.locator('[data-takeover]:visible');
+    if (await card.count()) await card.getByRole('button', { name: '稍后' }).first().tap();
     await page.locator('[data-footer]:visible').getByText('首页', { exact: true }).last().tap();
     await page.waitForTimeout(gapMs);
   }

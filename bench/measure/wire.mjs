@@ -30,5 +30,17 @@ export async function measureWire(base, distDir = 'dist') {
     if (gzip.encoding !== 'identity') out.compressed++;
     if (/immutable/.test(raw.cache)) out.immutable++;
   }
+  // Everything the app can send, as a browser that takes brotli gets it: scripts and styles, the
+  // worker, the page, fonts, pictures, sounds. By kind, for the table.
+  const every = readdirSync(distDir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile() && !/\.(br|gz)$/.test(d.name))
+    .map((d) => `${d.parentPath ?? d.path}/${d.name}`.slice(distDir.length + 1).split('\\').join('/'));
+  out.sent = { files: every.length, br: 0, kinds: {} };
+  for (const f of every) {
+    const { n } = await bodyBytes(`${base}/${f === 'index.html' ? '' : f}`, 'br, gzip');
+    const kind = /\.(js|mjs|css)$/.test(f) ? 'code' : /\.(png|jpe?g|webp|svg|gif)$/.test(f) ? 'pictures' : /\.(mp3|ogg|wav|m4a)$/.test(f) ? 'sounds' : /\.woff2?$/.test(f) ? 'fonts' : 'other';
+    out.sent.br += n;
+    out.sent.kinds[kind] = (out.sent.kinds[kind] ?? 0) + n;
+  }
   return out;
 }

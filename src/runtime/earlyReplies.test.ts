@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResult } from '../platform/http';
 import { FakeClock } from '../testing/FakeClock';
-import { EARLY_REPLY_KEEP_MS, withEarlyReplies } from './earlyReplies';
+import { TestPlatform } from '../testing/TestPlatform';
+import { createApp } from '../core/app';
+import { apiUrl } from '../core/apiUrl';
+import { EARLY_REPLY_KEEP_MS, preloadAtStart, withEarlyReplies } from './earlyReplies';
 
 const req = (url: string, over: Partial<HttpRequest> = {}): HttpRequest => ({
   url,
@@ -86,5 +89,27 @@ describe('reads sent ahead of the page that asks for them', () => {
     const got: HttpResult[] = [];
     http.send(req('/a'), (r) => got.push(r));
     expect(got).toEqual([failed]);
+  });
+});
+
+describe('reads sent ahead at start, before any page exists', () => {
+  it('are the very requests a window sends later with the stored session: it gets their answers, and only one of each reaches the server', async () => {
+    const p = new TestPlatform({});
+    const page = p.openWindow('BarTest');
+    const early = withEarlyReplies(page.host.http, new FakeClock());
+    const host = Object.create(page.host, { http: { value: early } });
+    const app = createApp({ host, services: p.services, config: p.config });
+    app.session.set('token', 'tok-1');
+    p.route(apiUrl.indexData, { code: 1, msg: '', data: { total_income: '1.00' } });
+    p.route(apiUrl.orderCount, { code: 1, msg: '', data: { new_num: 2 } });
+    preloadAtStart({ http: early, storage: page.host.storage, log: () => {} }, p.config, [apiUrl.indexData, apiUrl.orderCount]);
+    await p.flush();
+    expect(p.requestsTo(apiUrl.indexData).map((r) => r.headers.token)).toEqual(['tok-1']);
+    const got: unknown[] = [];
+    app.ajax({ url: apiUrl.indexData, success: (ret) => got.push(ret.data) });
+    app.ajax({ url: apiUrl.orderCount, success: (ret) => got.push(ret.data) });
+    await p.flush();
+    expect(got).toEqual([{ total_income: '1.00' }, { new_num: 2 }]);
+    expect([p.requestsTo(apiUrl.indexData).length, p.requestsTo(apiUrl.orderCount).length]).toEqual([1, 1]);
   });
 });

@@ -2,6 +2,12 @@
 // the page's own requests find their answers on the way instead of waiting for the page to mount.
 import type { BaseClock } from './clock';
 import type { HttpClient, HttpRequest, HttpResult } from '../platform/http';
+import type { ScreenHost } from '../platform/ScreenHost';
+import type { KeyValueStore } from '../platform/storage';
+import type { ApiPath } from '../core/apiUrl';
+import type { Config } from '../core/config';
+import { createChannel } from '../core/channel';
+import { SessionStore } from '../core/session';
 
 /** An early answer nobody asked for within this long after it came is dropped. */
 export const EARLY_REPLY_KEEP_MS = 10_000;
@@ -41,4 +47,15 @@ export function withEarlyReplies(client: HttpClient, clock: Pick<BaseClock, 'set
       });
     },
   };
+}
+
+/**
+ * Sends `urls` ahead before any page exists (the start of the app with a stored session, while
+ * its windows still load and mount): the very requests a page's `preload` would send, so the
+ * page that opens later finds their answers on the way. Sending ahead uses only the host's
+ * `http` and `log`.
+ */
+export function preloadAtStart(env: { http: HttpClient; storage: KeyValueStore; log(text: string): void }, config: Config, urls: readonly ApiPath[]): void {
+  const host: Pick<ScreenHost, 'http' | 'log' | 'toast'> = { http: env.http, log: (t) => env.log(t), toast() {} };
+  createChannel(host as ScreenHost, config, new SessionStore(env.storage)).preload(urls);
 }
