@@ -1,6 +1,7 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
+import type { PageContext } from '../../core/app';
 
 export interface FinanceWinState {
   title: string;
@@ -18,8 +19,8 @@ export interface FinanceWinActions {
  * A finance window: title, back button, an optional right button, and the
  * content frame of the same name with the window's page parameters.
  */
-export function financeWindow(title: string, right?: { text: string; open: string }): PageFactory {
-  return (ctx) => {
+export function financeWindow(title: string, right?: { text: string; open: string }) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const state = ctx.host.observable<FinanceWinState>({ title, rightText: right?.text ?? '' });
     const model: PageModel<FinanceWinState, FinanceWinActions> = {

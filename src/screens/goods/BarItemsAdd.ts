@@ -2,9 +2,10 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { flag, list, number, text, type Fields } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import type { CategoryRecord } from './types';
+import type { PageContext } from '../../core/app';
 
 // The editor's category picker: walks the shop's category tree level by level;
 // any category at any depth can be the goods category.
@@ -25,7 +26,7 @@ export interface BarItemsAddWinActions {
   confirm(): void;
 }
 
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const model: PageModel<{ title: string }, BarItemsAddWinActions> = {
     state: ctx.host.observable({ title: '选择分类' }),
@@ -54,7 +55,7 @@ export interface BarItemsAddActions {
   tapCategory(cate: CategoryRecord): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const received = Array.isArray(ctx.host.pageParams.cates) ? (ctx.host.pageParams.cates as Fields[]).map(decodeCategory) : [];
   const state = ctx.host.observable<BarItemsAddState>({ cates: received, list: [], pid: 0 });

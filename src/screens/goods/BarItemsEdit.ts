@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { list, record, text, texts } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { uploadFile } from '../../core/upload';
@@ -13,6 +13,7 @@ import { decodeGoods, decodeTag } from './goodsRecord';
 import { chosenTagIds, saveCheckToast, saveEndpoint, tagChoices, type TagChoice } from './goodsRules';
 import { ALBUM_PICK_MAX, isShownAsPicture, placeUpload, type UploadSlot } from './pictureRules';
 import { newGoodsRecord, type CategoryRecord, type GoodsRecord } from './types';
+import type { PageContext } from '../../core/app';
 
 // The goods editor: creates an item (from the hub) or edits one (from a list),
 // with its category, specs, pictures and tags. Pictures are uploaded as soon
@@ -33,7 +34,7 @@ export interface BarItemsEditWinActions {
   saveClip(): void;
 }
 
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarItemsEditWinState>({ title: text(host.pageParams.title), isEdit: false });
@@ -93,7 +94,7 @@ export interface BarItemsEditActions {
 const slotAddresses = (g: GoodsRecord, slot: UploadSlot): string[] =>
   slot === 'goodsInfoThum' ? (g.thum ? [g.thum] : []) : slot === 'goodsInfoImgs' ? g.imgs : g.detail_imgs;
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const { media } = host;

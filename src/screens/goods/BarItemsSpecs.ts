@@ -1,9 +1,10 @@
 import { createApp } from '../../core/app';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { catalogueWindow } from './catalogueWindow';
 import { copyGroups, readTemplateRow, type SpecTemplateRecord } from './specTemplates';
+import type { PageContext } from '../../core/app';
 
 /** "规格模板": back, and "新增" opening the editor for a new template. */
 export const win = catalogueWindow(() => ({
@@ -24,7 +25,7 @@ export interface BarItemsSpecsActions {
 
 export type BarItemsSpecsModel = PageModel<BarItemsSpecsState, BarItemsSpecsActions>;
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarItemsSpecsState>({ ...initialPagedState<SpecTemplateRecord>(), isSelect: false });
   const list = createPagedList(app, pagedLists.BarItemsSpecs, state, { read: readTemplateRow });

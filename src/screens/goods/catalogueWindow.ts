@@ -1,6 +1,7 @@
 import { createApp, type App } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
+import type { PageContext } from '../../core/app';
 
 // The windows of the catalogue's structure screens (templates, categories,
 // comments): a title, the back button and the header buttons at the right,
@@ -25,8 +26,8 @@ export interface CatalogueWinActions {
 export type CatalogueWinModel = PageModel<CatalogueWinState, CatalogueWinActions>;
 
 /** `setup` gets the window's page parameters and answers its title and buttons. */
-export function catalogueWindow(setup: (params: Record<string, unknown>) => { title: string; buttons?: HeaderButton[] }): PageFactory {
-  return (ctx) => {
+export function catalogueWindow(setup: (params: Record<string, unknown>) => { title: string; buttons?: HeaderButton[] }) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const { title, buttons = [] } = setup(ctx.host.pageParams);
     const state = ctx.host.observable<CatalogueWinState>({ title, buttons: buttons.map((b) => b.text) });

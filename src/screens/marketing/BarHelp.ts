@@ -1,6 +1,7 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { mainWindow } from '../mainWindow';
+import type { PageContext } from '../../core/app';
 
 /** The hub's entries, in order: each a wide picture with an icon and a label. */
 export const HUB_ENTRIES: readonly { label: string; opens: string; icon: HubIcon }[] = [
@@ -21,7 +22,7 @@ export interface BarHelpActions {
   open(index: number): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable({ entries: HUB_ENTRIES.map((e) => ({ label: e.label, icon: e.icon })) });
   const model: PageModel<typeof state, BarHelpActions> = {

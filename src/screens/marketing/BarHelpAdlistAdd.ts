@@ -1,12 +1,13 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import { uploadFile } from '../../core/upload';
 import { buyingWindow } from './buyingWindow';
 import { AD_CHECKOUT, createCheckout, readPlacementOrder, type PlacementOrder } from './placementCheckout';
 import { adRefusal, videoTooLong } from './placementRules';
+import type { PageContext } from '../../core/app';
 
 /** "广告发布" with the ad rule behind its question mark. */
 export const win = buyingWindow('广告发布', 'adRule');
@@ -44,7 +45,7 @@ const KINDS = [
   { label: '视频', kind: 'video', type: 2 },
 ] as const;
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarHelpAdlistAddState>({

@@ -2,9 +2,10 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { ContentStrToId, type RuleKey } from '../../core/config';
 import { text } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { readRuleText } from './records';
+import type { PageContext } from '../../core/app';
 
 export interface BarHelpArticleWinState {
   /** The rule's title once read, shown as plain text; empty until then and after a failure. */
@@ -24,7 +25,7 @@ export function ruleRequest(type: unknown): { id?: number } {
 }
 
 /** A rule or terms text chosen by `type`: read on start, its text in the frame below. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarHelpArticleWinState>({ title: '' });
@@ -52,7 +53,7 @@ export interface BarHelpArticleState {
   content: string;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const state = ctx.host.observable<BarHelpArticleState>({ content: text(ctx.host.pageParams.content) });
   const model: PageModel<BarHelpArticleState, Record<string, never>> = { state, actions: {}, mount() {} };
   return model;

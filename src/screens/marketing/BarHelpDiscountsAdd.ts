@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import {
   ALREADY_ADDED,
@@ -12,6 +12,7 @@ import {
 } from './activityRules';
 import { activityEditorWindow, editorSave, SAVE_ACTION } from './activityEditor';
 import { discountActivityBody, readDiscountActivity, type DiscountActivityRecord } from './records';
+import type { PageContext } from '../../core/app';
 
 export const win = activityEditorWindow({
   title: '单品折扣',
@@ -35,7 +36,7 @@ export interface BarHelpDiscountsAddActions {
   save(): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const data = host.pageParams.data;

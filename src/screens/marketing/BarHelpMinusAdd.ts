@@ -1,10 +1,11 @@
 import { createApp } from '../../core/app';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import { fullActivityRefusal, newFullActivity, newFullLevel, withoutLevel } from './activityRules';
 import { activityEditorWindow, editorSave, SAVE_ACTION } from './activityEditor';
 import { fullActivityBody, readFullActivity, type FullActivityRecord } from './records';
+import type { PageContext } from '../../core/app';
 
 export const win = activityEditorWindow({
   title: '满减优惠',
@@ -32,7 +33,7 @@ export interface BarHelpMinusAddActions {
   save(): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const data = host.pageParams.data;

@@ -1,7 +1,8 @@
 import { createApp } from '../../core/app';
 import type { RuleKey } from '../../core/config';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
+import type { PageContext } from '../../core/app';
 
 export interface BuyingWinState {
   title: string;
@@ -16,8 +17,8 @@ export interface BuyingWinActions {
 export type BuyingWinModel = PageModel<BuyingWinState, BuyingWinActions>;
 
 /** A buying window: back, the title and the question mark over its content frame. */
-export function buyingWindow(title: string, rule: RuleKey): PageFactory {
-  return (ctx) => {
+export function buyingWindow(title: string, rule: RuleKey) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const model: BuyingWinModel = {
       state: ctx.host.observable<BuyingWinState>({ title }),

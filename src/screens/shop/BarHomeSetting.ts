@@ -1,9 +1,10 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { number } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { payPasswordRowLabel } from '../account/credentialForms';
 import { titledWindow } from './titledWindow';
+import type { PageContext } from '../../core/app';
 
 export const win = titledWindow('密码设置');
 
@@ -32,7 +33,7 @@ export function securityRows(isSetPayPass: number): SecurityRow[] {
   ];
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable<BarHomeSettingState>({ isSetPayPass: 0 });
   const model: PageModel<BarHomeSettingState, BarHomeSettingActions> = {

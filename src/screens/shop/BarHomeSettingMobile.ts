@@ -1,9 +1,10 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, mobileCheck, type CodeButtonState } from '../../core/codeButton';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { checkForm, MOBILE_CHANGE_CHECKS, type MobileChangeForm } from '../account/credentialForms';
 import { titledWindow } from './titledWindow';
+import type { PageContext } from '../../core/app';
 
 export const win = titledWindow('修改手机号');
 
@@ -18,7 +19,7 @@ export interface BarHomeSettingMobileActions {
   submit(): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarHomeSettingMobileState>({
