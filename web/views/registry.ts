@@ -29,7 +29,7 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   goodsSelectFrm: () => import('./marketing/goodsSelectFrm.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
   BarItemsList: () => import('./goods/BarItemsList.vue'),
-  BarItemsPutaway: () => import('./goods/BarItemsPutaway.vue'),
+  BarItemsPutaway: () => import('./goods/BarItemsList.vue'),
   BarItemsEdit: () => import('./goods/BarItemsEdit.vue'),
   BarItemsAdd: () => import('./goods/BarItemsAdd.vue'),
   BarItemSpecSelect: () => import('./goods/BarItemSpecSelect.vue'),
