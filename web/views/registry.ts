@@ -6,7 +6,8 @@ export type ViewModule = { default: Component };
 /**
  * Every screen's view, each its own chunk, loaded with the screen's view model
  * when the screen first opens. One view draws both the window part and the
- * frame part of its screen (prop `kind`).
+ * frame part of its screen (prop `kind`); its props are typed from the screen's
+ * factories (`ScreenViewProps` of ./types), so a view never casts its model.
  */
 export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BaseLogin: () => import('./account/BaseLogin.vue'),

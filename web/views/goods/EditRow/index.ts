@@ -1,0 +1,2 @@
+export { default as EditRow } from './EditRow.vue';
+export type * from './types';
