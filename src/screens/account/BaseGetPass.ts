@@ -1,9 +1,8 @@
 import { createApp } from '../../core/app';
 import { text } from '../../core/decode';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { phoneTap } from './credentialForms';
 import { createPasswordForm, type PasswordFormActions, type PasswordFormState } from './passwordForm';
-import type { PageContext } from '../../core/app';
 
 export interface BaseGetPassState extends PasswordFormState {
   title: string;

@@ -4,8 +4,8 @@ import { AppEvent } from '../../core/events';
 import { loadPlatformPhone } from '../../core/platformPhone';
 import { limitMobile, validate } from '../../core/validate';
 import type { LoginData } from '../../core/session';
+import type { PageContext } from '../../core/page';
 import { HOME_FIRST_REQUESTS } from '../dashboard/homeRequests';
-import type { PageContext } from '../../core/app';
 
 export const AGREE_DELAY_MS = 1000;
 

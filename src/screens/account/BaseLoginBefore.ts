@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { ContentStrToId, type RuleKey } from '../../core/config';
 import { AppEvent } from '../../core/events';
 import type { LoginData } from '../../core/session';
-import type { PageContext } from '../../core/app';
+import type { PageContext } from '../../core/page';
 
 /** The agreement window: "不同意" / title / "同意". */
 export const win = (ctx: PageContext) => {

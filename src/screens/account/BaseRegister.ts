@@ -3,10 +3,9 @@ import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, mobileCheck, type CodeButtonState } from '../../core/codeButton';
 import { text } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { readPoi } from '../shop/records';
 import { checkForm, phoneTap, REGISTER_CHECKS, type RegisterForm } from './credentialForms';
-import type { PageContext } from '../../core/app';
 
 export interface BaseRegisterState extends RegisterForm, CodeButtonState {
   title: string;

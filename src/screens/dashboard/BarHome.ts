@@ -6,7 +6,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { HOME_FIRST_REQUESTS } from './homeRequests';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import type { LineChartSpec } from '../../platform/services';
 import { startImSession } from '../messaging/ImSession';
 import { createOrderTakeover } from '../orders/orderTakeover';
@@ -15,7 +15,6 @@ import { buildChart, initialIndexData, shownBusinessRow, tellsBusiness, type Ind
 import { keepScreenOn, speakOrders } from '../../core/deviceChoices';
 import { printerRow, readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
 import type { ReadinessState } from '../../platform/readiness';
-import type { PageContext } from '../../core/app';
 
 /** The home window: "橙驿商家版", "设置", the footer, the dashboard frame and the order alerts. */
 export const win = mainWindow('BarHome', '橙驿商家版', (app) => {

@@ -1,11 +1,10 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { mainWindow } from '../mainWindow';
 import { readWithdrawal, type WithdrawalRecord } from './types';
-import type { PageContext } from '../../core/app';
 
 /** The fifth main window: "财务管理", the footer, and the assets frame. */
 export const win = mainWindow('BarFinance', '财务管理');

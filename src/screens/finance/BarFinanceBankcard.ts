@@ -1,11 +1,10 @@
 import { createApp } from '../../core/app';
 import { flag } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { financeWindow } from './financeWindow';
 import { readBankCard, type BankCardRecord } from './types';
-import type { PageContext } from '../../core/app';
 
 /** "银行卡" with "添加" at the right, in both modes; the window hands `isSelect` on to its frame. */
 export const win = financeWindow('银行卡', { text: '添加', open: 'BarFinanceBankcardAdd' });

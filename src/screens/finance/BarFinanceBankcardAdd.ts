@@ -1,13 +1,12 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { BANK_CHOICES } from './bankCards';
 import { CARD_CHECKS, firstFailure, type CardFields } from './financeRules';
 import { financeWindow } from './financeWindow';
-import type { PageContext } from '../../core/app';
 
 export const win = financeWindow('添加银行卡');
 

@@ -2,11 +2,10 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { financeWindow } from './financeWindow';
 import { readBankCard, type BankCardRecord } from './types';
-import type { PageContext } from '../../core/app';
 
 export const win = financeWindow('银行卡详情');
 

@@ -1,14 +1,13 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { errorText } from '../../core/selectTime';
 import type { PickedDate, PickerResult } from '../../platform/ScreenHost';
 import { billDay } from './financeRules';
 import { financeWindow } from './financeWindow';
 import { readAssetLog, type AssetLogRecord } from './types';
-import type { PageContext } from '../../core/app';
 
 export const win = financeWindow('账单明细');
 

@@ -3,14 +3,13 @@ import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, type CodeButtonState } from '../../core/codeButton';
 import { number, record } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { cardShortLabel } from './bankCards';
 import { firstFailure, WITHDRAWAL_CHECKS } from './financeRules';
 import { financeWindow } from './financeWindow';
 import { readBankCard, type BankCardRecord } from './types';
-import type { PageContext } from '../../core/app';
 
 export const win = financeWindow('提现');
 

@@ -1,9 +1,8 @@
 import { createApp } from '../../core/app';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { financeWindow } from './financeWindow';
 import { readIncome, type IncomeRecord } from './types';
-import type { PageContext } from '../../core/app';
 
 export const win = financeWindow('入账管理');
 

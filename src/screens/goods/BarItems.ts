@@ -1,7 +1,6 @@
 import { createApp } from '../../core/app';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { mainWindow } from '../mainWindow';
-import type { PageContext } from '../../core/app';
 
 export const win = mainWindow('BarItems', '商品管理');
 

@@ -2,10 +2,9 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { flag, list, number, text, type Fields } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import type { CategoryRecord } from './types';
-import type { PageContext } from '../../core/app';
 
 // The editor's category picker: walks the shop's category tree level by level;
 // any category at any depth can be the goods category.

@@ -2,10 +2,9 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { list } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { catalogueWindow } from './catalogueWindow';
 import { cutPathAfter, newWalk, readCategory, type CategoryEntry, type TreeWalk } from './categoryTree';
-import type { PageContext } from '../../core/app';
 
 /** "分类管理": back, and "新增" opening the editor for a new category. */
 export const win = catalogueWindow(() => ({

@@ -3,13 +3,12 @@ import { apiUrl } from '../../core/apiUrl';
 import { list } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { uploadFile } from '../../core/upload';
 import { catalogueWindow } from './catalogueWindow';
 import { cutPathAfter, readCategory, type CategoryEntry } from './categoryTree';
-import type { PageContext } from '../../core/app';
 
 const CLOSE_AFTER_MS = 1000;
 const CATEGORY_PICTURES = '/public/upload/applet/';

@@ -1,10 +1,9 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { catalogueWindow } from './catalogueWindow';
 import { isPicture, nickName, readComment, type GoodsCommentRecord } from './commentRules';
-import type { PageContext } from '../../core/app';
 
 /** "评论管理" with its back button. */
 export const win = catalogueWindow(() => ({ title: '评论管理' }));

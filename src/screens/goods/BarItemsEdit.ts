@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { list, record, text, texts } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { uploadFile } from '../../core/upload';
@@ -13,7 +13,6 @@ import { decodeGoods, decodeTag } from './goodsRecord';
 import { chosenTagIds, saveCheckToast, saveEndpoint, tagChoices, type TagChoice } from './goodsRules';
 import { ALBUM_PICK_MAX, isShownAsPicture, placeUpload, type UploadSlot } from './pictureRules';
 import { newGoodsRecord, type CategoryRecord, type GoodsRecord } from './types';
-import type { PageContext } from '../../core/app';
 
 // The goods editor: creates an item (from the hub) or edits one (from a list),
 // with its category, specs, pictures and tags. Pictures are uploaded as soon

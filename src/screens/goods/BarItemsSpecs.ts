@@ -1,10 +1,9 @@
 import { createApp } from '../../core/app';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { catalogueWindow } from './catalogueWindow';
 import { copyGroups, readTemplateRow, type SpecTemplateRecord } from './specTemplates';
-import type { PageContext } from '../../core/app';
 
 /** "规格模板": back, and "新增" opening the editor for a new template. */
 export const win = catalogueWindow(() => ({

@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { apiUrl } from '../../core/apiUrl';
@@ -10,7 +10,6 @@ import { addGroupRefusal, templateSaveRefusal } from './specTemplateRules';
 import { copyGroups, readSpecTemplate } from './specTemplates';
 import type { SpecGroup } from './types';
 import { FIELD_MAX } from '../../wire/limits';
-import type { PageContext } from '../../core/app';
 
 const CLOSE_AFTER_MS = 1000;
 const OK_CANCEL = ['确定', '取消'];

@@ -1,7 +1,6 @@
 import { createApp, type App } from '../../core/app';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
-import type { PageContext } from '../../core/app';
 
 // The windows of the catalogue's structure screens (templates, categories,
 // comments): a title, the back button and the header buttons at the right,

@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
 import { confirmThen, promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { startWindow } from '../../core/shell';
 import {
@@ -15,7 +15,6 @@ import {
   type GoodsListEntry,
   type Stocked,
 } from './listRules';
-import type { PageContext } from '../../core/app';
 
 // The two goods lists: on the shelf (BarItemsList, with its edit mode and batch
 // delete) and off the shelf (BarItemsPutaway). One page, told apart by status.

@@ -1,7 +1,6 @@
 import { createApp } from '../../core/app';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { mainWindow } from '../mainWindow';
-import type { PageContext } from '../../core/app';
 
 /** The hub's entries, in order: each a wide picture with an icon and a label. */
 export const HUB_ENTRIES: readonly { label: string; opens: string; icon: HubIcon }[] = [

@@ -1,13 +1,12 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import { uploadFile } from '../../core/upload';
 import { buyingWindow } from './buyingWindow';
 import { AD_CHECKOUT, createCheckout, readPlacementOrder, type PlacementOrder } from './placementCheckout';
 import { adRefusal, videoTooLong } from './placementRules';
-import type { PageContext } from '../../core/app';
 
 /** "广告发布" with the ad rule behind its question mark. */
 export const win = buyingWindow('广告发布', 'adRule');

@@ -2,10 +2,9 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { decoder, number, text } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { adLabel } from './placementRules';
-import type { PageContext } from '../../core/app';
 
 export interface AdReleaseRecord {
   id: number;

@@ -1,8 +1,7 @@
 import { createApp } from '../../core/app';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { readAnnoncement, type AnnoncementRecord } from './records';
-import type { PageContext } from '../../core/app';
 
 export const win = (ctx: PageContext) => {
   const app = createApp(ctx);

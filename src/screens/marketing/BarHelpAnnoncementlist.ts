@@ -1,10 +1,9 @@
 import { createApp } from '../../core/app';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { startWindow } from '../../core/shell';
 import { MERCHANT_ANNOUNCEMENTS } from '../../wire/activities';
 import { annoncementBody, readAnnoncement, type AnnoncementRecord } from './records';
-import type { PageContext } from '../../core/app';
 
 export interface BarHelpAnnoncementlistWinActions {
   back(): void;

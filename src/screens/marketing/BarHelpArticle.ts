@@ -2,10 +2,9 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { ContentStrToId, type RuleKey } from '../../core/config';
 import { text } from '../../core/decode';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { readRuleText } from './records';
-import type { PageContext } from '../../core/app';
 
 export interface BarHelpArticleWinState {
   /** The rule's title once read, shown as plain text; empty until then and after a failure. */

@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import {
   ALREADY_ADDED,
@@ -12,7 +12,6 @@ import {
 } from './activityRules';
 import { activityEditorWindow, editorSave, SAVE_ACTION } from './activityEditor';
 import { discountActivityBody, readDiscountActivity, type DiscountActivityRecord } from './records';
-import type { PageContext } from '../../core/app';
 
 export const win = activityEditorWindow({
   title: '单品折扣',

@@ -1,11 +1,10 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { buyingWindow } from './buyingWindow';
 import { createCheckout, PROMOTION_CHECKOUT, readPlacementOrder, type PlacementOrder } from './placementCheckout';
 import { promotionRefusal } from './placementRules';
-import type { PageContext } from '../../core/app';
 
 /** "店面推广" with the promotion rule behind its question mark. */
 export const win = buyingWindow('店面推广', 'shopPromotionRule');

@@ -1,9 +1,8 @@
 import { createApp } from '../../core/app';
 import { decoder, number, text } from '../../core/decode';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { PROMOTION_LABELS, remainingMoney } from './placementRules';
-import type { PageContext } from '../../core/app';
 
 export interface ShopPromotionRecord {
   id: number;

@@ -1,11 +1,10 @@
 import { createApp } from '../../core/app';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import { fullActivityRefusal, newFullActivity, newFullLevel, withoutLevel } from './activityRules';
 import { activityEditorWindow, editorSave, SAVE_ACTION } from './activityEditor';
 import { fullActivityBody, readFullActivity, type FullActivityRecord } from './records';
-import type { PageContext } from '../../core/app';
 
 export const win = activityEditorWindow({
   title: '满减优惠',

@@ -6,11 +6,10 @@ import { apiUrl } from '../../core/apiUrl';
 import { record } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import type { AppEventName } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { startWindow } from '../../core/shell';
 import { createTapGuard } from '../../core/tapGuard';
-import type { PageContext } from '../../core/app';
 
 export const SAVE_ACTION = 'save';
 

@@ -2,11 +2,10 @@
 // screens: three state tabs over a swipeable group of paged lists.
 import { createApp } from '../../core/app';
 import type { RuleKey } from '../../core/config';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, type ListSpec, type PagedState } from '../../core/pagedList';
 import { frameGroups, openTabGroup, startWindow, type FrameGroupWindow } from '../../core/shell';
 import { STATE_TABS } from './activityRules';
-import type { PageContext } from '../../core/app';
 
 /** Height of the tab row under the header; the frame group starts below it. */
 export const TAB_ROW_HEIGHT = 44;

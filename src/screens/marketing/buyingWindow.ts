@@ -1,8 +1,7 @@
 import { createApp } from '../../core/app';
 import type { RuleKey } from '../../core/config';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
-import type { PageContext } from '../../core/app';
 
 export interface BuyingWinState {
   title: string;

@@ -1,9 +1,8 @@
 import { createApp } from '../../core/app';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { readDiscountGoods, type DiscountGoods } from './records';
-import type { PageContext } from '../../core/app';
 
 /** Goods on the shelf only. */
 export const ON_SHELF = 1;

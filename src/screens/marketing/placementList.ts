@@ -1,10 +1,9 @@
 // The list windows of the paid placements: back, title, "新建", the state tabs
 // over a swipeable group of list frames.
 import { createApp } from '../../core/app';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { frameGroups, openTabGroup, startWindow } from '../../core/shell';
 import { TAB_ROW_HEIGHT } from './activityList';
-import type { PageContext } from '../../core/app';
 
 export interface PlacementListWinState {
   title: string;

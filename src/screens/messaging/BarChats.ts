@@ -1,11 +1,10 @@
 import { createApp } from '../../core/app';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import type { ImConversation } from '../../platform/im';
 import { conversationTime } from './chatTime';
 import { startImSession } from './ImSession';
 import { peerName } from './peerName';
-import type { PageContext } from '../../core/app';
 
 export interface BarChatsWinState {
   title: string;

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { number, text } from '../../core/decode';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import type { ImMessage, ImSendReport } from '../../platform/im';
 import type { PictureOptions } from '../../platform/media';
 import { EMPTY_CHAT, withHistory, withMessage, withSendResult } from './chatList';
@@ -8,7 +8,6 @@ import { EMPTY_EMOTIONS, emotionTable, type EmotionTable } from './emotions';
 import { startImSession } from './ImSession';
 import type { ShownMessage } from './messageRules';
 import { peerName } from './peerName';
-import type { PageContext } from '../../core/app';
 
 /** Height of the closed input bar below the frame. */
 export const CHAT_BAR_HEIGHT = 40;

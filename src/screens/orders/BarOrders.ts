@@ -2,11 +2,10 @@ import { record } from '../../core/decode';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { footerTabs, frameGroups, openTabGroup, startWindow, tapFooter } from '../../core/shell';
 import type { MainWindowState } from '../mainWindow';
 import type { OrderCountKey, OrderCountRecord } from './types';
-import type { PageContext } from '../../core/app';
 
 /** Height of the tab row under the header; the frame group starts below it. */
 export const TAB_ROW_HEIGHT = 44;

@@ -3,11 +3,10 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { printAfterTake, printTicket } from './ticketPrint';
 import { emptyOrder, type OrderRecord } from './types';
-import type { PageContext } from '../../core/app';
 
 export interface BarOrdersDetailWinState {
   title: string;

@@ -1,11 +1,10 @@
 import { createApp } from '../../core/app';
 import { errorText } from '../../core/selectTime';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { pagedLists } from '../../core/pagedList';
 import { startWindow } from '../../core/shell';
 import { orderListPage, type BarOrderItemActions, type BarOrderItemState } from './BarOrderItem';
 import { orderQuery, SEARCH_HINT, type OrderQuery } from './searchRules';
-import type { PageContext } from '../../core/app';
 
 export interface BarOrdersSearchWinState {
   title: string;

@@ -16,7 +16,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { loadPlatformPhone } from '../../core/platformPhone';
 import { phoneTap } from '../account/credentialForms';
 import {
@@ -31,7 +31,6 @@ import {
 } from './profileRules';
 import { emptyShopRecord, readPoi, readShopRecord, shopBody, type ShopRecord } from './records';
 import { createThumbnailFlow } from './thumbnailFlow';
-import type { PageContext } from '../../core/app';
 
 export interface BarHomeInfoWinState {
   title: string;

@@ -1,10 +1,9 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { number } from '../../core/decode';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { payPasswordRowLabel } from '../account/credentialForms';
 import { titledWindow } from './titledWindow';
-import type { PageContext } from '../../core/app';
 
 export const win = titledWindow('密码设置');
 

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { AppEvent } from '../../core/events';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import type { LonLat } from '../../platform/map';
 import {
@@ -11,7 +11,6 @@ import {
   type SearchState,
 } from './addressRules';
 import { readPoi, type PoiRecord } from './records';
-import type { PageContext } from '../../core/app';
 
 export const MAP_HEIGHT = 300;
 export const MAP_ZOOM = 17;

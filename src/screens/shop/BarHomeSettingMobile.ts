@@ -1,10 +1,9 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, mobileCheck, type CodeButtonState } from '../../core/codeButton';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { checkForm, MOBILE_CHANGE_CHECKS, type MobileChangeForm } from '../account/credentialForms';
 import { titledWindow } from './titledWindow';
-import type { PageContext } from '../../core/app';
 
 export const win = titledWindow('修改手机号');
 

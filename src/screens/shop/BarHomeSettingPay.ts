@@ -1,8 +1,7 @@
 import { createApp } from '../../core/app';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPasswordForm, type PasswordFormActions, type PasswordFormState } from '../account/passwordForm';
 import { titledWindow } from './titledWindow';
-import type { PageContext } from '../../core/app';
 
 /** One title whether a payment password exists or not; the `type` its callers hand is not read. */
 export const win = titledWindow('设置支付密码');

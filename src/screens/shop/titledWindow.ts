@@ -1,7 +1,6 @@
 import { createApp } from '../../core/app';
-import type { PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
-import type { PageContext } from '../../core/app';
 
 export interface TitledWindowState {
   title: string;
