@@ -14,6 +14,6 @@ describe('view props typed from the screen factories', () => {
     const vm = { state: { title: '账单明细', rightText: '' }, actions: { back() {}, right() {} }, mount() {} };
     const props = { kind: 'win', vm } as ScreenViewProps<'BarFinanceBill'>;
     expect(partModel(props, 'win')).toBe(vm);
-    expect(() => partModel(props, 'frame')).toThrow(/draws its win part/);
+    expect(() => partModel(props, 'frame')).toThrow(/not the frame part/);
   });
 });

@@ -35,5 +35,5 @@ function drawn<P extends { kind: PageKind }, K extends PageKind>(props: P, kind:
  */
 export function partModel<P extends { kind: PageKind; vm: unknown }, K extends PageKind>(props: P, kind: K): Extract<P, { kind: K }>['vm'] {
   if (drawn(props, kind)) return props.vm;
-  throw new Error(`this view draws its ${props.kind} part, not its ${kind} part`);
+  throw new Error(`not the ${kind} part`);
 }

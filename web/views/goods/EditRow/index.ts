@@ -1,2 +1,0 @@
-export { default as EditRow } from './EditRow.vue';
-export type * from './types';
