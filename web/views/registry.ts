@@ -1,5 +1,6 @@
-import type { Component } from 'vue';
+import { computed, type Component, type ComputedRef } from 'vue';
 import type { ScreenName } from '../../src/screens/registry';
+import type { PageKind } from './types';
 
 export type ViewModule = { default: Component };
 
@@ -63,3 +64,19 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarHelpAdlistGroupItem: () => import('./marketing/BarHelpAdlistGroupItem.vue'),
   BarHelpAdlistAdd: () => import('./marketing/BarHelpAdlistAdd.vue'),
 };
+
+function drawn<P extends { kind: PageKind }, K extends PageKind>(props: P, kind: K): props is Extract<P, { kind: K }> {
+  return props.kind === kind;
+}
+
+/**
+ * The model of the part a view draws, read where its template draws that part
+ * (a view asking for the other part's model is a fault of the view). It lives
+ * beside the registry, in the start chunk every view already imports from.
+ */
+export function usePart<P extends { kind: PageKind; vm: unknown }, K extends PageKind>(props: P, kind: K): ComputedRef<Extract<P, { kind: K }>['vm']> {
+  return computed(() => {
+    if (drawn(props, kind)) return props.vm;
+    throw new Error(`not the ${kind} part`);
+  });
+}

@@ -1,7 +1,8 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { BarFinanceBillState } from '../../src/screens/finance/BarFinanceBill';
 import type { FinanceWinState } from '../../src/screens/finance/financeWindow';
-import { partModel, type ScreenViewProps, type ViewModelOf } from './types';
+import { usePart } from './registry';
+import type { ScreenViewProps, ViewModelOf } from './types';
 
 describe('view props typed from the screen factories', () => {
   it('a part is the model its factory makes; a part the screen has not is never', () => {
@@ -13,7 +14,7 @@ describe('view props typed from the screen factories', () => {
   it('the drawn part reads its model; asking for the other part is refused', () => {
     const vm = { state: { title: '账单明细', rightText: '' }, actions: { back() {}, right() {} }, mount() {} };
     const props = { kind: 'win', vm } as ScreenViewProps<'BarFinanceBill'>;
-    expect(partModel(props, 'win')).toBe(vm);
-    expect(() => partModel(props, 'frame')).toThrow(/not the frame part/);
+    expect(usePart(props, 'win').value).toBe(vm);
+    expect(() => usePart(props, 'frame').value).toThrow(/not the frame part/);
   });
 });

@@ -19,21 +19,8 @@ export type ViewModelOf<N extends ScreenName, K extends PageKind> = ScreenModule
  */
 export type ScreenViewProps<N extends ScreenName> = { [K in PageKind]: { kind: K; vm: ViewModelOf<N, K> } }[PageKind];
 
-/** What the host hands every view, as the view's runtime props. */
+/** What the host hands every view, as the view's runtime props (a view reads its part with `usePart` of ./registry). */
 export interface ViewProps {
   kind: PageKind;
   vm: object;
-}
-
-function drawn<P extends { kind: PageKind }, K extends PageKind>(props: P, kind: K): props is Extract<P, { kind: K }> {
-  return props.kind === kind;
-}
-
-/**
- * The model of the part a view draws, read where the template draws that part
- * (a view asking for the other part's model is a fault of the view).
- */
-export function partModel<P extends { kind: PageKind; vm: unknown }, K extends PageKind>(props: P, kind: K): Extract<P, { kind: K }>['vm'] {
-  if (drawn(props, kind)) return props.vm;
-  throw new Error(`not the ${kind} part`);
 }
