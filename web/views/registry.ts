@@ -65,9 +65,7 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarHelpAdlistAdd: () => import('./marketing/BarHelpAdlistAdd.vue'),
 };
 
-function drawn<P extends { kind: PageKind }, K extends PageKind>(props: P, kind: K): props is Extract<P, { kind: K }> {
-  return props.kind === kind;
-}
+const drawn = <P extends { kind: PageKind }, K extends PageKind>(props: P, kind: K): props is Extract<P, { kind: K }> => props.kind === kind;
 
 /**
  * The model of the part a view draws, read where its template draws that part
@@ -77,6 +75,6 @@ function drawn<P extends { kind: PageKind }, K extends PageKind>(props: P, kind:
 export function usePart<P extends { kind: PageKind; vm: unknown }, K extends PageKind>(props: P, kind: K): ComputedRef<Extract<P, { kind: K }>['vm']> {
   return computed(() => {
     if (drawn(props, kind)) return props.vm;
-    throw new Error(`not the ${kind} part`);
+    throw new Error(kind);
   });
 }

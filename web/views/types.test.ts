@@ -15,6 +15,6 @@ describe('view props typed from the screen factories', () => {
     const vm = { state: { title: '账单明细', rightText: '' }, actions: { back() {}, right() {} }, mount() {} };
     const props = { kind: 'win', vm } as ScreenViewProps<'BarFinanceBill'>;
     expect(usePart(props, 'win').value).toBe(vm);
-    expect(() => usePart(props, 'frame').value).toThrow(/not the frame part/);
+    expect(() => usePart(props, 'frame').value).toThrow('frame');
   });
 });
