@@ -1,5 +1,7 @@
 import type { PageContext } from './app';
 
+export type { PageContext };
+
 /** A view model: a state record, the actions bound to its controls, and a mount step. */
 export interface PageModel<S extends object = object, A extends object = Record<string, (...args: any[]) => void>> {
   state: S;

@@ -1,5 +1,5 @@
-import { createApp, type App } from '../core/app';
-import type { PageFactory, PageModel } from '../core/page';
+import { createApp, type App, type PageContext } from '../core/app';
+import type { PageModel } from '../core/page';
 import { footerTabs, startWindow, tapFooter, type MainWindowName } from '../core/shell';
 
 export interface MainWindowState {
@@ -7,37 +7,38 @@ export interface MainWindowState {
   active: number;
 }
 
+export interface MainWindowActions {
+  tapFooter(index: number): void;
+}
+
 /** One of the five main windows: header title, the five-tab footer, the content frame. */
-export function mainWindow(
+export function mainWindow<A extends object = object, P extends object = object>(
   name: MainWindowName,
   title: string,
   extra?: (app: App) => {
-    actions?: Record<string, (...a: any[]) => void>;
+    actions?: A;
     mount?: () => void;
     frame?: string | false;
     /** More parts of the window's model that its view draws (the home window's order takeover). */
-    parts?: Record<string, unknown>;
+    parts?: P;
   },
-): PageFactory {
-  return (ctx) => {
+) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const state = ctx.host.observable<MainWindowState>({
       title,
       active: footerTabs.findIndex((t) => t.name === name),
     });
-    const more = extra?.(app) ?? {};
-    const model: PageModel<MainWindowState> = {
-      ...(more.parts ?? {}),
+    const more = extra?.(app);
+    const windowModel: PageModel<MainWindowState, MainWindowActions & A> = {
       state,
-      actions: {
-        tapFooter: (index: number) => tapFooter(app, name, index),
-        ...(more.actions ?? {}),
-      },
+      actions: Object.assign({ tapFooter: (index: number) => tapFooter(app, name, index) }, more?.actions),
       mount() {
-        startWindow(app, { footer: true, frame: more.frame });
-        more.mount?.();
+        startWindow(app, { footer: true, frame: more?.frame });
+        more?.mount?.();
       },
     };
+    const model = Object.assign({}, more?.parts, windowModel);
     return model;
   };
 }

@@ -1,12 +1,14 @@
-import type { Component } from 'vue';
+import { computed, type Component, type ComputedRef } from 'vue';
 import type { ScreenName } from '../../src/screens/registry';
+import type { PageKind } from './types';
 
 export type ViewModule = { default: Component };
 
 /**
  * Every screen's view, each its own chunk, loaded with the screen's view model
  * when the screen first opens. One view draws both the window part and the
- * frame part of its screen (prop `kind`).
+ * frame part of its screen (prop `kind`); its props are typed from the screen's
+ * factories (`ScreenViewProps` of ./types), so a view never casts its model.
  */
 export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BaseLogin: () => import('./account/BaseLogin.vue'),
@@ -29,7 +31,7 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   goodsSelectFrm: () => import('./marketing/goodsSelectFrm.vue'),
   BarItems: () => import('./goods/BarItems.vue'),
   BarItemsList: () => import('./goods/BarItemsList.vue'),
-  BarItemsPutaway: () => import('./goods/BarItemsPutaway.vue'),
+  BarItemsPutaway: () => import('./goods/BarItemsList.vue'),
   BarItemsEdit: () => import('./goods/BarItemsEdit.vue'),
   BarItemsAdd: () => import('./goods/BarItemsAdd.vue'),
   BarItemSpecSelect: () => import('./goods/BarItemSpecSelect.vue'),
@@ -44,8 +46,8 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarHomeInfo: () => import('./shop/BarHomeInfo.vue'),
   BarHomeSettingAddress: () => import('./shop/BarHomeSettingAddress.vue'),
   BarHomeSetting: () => import('./shop/BarHomeSetting.vue'),
-  BarHomeSettingPass: () => import('./shop/BarHomeSettingPass.vue'),
-  BarHomeSettingPay: () => import('./shop/BarHomeSettingPay.vue'),
+  BarHomeSettingPass: () => import('./shop/SecurityForm.vue'),
+  BarHomeSettingPay: () => import('./shop/SecurityForm.vue'),
   BarHomeSettingMobile: () => import('./shop/BarHomeSettingMobile.vue'),
   BaseRegister: () => import('./account/BaseRegister.vue'),
   BaseGetPass: () => import('./account/BaseGetPass.vue'),
@@ -62,3 +64,17 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarHelpAdlistGroupItem: () => import('./marketing/BarHelpAdlistGroupItem.vue'),
   BarHelpAdlistAdd: () => import('./marketing/BarHelpAdlistAdd.vue'),
 };
+
+const drawn = <P extends { kind: PageKind }, K extends PageKind>(props: P, kind: K): props is Extract<P, { kind: K }> => props.kind === kind;
+
+/**
+ * The model of the part a view draws, read where its template draws that part
+ * (a view asking for the other part's model is a fault of the view). It lives
+ * beside the registry, in the start chunk every view already imports from.
+ */
+export function usePart<P extends { kind: PageKind; vm: unknown }, K extends PageKind>(props: P, kind: K): ComputedRef<Extract<P, { kind: K }>['vm']> {
+  return computed(() => {
+    if (drawn(props, kind)) return props.vm;
+    throw new Error(kind);
+  });
+}

@@ -76,9 +76,38 @@ describe('shared view components', () => {
     for (const f of common) expect(f).toMatch(/^[A-Z][A-Za-z0-9]*$/);
   });
 
+  it('every other view is a screen view the registry (or the host, for a screen not built) loads', () => {
+    const loaded = [path.join(viewsDir, 'registry.ts'), path.resolve(viewsDir, '../main.ts')].flatMap((f) =>
+      [...readFileSync(f, 'utf8').matchAll(/import\('\.\/(?:views\/)?([\w/]+\.vue)'\)/g)].map((m) => m[1]),
+    );
+    const loose = views.map((v) => v.file).filter((f) => path.basename(path.dirname(f)) !== path.basename(f, '.vue'));
+    expect(loose.filter((f) => !loaded.includes(f.split(path.sep).join('/')))).toEqual([]);
+  });
+
   it.each(folders)('%s holds its component, its types, its entry and its test', (folder) => {
     const files = readdirSync(path.join(viewsDir, folder));
     const name = path.basename(folder);
     expect(files).toEqual(expect.arrayContaining([`${name}.vue`, 'types.ts', 'index.ts', `${name}.test.ts`]));
+  });
+});
+
+describe('typed views', () => {
+  const webDir = path.resolve(viewsDir, '..');
+  const sources = [...filesUnder(webDir, '.vue'), ...filesUnder(webDir, '.ts')].filter((f) => !f.endsWith('.test.ts'));
+  const registry = readFileSync(path.join(viewsDir, 'registry.ts'), 'utf8');
+  const screenViews = [...new Set([...registry.matchAll(/import\('\.\/([\w/]+\.vue)'\)/g)].map((m) => m[1]))];
+
+  it('no view model is cast in web/: a view reads the type its screen makes', () => {
+    const casts = sources.flatMap((f) =>
+      readFileSync(f, 'utf8')
+        .split('\n')
+        .filter((line) => /\bvm\)?\s+as\s+(?!const\b)/.test(line))
+        .map((line) => `${path.relative(webDir, f)}: ${line.trim()}`),
+    );
+    expect(casts).toEqual([]);
+  });
+
+  it.each(screenViews)('%s takes its props typed from its screen factories', (file) => {
+    expect(readFileSync(path.join(viewsDir, file), 'utf8')).toMatch(/defineProps<ViewProps & \/\* @vue-ignore \*\/ ScreenViewProps<'\w+'(?: \| '\w+')*>>\(\)/);
   });
 });

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { text } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { phoneTap } from './credentialForms';
 import { createPasswordForm, type PasswordFormActions, type PasswordFormState } from './passwordForm';
 
@@ -19,7 +19,7 @@ export interface BaseGetPassActions extends PasswordFormActions {
 }
 
 /** The password reset window, opened from "忘记密码?" of the login form. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const form = createPasswordForm(app, 'resetPassword');

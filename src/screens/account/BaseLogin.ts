@@ -4,13 +4,13 @@ import { AppEvent } from '../../core/events';
 import { loadPlatformPhone } from '../../core/platformPhone';
 import { limitMobile, validate } from '../../core/validate';
 import type { LoginData } from '../../core/session';
-import type { PageFactory } from '../../core/page';
+import type { PageContext } from '../../core/page';
 import { HOME_FIRST_REQUESTS } from '../dashboard/homeRequests';
 
 export const AGREE_DELAY_MS = 1000;
 
 /** The login window: the root of the window stack. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable({ mobile: '', password: '', platformMobile: '' });

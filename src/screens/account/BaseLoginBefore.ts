@@ -3,10 +3,10 @@ import { apiUrl } from '../../core/apiUrl';
 import { ContentStrToId, type RuleKey } from '../../core/config';
 import { AppEvent } from '../../core/events';
 import type { LoginData } from '../../core/session';
-import type { PageFactory } from '../../core/page';
+import type { PageContext } from '../../core/page';
 
 /** The agreement window: "不同意" / title / "同意". */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable({ title: '' });
@@ -42,7 +42,7 @@ export const win: PageFactory = (ctx) => {
 };
 
 /** The agreement frame: the rule text, shown as sanitised rich text. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const state = ctx.host.observable({ content: String(ctx.host.pageParams.content ?? '') });
   return { state, actions: {}, mount() {} };
 };

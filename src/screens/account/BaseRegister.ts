@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, mobileCheck, type CodeButtonState } from '../../core/codeButton';
 import { text } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { readPoi } from '../shop/records';
 import { checkForm, phoneTap, REGISTER_CHECKS, type RegisterForm } from './credentialForms';
 
@@ -28,7 +28,7 @@ export interface BaseRegisterActions {
 }
 
 /** The shop application window, opened from "商家注册" of the login form. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BaseRegisterState>({

@@ -6,7 +6,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { HOME_FIRST_REQUESTS } from './homeRequests';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import type { LineChartSpec } from '../../platform/services';
 import { startImSession } from '../messaging/ImSession';
 import { createOrderTakeover } from '../orders/orderTakeover';
@@ -63,7 +63,7 @@ export const REBIND_AFTER_MS = 30_000;
 export const FOLLOW_MS = 300;
 
 /** The dashboard: the content frame of the home window */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host, services } = app;
   const state = host.observable<DashboardState>({

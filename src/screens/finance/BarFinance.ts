@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { mainWindow } from '../mainWindow';
 import { readWithdrawal, type WithdrawalRecord } from './types';
@@ -37,7 +37,7 @@ export const showsWithdrawing = (money: string): boolean => /[1-9]/.test(money);
  * withdrawals with their states. Read on mount, on pull-to-refresh and whenever
  * `updateAsset` is heard; the list pages on at the bottom.
  */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarFinanceState>({
     balance: '0',

@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { flag } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { financeWindow } from './financeWindow';
 import { readBankCard, type BankCardRecord } from './types';
@@ -19,7 +19,7 @@ export interface BarFinanceBankcardActions {
 }
 
 /** The bound cards; reloads from its first page when a card is bound or removed (`updateBankCard`). */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarFinanceBankcardState>({
     ...initialPagedState<BankCardRecord>(),

@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { BANK_CHOICES } from './bankCards';
@@ -22,7 +22,7 @@ export interface BarFinanceBankcardAddActions {
 }
 
 /** Binds a new card: bank, holder and number, checked in that order after the repeat-tap guard. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarFinanceBankcardAddState>({ bank_name: '', card_holder: '', card_number: '' });
   const guard = createTapGuard(app.host.clock);

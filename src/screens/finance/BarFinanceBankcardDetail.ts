@@ -2,7 +2,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { financeWindow } from './financeWindow';
 import { readBankCard, type BankCardRecord } from './types';
@@ -19,7 +19,7 @@ export interface BarFinanceBankcardDetailActions {
   remove(): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarFinanceBankcardDetailState>({ card: readBankCard(app.host.pageParams.card) });
 

@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { errorText } from '../../core/selectTime';
 import type { PickedDate, PickerResult } from '../../platform/ScreenHost';
@@ -26,7 +26,7 @@ export interface BarFinanceBillActions {
 }
 
 /** The bills: every movement of the balance, with today's income and an optional date range. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarFinanceBillState>({

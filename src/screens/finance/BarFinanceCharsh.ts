@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, type CodeButtonState } from '../../core/codeButton';
 import { number, record } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { cardShortLabel } from './bankCards';
@@ -47,7 +47,7 @@ export function cardRowText(card: BankCardRecord | null): string {
  * Withdraws to a chosen card with a code sent to the stored mobile number and
  * the payment password, asked for just before the request goes out.
  */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarFinanceCharshState>({ card: null, money: '', code: '', ...initialCodeButton() });

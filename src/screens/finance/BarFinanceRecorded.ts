@@ -1,5 +1,5 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { financeWindow } from './financeWindow';
 import { readIncome, type IncomeRecord } from './types';
@@ -14,7 +14,7 @@ export interface BarFinanceRecordedActions {
 }
 
 /** The income records: one line per order, each shown once however the pages overlap. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarFinanceRecordedState>(initialPagedState<IncomeRecord>());
   const list = createPagedList(app, pagedLists.BarFinanceRecorded, state, { read: readIncome });

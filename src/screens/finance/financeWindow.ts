@@ -1,5 +1,5 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 
 export interface FinanceWinState {
@@ -18,8 +18,8 @@ export interface FinanceWinActions {
  * A finance window: title, back button, an optional right button, and the
  * content frame of the same name with the window's page parameters.
  */
-export function financeWindow(title: string, right?: { text: string; open: string }): PageFactory {
-  return (ctx) => {
+export function financeWindow(title: string, right?: { text: string; open: string }) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const state = ctx.host.observable<FinanceWinState>({ title, rightText: right?.text ?? '' });
     const model: PageModel<FinanceWinState, FinanceWinActions> = {

@@ -2,9 +2,9 @@ import { createApp } from '../../core/app';
 import { list, record, text, texts } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
-import type { App } from '../../core/app';
+import type { App, PageContext } from '../../core/app';
 import { groupsFromRecord, rebuildRows, saveRefusal, selectedOnly, toggleRefusal, type SpecGroupState } from './specRules';
 import type { SpecPriceRow } from './types';
 import { FIELD_MAX } from '../../wire/limits';
@@ -27,7 +27,7 @@ export interface BarItemSpecSelectWinActions {
   edit(): void;
 }
 
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable<BarItemSpecSelectWinState>({ title: '选择规格', editText: '编辑' });
   const model: PageModel<BarItemSpecSelectWinState, BarItemSpecSelectWinActions> = {
@@ -84,7 +84,7 @@ const decodeRow = (f: Record<string, unknown>): SpecPriceRow => ({
   stock: (f.stock as number | string) ?? 0,
 });
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const params = ctx.host.pageParams;
   const content = list(params.content, (g) => ({ name: text(g.name), options: texts(g.options) }));

@@ -1,5 +1,5 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { mainWindow } from '../mainWindow';
 
 export const win = mainWindow('BarItems', '商品管理');
@@ -24,7 +24,7 @@ export interface BarItemsActions {
   open(tile: HubTile): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const model: PageModel<{ tiles: readonly HubTile[] }, BarItemsActions> = {
     state: ctx.host.observable({ tiles: hubTiles }),

@@ -2,7 +2,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { flag, list, number, text, type Fields } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import type { CategoryRecord } from './types';
 
@@ -25,7 +25,7 @@ export interface BarItemsAddWinActions {
   confirm(): void;
 }
 
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const model: PageModel<{ title: string }, BarItemsAddWinActions> = {
     state: ctx.host.observable({ title: '选择分类' }),
@@ -54,7 +54,7 @@ export interface BarItemsAddActions {
   tapCategory(cate: CategoryRecord): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const received = Array.isArray(ctx.host.pageParams.cates) ? (ctx.host.pageParams.cates as Fields[]).map(decodeCategory) : [];
   const state = ctx.host.observable<BarItemsAddState>({ cates: received, list: [], pid: 0 });

@@ -2,7 +2,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { list } from '../../core/decode';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { catalogueWindow } from './catalogueWindow';
 import { cutPathAfter, newWalk, readCategory, type CategoryEntry, type TreeWalk } from './categoryTree';
 
@@ -26,7 +26,7 @@ export interface BarItemsCategoryActions {
 export type BarItemsCategoryModel = PageModel<BarItemsCategoryState, BarItemsCategoryActions>;
 
 /** The category browser; back to the top level on `refreshCate`, whatever level it shows. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarItemsCategoryState>(newWalk());
 

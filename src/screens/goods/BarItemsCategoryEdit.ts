@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { list } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { uploadFile } from '../../core/upload';
@@ -56,7 +56,7 @@ export interface BarItemsCategoryEditActions {
 
 export type BarItemsCategoryEditModel = PageModel<BarItemsCategoryEditState, BarItemsCategoryEditActions>;
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const editing = host.pageParams.type === 'edit';

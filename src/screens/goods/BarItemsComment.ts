@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { catalogueWindow } from './catalogueWindow';
 import { isPicture, nickName, readComment, type GoodsCommentRecord } from './commentRules';
@@ -36,7 +36,7 @@ export interface BarItemsCommentActions {
 
 export type BarItemsCommentModel = PageModel<BarItemsCommentState, BarItemsCommentActions>;
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarItemsCommentState>({

@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { list, record, text, texts } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { uploadFile } from '../../core/upload';
@@ -33,7 +33,7 @@ export interface BarItemsEditWinActions {
   saveClip(): void;
 }
 
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarItemsEditWinState>({ title: text(host.pageParams.title), isEdit: false });
@@ -93,7 +93,7 @@ export interface BarItemsEditActions {
 const slotAddresses = (g: GoodsRecord, slot: UploadSlot): string[] =>
   slot === 'goodsInfoThum' ? (g.thum ? [g.thum] : []) : slot === 'goodsInfoImgs' ? g.imgs : g.detail_imgs;
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const { media } = host;

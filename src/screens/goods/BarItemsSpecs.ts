@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { catalogueWindow } from './catalogueWindow';
 import { copyGroups, readTemplateRow, type SpecTemplateRecord } from './specTemplates';
@@ -24,7 +24,7 @@ export interface BarItemsSpecsActions {
 
 export type BarItemsSpecsModel = PageModel<BarItemsSpecsState, BarItemsSpecsActions>;
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarItemsSpecsState>({ ...initialPagedState<SpecTemplateRecord>(), isSelect: false });
   const list = createPagedList(app, pagedLists.BarItemsSpecs, state, { read: readTemplateRow });

@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { apiUrl } from '../../core/apiUrl';
@@ -54,7 +54,7 @@ export interface BarItemsSpecsEditActions {
 
 export type BarItemsSpecsEditModel = PageModel<BarItemsSpecsEditState, BarItemsSpecsEditActions>;
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const editing = host.pageParams.type === 'edit';

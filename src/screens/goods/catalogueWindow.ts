@@ -1,5 +1,5 @@
 import { createApp, type App } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 
 // The windows of the catalogue's structure screens (templates, categories,
@@ -25,8 +25,8 @@ export interface CatalogueWinActions {
 export type CatalogueWinModel = PageModel<CatalogueWinState, CatalogueWinActions>;
 
 /** `setup` gets the window's page parameters and answers its title and buttons. */
-export function catalogueWindow(setup: (params: Record<string, unknown>) => { title: string; buttons?: HeaderButton[] }): PageFactory {
-  return (ctx) => {
+export function catalogueWindow(setup: (params: Record<string, unknown>) => { title: string; buttons?: HeaderButton[] }) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const { title, buttons = [] } = setup(ctx.host.pageParams);
     const state = ctx.host.observable<CatalogueWinState>({ title, buttons: buttons.map((b) => b.text) });

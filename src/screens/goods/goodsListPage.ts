@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
 import { confirmThen, promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { startWindow } from '../../core/shell';
 import {
@@ -47,8 +47,8 @@ export interface GoodsListActions {
 
 export type GoodsListModel = PageModel<GoodsListState, GoodsListActions>;
 
-export function goodsListFrame(status: 1 | 2): PageFactory {
-  return (ctx) => {
+export function goodsListFrame(status: 1 | 2) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const onShelfList = status === ON_SHELF;
     const state = ctx.host.observable<GoodsListState>({
@@ -175,8 +175,8 @@ export interface GoodsListWinActions {
   tapRight(): void;
 }
 
-export function goodsListWin(title: string, withEditButton: boolean): PageFactory {
-  return (ctx) => {
+export function goodsListWin(title: string, withEditButton: boolean) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const state = ctx.host.observable<GoodsListWinState>({ title, rightText: withEditButton ? '编辑' : '' });
     const model: PageModel<GoodsListWinState, GoodsListWinActions> = {

@@ -1,5 +1,5 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { mainWindow } from '../mainWindow';
 
 /** The hub's entries, in order: each a wide picture with an icon and a label. */
@@ -21,7 +21,7 @@ export interface BarHelpActions {
   open(index: number): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable({ entries: HUB_ENTRIES.map((e) => ({ label: e.label, icon: e.icon })) });
   const model: PageModel<typeof state, BarHelpActions> = {

@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import { uploadFile } from '../../core/upload';
 import { buyingWindow } from './buyingWindow';
@@ -44,7 +44,7 @@ const KINDS = [
   { label: '视频', kind: 'video', type: 2 },
 ] as const;
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarHelpAdlistAddState>({

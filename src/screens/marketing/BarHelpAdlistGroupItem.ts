@@ -2,7 +2,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { decoder, number, text } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { adLabel } from './placementRules';
 
@@ -37,7 +37,7 @@ export interface BarHelpAdlistGroupItemState extends PagedState<AdCard> {
 export type BarHelpAdlistGroupItemModel = PageModel<BarHelpAdlistGroupItemState, BarHelpAdlistGroupItemActions>;
 
 /** One state's placements; reloads from page 1 when a purchase is paid (`updateAds`). */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const adStatus = number(host.pageParams.adStatus);

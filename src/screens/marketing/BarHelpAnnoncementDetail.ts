@@ -1,9 +1,9 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { readAnnoncement, type AnnoncementRecord } from './records';
 
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable({ title: '通知公告' });
   const model: PageModel<typeof state, { back(): void }> = {
@@ -19,7 +19,7 @@ export interface BarHelpAnnoncementDetailState {
   annoncement: AnnoncementRecord;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const state = ctx.host.observable<BarHelpAnnoncementDetailState>({
     annoncement: readAnnoncement(ctx.host.pageParams.Annoncement),
   });

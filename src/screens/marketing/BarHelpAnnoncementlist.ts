@@ -1,5 +1,5 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { startWindow } from '../../core/shell';
 import { MERCHANT_ANNOUNCEMENTS } from '../../wire/activities';
@@ -9,7 +9,7 @@ export interface BarHelpAnnoncementlistWinActions {
   back(): void;
 }
 
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable({ title: '通知公告列表' });
   const model: PageModel<typeof state, BarHelpAnnoncementlistWinActions> = {
@@ -28,7 +28,7 @@ export interface BarHelpAnnoncementlistActions {
 }
 
 /** The announcements to merchants, ten to a page. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable<BarHelpAnnoncementlistState>(initialPagedState());
   const list = createPagedList(app, pagedLists.BarHelpAnnoncementlist, state, {

@@ -2,7 +2,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { ContentStrToId, type RuleKey } from '../../core/config';
 import { text } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { readRuleText } from './records';
 
@@ -24,7 +24,7 @@ export function ruleRequest(type: unknown): { id?: number } {
 }
 
 /** A rule or terms text chosen by `type`: read on start, its text in the frame below. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarHelpArticleWinState>({ title: '' });
@@ -52,7 +52,7 @@ export interface BarHelpArticleState {
   content: string;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const state = ctx.host.observable<BarHelpArticleState>({ content: text(ctx.host.pageParams.content) });
   const model: PageModel<BarHelpArticleState, Record<string, never>> = { state, actions: {}, mount() {} };
   return model;

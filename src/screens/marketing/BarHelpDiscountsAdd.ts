@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import {
   ALREADY_ADDED,
@@ -35,7 +35,7 @@ export interface BarHelpDiscountsAddActions {
   save(): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const data = host.pageParams.data;

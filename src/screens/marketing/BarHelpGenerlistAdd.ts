@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record, text } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { buyingWindow } from './buyingWindow';
 import { createCheckout, PROMOTION_CHECKOUT, readPlacementOrder, type PlacementOrder } from './placementCheckout';
 import { promotionRefusal } from './placementRules';
@@ -26,7 +26,7 @@ export interface BarHelpGenerlistAddActions {
 
 export type BarHelpGenerlistAddModel = PageModel<BarHelpGenerlistAddState, BarHelpGenerlistAddActions>;
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarHelpGenerlistAddState>({ money: '', isAgree: false, intro: '' });
   const checkout = createCheckout(app, PROMOTION_CHECKOUT);

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { decoder, number, text } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { PROMOTION_LABELS, remainingMoney } from './placementRules';
 
@@ -29,7 +29,7 @@ export interface BarHelpGenerlistGroupItemState extends PagedState<PromotionCard
 export type BarHelpGenerlistGroupItemModel = PageModel<BarHelpGenerlistGroupItemState, Record<string, never>>;
 
 /** One state's promotions; reloads from page 1 when a purchase is paid (`upateShopPromotions`). */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const status = number(app.host.pageParams.status);
   const state = app.host.observable<BarHelpGenerlistGroupItemState>({ ...initialPagedState<PromotionCard>(), promotionStatus: status });

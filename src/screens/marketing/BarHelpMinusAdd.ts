@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import { fullActivityRefusal, newFullActivity, newFullLevel, withoutLevel } from './activityRules';
 import { activityEditorWindow, editorSave, SAVE_ACTION } from './activityEditor';
@@ -32,7 +32,7 @@ export interface BarHelpMinusAddActions {
   save(): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const data = host.pageParams.data;

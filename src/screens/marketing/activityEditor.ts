@@ -6,7 +6,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { record } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import type { AppEventName } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
 import { startWindow } from '../../core/shell';
 import { createTapGuard } from '../../core/tapGuard';
@@ -25,8 +25,8 @@ export interface ActivityEditorWinActions {
   remove(): void;
 }
 
-export function activityEditorWindow(spec: { title: string; deleteUrl: ApiKey; event: AppEventName }): PageFactory {
-  return (ctx) => {
+export function activityEditorWindow(spec: { title: string; deleteUrl: ApiKey; event: AppEventName }) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const { host } = app;
     const data = host.pageParams.data;

@@ -2,7 +2,7 @@
 // screens: three state tabs over a swipeable group of paged lists.
 import { createApp } from '../../core/app';
 import type { RuleKey } from '../../core/config';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, type ListSpec, type PagedState } from '../../core/pagedList';
 import { frameGroups, openTabGroup, startWindow, type FrameGroupWindow } from '../../core/shell';
 import { STATE_TABS } from './activityRules';
@@ -35,8 +35,8 @@ export interface ActivityListWinSpec {
   createParams(pageParams: Record<string, unknown>): Record<string, unknown>;
 }
 
-export function activityListWindow(spec: ActivityListWinSpec): PageFactory {
-  return (ctx) => {
+export function activityListWindow(spec: ActivityListWinSpec) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const { host } = app;
     const state = host.observable<ActivityListWinState>({
@@ -89,8 +89,8 @@ export interface ActivityListFrameSpec<T> {
   body(item: T): Record<string, unknown>;
 }
 
-export function activityListFrame<T extends { id?: unknown }>(spec: ActivityListFrameSpec<T>): PageFactory {
-  return (ctx) => {
+export function activityListFrame<T extends { id?: unknown }>(spec: ActivityListFrameSpec<T>) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const listed = Number(ctx.host.pageParams[spec.param] ?? 1);
     const state = ctx.host.observable<ActivityListState<T>>({ ...initialPagedState<T>(), state: listed });

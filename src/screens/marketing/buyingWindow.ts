@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import type { RuleKey } from '../../core/config';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 
 export interface BuyingWinState {
@@ -16,8 +16,8 @@ export interface BuyingWinActions {
 export type BuyingWinModel = PageModel<BuyingWinState, BuyingWinActions>;
 
 /** A buying window: back, the title and the question mark over its content frame. */
-export function buyingWindow(title: string, rule: RuleKey): PageFactory {
-  return (ctx) => {
+export function buyingWindow(title: string, rule: RuleKey) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const model: BuyingWinModel = {
       state: ctx.host.observable<BuyingWinState>({ title }),

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { readDiscountGoods, type DiscountGoods } from './records';
 
@@ -23,7 +23,7 @@ export interface GoodsSelectActions {
 }
 
 /** The goods picker of the discount editor, a frame opened over the editor's own frame. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<GoodsSelectState>({ ...initialPagedState<DiscountGoods>(), search: '' });

@@ -1,7 +1,7 @@
 // The list windows of the paid placements: back, title, "新建", the state tabs
 // over a swipeable group of list frames.
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { frameGroups, openTabGroup, startWindow } from '../../core/shell';
 import { TAB_ROW_HEIGHT } from './activityList';
 
@@ -20,8 +20,8 @@ export interface PlacementListWinActions {
 
 export type PlacementListWinModel = PageModel<PlacementListWinState, PlacementListWinActions>;
 
-export function placementListWindow(spec: { group: 'BarHelpGenerlist' | 'BarHelpAdlist'; title: string; tabs: string[]; buy: string }): PageFactory {
-  return (ctx) => {
+export function placementListWindow(spec: { group: 'BarHelpGenerlist' | 'BarHelpAdlist'; title: string; tabs: string[]; buy: string }) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const state = ctx.host.observable<PlacementListWinState>({ title: spec.title, tabs: spec.tabs, activeTab: 0 });
     const model: PlacementListWinModel = {

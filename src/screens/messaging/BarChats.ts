@@ -1,5 +1,5 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import type { ImConversation } from '../../platform/im';
 import { conversationTime } from './chatTime';
@@ -15,7 +15,7 @@ export interface BarChatsWinActions {
 }
 
 /** The conversation list window: back arrow, "我的消息", the list frame. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const model: PageModel<BarChatsWinState, BarChatsWinActions> = {
     state: ctx.host.observable<BarChatsWinState>({ title: '我的消息' }),
@@ -57,7 +57,7 @@ export interface BarChatsActions {
 export const NOT_LOGGED_IN = '请先登录';
 
 /** The conversation list frame. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host, services } = app;
   const state = host.observable<BarChatsState>({ rows: [], empty: false });

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { number, text } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import type { ImMessage, ImSendReport } from '../../platform/im';
 import type { PictureOptions } from '../../platform/media';
 import { EMPTY_CHAT, withHistory, withMessage, withSendResult } from './chatList';
@@ -28,7 +28,7 @@ export interface BarMeMessageWinActions {
 }
 
 /** The chat window: back arrow, the peer's name, the message frame above the input bar. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const model: PageModel<BarMeMessageWinState, BarMeMessageWinActions> = {
@@ -116,7 +116,7 @@ export function pictureOptions(index: number): PictureOptions {
 }
 
 /** The chat frame. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host, services } = app;
   const im = services.im;

@@ -4,8 +4,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { confirmThen, promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import { loadPlatformPhone } from '../../core/platformPhone';
-import type { PageContext } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type ListSpec, type PagedState } from '../../core/pagedList';
 import type { OrderListItem, OrderRecord, ReturnGoodsRecord } from './types';
 import { FIELD_MAX } from '../../wire/limits';
@@ -59,7 +58,7 @@ export interface OrderListSource<S extends BarOrderItemState> {
 }
 
 /** One tab of the order board: frame BarOrderItem0 to BarOrderItem6, page parameter `query_status`. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const queryStatus = Number(ctx.host.pageParams.query_status ?? 0);
   return orderListPage<BarOrderItemState>(ctx, {
     spec: queryStatus === RETURN_TAB ? pagedLists.BarOrderItemReturn : pagedLists.BarOrderItem,

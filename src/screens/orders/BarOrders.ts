@@ -2,7 +2,7 @@ import { record } from '../../core/decode';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { footerTabs, frameGroups, openTabGroup, startWindow, tapFooter } from '../../core/shell';
 import type { MainWindowState } from '../mainWindow';
 import type { OrderCountKey, OrderCountRecord } from './types';
@@ -53,7 +53,7 @@ export interface BarOrdersActions {
 }
 
 /** The order board window: header "订单管理", the tab row, the frame group of the seven tabs, the footer. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const group = frameGroups.BarOrders.group;

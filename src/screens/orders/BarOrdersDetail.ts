@@ -3,7 +3,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { printAfterTake, printTicket } from './ticketPrint';
 import { emptyOrder, type OrderRecord } from './types';
@@ -18,7 +18,7 @@ export interface BarOrdersDetailWinActions {
 }
 
 /** The detail window: back button, "订单详情", and the frame with the window's `id`. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable<BarOrdersDetailWinState>({ title: '订单详情' });
   const model: PageModel<BarOrdersDetailWinState, BarOrdersDetailWinActions> = {
@@ -48,7 +48,7 @@ export interface BarOrdersDetailActions {
 }
 
 /** The detail frame: one order, read on mount and on every pull-to-refresh. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarOrdersDetailState>({ order: emptyOrder() });

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { errorText } from '../../core/selectTime';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { pagedLists } from '../../core/pagedList';
 import { startWindow } from '../../core/shell';
 import { orderListPage, type BarOrderItemActions, type BarOrderItemState } from './BarOrderItem';
@@ -11,7 +11,7 @@ export interface BarOrdersSearchWinState {
 }
 
 /** The search window: back button, "搜索订单", and its frame. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable<BarOrdersSearchWinState>({ title: '搜索订单' });
   const model: PageModel<BarOrdersSearchWinState, { back(): void }> = {
@@ -40,7 +40,7 @@ export interface BarOrdersSearchActions extends BarOrderItemActions {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The search frame: the box, then the matching orders of every tab, paged, with the board's card actions. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const page = orderListPage<BarOrdersSearchState>(ctx, {
     spec: pagedLists.BarOrdersSearch,
     extra: { text: '', query: null },

@@ -16,7 +16,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { loadPlatformPhone } from '../../core/platformPhone';
 import { phoneTap } from '../account/credentialForms';
 import {
@@ -45,7 +45,7 @@ export interface BarHomeInfoWinActions {
 }
 
 /** The profile window: back, "设置", "保存" while the clipper is open, and the frame. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable<BarHomeInfoWinState>({ title: '设置', isEdit: false });
   const model: PageModel<BarHomeInfoWinState, BarHomeInfoWinActions> = {
@@ -103,7 +103,7 @@ export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
   pickCopies(): void;
 };
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarHomeInfoState>({

@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { number } from '../../core/decode';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { payPasswordRowLabel } from '../account/credentialForms';
 import { titledWindow } from './titledWindow';
 
@@ -32,7 +32,7 @@ export function securityRows(isSetPayPass: number): SecurityRow[] {
   ];
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable<BarHomeSettingState>({ isSetPayPass: 0 });
   const model: PageModel<BarHomeSettingState, BarHomeSettingActions> = {

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { AppEvent } from '../../core/events';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import type { LonLat } from '../../platform/map';
 import {
@@ -25,7 +25,7 @@ export interface BarHomeSettingAddressWinState {
 }
 
 /** The picker window: back, "地址选择", and the frame with the window's own parameters. */
-export const win: PageFactory = (ctx) => {
+export const win = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = ctx.host.observable<BarHomeSettingAddressWinState>({ title: '地址选择' });
   const model: PageModel<BarHomeSettingAddressWinState, { back(): void }> = {
@@ -57,7 +57,7 @@ export interface BarHomeSettingAddressActions {
   choose(index: number): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarHomeSettingAddressState>({

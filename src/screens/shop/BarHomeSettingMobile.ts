@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, mobileCheck, type CodeButtonState } from '../../core/codeButton';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { checkForm, MOBILE_CHANGE_CHECKS, type MobileChangeForm } from '../account/credentialForms';
 import { titledWindow } from './titledWindow';
 
@@ -18,7 +18,7 @@ export interface BarHomeSettingMobileActions {
   submit(): void;
 }
 
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const { host } = app;
   const state = host.observable<BarHomeSettingMobileState>({

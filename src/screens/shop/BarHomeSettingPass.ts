@@ -1,12 +1,12 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { createPasswordForm, type PasswordFormActions, type PasswordFormState } from '../account/passwordForm';
 import { titledWindow } from './titledWindow';
 
 export const win = titledWindow('修改登录密码');
 
 /** The login password form: the number starts as the stored one; token and number stay after it. */
-export const frame: PageFactory = (ctx) => {
+export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const form = createPasswordForm(app, 'resetPassword', app.session.get('mobile') ?? '');
   const model: PageModel<PasswordFormState, PasswordFormActions> = { ...form, mount() {} };

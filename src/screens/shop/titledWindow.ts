@@ -1,5 +1,5 @@
 import { createApp } from '../../core/app';
-import type { PageFactory, PageModel } from '../../core/page';
+import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 
 export interface TitledWindowState {
@@ -13,8 +13,8 @@ export interface TitledWindowActions {
 export type TitledWindowModel = PageModel<TitledWindowState, TitledWindowActions>;
 
 /** A window with a back button, its title and the content frame of the same name. */
-export function titledWindow(title: string): PageFactory {
-  return (ctx) => {
+export function titledWindow(title: string) {
+  return (ctx: PageContext) => {
     const app = createApp(ctx);
     const model: TitledWindowModel = {
       state: ctx.host.observable<TitledWindowState>({ title }),

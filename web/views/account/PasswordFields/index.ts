@@ -1,0 +1,2 @@
+export { default as PasswordFields } from './PasswordFields.vue';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { default as FormFields } from './FormFields.vue';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { default as WideButton } from './WideButton.vue';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { default as ReadinessPanel } from './ReadinessPanel.vue';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { default as FinanceWindowHeader } from './FinanceWindowHeader.vue';
+export type * from './types';

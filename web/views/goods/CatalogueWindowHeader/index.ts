@@ -1,0 +1,2 @@
+export { default as CatalogueWindowHeader } from './CatalogueWindowHeader.vue';
+export type * from './types';

@@ -1,0 +1,5 @@
+import type { CatalogueWinModel } from '../../../../src/screens/goods/catalogueWindow';
+
+export interface CatalogueWindowHeaderProps {
+  vm: CatalogueWinModel;
+}

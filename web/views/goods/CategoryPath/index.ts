@@ -1,0 +1,2 @@
+export { default as CategoryPath } from './CategoryPath.vue';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { default as ActivityEditor } from './ActivityEditor.vue';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { default as BuyingWindowHeader } from './BuyingWindowHeader.vue';
+export type * from './types';

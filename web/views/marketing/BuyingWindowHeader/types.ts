@@ -1,0 +1,5 @@
+import type { BuyingWinModel } from '../../../../src/screens/marketing/buyingWindow';
+
+export interface BuyingWindowHeaderProps {
+  vm: BuyingWinModel;
+}

@@ -1,0 +1,2 @@
+export { default as TermsRow } from './TermsRow.vue';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { default as CallButton } from './CallButton.vue';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { default as TitledWindow } from './TitledWindow.vue';
+export type * from './types';

@@ -1,0 +1,5 @@
+import type { TitledWindowModel } from '../../../../src/screens/shop/titledWindow';
+
+export interface TitledWindowProps {
+  vm: TitledWindowModel;
+}
