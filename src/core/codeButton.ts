@@ -84,7 +84,7 @@ export function createCodeButton(opts: CodeButtonOptions): CodeButton {
         return;
       }
       state.time = CODE_READY - 1;
-      channel.ajax({
+      channel.ajax<unknown>({
         url: apiUrl.sendCode,
         data: { mobile, type: SEND_CODE_TYPE },
         success(ret) {

@@ -60,3 +60,8 @@ export function decoder<T extends object>(fields: { [K in keyof T]: (v: unknown)
     return out;
   };
 }
+
+/** A decoder of a list of records, for `ajax`'s `decode`: `decode: listOf(readCategory)`. */
+export function listOf<T>(item: (fields: Fields) => T): (v: unknown) => T[] {
+  return (v) => list(v, item);
+}

@@ -89,7 +89,7 @@ export const frame: PageFactory = (ctx) => {
     lastBind = host.clock.now();
     services.push.getRegistrationId((id, secret) => {
       if (!id) return;
-      app.ajax({
+      app.ajax<unknown>({
         url: apiUrl.getRegistrationId,
         data: { type: host.systemType, device_id: id, device_secret: secret },
         // A stream refused while the device was not bound need not wait out its backoff.

@@ -10,6 +10,17 @@ export interface BankCardRecord {
   card_number: string;
 }
 
+/** The balance and what is on its way out by withdrawals, both in yuan as text. */
+export interface AssetRecord {
+  money: string;
+  withdrawing_money: string;
+}
+
+export const readAsset = decoder<AssetRecord>({
+  money: (v) => text(v, '0'),
+  withdrawing_money: (v) => text(v, '0.00'),
+});
+
 /** One movement of the balance, a line of the bills. */
 export interface AssetLogRecord {
   /** The movement's identity where the server gives one; bills are never de-duplicated by it. */

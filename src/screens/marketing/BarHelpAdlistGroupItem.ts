@@ -58,7 +58,7 @@ export const frame: PageFactory = (ctx) => {
       },
       remove(ad) {
         confirmThen(app, '确认删除?', () =>
-          app.ajax({
+          app.ajax<unknown>({
             url: apiUrl.adReleasesDelete,
             data: { id: ad.id },
             success: (ret) => {

@@ -9,6 +9,7 @@ import type { PageFactory, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type ListSpec, type PagedState } from '../../core/pagedList';
 import type { OrderListItem, OrderRecord, ReturnGoodsRecord } from './types';
 import { FIELD_MAX } from '../../wire/limits';
+import { ORDER } from '../../wire/orders';
 
 /** The refund tab lists returns instead of orders. */
 export const RETURN_TAB = 6;
@@ -108,13 +109,13 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
   const actions: BarOrderItemActions = {
     takeOrder(item) {
       confirmThen(app, '确认接单?', () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.receiveOrder,
           data: { id: item.order_info?.id },
           isLoading: true,
           success: (ret) => {
             app.toast(ret.msg);
-            item.status = 3;
+            item.status = ORDER.preparing;
             app.send(AppEvent.updateOrderCount, {});
             app.send(AppEvent.updateOrderList);
             printAfterTake(app, item as OrderRecord);
@@ -124,20 +125,20 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
     },
     cancelOrder(item) {
       confirmThen(app, '确认取消订单?', () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.rejectOrder,
           data: { id: item.order_info?.id },
           isLoading: true,
           success: (ret) => {
             app.toast(ret.msg);
-            item.status = 8;
+            item.status = ORDER.cancelledHere;
           },
         }),
       );
     },
     confirmReturn(ret) {
       confirmThen(app, '确认收到退货?', () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.confirmRefund,
           data: { return_goods_id: ret.id },
           isLoading: true,
@@ -153,7 +154,7 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
         app,
         '请输入拒绝收货理由',
         (reason) =>
-          app.ajax({
+          app.ajax<unknown>({
             url: apiUrl.refuseRefund,
             data: { return_goods_id: ret.id, refuse_reason: reason },
             isLoading: true,
@@ -168,7 +169,7 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
     },
     contactPlatform(item) {
       confirmThen(app, '确认联系平台?', () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.confirmRefund,
           data: { id: shopOrderId(item), is_system_deal: 1 },
           isLoading: true,

@@ -7,6 +7,7 @@ import type { PageFactory, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { printAfterTake, printTicket } from './ticketPrint';
 import { emptyOrder, type OrderRecord } from './types';
+import { ORDER } from '../../wire/orders';
 
 export interface BarOrdersDetailWinState {
   title: string;
@@ -66,7 +67,7 @@ export const frame: PageFactory = (ctx) => {
 
   function act(title: string, url: typeof apiUrl.receiveOrder | typeof apiUrl.rejectOrder, status: number): void {
     confirmThen(app, title, () =>
-      app.ajax({
+      app.ajax<unknown>({
         url,
         data: { id: state.order.order_info?.id },
         isLoading: true,
@@ -81,8 +82,8 @@ export const frame: PageFactory = (ctx) => {
   }
 
   const actions: BarOrdersDetailActions = {
-    takeOrder: () => act('确认接单?', apiUrl.receiveOrder, 3),
-    cancelOrder: () => act('确认取消订单?', apiUrl.rejectOrder, 8),
+    takeOrder: () => act('确认接单?', apiUrl.receiveOrder, ORDER.preparing),
+    cancelOrder: () => act('确认取消订单?', apiUrl.rejectOrder, ORDER.cancelledHere),
     callRider() {
       const phone = String(state.order.order_info?.rider_mobile ?? '').trim();
       if (phone) host.call(phone);

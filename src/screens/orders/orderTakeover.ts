@@ -11,6 +11,7 @@ import type { AlertPlacement } from '../../runtime/alertRules';
 import { isWaitingOrder } from './orderRules';
 import { printAfterTake } from './ticketPrint';
 import type { OrderRecord } from './types';
+import { ORDER } from '../../wire/orders';
 
 export type TakeoverMode = 'none' | 'banner' | 'card';
 
@@ -119,7 +120,7 @@ export function createOrderTakeover(app: App): OrderTakeover {
       const order = state.order;
       if (!order) return;
       confirmThen(app, TAKE_TITLE, () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.receiveOrder,
           data: { id: order.order_info?.id },
           isLoading: true,
@@ -127,7 +128,7 @@ export function createOrderTakeover(app: App): OrderTakeover {
             app.toast(ret.msg);
             app.send(AppEvent.updateOrderCount, {});
             app.send(AppEvent.updateOrderList);
-            printAfterTake(app, { ...order, status: 3 });
+            printAfterTake(app, { ...order, status: ORDER.preparing });
             if (state.orderId === Number(order.id)) next();
           },
         }),
@@ -153,7 +154,7 @@ export function createOrderTakeover(app: App): OrderTakeover {
       if (state.orderId === null && state.mode === 'card') next();
     },
     changed(orderId, status) {
-      if (status === undefined || status === 2) return;
+      if (status === undefined || status === ORDER.paid) return;
       const i = queue.indexOf(orderId);
       if (i >= 0) queue.splice(i, 1);
       state.waiting = queue.length;

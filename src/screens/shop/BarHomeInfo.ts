@@ -121,7 +121,7 @@ export const frame: PageFactory = (ctx) => {
   });
 
   function save(): void {
-    app.ajax({ url: apiUrl.shopUpdate, data: shopBody(state.data), success: (ret) => app.toast(ret.msg) });
+    app.ajax<unknown>({ url: apiUrl.shopUpdate, data: shopBody(state.data), success: (ret) => app.toast(ret.msg) });
   }
 
   function change(record: ShopRecord): void {
@@ -216,7 +216,7 @@ export const frame: PageFactory = (ctx) => {
     },
     logout() {
       confirmThen(app, '确认退出登录?', () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.logout,
           isLoading: true,
           success: () => {
@@ -238,8 +238,9 @@ export const frame: PageFactory = (ctx) => {
       app.ajax({
         url: apiUrl.readShopInfo,
         isLoading: true,
+        decode: readShopRecord,
         success: (ret) => {
-          state.data = readShopRecord(ret.data);
+          state.data = ret.data;
         },
       });
       app.ajax<{ login_num?: unknown }>({
