@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decoder, flag, list, number, record, text, texts } from './decode';
+import { decoder, flag, list, listOf, number, oneOf, record, text, texts } from './decode';
 
 describe('reading reply data', () => {
   it.each([
@@ -50,5 +50,21 @@ describe('reading reply data', () => {
     const readCard = decoder<{ id: number; bank: string; isDefault: boolean }>({ id: number, bank: text, isDefault: flag });
     expect(readCard({ id: '7', bank: '工商银行', isDefault: '1', extra: 'x' })).toEqual({ id: 7, bank: '工商银行', isDefault: true });
     expect(readCard(null)).toEqual({ id: 0, bank: '', isDefault: false });
+  });
+});
+
+describe('readers for a whole reply', () => {
+  it.each([
+    ['-', '-'],
+    ['+', '+'],
+    ['−', '+'],
+    [null, '+'],
+    [1, '+'],
+  ])('oneOf(+, -)(%j) is %j', (v, want) => expect(oneOf(['+', '-'] as const, '+')(v)).toBe(want));
+
+  it('listOf reads each record of a list and nothing else', () => {
+    const readIds = listOf((f) => number(f.id));
+    expect(readIds([{ id: '3' }, 'x', null, { id: 4 }])).toEqual([3, 4]);
+    expect(readIds({ id: 3 })).toEqual([]);
   });
 });

@@ -65,3 +65,8 @@ export function decoder<T extends object>(fields: { [K in keyof T]: (v: unknown)
 export function listOf<T>(item: (fields: Fields) => T): (v: unknown) => T[] {
   return (v) => list(v, item);
 }
+
+/** One of a fixed set of texts; the fallback for anything else. */
+export function oneOf<T extends string>(values: readonly T[], fallback: T): (v: unknown) => T {
+  return (v) => (values as readonly unknown[]).includes(v) ? (v as T) : fallback;
+}
