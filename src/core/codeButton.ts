@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/ScreenHost';
 import { apiUrl } from './apiUrl';
 import type { Channel } from './channel';
-import { validate } from './validate';
+import { validate } from '../wire/account';
 
 // The send-code button that six screens share: it sends `sendCode` and then
 // locks itself for a 90-second countdown.
