@@ -7,7 +7,7 @@ import { loadPlatformPhone } from '../../core/platformPhone';
 import type { PageContext } from '../../core/app';
 import type { PageFactory, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type ListSpec, type PagedState } from '../../core/pagedList';
-import type { OrderListItem, OrderRecord, ReturnGoodsRecord } from './types';
+import { readOrder, readReturn, type OrderListItem, type OrderRecord, type ReturnGoodsRecord } from './types';
 import { FIELD_MAX } from '../../wire/limits';
 import { ORDER } from '../../wire/orders';
 
@@ -94,7 +94,7 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
 
   const list = createPagedList(app, source.spec, state, {
     // An order's age and time left count from the moment its reply arrived.
-    read: isReturnTab ? undefined : (row) => ({ ...row, received_at: host.clock.now() }) as unknown as OrderListItem,
+    read: isReturnTab ? readReturn : (row): OrderListItem => ({ ...readOrder(row), received_at: host.clock.now() }),
     filter: () => source.filter(state),
     canLoad: source.canLoad && (() => source.canLoad!(state)),
     onRefresh() {

@@ -6,7 +6,7 @@ import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { printAfterTake, printTicket } from './ticketPrint';
-import { emptyOrder, type OrderRecord } from './types';
+import { emptyOrder, readOrder, type OrderRecord } from './types';
 import { ORDER } from '../../wire/orders';
 
 export interface BarOrdersDetailWinState {
@@ -55,12 +55,14 @@ export const frame: PageFactory = (ctx) => {
   const state = host.observable<BarOrdersDetailState>({ order: emptyOrder() });
 
   function load(): void {
-    app.ajax<OrderRecord>({
+    app.ajax({
       url: apiUrl.orderRead,
       data: { id: host.pageParams.id },
       isLoading: true,
+      // An empty answer leaves the order shown as it is.
+      decode: (v) => (Object.keys(record(v)).length ? readOrder(v) : undefined),
       success: (ret) => {
-        if (ret.data && Object.keys(record(ret.data)).length) state.order = ret.data;
+        if (ret.data) state.order = ret.data;
       },
     });
   }

@@ -4,13 +4,12 @@
 // It belongs to the home window, which lives from login to logout.
 import type { App } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { record } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { AlertPlacement } from '../../runtime/alertRules';
 import { isWaitingOrder } from './orderRules';
 import { printAfterTake } from './ticketPrint';
-import type { OrderRecord } from './types';
+import { readOrder, type OrderRecord } from './types';
 import { ORDER } from '../../wire/orders';
 
 export type TakeoverMode = 'none' | 'banner' | 'card';
@@ -74,12 +73,13 @@ export function createOrderTakeover(app: App): OrderTakeover {
 
   function load(id: number): void {
     const mine = ++loads;
-    app.ajax<OrderRecord>({
+    app.ajax({
       url: apiUrl.orderRead,
       data: { id },
+      decode: readOrder,
       success: (ret) => {
         if (mine !== loads || state.orderId !== id) return;
-        const o = record(ret.data) as unknown as OrderRecord;
+        const o = ret.data;
         // Taken or cancelled meanwhile: nothing to take any more.
         if (!isWaitingOrder(o)) return next();
         state.order = { ...o, received_at: host.clock.now() };
@@ -129,7 +129,7 @@ export function createOrderTakeover(app: App): OrderTakeover {
             app.send(AppEvent.updateOrderCount, {});
             app.send(AppEvent.updateOrderList);
             printAfterTake(app, { ...order, status: ORDER.preparing });
-            if (state.orderId === Number(order.id)) next();
+            if (state.orderId === order.id) next();
           },
         }),
       );
