@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import type { CategoryRecord } from '../../src/wire/goods';
 import { ApiError } from '../envelope';
 import { fullAddress } from './pictures';
 
@@ -6,15 +7,7 @@ import { fullAddress } from './pictures';
 
 export const CATE_NOT_FOUND = '分类不存在';
 
-export interface CategoryRecord {
-  id: number;
-  name: string;
-  thum: string;
-  pid: number;
-  sort: number;
-  status: number;
-  is_has_child: boolean;
-}
+export type { CategoryRecord };
 
 interface CateRow {
   id: number;
