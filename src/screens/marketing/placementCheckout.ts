@@ -5,18 +5,12 @@ import type { App } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { decoder, flag, number, record, text } from '../../core/decode';
 import type { AppEventName } from '../../core/events';
+import type { PlacementOrder } from '../../wire/placements';
+
+export type { PlacementOrder };
 
 /** The pending order of a buying screen, as the create request answered it. */
-export interface PlacementOrder {
-  order_no: string;
-  /** Yuan, as text. */
-  money: string;
-}
-
-export const readPlacementOrder = (v: unknown): PlacementOrder => {
-  const r = record(v);
-  return { order_no: text(r.order_no), money: text(r.money) };
-};
+export const readPlacementOrder = decoder<PlacementOrder>({ order_no: text, money: text });
 
 /** Whether the server has the payment of an order yet: `is_pay` 1 once it has. */
 const readPayState = decoder<{ is_pay: number }>({ is_pay: number });

@@ -3,60 +3,55 @@
 // `extra`, since the editors send an edited record back whole.
 import { carrying, decoder, listOf, number, optionalId, record, text, type Carried, type Fields } from '../../core/decode';
 
+import type { GoodsRecord } from '../../wire/goods';
+import type {
+  AnnoncementRecord as AnnoncementOnWire,
+  DiscountActivityRecord as DiscountOnWire,
+  DiscountEntryRecord,
+  FullActivityRecord as FullOnWire,
+  LevelRecord,
+} from '../../wire/marketing';
+
 export type { Carried };
 
 /** One spend-and-reduce level; amounts as typed, or as the server gave them. */
-export interface FullLevel extends Carried {
-  full_money: string;
-  reduce_money: string;
-}
+export interface FullLevel extends Carried, LevelRecord {}
 
-export interface FullActivityRecord extends Carried {
+/** What an activity editor types in: its name and its two times. */
+type Typed = 'name' | 'begin_time' | 'end_time';
+
+export interface FullActivityRecord extends Carried, Pick<FullOnWire, Typed> {
   /** Absent on a new activity. */
   id?: number | string;
-  name: string;
-  begin_time: string;
-  end_time: string;
   rule_info: FullLevel[];
   /** Set by the server: 1 not started, 2 running, 3 ended; 0 when it sent none. */
   full_status: number;
 }
 
 /** The goods of a discount entry and of the goods picker, as far as these screens read them. */
-export interface DiscountGoods {
+export interface DiscountGoods extends Pick<GoodsRecord, 'name' | 'thum' | 'sell_price' | 'up_or_down_time'> {
   id: number | string;
-  name: string;
-  thum: string;
-  sell_price: string;
   stock: string;
   sell_num: string;
   /** 1 on the shelf, 2 off the shelf. */
   status: number;
-  up_or_down_time: string;
   /** The record exactly as the server sent it; the editor never changes goods, so this goes back as is. */
   source: Fields;
 }
 
-export interface DiscountEntry extends Carried {
+export interface DiscountEntry extends Carried, Pick<DiscountEntryRecord, 'discount_price'> {
   goods_id: number | string;
-  discount_price: string;
   goods_info: DiscountGoods;
 }
 
-export interface DiscountActivityRecord extends Carried {
+export interface DiscountActivityRecord extends Carried, Pick<DiscountOnWire, Typed> {
   id?: number | string;
-  name: string;
-  begin_time: string;
-  end_time: string;
   rule_info: DiscountEntry[];
   discount_status: number;
 }
 
-export interface AnnoncementRecord extends Carried {
+export interface AnnoncementRecord extends Carried, Pick<AnnoncementOnWire, 'title' | 'intro' | 'content'> {
   id?: number | string;
-  title: string;
-  intro: string;
-  content: string;
 }
 
 /** A rule or terms text from `ruleRead`. */
