@@ -2,25 +2,29 @@
 // are read once here; fields no screen reads are kept in `extra`, since the
 // profile sends the record back whole.
 import { carrying, decoder, flag, record, text, type Fields } from '../../core/decode';
+import type { ShopRecord as ShopOnWire } from '../../wire/shop';
 
-export interface ShopRecord {
+/** The profile's record: the wire's fields it shows and edits, the rest kept in `extra`; texts as typed. */
+export interface ShopRecord
+  extends Pick<
+    ShopOnWire,
+    | 'begin_time'
+    | 'end_time'
+    | 'basic_send_money'
+    | 'thum'
+    | 'new_thum'
+    | 'name'
+    | 'new_name'
+    | 'intro'
+    | 'mobile'
+    | 'address'
+    | 'new_address'
+    | 'new_longitude'
+    | 'new_latitude'
+  > {
   is_business: boolean;
-  begin_time: string;
-  end_time: string;
-  basic_send_money: string;
   send_distance: string;
-  thum: string;
-  new_thum: string;
-  name: string;
-  new_name: string;
-  intro: string;
-  /** The shop's phone numbers, separated by "," or "，". */
-  mobile: string;
-  address: string;
-  new_address: string;
-  new_longitude: string;
-  new_latitude: string;
-  trade_area_info: { name: string; extra: Fields };
+  trade_area_info: ShopOnWire['trade_area_info'] & { extra: Fields };
   extra: Fields;
 }
 
