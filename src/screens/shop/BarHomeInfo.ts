@@ -14,6 +14,7 @@ import { repeatAlertOn, toggleRepeatAlert } from '../../core/repeatSetting';
 import { keepScreenOn, speakOrders, toggleDeviceChoice } from '../../core/deviceChoices';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
+import { record } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
@@ -243,10 +244,11 @@ export const frame: PageFactory = (ctx) => {
           state.data = ret.data;
         },
       });
-      app.ajax<{ login_num?: unknown }>({
+      app.ajax({
         url: apiUrl.getLoginNum,
+        decode: (v) => loginCount(record(v).login_num),
         success: (ret) => {
-          state.loginNum = loginCount(ret.data?.login_num);
+          state.loginNum = ret.data;
         },
       });
       loadPlatformPhone(app, (mobile) => {
