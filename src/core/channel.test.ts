@@ -229,7 +229,7 @@ describe('decoding where the reply arrives', () => {
     const r = sendOne({ code: 1, msg: '', data: 'nonsense' }, { decode: readId } as Partial<RequestOptions>);
     expect(r.success).toEqual([]);
     expect(r.fail).toEqual([1]);
-    expect(r.logs()).toEqual(['url: ' + PATH, 'no id']);
+    expect(r.logs()).toEqual(['url: ' + PATH, 'Error: no id']);
     expect(r.p.toasts()).toEqual([]);
     for (const s of r.seen) expect(s.busy, s.what).toEqual(IDLE);
   });

@@ -151,22 +151,17 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
       }
       const code = codeOf(ret.code);
       if (code === CODE_OK) {
-        const decode = opts.decode;
-        if (!decode) {
-          opts.success?.(ret as ResponseEnvelope<T>);
-          return;
-        }
-        let data: T;
+        let data = ret.data;
         try {
-          data = decode(ret.data);
+          if (opts.decode) data = opts.decode(data);
         } catch (e) {
           // A reply the screen cannot read ends like any other unreadable reply.
           plog('url: ' + url);
-          plog(e instanceof Error ? e.message : e);
+          plog(String(e));
           opts.fail?.();
           return;
         }
-        opts.success?.({ ...ret, data });
+        opts.success?.({ ...ret, data } as ResponseEnvelope<T>);
       } else if (code === CODE_REFUSED) {
         plog('url: ' + url);
         plog(`${ret.msg ?? ''}${url}`);

@@ -69,7 +69,13 @@ export const readOrderInfo = decoder<OrderInfo>({
   is_has_return_goods: code,
 });
 
-const orderFields = decoder<Omit<OrderRecord, 'age_seconds' | 'accept_left_seconds' | 'received_at'>>({
+/** The two timings stay absent when the server sends none (no time limit on taking the order). */
+const seconds = (v: unknown): number | undefined => {
+  const n = code(v);
+  return Number.isNaN(n) ? undefined : n;
+};
+
+export const readOrder = decoder<OrderRecord>({
   id: number,
   order_no: text,
   create_time: text,
@@ -84,23 +90,11 @@ const orderFields = decoder<Omit<OrderRecord, 'age_seconds' | 'accept_left_secon
   shop_reduce_money: text,
   shop_money: text,
   order_info: readOrderInfo,
+  age_seconds: seconds,
+  accept_left_seconds: seconds,
+  // The client's own, set where the reply arrives.
+  received_at: () => undefined,
 });
-
-/** The two timings stay absent when the server sends none (no time limit on taking the order). */
-const seconds = (v: unknown): number | undefined => {
-  const n = code(v);
-  return Number.isNaN(n) ? undefined : n;
-};
-
-export function readOrder(v: unknown): OrderRecord {
-  const out: OrderRecord = orderFields(v);
-  const f = v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-  const age = seconds(f.age_seconds);
-  const left = seconds(f.accept_left_seconds);
-  if (age !== undefined) out.age_seconds = age;
-  if (left !== undefined) out.accept_left_seconds = left;
-  return out;
-}
 
 export const readReturn = decoder<ReturnGoodsRecord>({
   id: number,
