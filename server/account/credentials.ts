@@ -1,4 +1,4 @@
-import { validate } from '../../src/core/validate';
+import { validate } from '../../src/wire/account';
 import { authenticate } from './auth';
 import { CODE_TYPE, MOBILE_FORM, type VerificationCodes } from '../codes/codes';
 import type { DB } from '../db';

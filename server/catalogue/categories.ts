@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import type { CategoryRecord } from '../../src/wire/goods';
 import { ApiError } from '../envelope';
 import { fullAddress } from '../goods/pictures';
 import { statement } from '../db/statements';
@@ -7,15 +8,7 @@ import { statement } from '../db/statements';
 
 export const CATE_NOT_FOUND = '分类不存在';
 
-export interface CategoryRecord {
-  id: number;
-  name: string;
-  thum: string;
-  pid: number;
-  sort: number;
-  status: number;
-  is_has_child: boolean;
-}
+export type { CategoryRecord };
 
 interface CateRow {
   id: number;

@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import type { GoodsCommentRecord } from '../../src/wire/catalogue';
 import { ApiError } from '../envelope';
 import { fullAddress } from '../goods/pictures';
 import { formatDateTime } from '../time';
@@ -10,19 +11,7 @@ import { statement } from '../db/statements';
 export const COMMENT_NOT_FOUND = '评论不存在';
 export const REPLY_MAX = FIELD_MAX.commentReply;
 
-export interface GoodsCommentRecord {
-  id: number;
-  /** Absent for a comment left without a name. */
-  user_info?: { avatar: string; nick_name: string; mobile: string };
-  score: number;
-  content: string;
-  /** Addresses of the customer's pictures or videos. */
-  imgs: string[];
-  order_goods_info: { goods_id: number | null; name: string };
-  /** The shop's answer; empty while unanswered. */
-  reply: string;
-  create_time: string;
-}
+export type { GoodsCommentRecord };
 
 export interface NewComment {
   shopId: number;

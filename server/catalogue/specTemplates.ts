@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import type { SpecGroup, SpecTemplateRecord } from '../../src/wire/catalogue';
 import { ApiError } from '../envelope';
 import { optionalInt, optionalString, type Body } from '../fields';
 import { FIELD_MAX, tooLong } from '../../src/wire/limits';
@@ -25,18 +26,7 @@ function templateText(value: unknown, what: string, max: number): string {
   return optionalString({ t }, 't', Number.MAX_SAFE_INTEGER) ?? '';
 }
 
-export interface SpecGroup {
-  name: string;
-  options: string[];
-}
-
-export interface SpecTemplateRecord {
-  id: number;
-  name: string;
-  intro: string;
-  sort: number;
-  content: SpecGroup[];
-}
+export type { SpecGroup, SpecTemplateRecord };
 
 export interface SpecTemplateInput {
   name: string;

@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { FIELD_MAX, tooLong } from '../../src/wire/limits';
 import { statement } from '../db/statements';
+import type { BankCardRecord } from '../../src/wire/finance';
 
 // The merchant's bound bank cards. A removed card stays in the table (the
 // withdrawals made to it point at it) but is no longer listed or usable, and
@@ -22,12 +23,7 @@ export const HOLDER_MAX = FIELD_MAX.cardHolder;
 /** Bank card numbers are 12 to 19 digits. */
 export const CARD_NUMBER_FORM = /^\d{12,19}$/;
 
-export interface BankCardRecord {
-  id: number;
-  bank_name: string;
-  card_holder: string;
-  card_number: string;
-}
+export type { BankCardRecord };
 
 export interface NewCard {
   bankName: string;

@@ -4,12 +4,13 @@ import { formatMoney } from '../money';
 import { formatDateTime } from '../time';
 import { KIND, postMovement } from './ledger';
 import { statement } from '../db/statements';
+import type { PayoutState, WithdrawalRecord } from '../../src/wire/finance';
 
 // What becomes of a withdrawal after it left the balance: the bank pays it
 // ("已到账") or sends it back ("已退回"), and then its amount returns to the
 // ledger. Each step is taken only from "处理中", in the statement that takes it.
 
-export type PayoutState = 'pending' | 'paid' | 'returned';
+export type { PayoutState, WithdrawalRecord };
 
 export const PAYOUT_LABEL: Record<PayoutState, string> = {
   pending: '处理中',
@@ -23,19 +24,6 @@ export const PAYOUT_MSG = {
   settled: '该提现已处理',
   badResult: 'result应为paid或return',
 } as const;
-
-export interface WithdrawalRecord {
-  id: number;
-  bank_name: string;
-  /** The card's last four digits. */
-  card_tail: string;
-  money: string;
-  state: PayoutState;
-  state_text: string;
-  create_time: string;
-  /** When it was paid or sent back; empty while pending. */
-  settle_time: string;
-}
 
 interface WithdrawalRow {
   id: number;

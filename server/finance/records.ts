@@ -5,30 +5,11 @@ import { formatDateTime } from '../time';
 import { CREDITED_STATUSES, EXPECTED_STATUSES } from './income';
 import { KIND } from './ledger';
 import { statement } from '../db/statements';
+import type { AssetLogRecord, IncomeRecord } from '../../src/wire/finance';
+export type { AssetLogRecord, IncomeRecord };
 
 // What the finance screens list: the ledger's movements (the bills) and one
 // income line per order that has brought or will bring the shop money.
-
-export interface AssetLogRecord {
-  id: number;
-  intro: string;
-  create_time: string;
-  symbol: '+' | '-';
-  change_money: string;
-}
-
-export interface IncomeRecord {
-  /** The shop order's id, the "#" number the merchant knows it by. */
-  id: number;
-  /** The shop order's id as the order detail reads it. */
-  order_id: number;
-  order_no: string;
-  order_create_time: string;
-  goods_thum: string;
-  /** 0 while expected, 1 once credited. */
-  is_income: number;
-  change_money: string;
-}
 
 export const BAD_DATE = '日期格式错误';
 

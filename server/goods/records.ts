@@ -6,6 +6,7 @@ import { fullAddress } from './pictures';
 import { tagsOfGoods, type GoodsTagRecord } from './tags';
 import { FIELD_MAX } from '../../src/wire/limits';
 import { statement } from '../db/statements';
+import type { GoodsRecord as GoodsOnWire } from '../../src/wire/goods';
 
 // Goods as the lists and the editor read them.
 
@@ -48,43 +49,8 @@ export interface GoodsRow {
   kept_stock: number | null;
 }
 
-export interface GoodsRecord {
-  [field: string]: unknown;
-  id: number;
-  name: string;
-  intro: string;
-  desc: string;
-  thum: string;
-  imgs: string[];
-  detail_imgs: string[];
-  sell_price: string;
-  stock: number;
-  status: number;
-  goods_cate_id: number;
-  goods_cate_name: string;
-  spec_info: SpecGroupKept[];
-  spec_group_info: { spec_option_group: string; sell_price: string; stock: number; kept_stock: number }[];
-  /** What "恢复" puts back while the item is sold out; 0 when nothing is kept. */
-  kept_stock: number;
-  /** 1 when nothing of the item is left to sell: its stock is 0, or every spec row's is. */
-  sold_out: number;
-  tag_ids: number[];
-  tags: GoodsTagRecord[];
-  weight: number;
-  red_price: string;
-  cost_price: string;
-  market_price: string;
-  sell_num: number;
-  click_num: number;
-  collect_num: number;
-  sort: number;
-  is_top: boolean;
-  is_virtual: boolean;
-  goods_no: string;
-  goods_code: string;
-  freight_template_id: number;
-  up_or_down_time: string;
-}
+/** The wire's goods record, after the fields the server keeps for the editor beside it. */
+export type GoodsRecord = GoodsOnWire & { [field: string]: unknown };
 
 const SELECT = `SELECT g.*, c.name AS goods_cate_name FROM goods g
   LEFT JOIN goods_cates c ON c.id = g.goods_cate_id AND c.shop_id = g.shop_id`;

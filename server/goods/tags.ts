@@ -1,13 +1,11 @@
 import type { DB } from '../db';
+import type { GoodsTagRecord } from '../../src/wire/goods';
 import { ApiError } from '../envelope';
 import { statement } from '../db/statements';
 
 // The shop's goods tags and the tags of each item.
 
-export interface GoodsTagRecord {
-  id: number;
-  name: string;
-}
+export type { GoodsTagRecord };
 
 export function listTags(db: DB, shopId: number): GoodsTagRecord[] {
   return statement(db, 'SELECT id, name FROM goods_tags WHERE shop_id = ? ORDER BY sort DESC, id').all(shopId) as GoodsTagRecord[];

@@ -1,4 +1,5 @@
 import { MERCHANT_ANNOUNCEMENTS } from '../../src/wire/activities';
+import type { AnnoncementRecord } from '../../src/wire/marketing';
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { formatDateTime } from '../time';
@@ -15,14 +16,7 @@ export const ANNOUNCEMENT_NOT_FOUND = '公告不存在';
 /** The categories a merchant may read; the others are for customers and riders. */
 export const MERCHANT_CATEGORIES: readonly number[] = [MERCHANT_ANNOUNCEMENTS];
 
-export interface AnnoncementRecord {
-  id: number;
-  type_id: number;
-  title: string;
-  intro: string;
-  content: string;
-  create_time: string;
-}
+export type { AnnoncementRecord };
 
 export interface NewAnnouncement {
   title: string;

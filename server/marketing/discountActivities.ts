@@ -1,10 +1,10 @@
 import type { DB } from '../db';
+import type { DiscountActivityRecord, DiscountEntryRecord } from '../../src/wire/marketing';
 import { ApiError } from '../envelope';
 import type { Body } from '../fields';
 import { formatMoney } from '../money';
 import { formatDateTime } from '../time';
 import { entryRecord, readActivitySpan, readAmount, readRuleList, type ActivitySpan } from './activityInput';
-import type { GoodsRecord } from '../goods/records';
 import { goodsInfo, shopGoodsByIds, type GoodsFacts } from './goodsInfo';
 import { activityRows, deleteActivity, insertActivity, updateActivitySpan, type ActivityRow } from './activityRows';
 import { activityState, type ActivityState } from './state';
@@ -18,22 +18,7 @@ import { statement } from '../db/statements';
 export const DISCOUNT_NOT_FOUND = '折扣活动不存在';
 export const DISCOUNT_GOODS_MAX = 100;
 
-export interface DiscountEntryRecord {
-  goods_id: number;
-  discount_price: string;
-  goods_info: GoodsRecord;
-}
-
-export interface DiscountActivityRecord {
-  id: number;
-  name: string;
-  begin_time: string;
-  end_time: string;
-  rule_info: DiscountEntryRecord[];
-  discount_status: ActivityState;
-  create_time: string;
-  update_time: string;
-}
+export type { DiscountActivityRecord, DiscountEntryRecord };
 
 /** One entry as sent: the goods and its price, still unchecked against the catalogue. */
 export interface DiscountEntryInput {

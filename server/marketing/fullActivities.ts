@@ -1,9 +1,10 @@
 import type { DB } from '../db';
+import type { FullActivityRecord } from '../../src/wire/marketing';
 import { ApiError } from '../envelope';
 import type { Body } from '../fields';
 import { formatDateTime } from '../time';
 import { readActivitySpan, readRuleList, type ActivitySpan } from './activityInput';
-import { LEVELS_MAX, levelRecord, readLevels, type Level, type LevelRecord } from './levels';
+import { LEVELS_MAX, levelRecord, readLevels, type Level } from './levels';
 import { activityRows, deleteActivity, insertActivity, updateActivitySpan, type ActivityRow } from './activityRows';
 import { activityState, type ActivityState } from './state';
 import { statement } from '../db/statements';
@@ -13,16 +14,7 @@ import { statement } from '../db/statements';
 
 export const FULL_NOT_FOUND = '满减活动不存在';
 
-export interface FullActivityRecord {
-  id: number;
-  name: string;
-  begin_time: string;
-  end_time: string;
-  rule_info: LevelRecord[];
-  full_status: ActivityState;
-  create_time: string;
-  update_time: string;
-}
+export type { FullActivityRecord };
 
 export interface FullActivityInput extends ActivitySpan {
   levels: Level[];

@@ -1,4 +1,5 @@
 import { ApiError } from '../envelope';
+import type { LevelRecord } from '../../src/wire/marketing';
 import { formatMoney } from '../money';
 import { entryRecord, readAmount } from './activityInput';
 
@@ -14,10 +15,7 @@ export interface Level {
 }
 
 /** The wire form of a level. */
-export interface LevelRecord {
-  full_money: string;
-  reduce_money: string;
-}
+export type { LevelRecord };
 
 interface LevelCheck {
   /** The reason the n-th level (counted from 1) is refused, or null when it passes. */

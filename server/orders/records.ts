@@ -5,9 +5,10 @@ import { formatMoney } from '../money';
 import { formatDateTime } from '../time';
 import { afterKey, afterKeyParams, type RowKey } from './pageCursors';
 
-import { ORDER } from '../../src/wire/orders';
+import { ORDER, type OrderAddress, type OrderCount, type OrderRecord, type ReturnGoodsRecord } from '../../src/wire/orders';
 
 export { ORDER, RIDER } from '../../src/wire/orders';
+export type { GoodsLine, OrderAddress, OrderCount, OrderInfo, OrderRecord, ReturnGoodsRecord } from '../../src/wire/orders';
 
 /** Paid and not cancelled: the orders that count in figures and turnover. */
 export const COUNTED_STATUSES = [ORDER.paid, ORDER.preparing, ORDER.delivering, ORDER.received, ORDER.completed];
@@ -27,76 +28,6 @@ export const QUERY_STATUS: Record<number, { statuses: number[]; exclude: boolean
   4: { statuses: [ORDER.received], exclude: false },
   5: { statuses: [ORDER.completed], exclude: false },
 };
-
-export interface GoodsLine {
-  thum: string;
-  name: string;
-  sell_price: string;
-  num: number;
-  return_goods_status: number;
-  return_status: number;
-}
-
-/** Who receives a customer order and where, with the buyer's note. */
-export interface OrderAddress {
-  consignee_name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  memo: string;
-}
-
-export interface OrderInfo extends OrderAddress {
-  id: number;
-  rider_nick_name: string;
-  rider_mobile: string;
-  rider_status: number;
-  is_has_return_goods: number;
-}
-
-export interface OrderRecord {
-  id: number;
-  order_no: string;
-  create_time: string;
-  status: number;
-  rider_status: number;
-  is_system_deal: number;
-  is_has_return_goods: number;
-  is_deal_return_goods: number;
-  rider_check_goods_status: number;
-  goods_info: GoodsLine[];
-  goods_money: string;
-  shop_reduce_money: string;
-  shop_money: string;
-  order_info: OrderInfo;
-  /** Whole seconds since the order was placed, as of the reply. */
-  age_seconds?: number;
-  /** Whole seconds left to take a paid order before the platform cancels it; only while one is set. */
-  accept_left_seconds?: number;
-}
-
-/**
- * A return as the refund tab lists it. Besides its own fields it carries the
- * state fields of its shop order (`status`, `rider_status`, `is_has_return_goods`,
- * `is_deal_return_goods`, `is_system_deal`), which the tab's "联系平台" rule reads.
- */
-export interface ReturnGoodsRecord {
-  id: number;
-  order_shop_id: number;
-  status: number;
-  rider_status: number;
-  is_has_return_goods: number;
-  is_deal_return_goods: number;
-  is_system_deal: number;
-  return_goods_info: { thum: string; name: string };
-  deliver_info: { consignee_name: string };
-  create_time: string;
-  system_deal_status: number;
-  is_confirm: number;
-  deliver_no: string;
-}
 
 /** A shop order row joined with its customer order. */
 export interface ShopOrderRow extends OrderAddress {
@@ -337,16 +268,8 @@ export function listReturnRecords(db: DB, shopId: number, page: ListPage): Liste
     system_deal_status: r.system_deal_status,
     is_confirm: r.is_confirm,
     deliver_no: r.deliver_no,
-  }));
+  }) satisfies ReturnGoodsRecord);
   return { records, last: last && { createdAt: last.created_at, id: last.id } };
-}
-
-export interface OrderCount {
-  new_num: number;
-  stock_num: number;
-  send_num: number;
-  receive_num: number;
-  finish_num: number;
 }
 
 export function orderCount(db: DB, shopId: number): OrderCount {

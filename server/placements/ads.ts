@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import type { AdReleaseRecord } from '../../src/wire/placements';
 import { ApiError } from '../envelope';
 import { optionalInt, optionalString, type Body } from '../fields';
 import { fullAddress, keptAddress } from '../goods/pictures';
@@ -34,15 +35,7 @@ export const AD_MSG = {
 const PICTURE = /\.(jpe?g|png|gif|webp)$/i;
 const VIDEO = /\.(mp4|mov)$/i;
 
-export interface AdReleaseRecord {
-  id: number;
-  ad_status: 1 | 2 | 3;
-  status: number;
-  begin_time: string;
-  end_time: string;
-  type: 1 | 2;
-  file: string;
-}
+export type { AdReleaseRecord };
 
 export interface AdInput {
   beginAt: number;

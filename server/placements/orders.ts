@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { PlacementOrder } from '../../src/wire/placements';
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { formatMoney } from '../money';
@@ -28,11 +29,7 @@ export interface PlacementOrderRow {
   pay_way: PayWay | null;
 }
 
-/** What the buying screen keeps as its pending order. */
-export interface PlacementOrder {
-  order_no: string;
-  money: string;
-}
+export type { PlacementOrder };
 
 export function createOrder(db: DB, shopId: number, kind: PlacementKind, refId: number, moneyCents: number, now: number): PlacementOrder {
   const orderNo = `${kind === 'ad' ? 'AD' : 'SP'}${compactDateTime(now)}${String(randomInt(1_000_000)).padStart(6, '0')}`;

@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import type { ShopPromotionRecord } from '../../src/wire/placements';
 import { ApiError } from '../envelope';
 import { formatMoney, parseMoney } from '../money';
 import { formatDateTime } from '../time';
@@ -11,14 +12,7 @@ import { statement } from '../db/statements';
 export const PROMOTION_MIN_CENTS = 100;
 export const PROMOTION_MAX_CENTS = 10_000_000;
 
-export interface ShopPromotionRecord {
-  id: number;
-  status: 2 | 3;
-  pay_time: string;
-  money: string;
-  used_money: string;
-  click_num: number;
-}
+export type { ShopPromotionRecord };
 
 export function readPromotionMoney(value: unknown): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';

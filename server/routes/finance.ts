@@ -8,6 +8,7 @@ import { WITHDRAW_MSG, withdraw } from '../finance/withdraw';
 import { listWithdrawals, pendingPayoutCents } from '../finance/payouts';
 import { formatMoney } from '../money';
 import type { Domain } from './types';
+import type { AssetRecord } from '../../src/wire/finance';
 
 export const financeRoutes: Domain = ({ db, codes }) => [
   {
@@ -16,7 +17,7 @@ export const financeRoutes: Domain = ({ db, codes }) => [
       return ok({
         money: formatMoney(balanceCents(db, shop.id)),
         withdrawing_money: formatMoney(pendingPayoutCents(db, shop.id)),
-      });
+      } satisfies AssetRecord);
     },
   },
   {

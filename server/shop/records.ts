@@ -1,32 +1,9 @@
 import type { DB } from '../db';
 import { formatMoney } from '../money';
 import { statement } from '../db/statements';
+import type { ShopRecord } from '../../src/wire/shop';
 
-export interface ShopRecord {
-  id: number;
-  name: string;
-  new_name: string;
-  thum: string;
-  new_thum: string;
-  intro: string;
-  mobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  new_address: string;
-  longitude: string;
-  latitude: string;
-  new_longitude: string;
-  new_latitude: string;
-  begin_time: string;
-  end_time: string;
-  basic_send_money: string;
-  send_distance: number;
-  is_business: number;
-  view_num: number;
-  trade_area_info: { name: string };
-}
+export type { ShopRecord };
 
 /** A row of the shops table: the record's fields, with the money in cents and the trade area's name flat. */
 interface ShopTableRow extends Omit<ShopRecord, 'basic_send_money' | 'trade_area_info'> {

@@ -212,6 +212,41 @@ describe('reply dispatch', () => {
   });
 });
 
+describe('decoding where the reply arrives', () => {
+  const readId = (v: unknown) => {
+    const id = (v as { id?: unknown } | null)?.id;
+    if (typeof id !== 'number') throw new Error('no id');
+    return { id };
+  };
+
+  it('success is handed the decoded data beside the code and msg as sent', () => {
+    const r = sendOne({ code: 1, msg: '接单成功', data: { id: 3, extra: 'x' } }, { decode: readId } as Partial<RequestOptions>);
+    expect(r.success).toEqual([{ code: 1, msg: '接单成功', data: { id: 3 } }]);
+    expect(r.fail).toEqual([]);
+  });
+
+  it('a reply its decoder cannot read ends in the failure continuation, logged, with nothing shown', () => {
+    const r = sendOne({ code: 1, msg: '', data: 'nonsense' }, { decode: readId } as Partial<RequestOptions>);
+    expect(r.success).toEqual([]);
+    expect(r.fail).toEqual([1]);
+    expect(r.logs()).toEqual(['url: ' + PATH, 'Error: no id']);
+    expect(r.p.toasts()).toEqual([]);
+    for (const s of r.seen) expect(s.busy, s.what).toEqual(IDLE);
+  });
+
+  it('a refusal never reaches the decoder', () => {
+    let decoded = 0;
+    const r = sendOne({ code: 0, msg: '失败', data: null }, {
+      decode: (v: unknown) => {
+        decoded++;
+        return readId(v);
+      },
+    } as Partial<RequestOptions>);
+    expect(decoded).toBe(0);
+    expect(r.fail).toEqual([1]);
+  });
+});
+
 describe('request building', () => {
   const headerNamed = (h: Record<string, string>, name: string) =>
     Object.keys(h).filter((k) => k.toLowerCase() === name.toLowerCase());

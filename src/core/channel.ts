@@ -6,13 +6,13 @@ import type { SessionStore } from './session';
 import { logText } from './plog';
 import { AppEvent } from './events';
 
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   code: number | string;
   msg: string;
   data: T;
 }
 
-export interface RequestOptions<T = any> {
+export interface RequestOptions<T = unknown> {
   url: ApiPath;
   method?: string;
   data?: Record<string, unknown>;
@@ -22,6 +22,11 @@ export interface RequestOptions<T = any> {
   isLoading?: boolean;
   /** Files only: how much of the body has gone out, 0 to 1, as it goes. */
   progress?: (fraction: number) => void;
+  /**
+   * Reads the reply's `data` into the record `success` is handed, once, where the reply arrives.
+   * Without it `success` gets `data` as sent, typed `unknown` unless the call names a type.
+   */
+  decode?: (data: unknown) => T;
   success?: (ret: ResponseEnvelope<T>) => void;
   fail?: () => void;
 }
@@ -33,7 +38,7 @@ export const SHOP_NOT_OPEN_TITLE = '您暂未开启店铺，请联系平台';
 export const NO_REPLY_MSG = '网络异常，请重试';
 
 export interface Channel {
-  ajax<T = any>(opts: RequestOptions<T>): void;
+  ajax<T = unknown>(opts: RequestOptions<T>): void;
   /**
    * Sends these reads (empty bodies) ahead of the window that will ask for them with `ajax`; that
    * window's requests then get these answers. Where the host cannot, the window sends them itself.
@@ -146,7 +151,17 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
       }
       const code = codeOf(ret.code);
       if (code === CODE_OK) {
-        opts.success?.(ret as ResponseEnvelope<T>);
+        let data = ret.data;
+        try {
+          if (opts.decode) data = opts.decode(data);
+        } catch (e) {
+          // A reply the screen cannot read ends like any other unreadable reply.
+          plog('url: ' + url);
+          plog(String(e));
+          opts.fail?.();
+          return;
+        }
+        opts.success?.({ ...ret, data } as ResponseEnvelope<T>);
       } else if (code === CODE_REFUSED) {
         plog('url: ' + url);
         plog(`${ret.msg ?? ''}${url}`);

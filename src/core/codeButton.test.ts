@@ -22,7 +22,7 @@ function rig(mobile = '13800138000', check?: MobileCheck) {
     clock,
     mobile: () => mobile,
     check,
-    channel: { ajax: (o) => void sent.push(o), toast: (m) => void toasts.push(m ?? '') },
+    channel: { ajax: (o) => void sent.push(o as RequestOptions), toast: (m) => void toasts.push(m ?? '') },
   });
   const answer = (ok: boolean) => {
     const last = sent[sent.length - 1];

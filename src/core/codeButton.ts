@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/ScreenHost';
 import { apiUrl } from './apiUrl';
 import type { Channel } from './channel';
-import { validate } from './validate';
+import { validate } from '../wire/account';
 
 // The send-code button that six screens share: it sends `sendCode` and then
 // locks itself for a 90-second countdown.
@@ -84,7 +84,7 @@ export function createCodeButton(opts: CodeButtonOptions): CodeButton {
         return;
       }
       state.time = CODE_READY - 1;
-      channel.ajax({
+      channel.ajax<unknown>({
         url: apiUrl.sendCode,
         data: { mobile, type: SEND_CODE_TYPE },
         success(ret) {

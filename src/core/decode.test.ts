@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decoder, flag, list, number, record, text, texts } from './decode';
+import { carrying, decoder, flag, list, listOf, number, oneOf, optionalId, record, text, texts, type Carried } from './decode';
 
 describe('reading reply data', () => {
   it.each([
@@ -50,5 +50,43 @@ describe('reading reply data', () => {
     const readCard = decoder<{ id: number; bank: string; isDefault: boolean }>({ id: number, bank: text, isDefault: flag });
     expect(readCard({ id: '7', bank: '工商银行', isDefault: '1', extra: 'x' })).toEqual({ id: 7, bank: '工商银行', isDefault: true });
     expect(readCard(null)).toEqual({ id: 0, bank: '', isDefault: false });
+  });
+});
+
+describe('readers for a whole reply', () => {
+  it.each([
+    ['-', '-'],
+    ['+', '+'],
+    ['−', '+'],
+    [null, '+'],
+    [1, '+'],
+  ])('oneOf(+, -)(%j) is %j', (v, want) => expect(oneOf(['+', '-'] as const, '+')(v)).toBe(want));
+
+  it('listOf reads each record of a list and nothing else', () => {
+    const readIds = listOf((f) => number(f.id));
+    expect(readIds([{ id: '3' }, 'x', null, { id: 4 }])).toEqual([3, 4]);
+    expect(readIds({ id: 3 })).toEqual([]);
+  });
+});
+
+describe('records sent back whole', () => {
+  interface Level extends Carried {
+    id?: number | string;
+    full_money: string;
+  }
+  const readLevel = carrying<Level>({ id: optionalId, full_money: text });
+
+  it('keeps what the table does not read in extra, as it came', () => {
+    expect(readLevel({ id: 4, full_money: 100, goods_ids: [1, 2], note: null })).toEqual({
+      id: 4,
+      full_money: '100',
+      extra: { goods_ids: [1, 2], note: null },
+    });
+  });
+
+  it('leaves an optional field absent when its reader gives nothing', () => {
+    const level = readLevel({ id: '', full_money: '5' });
+    expect('id' in level).toBe(false);
+    expect(readLevel('nonsense')).toEqual({ full_money: '', extra: {} });
   });
 });

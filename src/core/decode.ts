@@ -51,12 +51,51 @@ export function texts(v: unknown): string[] {
  * `const readCard = decoder({ id: number, bank_name: text })`.
  * Fields the table does not name are not kept.
  */
-export function decoder<T extends object>(fields: { [K in keyof T]: (v: unknown) => T[K] }): (v: unknown) => T {
+export function decoder<T extends object>(fields: { [K in keyof T]-?: (v: unknown) => T[K] }): (v: unknown) => T {
   const entries = Object.entries(fields) as [keyof T & string, (v: unknown) => unknown][];
   return (v) => {
     const src = record(v);
     const out = {} as T;
-    for (const [k, read] of entries) (out as Fields)[k] = read(src[k]);
+    for (const [k, read] of entries) {
+      const value = read(src[k]);
+      // An optional field whose reader gives nothing stays absent.
+      if (value !== undefined) (out as Fields)[k] = value;
+    }
     return out;
   };
+}
+
+/** A record the screen sends back whole: the fields it reads, and the rest as sent in `extra`. */
+export interface Carried {
+  extra: Fields;
+}
+
+/**
+ * A decoder for a record sent back whole (`Carried`): the table's fields as `decoder` reads them,
+ * every other field kept in `extra` as it came.
+ */
+export function carrying<T extends Carried>(fields: { [K in Exclude<keyof T, 'extra'>]-?: (v: unknown) => T[K] }): (v: unknown) => T {
+  const read = decoder(fields as { [K in keyof T]-?: (v: unknown) => T[K] });
+  const known = new Set(Object.keys(fields));
+  return (v) => {
+    const src = record(v);
+    const extra: Fields = {};
+    for (const [k, x] of Object.entries(src)) if (!known.has(k)) extra[k] = x;
+    return { ...read(src), extra };
+  };
+}
+
+/** An id as sent (a number or a text); none when absent or empty. */
+export function optionalId(v: unknown): number | string | undefined {
+  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : undefined;
+}
+
+/** A decoder of a list of records, for `ajax`'s `decode`: `decode: listOf(readCategory)`. */
+export function listOf<T>(item: (fields: Fields) => T): (v: unknown) => T[] {
+  return (v) => list(v, item);
+}
+
+/** One of a fixed set of texts; the fallback for anything else. */
+export function oneOf<T extends string>(values: readonly T[], fallback: T): (v: unknown) => T {
+  return (v) => (values as readonly unknown[]).includes(v) ? (v as T) : fallback;
 }

@@ -119,14 +119,16 @@ export function createPagedList<T extends { id?: unknown }>(
     const mine = round;
     state.status = 'loading';
     app.host.hideLoadFailed();
-    app.ajax<T[]>({
+    app.ajax({
       url: apiUrl[spec.endpoint],
       data: hooks.filter?.() ?? {},
       headers: { 'page-num': String(requested), 'page-limit': String(PAGE_LIMIT) },
       isLoading: spec.spinner,
+      // A list without a reader (the goods lists) keeps the server's rows as they came.
+      decode: (v): T[] => (hooks.read ? readRows(v, hooks.read) : Array.isArray(v) ? (v as T[]) : []),
       success: (ret) => {
         if (mine !== round) return;
-        const items = hooks.read ? readRows(ret.data, hooks.read) : Array.isArray(ret.data) ? ret.data : [];
+        const items = ret.data;
         state.page = requested + 1;
         state.list = merge(items);
         ended = items.length < PAGE_LIMIT;

@@ -1,16 +1,4 @@
-export const validate = {
-  /** "1" and ten more ASCII digits, nothing before or after. */
-  mobile(text: string): boolean {
-    return /^1[0-9]{10}$/.test(String(text ?? ''));
-  },
-  /** Somewhere a run of at least six ASCII letters or digits. */
-  password(text: string): boolean {
-    return /[A-Za-z0-9]{6,}/.test(String(text ?? ''));
-  },
-};
-
-/** The digits a mobile number has. */
-export const MOBILE_DIGITS = 11;
+import { MOBILE_DIGITS } from '../wire/account';
 
 /** A typed or pasted mobile number cut after its eleventh digit; whatever else was typed stays for `validate.mobile` to judge. */
 export function limitMobile(text: string): string {

@@ -1,9 +1,13 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
+import { decoder, text } from '../../core/decode';
 import { ContentStrToId, type RuleKey } from '../../core/config';
 import { AppEvent } from '../../core/events';
 import type { LoginData } from '../../core/session';
 import type { PageContext } from '../../core/page';
+
+/** A rule text of `ruleRead`. */
+const readRule = decoder<{ title: string; content: string }>({ title: text, content: text });
 
 /** The agreement window: "不同意" / title / "同意". */
 export const win = (ctx: PageContext) => {
@@ -28,12 +32,13 @@ export const win = (ctx: PageContext) => {
   function mount() {
     app.fixStatusBar();
     host.setStatusBarLight();
-    app.ajax<{ title?: string; content?: string }>({
+    app.ajax({
       url: apiUrl.ruleRead,
       data: { id: ContentStrToId[ruleKey] },
+      decode: readRule,
       success: (ret) => {
-        state.title = String(ret.data?.title ?? '');
-        app.openFrame({ name: 'BaseLoginBefore', pageParams: { content: String(ret.data?.content ?? '') } });
+        state.title = ret.data.title;
+        app.openFrame({ name: 'BaseLoginBefore', pageParams: { content: ret.data.content } });
       },
     });
   }

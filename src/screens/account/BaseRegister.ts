@@ -65,7 +65,7 @@ export const win = (ctx: PageContext) => {
         app.toast(checked.toast);
         return;
       }
-      app.ajax({
+      app.ajax<unknown>({
         url: apiUrl.register,
         data: {
           mobile: state.mobile,

@@ -54,7 +54,7 @@ export function createPasswordForm(app: App, endpoint: PasswordEndpoint, presetM
         state.password_confirm = checked.cleared.password_confirm;
         return;
       }
-      app.ajax({ url: apiUrl[endpoint], data: body(endpoint, state), success: (ret) => afterSave(app, ret) });
+      app.ajax<unknown>({ url: apiUrl[endpoint], data: body(endpoint, state), success: (ret) => afterSave(app, ret) });
     },
   };
   return { state, actions };

@@ -5,6 +5,7 @@ import type { PageModel } from '../../core/page';
 import * as BarHome from './BarHome';
 import type { DashboardActions, DashboardState } from './BarHome';
 import { buildChart, businessRow, chartTop, countTiles, earningsLines, initialIndexData, orderTiles, shownBusinessRow, type ChartDay } from './homeRules';
+import { readOrderCount } from '../orders/types';
 
 const figures = {
   today_income: '128.50',
@@ -62,7 +63,7 @@ describe('dashboard frame', () => {
     expect(p.requestsTo(apiUrl.getRegistrationId)[0].json).toEqual({ type: 'android', device_id: 'rid-test-1', device_secret: 'secret-test-1' });
     for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) expect(p.requestsTo(path)[0].json).toEqual({});
     expect(vm.state.indexData).toEqual(figures);
-    expect(vm.state.orderCount).toEqual({ new_num: 3, send_num: 1 });
+    expect(vm.state.orderCount).toEqual(readOrderCount({ new_num: 3, send_num: 1 }));
     expect(vm.state.statistics).toEqual({ chart: days(5) });
     expect([p.store.get('badge'), p.appBadge]).toEqual(['0', 0]);
   });

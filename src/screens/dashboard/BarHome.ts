@@ -10,7 +10,7 @@ import type { PageContext, PageModel } from '../../core/page';
 import type { LineChartSpec } from '../../platform/services';
 import { startImSession } from '../messaging/ImSession';
 import { createOrderTakeover } from '../orders/orderTakeover';
-import type { OrderCountRecord } from '../orders/types';
+import { readOrderCount, type OrderCountRecord } from '../orders/types';
 import { buildChart, initialIndexData, shownBusinessRow, tellsBusiness, type IndexData, type ShopStatistics } from './homeRules';
 import { keepScreenOn, speakOrders } from '../../core/deviceChoices';
 import { printerRow, readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
@@ -70,7 +70,7 @@ export const frame = (ctx: PageContext) => {
     indexData: initialIndexData(),
     businessKnown: false,
     statistics: {},
-    orderCount: {},
+    orderCount: readOrderCount({}),
     chart: null,
     chartRevision: 0,
     readiness: [],
@@ -89,7 +89,7 @@ export const frame = (ctx: PageContext) => {
     lastBind = host.clock.now();
     services.push.getRegistrationId((id, secret) => {
       if (!id) return;
-      app.ajax({
+      app.ajax<unknown>({
         url: apiUrl.getRegistrationId,
         data: { type: host.systemType, device_id: id, device_secret: secret },
         // A stream refused while the device was not bound need not wait out its backoff.
@@ -143,10 +143,11 @@ export const frame = (ctx: PageContext) => {
   }
 
   function loadCounts(): void {
-    app.ajax<OrderCountRecord>({
+    app.ajax({
       url: countUrl,
+      decode: readOrderCount,
       success: (ret) => {
-        state.orderCount = record(ret.data);
+        state.orderCount = ret.data;
       },
     });
   }

@@ -101,7 +101,7 @@ const COUNT_TILES: readonly { label: string; key: keyof OrderCountRecord }[] = [
 ];
 
 /** The five count tiles of the "订单管理" section; 0 for an absent count. */
-export function countTiles(c: OrderCountRecord): Tile[] {
+export function countTiles(c: Partial<Record<keyof OrderCountRecord, unknown>>): Tile[] {
   return COUNT_TILES.map((t) => ({ label: t.label, value: countOf(c?.[t.key]) }));
 }
 

@@ -1,10 +1,9 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { record, text } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { mainWindow } from '../mainWindow';
-import { readWithdrawal, type WithdrawalRecord } from './types';
+import { readAsset, readWithdrawal, type WithdrawalRecord } from './types';
 
 /** The fifth main window: "财务管理", the footer, and the assets frame. */
 export const win = mainWindow('BarFinance', '财务管理');
@@ -48,10 +47,10 @@ export const frame = (ctx: PageContext) => {
   function loadBalance(): void {
     app.ajax({
       url: apiUrl.assetRead,
+      decode: readAsset,
       success: (ret) => {
-        const data = record(ret.data);
-        state.balance = text(data.money, '0');
-        state.withdrawing = text(data.withdrawing_money, '0.00');
+        state.balance = ret.data.money;
+        state.withdrawing = ret.data.withdrawing_money;
       },
     });
   }

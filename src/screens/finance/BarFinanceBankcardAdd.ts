@@ -43,7 +43,7 @@ export const frame = (ctx: PageContext) => {
           app.toast(failure);
           return;
         }
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.bankCardSava,
           data: { bank_name: state.bank_name, card_holder: state.card_holder, card_number: state.card_number },
           success: (ret) => afterSave(app, ret, AppEvent.updateBankCard),

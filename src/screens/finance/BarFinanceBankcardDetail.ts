@@ -28,7 +28,7 @@ export const frame = (ctx: PageContext) => {
     actions: {
       remove() {
         confirmThen(app, '确认移除该银行卡', () =>
-          app.ajax({
+          app.ajax<unknown>({
             url: apiUrl.bankCardDelete,
             data: { id: state.card.id },
             success: (ret) => afterSave(app, ret, AppEvent.updateBankCard),

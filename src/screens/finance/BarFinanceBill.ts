@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { record, text } from '../../core/decode';
+import { text, decoder } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { errorText } from '../../core/selectTime';
@@ -39,8 +39,9 @@ export const frame = (ctx: PageContext) => {
   function readTodayIncome(): void {
     app.ajax({
       url: apiUrl.indexData,
+      decode: decoder<{ today_income: string }>({ today_income: text }),
       success: (ret) => {
-        state.today_income = text(record(ret.data).today_income);
+        state.today_income = ret.data.today_income;
       },
     });
   }

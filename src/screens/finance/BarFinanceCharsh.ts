@@ -1,7 +1,7 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, type CodeButtonState } from '../../core/codeButton';
-import { number, record } from '../../core/decode';
+import { decoder, number } from '../../core/decode';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
 import { afterSave } from '../../core/save';
@@ -56,7 +56,7 @@ export const frame = (ctx: PageContext) => {
   const codeButton = createCodeButton({ state, channel: app, clock: host.clock, mobile });
 
   function withdraw(card: BankCardRecord, password: string): void {
-    app.ajax({
+    app.ajax<unknown>({
       url: apiUrl.drawcash,
       data: {
         asset_type: 'money',
@@ -86,8 +86,9 @@ export const frame = (ctx: PageContext) => {
         const card = state.card!;
         app.ajax({
           url: IS_SET_PAY_PASSWORD_PATH,
+          decode: decoder<{ is_set_pay_password: number }>({ is_set_pay_password: (v) => number(v, NaN) }),
           success: (ret) => {
-            if (number(record(ret.data).is_set_pay_password, NaN) === 0) {
+            if (ret.data.is_set_pay_password === 0) {
               app.toast(SET_PAY_PASSWORD_TEXT);
               host.clock.setTimeout(() => app.openWin({ name: 'BarHomeSettingPay' }), OPEN_PAY_SETTING_MS);
               return;

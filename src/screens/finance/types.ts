@@ -1,36 +1,26 @@
-import { decoder, number, text } from '../../core/decode';
+import { decoder, number, oneOf, text } from '../../core/decode';
+import {
+  PAYOUT_STATES,
+  type AssetLogRecord,
+  type AssetRecord,
+  type BankCardRecord,
+  type IncomeRecord as IncomeOnWire,
+  type WithdrawalRecord,
+} from '../../wire/finance';
 
 // The finance records as the screens keep them, decoded once from the replies.
 
-/** A bound bank card. */
-export interface BankCardRecord {
-  id: number;
-  bank_name: string;
-  card_holder: string;
-  card_number: string;
-}
+export type { AssetLogRecord, AssetRecord, BankCardRecord, WithdrawalRecord };
 
-/** One movement of the balance, a line of the bills. */
-export interface AssetLogRecord {
-  /** The movement's identity where the server gives one; bills are never de-duplicated by it. */
-  id: number;
-  intro: string;
-  create_time: string;
-  symbol: string;
-  change_money: string;
-}
-
-/** One order's income. */
-export interface IncomeRecord {
-  id: number;
-  order_id: number;
-  order_no: string;
-  order_create_time: string;
-  goods_thum: string;
-  /** False while the money is expected (`is_income` 0 or "0"), true for any other value. */
+/** One order's income; `is_income` false while the money is expected (0 or "0"), true for any other value. */
+export interface IncomeRecord extends Omit<IncomeOnWire, 'is_income'> {
   is_income: boolean;
-  change_money: string;
 }
+
+export const readAsset = decoder<AssetRecord>({
+  money: (v) => text(v, '0'),
+  withdrawing_money: (v) => text(v, '0.00'),
+});
 
 export const readBankCard = decoder<BankCardRecord>({
   id: number,
@@ -43,7 +33,7 @@ export const readAssetLog = decoder<AssetLogRecord>({
   id: number,
   intro: text,
   create_time: text,
-  symbol: text,
+  symbol: oneOf(['+', '-'], '+'),
   change_money: text,
 });
 
@@ -57,26 +47,12 @@ export const readIncome = decoder<IncomeRecord>({
   change_money: text,
 });
 
-/** One withdrawal and how far it got: "处理中", "已到账" or "已退回". */
-export interface WithdrawalRecord {
-  id: number;
-  bank_name: string;
-  card_tail: string;
-  money: string;
-  /** `pending`, `paid` or `returned`. */
-  state: string;
-  state_text: string;
-  create_time: string;
-  /** Empty while pending. */
-  settle_time: string;
-}
-
 export const readWithdrawal = decoder<WithdrawalRecord>({
   id: number,
   bank_name: text,
   card_tail: text,
   money: text,
-  state: text,
+  state: oneOf(PAYOUT_STATES, 'pending'),
   state_text: text,
   create_time: text,
   settle_time: text,

@@ -6,13 +6,16 @@ import * as BarItemsAdd from './BarItemsAdd';
 import type { BarItemsAddActions, BarItemsAddState } from './BarItemsAdd';
 import type { CategoryRecord } from './types';
 
-const TREE: Record<number, CategoryRecord[]> = {
+/** A category as the test server sends it, the fields the picker reads. */
+type SentCategory = Pick<CategoryRecord, 'id' | 'name' | 'is_has_child'>;
+
+const TREE: Record<number, SentCategory[]> = {
   0: [{ id: 1, name: '饮料', is_has_child: true }, { id: 2, name: '水果', is_has_child: false }],
   1: [{ id: 11, name: '碳酸饮料', is_has_child: true }],
   11: [{ id: 111, name: '可乐', is_has_child: false }],
 };
 
-function setup(cates: CategoryRecord[] = []) {
+function setup(cates: SentCategory[] = []) {
   const p = new TestPlatform({ modules: { BarItemsAdd } });
   p.openWindow('BaseLogin');
   p.route(apiUrl.cateReadChild, (req) => ({ code: 1, msg: '', data: TREE[req.json.pid as number] ?? [] }));
@@ -23,7 +26,7 @@ function setup(cates: CategoryRecord[] = []) {
 }
 
 const pids = (p: TestPlatform) => p.requestsTo(apiUrl.cateReadChild).map((r) => r.json.pid);
-const names = (list: CategoryRecord[]) => list.map((c) => c.name);
+const names = (list: SentCategory[]) => list.map((c) => c.name);
 
 describe('category picker', () => {
   it('walks down to any depth; a category without children empties the list and stays last', () => {

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { flag, list, number, text, type Fields } from '../../core/decode';
+import { flag, listOf, number, text, type Fields } from '../../core/decode';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
@@ -18,6 +18,8 @@ export const decodeCategory = (f: Fields): CategoryRecord => ({
   status: number(f.status),
   is_has_child: flag(f.is_has_child),
 });
+
+const readCategories = listOf(decodeCategory);
 
 export interface BarItemsAddWinActions {
   back(): void;
@@ -63,8 +65,9 @@ export const frame = (ctx: PageContext) => {
     app.ajax({
       url: apiUrl.cateReadChild,
       data: { pid },
+      decode: readCategories,
       success: (ret) => {
-        state.list = list(ret.data, decodeCategory);
+        state.list = ret.data;
       },
     });
   }

@@ -1,10 +1,12 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { list } from '../../core/decode';
+import { listOf } from '../../core/decode';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
 import { catalogueWindow } from './catalogueWindow';
 import { cutPathAfter, newWalk, readCategory, type CategoryEntry, type TreeWalk } from './categoryTree';
+
+const readCategories = listOf(readCategory);
 
 /** "分类管理": back, and "新增" opening the editor for a new category. */
 export const win = catalogueWindow(() => ({
@@ -34,8 +36,9 @@ export const frame = (ctx: PageContext) => {
     app.ajax({
       url: apiUrl.cateReadChild,
       data: { pid },
+      decode: readCategories,
       success: (ret) => {
-        if (state.current === pid) state.list = list(ret.data, readCategory);
+        if (state.current === pid) state.list = ret.data;
       },
     });
   }

@@ -1,6 +1,6 @@
 import { createApp, type App } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { list } from '../../core/decode';
+import { listOf } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -9,6 +9,8 @@ import { createTapGuard } from '../../core/tapGuard';
 import { uploadFile } from '../../core/upload';
 import { catalogueWindow } from './catalogueWindow';
 import { cutPathAfter, readCategory, type CategoryEntry } from './categoryTree';
+
+const readCategories = listOf(readCategory);
 
 const CLOSE_AFTER_MS = 1000;
 const CATEGORY_PICTURES = '/public/upload/applet/';
@@ -77,8 +79,9 @@ export const frame = (ctx: PageContext) => {
     app.ajax({
       url: apiUrl.cateReadChild,
       data: { pid },
+      decode: readCategories,
       success: (ret) => {
-        if (state.category.pid === pid) state.list = list(ret.data, readCategory);
+        if (state.category.pid === pid) state.list = ret.data;
       },
     });
   }
@@ -97,9 +100,10 @@ export const frame = (ctx: PageContext) => {
     app.ajax({
       url: apiUrl.cateRead,
       data: { id: pid },
+      decode: readCategory,
       success: (ret) => {
         if (seen !== walked) return;
-        const parent = readCategory(ret.data);
+        const parent = ret.data;
         state.path = [parent, ...state.path];
         readAncestors(parent.pid);
       },
@@ -107,7 +111,7 @@ export const frame = (ctx: PageContext) => {
   }
 
   function remove(): void {
-    app.ajax({
+    app.ajax<unknown>({
       url: apiUrl.cateDelete,
       data: { id },
       success: (ret) => afterSave(app, ret, AppEvent.refreshCate, CLOSE_AFTER_MS),
@@ -169,7 +173,7 @@ export const frame = (ctx: PageContext) => {
         }
         const { name, thum, pid, sort, status } = state.category;
         const data = { name, thum, pid, sort, status };
-        app.ajax({
+        app.ajax<unknown>({
           url: editing ? apiUrl.cateUpdate : apiUrl.cateSave,
           data: editing ? { ...data, id } : data,
           success: (ret) => afterSave(app, ret, AppEvent.refreshCate, CLOSE_AFTER_MS),
@@ -185,8 +189,9 @@ export const frame = (ctx: PageContext) => {
       app.ajax({
         url: apiUrl.cateRead,
         data: { id },
+        decode: readCategory,
         success: (ret) => {
-          const c = readCategory(ret.data);
+          const c = ret.data;
           state.category = { id: c.id, name: c.name, thum: c.thum, pid: c.pid, sort: String(c.sort), status: c.status };
           readAncestors(c.pid);
         },

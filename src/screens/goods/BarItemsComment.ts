@@ -63,7 +63,7 @@ export const frame = (ctx: PageContext) => {
           app.toast('请输入评论内容');
           return;
         }
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.replyComment,
           data: { id: targetId, reply: text },
           isLoading: true,

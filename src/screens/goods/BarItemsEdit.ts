@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { list, record, text, texts } from '../../core/decode';
+import { list, listOf, record, text, texts } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -13,6 +13,8 @@ import { decodeGoods, decodeTag } from './goodsRecord';
 import { chosenTagIds, saveCheckToast, saveEndpoint, tagChoices, type TagChoice } from './goodsRules';
 import { ALBUM_PICK_MAX, isShownAsPicture, placeUpload, type UploadSlot } from './pictureRules';
 import { newGoodsRecord, type CategoryRecord, type GoodsRecord } from './types';
+
+const readTags = listOf(decodeTag);
 
 // The goods editor: creates an item (from the hub) or edits one (from a list),
 // with its category, specs, pictures and tags. Pictures are uploaded as soon
@@ -197,7 +199,7 @@ export const frame = (ctx: PageContext) => {
       if (toast) return app.toast(toast);
       const key = saveEndpoint(state.goods);
       state.goods.tag_ids = chosenTagIds(state.tags);
-      app.ajax({
+      app.ajax<unknown>({
         url: apiUrl[key],
         data: { ...state.goods },
         isLoading: true,
@@ -275,8 +277,9 @@ export const frame = (ctx: PageContext) => {
       app.ajax({
         url: apiUrl.tagList,
         isLoading: true,
+        decode: readTags,
         success: (ret) => {
-          state.tags = tagChoices(list(ret.data, decodeTag), editMode ? state.goods.tag_ids : []);
+          state.tags = tagChoices(ret.data, editMode ? state.goods.tag_ids : []);
         },
       });
     },

@@ -83,7 +83,7 @@ export const frame = (ctx: PageContext) => {
       return;
     }
     const data = { name: r.name, intro: r.intro, sort: r.sort, content: copyGroups(r.content) };
-    app.ajax({
+    app.ajax<unknown>({
       url: editing ? apiUrl.specsUpdate : apiUrl.specsSave,
       data: editing ? { ...data, id } : data,
       success: (ret) => afterSave(app, ret, AppEvent.refreshSpecs, CLOSE_AFTER_MS),
@@ -130,7 +130,7 @@ export const frame = (ctx: PageContext) => {
           app,
           '提示',
           () =>
-            app.ajax({
+            app.ajax<unknown>({
               url: apiUrl.specsDelete,
               data: { id },
               success: (ret) => afterSave(app, ret, AppEvent.refreshSpecs, CLOSE_AFTER_MS),
@@ -146,8 +146,9 @@ export const frame = (ctx: PageContext) => {
       app.ajax({
         url: apiUrl.specsRead,
         data: { id },
+        decode: readSpecTemplate,
         success: (ret) => {
-          const t = readSpecTemplate(ret.data);
+          const t = ret.data;
           state.record = { name: t.name, intro: t.intro, sort: t.sort, content: t.content };
         },
       });

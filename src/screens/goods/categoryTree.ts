@@ -4,15 +4,7 @@ import type { CategoryRecord } from './types';
 // Walking the shop's category tree level by level: the path from the top
 // down, and the categories of the level shown.
 
-export interface CategoryEntry extends CategoryRecord {
-  id: number;
-  name: string;
-  thum: string;
-  pid: number;
-  sort: number | string;
-  status: number;
-  is_has_child: boolean;
-}
+export type CategoryEntry = CategoryRecord;
 
 export const readCategory: (v: unknown) => CategoryEntry = decoder<CategoryEntry>({
   id: number,

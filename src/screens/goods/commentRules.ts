@@ -1,6 +1,7 @@
 // What a goods comment shows: its stars, its rating word, who wrote it, and
 // what a tap on one of its pictures does. The first matching row wins.
 import { decoder, list, number, record, text, texts, type Fields } from '../../core/decode';
+import type { GoodsCommentRecord as CommentOnWire } from '../../wire/catalogue';
 
 export const ANONYMOUS = '匿名用户';
 
@@ -19,14 +20,9 @@ export const stars = (score: number): boolean[] => [1, 2, 3, 4, 5].map((k) => k 
 const PICTURE_ENDINGS = ['.jpg', '.png', '.gif', '.jpeg'];
 export const isPicture = (address: string): boolean => PICTURE_ENDINGS.some((e) => address.endsWith(e));
 
-export interface GoodsCommentRecord {
-  id: number;
-  user_info?: { avatar: string; nick_name: string; mobile: string };
-  score: number;
-  content: string;
-  imgs: string[];
-  order_goods_info: { name: string };
-  reply: string;
+/** A comment as the list shows it: the goods by name, without its time. */
+export interface GoodsCommentRecord extends Omit<CommentOnWire, 'order_goods_info' | 'create_time'> {
+  order_goods_info: Pick<CommentOnWire['order_goods_info'], 'name'>;
 }
 
 const readUser = (v: unknown): GoodsCommentRecord['user_info'] => {

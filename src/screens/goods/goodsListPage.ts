@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { record, text } from '../../core/decode';
+import { decoder, record, text } from '../../core/decode';
 import { confirmThen, promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -80,9 +80,10 @@ export function goodsListFrame(status: 1 | 2) {
       app.ajax({
         url: apiUrl.goodsStock,
         data: { id: entry.id, ...(row ? { spec_option_group: row.spec_option_group } : {}), ...body },
+        decode: record,
         success: (ret) => {
           app.toast(ret.msg);
-          const fresh = record(ret.data);
+          const fresh = ret.data;
           entry.stock = fresh.stock as number;
           entry.kept_stock = fresh.kept_stock;
           entry.sold_out = fresh.sold_out;
@@ -109,18 +110,19 @@ export function goodsListFrame(status: 1 | 2) {
           app.ajax({
             url: apiUrl.goodsChangeStatus,
             data: { id: entry.id, status: newStatus },
+            decode: decoder<{ up_or_down_time: string }>({ up_or_down_time: text }),
             success: (ret) => {
               app.toast(ret.msg);
               if (onShelfList && Number(entry.status) === ON_SHELF) return removeEntry(entry);
               entry.status = newStatus;
-              entry.up_or_down_time = text(record(ret.data).up_or_down_time);
+              entry.up_or_down_time = ret.data.up_or_down_time;
             },
           }),
         );
       },
       remove(entry) {
         confirmThen(app, '确认删除?', () =>
-          app.ajax({
+          app.ajax<unknown>({
             url: apiUrl.goodsDelete,
             data: { id: entry.id },
             success: (ret) => {
@@ -144,7 +146,7 @@ export function goodsListFrame(status: 1 | 2) {
         if (!batchDeleteEnabled(state.list)) return;
         const ids = selectedIds(state.list);
         confirmThen(app, '确认删除', () =>
-          app.ajax({
+          app.ajax<unknown>({
             url: apiUrl.goodsBatchDelete,
             data: { id: ids },
             isLoading: true,

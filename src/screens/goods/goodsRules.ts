@@ -48,7 +48,7 @@ export const CATEGORY_ROOT = '顶级分类';
  * category name (edit mode) or "请选择".
  */
 export function categoryRowSegments(
-  cates: readonly CategoryRecord[],
+  cates: readonly Pick<CategoryRecord, 'name'>[],
   goods: Pick<GoodsRecord, 'goods_cate_name'>,
   editMode: boolean,
 ): string[] {

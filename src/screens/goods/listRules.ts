@@ -1,9 +1,10 @@
 // What a goods list entry shows and which shelf change its button makes.
 import { text } from '../../core/decode';
+import { GOODS_STATUS } from '../../wire/goods';
 import type { GoodsRecord } from './types';
 
-export const ON_SHELF = 1;
-export const OFF_SHELF = 2;
+export const ON_SHELF = GOODS_STATUS.onShelf;
+export const OFF_SHELF = GOODS_STATUS.offShelf;
 
 /** A list entry: the server's record, with the on-shelf list's own selection mark. */
 export type GoodsListEntry = GoodsRecord & { isSelected?: boolean };

@@ -1,13 +1,10 @@
 import { decoder, list, number, record, text, texts, type Fields } from '../../core/decode';
+import type { SpecTemplateRecord as TemplateOnWire } from '../../wire/catalogue';
 import type { SpecGroup } from './types';
 
 /** A spec template as the server returns it; `sort` as text, the way its digits box holds it. */
-export interface SpecTemplateRecord {
-  id: number;
-  name: string;
-  intro: string;
+export interface SpecTemplateRecord extends Omit<TemplateOnWire, 'sort'> {
   sort: string;
-  content: SpecGroup[];
 }
 
 const readGroup = (f: Fields): SpecGroup => ({ name: text(f.name), options: texts(f.options) });

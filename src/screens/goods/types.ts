@@ -1,73 +1,50 @@
-// Goods, their spec groups, rows, tags and categories as the server and the
-// editor exchange them.
+// Goods, their spec groups, rows, tags and categories as the editor keeps them: the
+// wire's records, with what the merchant types in kept as typed.
+import {
+  GOODS_STATUS,
+  type CategoryRecord as CategoryOnWire,
+  type GoodsRecord as GoodsOnWire,
+  type GoodsTagRecord,
+  type SpecGroup,
+  type SpecRow,
+} from '../../wire/goods';
 
-/** A spec group of a goods record: its name and its option texts, in display order. */
-export interface SpecGroup {
-  name: string;
-  options: string[];
-}
+export type { GoodsTagRecord, SpecGroup };
 
 /** Price and stock of one combination of spec options; text where the merchant typed them. */
-export interface SpecPriceRow {
-  spec_option_group: string;
+export interface SpecPriceRow extends Pick<SpecRow, 'spec_option_group'> {
   sell_price: number | string;
   stock: number | string;
 }
 
-export interface GoodsTagRecord {
-  id: number;
-  name: string;
+/** A category as the pickers and the category editor keep it: its sort as the form's text. */
+export interface CategoryRecord extends Omit<CategoryOnWire, 'sort'> {
+  sort: string;
 }
 
-export interface CategoryRecord {
-  id: number;
-  name: string;
-  thum?: string;
-  pid?: number;
-  sort?: number | string;
-  status?: number;
-  is_has_child?: boolean | number;
-}
+/** What the merchant types: prices and stocks, text or number. */
+type TypedIn = 'sell_price' | 'stock' | 'red_price' | 'cost_price' | 'market_price';
+/** What only the server fills in, absent on a new item. */
+type ServerSide = 'id' | 'goods_cate_name' | 'tag_ids' | 'up_or_down_time' | 'kept_stock' | 'sold_out';
 
 /**
  * A goods item as the server returns it and as the editor sends it back. The
  * editor sends every field it holds, also those it never sets, and fields of
  * the server's it does not know of.
  */
-export interface GoodsRecord {
+export interface GoodsRecord extends Omit<GoodsOnWire, TypedIn | ServerSide | 'spec_group_info' | 'tags'> {
   [field: string]: unknown;
   id?: number;
-  name: string;
-  intro: string;
-  desc: string;
-  thum: string;
-  imgs: string[];
-  detail_imgs: string[];
+  goods_cate_name?: string;
+  tag_ids?: number[];
+  up_or_down_time?: string;
   sell_price: number | string;
   stock: number | string;
-  /** 1 on the shelf, 2 off the shelf. */
-  status: number;
-  /** 0 when no category is chosen. */
-  goods_cate_id: number;
-  goods_cate_name?: string;
-  spec_info: SpecGroup[];
-  spec_group_info: SpecPriceRow[];
-  tag_ids?: number[];
-  tags: unknown[];
-  weight: number;
   red_price: number | string;
   cost_price: number | string;
   market_price: number | string;
-  sell_num: number;
-  click_num: number;
-  collect_num: number;
-  sort: number;
-  is_top: boolean;
-  is_virtual: boolean;
-  goods_no: string;
-  goods_code: string;
-  freight_template_id: number;
-  up_or_down_time?: string;
+  spec_group_info: SpecPriceRow[];
+  tags: unknown[];
 }
 
 /** The record the editor starts from in create mode. */
@@ -81,7 +58,7 @@ export function newGoodsRecord(): GoodsRecord {
     detail_imgs: [],
     sell_price: '',
     stock: '',
-    status: 1,
+    status: GOODS_STATUS.onShelf,
     goods_cate_id: 0,
     spec_info: [],
     spec_group_info: [],

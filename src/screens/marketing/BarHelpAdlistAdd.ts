@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { record, text } from '../../core/decode';
+import { text, decoder } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import { uploadFile } from '../../core/upload';
@@ -100,8 +100,9 @@ export const frame = (ctx: PageContext) => {
         app.ajax({
           url: apiUrl.adReleaseAdd,
           data: { ...state.record },
+          decode: readPlacementOrder,
           success: (ret) => {
-            state.order = readPlacementOrder(ret.data);
+            state.order = ret.data;
             checkout.start(state.order);
           },
         });
@@ -111,10 +112,10 @@ export const frame = (ctx: PageContext) => {
       app.ajax({
         url: apiUrl.systemParams,
         data: { type: 'ad_release' },
+        decode: decoder<{ video_per_money: string; img_per_money: string }>({ video_per_money: text, img_per_money: text }),
         success: (ret) => {
-          const p = record(ret.data);
-          state.videoPerMoney = text(p.video_per_money);
-          state.imgPerMoney = text(p.img_per_money);
+          state.videoPerMoney = ret.data.video_per_money;
+          state.imgPerMoney = ret.data.img_per_money;
         },
       });
     },

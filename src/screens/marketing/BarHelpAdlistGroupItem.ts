@@ -5,16 +5,13 @@ import { confirmThen } from '../../core/dialogs';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { adLabel } from './placementRules';
+import type { AdReleaseRecord as AdOnWire } from '../../wire/placements';
 
-export interface AdReleaseRecord {
-  id: number;
+/** An advertisement as listed; a state or kind the screen does not know shows no label. */
+export interface AdReleaseRecord extends Omit<AdOnWire, 'ad_status' | 'type'> {
   ad_status: number;
-  status: number;
-  begin_time: string;
-  end_time: string;
   /** 1 picture, 2 video. */
   type: number;
-  file: string;
 }
 
 export interface AdCard extends AdReleaseRecord {
@@ -58,7 +55,7 @@ export const frame = (ctx: PageContext) => {
       },
       remove(ad) {
         confirmThen(app, '确认删除?', () =>
-          app.ajax({
+          app.ajax<unknown>({
             url: apiUrl.adReleasesDelete,
             data: { id: ad.id },
             success: (ret) => {

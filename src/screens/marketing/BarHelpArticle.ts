@@ -36,8 +36,9 @@ export const win = (ctx: PageContext) => {
       app.ajax({
         url: apiUrl.ruleRead,
         data: ruleRequest(host.pageParams.type),
+        decode: readRuleText,
         success: (ret) => {
-          const rule = readRuleText(ret.data);
+          const rule = ret.data;
           state.title = rule.title;
           app.openFrame({ name: 'BarHelpArticle', pageParams: { content: rule.content } });
         },

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { record, text } from '../../core/decode';
+import { text, decoder } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
 import { buyingWindow } from './buyingWindow';
 import { createCheckout, PROMOTION_CHECKOUT, readPlacementOrder, type PlacementOrder } from './placementCheckout';
@@ -45,8 +45,9 @@ export const frame = (ctx: PageContext) => {
         app.ajax({
           url: apiUrl.shopPromotionAdd,
           data: { money: state.money },
+          decode: readPlacementOrder,
           success: (ret) => {
-            state.order = readPlacementOrder(ret.data);
+            state.order = ret.data;
             checkout.start(state.order);
           },
         });
@@ -56,7 +57,8 @@ export const frame = (ctx: PageContext) => {
       app.ajax({
         url: apiUrl.systemParams,
         data: { type: 'shop_promotion' },
-        success: (ret) => void (state.intro = text(record(ret.data).intro)),
+        decode: decoder<{ intro: string }>({ intro: text }),
+        success: (ret) => void (state.intro = ret.data.intro),
       });
     },
   };

@@ -3,14 +3,11 @@ import { decoder, number, text } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { PROMOTION_LABELS, remainingMoney } from './placementRules';
+import type { ShopPromotionRecord as PromotionOnWire } from '../../wire/placements';
 
-export interface ShopPromotionRecord {
-  id: number;
+/** A promotion as listed; a state the screen does not know shows no label. */
+export interface ShopPromotionRecord extends Omit<PromotionOnWire, 'status'> {
   status: number;
-  pay_time: string;
-  money: string;
-  used_money: string;
-  click_num: number;
 }
 
 export interface PromotionCard extends ShopPromotionRecord {

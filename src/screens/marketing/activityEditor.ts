@@ -39,7 +39,7 @@ export function activityEditorWindow(spec: { title: string; deleteUrl: ApiKey; e
         remove() {
           if (!state.canDelete) return;
           confirmThen(app, '确认删除?', () =>
-            app.ajax({
+            app.ajax<unknown>({
               url: apiUrl[spec.deleteUrl],
               data: { id: record(data).id },
               success: (ret) => afterSave(app, ret, spec.event),
@@ -77,7 +77,7 @@ export function editorSave<T extends { id?: unknown }>(
       app.toast(refusal);
       return;
     }
-    app.ajax({
+    app.ajax<unknown>({
       url: apiUrl[form.id !== undefined ? opts.update : opts.add],
       data: opts.body(form),
       success: (ret) => afterSave(app, ret, opts.event),

@@ -3,20 +3,18 @@
 // clients, and the confirmation poll until the server has the payment.
 import type { App } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { flag, number, record, text } from '../../core/decode';
+import { decoder, flag, number, record, text } from '../../core/decode';
 import type { AppEventName } from '../../core/events';
+import type { PlacementOrder } from '../../wire/placements';
+
+export type { PlacementOrder };
 
 /** The pending order of a buying screen, as the create request answered it. */
-export interface PlacementOrder {
-  order_no: string;
-  /** Yuan, as text. */
-  money: string;
-}
+export const readPlacementOrder = decoder<PlacementOrder>({ order_no: text, money: text });
 
-export const readPlacementOrder = (v: unknown): PlacementOrder => {
-  const r = record(v);
-  return { order_no: text(r.order_no), money: text(r.money) };
-};
+/** Whether the server has the payment of an order yet: `is_pay` 1 once it has. */
+const readPayState = decoder<{ is_pay: number }>({ is_pay: number });
+const readPayPasswordSet = decoder<{ is_set_pay_password: boolean }>({ is_set_pay_password: flag });
 
 export interface CheckoutSettings {
   sheetTitle(order: PlacementOrder): string;
@@ -90,9 +88,10 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
       app.ajax({
         url: apiUrl.isPaySuccess,
         data: { order_no: order.order_no },
+        decode: readPayState,
         success: (ret) => {
           if (confirmed || stopped) return;
-          if (number(record(ret.data).is_pay) !== 1) return stillWaiting();
+          if (ret.data.is_pay !== 1) return stillWaiting();
           confirmed = true;
           host.clock.clearInterval(timer);
           app.toast('成功');
@@ -110,14 +109,15 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
   function payByYuE(order: PlacementOrder): void {
     app.ajax({
       url: apiUrl.isSetPayPass,
+      decode: readPayPasswordSet,
       success: (ret) => {
-        if (!flag(record(ret.data).is_set_pay_password)) {
+        if (!ret.data.is_set_pay_password) {
           app.openWin({ name: 'BarHomeSettingPay' });
           return;
         }
         host.prompt({ title: '请输入支付密码', buttons: ['确定', '取消'], kind: 'password' }, (r) => {
           if (r.buttonIndex !== 1 || r.text === '') return;
-          app.ajax({
+          app.ajax<unknown>({
             url: apiUrl.payByYue,
             data: { order_no: order.order_no, pay_password: r.text },
             success: (paid) => {
@@ -134,8 +134,9 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
     app.ajax({
       url: apiUrl.payByWx,
       data: { order_no: order.order_no },
+      decode: record,
       success: (ret) =>
-        host.payments.wechatPay(record(ret.data), (result, err) => {
+        host.payments.wechatPay(ret.data, (result, err) => {
           if (result?.status) paidOutside(order);
           else if (err && number(err.code) === WECHAT_CANCELLED) app.toast('取消支付');
         }),
@@ -146,8 +147,9 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
     app.ajax({
       url: apiUrl.payByAli,
       data: { order_no: order.order_no },
+      decode: (v) => text(v),
       success: (ret) =>
-        host.payments.alipay(text(ret.data), (result) => {
+        host.payments.alipay(ret.data, (result) => {
           if (number(result.code) === ALIPAY_PAID) paidOutside(order);
         }),
     });

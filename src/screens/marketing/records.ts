@@ -1,65 +1,57 @@
 // The marketing records as the screens keep them. Replies are read once here;
 // every field the server sent beyond the ones a screen reads is kept in
 // `extra`, since the editors send an edited record back whole.
-import { list, number, record, text, type Fields } from '../../core/decode';
+import { carrying, decoder, listOf, number, optionalId, record, text, type Carried, type Fields } from '../../core/decode';
 
-/** Fields a record came with that no screen reads, sent back unchanged. */
-export interface Carried {
-  extra: Fields;
-}
+import type { GoodsRecord } from '../../wire/goods';
+import type {
+  AnnoncementRecord as AnnoncementOnWire,
+  DiscountActivityRecord as DiscountOnWire,
+  DiscountEntryRecord,
+  FullActivityRecord as FullOnWire,
+  LevelRecord,
+} from '../../wire/marketing';
+
+export type { Carried };
 
 /** One spend-and-reduce level; amounts as typed, or as the server gave them. */
-export interface FullLevel extends Carried {
-  full_money: string;
-  reduce_money: string;
-}
+export interface FullLevel extends Carried, LevelRecord {}
 
-export interface FullActivityRecord extends Carried {
+/** What an activity editor types in: its name and its two times. */
+type Typed = 'name' | 'begin_time' | 'end_time';
+
+export interface FullActivityRecord extends Carried, Pick<FullOnWire, Typed> {
   /** Absent on a new activity. */
   id?: number | string;
-  name: string;
-  begin_time: string;
-  end_time: string;
   rule_info: FullLevel[];
   /** Set by the server: 1 not started, 2 running, 3 ended; 0 when it sent none. */
   full_status: number;
 }
 
 /** The goods of a discount entry and of the goods picker, as far as these screens read them. */
-export interface DiscountGoods {
+export interface DiscountGoods extends Pick<GoodsRecord, 'name' | 'thum' | 'sell_price' | 'up_or_down_time'> {
   id: number | string;
-  name: string;
-  thum: string;
-  sell_price: string;
   stock: string;
   sell_num: string;
   /** 1 on the shelf, 2 off the shelf. */
   status: number;
-  up_or_down_time: string;
   /** The record exactly as the server sent it; the editor never changes goods, so this goes back as is. */
   source: Fields;
 }
 
-export interface DiscountEntry extends Carried {
+export interface DiscountEntry extends Carried, Pick<DiscountEntryRecord, 'discount_price'> {
   goods_id: number | string;
-  discount_price: string;
   goods_info: DiscountGoods;
 }
 
-export interface DiscountActivityRecord extends Carried {
+export interface DiscountActivityRecord extends Carried, Pick<DiscountOnWire, Typed> {
   id?: number | string;
-  name: string;
-  begin_time: string;
-  end_time: string;
   rule_info: DiscountEntry[];
   discount_status: number;
 }
 
-export interface AnnoncementRecord extends Carried {
+export interface AnnoncementRecord extends Carried, Pick<AnnoncementOnWire, 'title' | 'intro' | 'content'> {
   id?: number | string;
-  title: string;
-  intro: string;
-  content: string;
 }
 
 /** A rule or terms text from `ruleRead`. */
@@ -68,94 +60,55 @@ export interface RuleText {
   content: string;
 }
 
-function rest(fields: Fields, known: readonly string[]): Fields {
-  const out: Fields = {};
-  for (const [k, v] of Object.entries(fields)) if (!known.includes(k)) out[k] = v;
-  return out;
-}
+export const readFullLevel: (v: unknown) => FullLevel = carrying<FullLevel>({ full_money: text, reduce_money: text });
 
-/** An id as sent (number or text), or undefined when there is none. */
-function optionalId(v: unknown): number | string | undefined {
-  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : undefined;
-}
+export const readFullActivity: (v: unknown) => FullActivityRecord = carrying<FullActivityRecord>({
+  id: optionalId,
+  name: text,
+  begin_time: text,
+  end_time: text,
+  rule_info: listOf(readFullLevel),
+  full_status: number,
+});
 
-const LEVEL_FIELDS = ['full_money', 'reduce_money'] as const;
-export function readFullLevel(v: unknown): FullLevel {
-  const f = record(v);
-  return { full_money: text(f.full_money), reduce_money: text(f.reduce_money), extra: rest(f, LEVEL_FIELDS) };
-}
-
-const FULL_FIELDS = ['id', 'name', 'begin_time', 'end_time', 'rule_info', 'full_status'] as const;
-export function readFullActivity(v: unknown): FullActivityRecord {
-  const f = record(v);
-  const out: FullActivityRecord = {
-    name: text(f.name),
-    begin_time: text(f.begin_time),
-    end_time: text(f.end_time),
-    rule_info: list(f.rule_info, readFullLevel),
-    full_status: number(f.full_status),
-    extra: rest(f, FULL_FIELDS),
-  };
-  const id = optionalId(f.id);
-  if (id !== undefined) out.id = id;
-  return out;
-}
+const readGoodsFields = decoder<Omit<DiscountGoods, 'source'>>({
+  id: (v) => optionalId(v) ?? '',
+  name: text,
+  thum: text,
+  sell_price: text,
+  stock: text,
+  sell_num: text,
+  status: number,
+  up_or_down_time: text,
+});
 
 export function readDiscountGoods(v: unknown): DiscountGoods {
-  const f = record(v);
-  return {
-    id: optionalId(f.id) ?? '',
-    name: text(f.name),
-    thum: text(f.thum),
-    sell_price: text(f.sell_price),
-    stock: text(f.stock),
-    sell_num: text(f.sell_num),
-    status: number(f.status),
-    up_or_down_time: text(f.up_or_down_time),
-    source: f,
-  };
+  return { ...readGoodsFields(v), source: record(v) };
 }
 
-const ENTRY_FIELDS = ['goods_id', 'discount_price', 'goods_info'] as const;
-export function readDiscountEntry(v: unknown): DiscountEntry {
-  const f = record(v);
-  return {
-    goods_id: optionalId(f.goods_id) ?? '',
-    discount_price: text(f.discount_price),
-    goods_info: readDiscountGoods(f.goods_info),
-    extra: rest(f, ENTRY_FIELDS),
-  };
-}
+export const readDiscountEntry: (v: unknown) => DiscountEntry = carrying<DiscountEntry>({
+  goods_id: (v) => optionalId(v) ?? '',
+  discount_price: text,
+  goods_info: readDiscountGoods,
+});
 
-const DISCOUNT_FIELDS = ['id', 'name', 'begin_time', 'end_time', 'rule_info', 'discount_status'] as const;
-export function readDiscountActivity(v: unknown): DiscountActivityRecord {
-  const f = record(v);
-  const out: DiscountActivityRecord = {
-    name: text(f.name),
-    begin_time: text(f.begin_time),
-    end_time: text(f.end_time),
-    rule_info: list(f.rule_info, readDiscountEntry),
-    discount_status: number(f.discount_status),
-    extra: rest(f, DISCOUNT_FIELDS),
-  };
-  const id = optionalId(f.id);
-  if (id !== undefined) out.id = id;
-  return out;
-}
+export const readDiscountActivity: (v: unknown) => DiscountActivityRecord = carrying<DiscountActivityRecord>({
+  id: optionalId,
+  name: text,
+  begin_time: text,
+  end_time: text,
+  rule_info: listOf(readDiscountEntry),
+  discount_status: number,
+});
 
-const ANNONCEMENT_FIELDS = ['id', 'title', 'intro', 'content'] as const;
-export function readAnnoncement(v: unknown): AnnoncementRecord {
-  const f = record(v);
-  const out: AnnoncementRecord = { title: text(f.title), intro: text(f.intro), content: text(f.content), extra: rest(f, ANNONCEMENT_FIELDS) };
-  const id = optionalId(f.id);
-  if (id !== undefined) out.id = id;
-  return out;
-}
+export const readAnnoncement: (v: unknown) => AnnoncementRecord = carrying<AnnoncementRecord>({
+  id: optionalId,
+  title: text,
+  intro: text,
+  content: text,
+});
 
-export function readRuleText(v: unknown): RuleText {
-  const f = record(v);
-  return { title: text(f.title), content: text(f.content) };
-}
+export const readRuleText = decoder<RuleText>({ title: text, content: text });
 
 // ---- back onto the wire ----
 

@@ -36,11 +36,12 @@ export function startImSession(app: App, follow: ImSessionFollowUp = {}): void {
   };
 
   function withToken(spinner: boolean, then: (token: string) => void, fail?: () => void): void {
-    app.ajax<string>({
+    app.ajax({
       url: apiUrl.getRongToken,
       isLoading: spinner,
+      decode: (v) => text(v),
       success: (ret) => {
-        const token = text(ret.data);
+        const token = ret.data;
         if (token) then(token);
         else fail?.();
       },

@@ -6,8 +6,9 @@ import { AppEvent } from '../../core/events';
 import { loadPlatformPhone } from '../../core/platformPhone';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type ListSpec, type PagedState } from '../../core/pagedList';
-import type { OrderListItem, OrderRecord, ReturnGoodsRecord } from './types';
+import { readOrder, readReturn, type OrderListItem, type OrderRecord, type ReturnGoodsRecord } from './types';
 import { FIELD_MAX } from '../../wire/limits';
+import { ORDER } from '../../wire/orders';
 
 /** The refund tab lists returns instead of orders. */
 export const RETURN_TAB = 6;
@@ -92,7 +93,7 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
 
   const list = createPagedList(app, source.spec, state, {
     // An order's age and time left count from the moment its reply arrived.
-    read: isReturnTab ? undefined : (row) => ({ ...row, received_at: host.clock.now() }) as unknown as OrderListItem,
+    read: isReturnTab ? readReturn : (row): OrderListItem => ({ ...readOrder(row), received_at: host.clock.now() }),
     filter: () => source.filter(state),
     canLoad: source.canLoad && (() => source.canLoad!(state)),
     onRefresh() {
@@ -107,13 +108,13 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
   const actions: BarOrderItemActions = {
     takeOrder(item) {
       confirmThen(app, '确认接单?', () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.receiveOrder,
           data: { id: item.order_info?.id },
           isLoading: true,
           success: (ret) => {
             app.toast(ret.msg);
-            item.status = 3;
+            item.status = ORDER.preparing;
             app.send(AppEvent.updateOrderCount, {});
             app.send(AppEvent.updateOrderList);
             printAfterTake(app, item as OrderRecord);
@@ -123,20 +124,20 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
     },
     cancelOrder(item) {
       confirmThen(app, '确认取消订单?', () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.rejectOrder,
           data: { id: item.order_info?.id },
           isLoading: true,
           success: (ret) => {
             app.toast(ret.msg);
-            item.status = 8;
+            item.status = ORDER.cancelledHere;
           },
         }),
       );
     },
     confirmReturn(ret) {
       confirmThen(app, '确认收到退货?', () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.confirmRefund,
           data: { return_goods_id: ret.id },
           isLoading: true,
@@ -152,7 +153,7 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
         app,
         '请输入拒绝收货理由',
         (reason) =>
-          app.ajax({
+          app.ajax<unknown>({
             url: apiUrl.refuseRefund,
             data: { return_goods_id: ret.id, refuse_reason: reason },
             isLoading: true,
@@ -167,7 +168,7 @@ export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, sou
     },
     contactPlatform(item) {
       confirmThen(app, '确认联系平台?', () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.confirmRefund,
           data: { id: shopOrderId(item), is_system_deal: 1 },
           isLoading: true,

@@ -9,12 +9,12 @@ import * as BarOrdersDetail from './BarOrdersDetail';
 import { orderTabs, TAB_ROW_HEIGHT, type BarOrdersActions, type BarOrdersState } from './BarOrders';
 import type { BarOrderItemActions, BarOrderItemState } from './BarOrderItem';
 import { statusLabel, orderButtons, returnItemButtons } from './orderRules';
-import type { OrderRecord, ReturnGoodsRecord } from './types';
-import { makeOrder, makeReturn } from './testOrders';
+import { readOrderCount, type OrderRecord, type ReturnGoodsRecord } from './types';
+import { makeOrder, makeReturn, type SentOrder, type SentReturn } from './testOrders';
 
 const modules = { BarHome, BarOrders, BarOrderItem, BarOrdersDetail };
 
-function order(id: number, orderId: number, over: Partial<OrderRecord> = {}): OrderRecord {
+function order(id: number, orderId: number, over: SentOrder = {}): OrderRecord {
   return makeOrder({
     id,
     order_no: `NO${id}`,
@@ -27,7 +27,7 @@ function order(id: number, orderId: number, over: Partial<OrderRecord> = {}): Or
   });
 }
 
-const returned = (id: number, orderShopId: number, over: Partial<ReturnGoodsRecord> = {}): ReturnGoodsRecord =>
+const returned = (id: number, orderShopId: number, over: SentReturn = {}): ReturnGoodsRecord =>
   makeReturn({ id, order_shop_id: orderShopId, deliver_info: { consignee_name: '王五' }, deliver_no: 'SF1001', ...over });
 
 /** A phone whose server lists two new orders in every order tab and one return in the refund tab. */
@@ -98,7 +98,7 @@ describe('BarOrders window', () => {
     p.page('BarOrderItem0').host.sendEvent('updateOrderCount');
     await p.flush();
     expect(p.requestsTo(apiUrl.orderCount)).toHaveLength(2);
-    expect(boardVm(p).state.counts).toEqual({ new_num: 0, send_num: 4 });
+    expect(boardVm(p).state.counts).toEqual(readOrderCount({ new_num: 0, send_num: 4 }));
   });
 
   it('the footer opens the other main windows', () => {
@@ -115,7 +115,7 @@ describe('orderTabs: labels and badges', () => {
     [{ new_num: 2, stock_num: 1, send_num: 3, receive_num: 4, finish_num: 5 }, [null, 2, 1, 3, 4, null, null]],
     [{ new_num: 0, stock_num: '0', send_num: '7', receive_num: '' }, [null, null, null, 7, null, null, null]],
   ])('%j → %j', (counts, badges) => {
-    const tabs = orderTabs(counts);
+    const tabs = orderTabs(readOrderCount(counts));
     expect(tabs.map((t) => t.label)).toEqual(['全部', '新订单', '备货中', '配送中', '已收货', '已完成', '退款']);
     expect(tabs.map((t) => t.badge)).toEqual(badges);
   });

@@ -1,11 +1,10 @@
-import { record } from '../../core/decode';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
 import { footerTabs, frameGroups, openTabGroup, startWindow, tapFooter } from '../../core/shell';
 import type { MainWindowState } from '../mainWindow';
-import type { OrderCountKey, OrderCountRecord } from './types';
+import { readOrderCount, type OrderCountKey, type OrderCountRecord } from './types';
 
 /** Height of the tab row under the header; the frame group starts below it. */
 export const TAB_ROW_HEIGHT = 44;
@@ -30,9 +29,8 @@ export interface OrderTab {
 /** The tab row as shown: a badge only while its count is present and not 0. */
 export function orderTabs(counts: OrderCountRecord): OrderTab[] {
   return ORDER_TABS.map((t) => {
-    const raw = t.badgeKey ? counts[t.badgeKey] : undefined;
-    const n = raw === undefined || raw === null || raw === '' ? 0 : Number(raw);
-    return { label: t.label, badge: Number.isFinite(n) && n !== 0 ? n : null };
+    const n = t.badgeKey ? counts[t.badgeKey] : 0;
+    return { label: t.label, badge: n !== 0 ? n : null };
   });
 }
 
@@ -61,14 +59,15 @@ export const win = (ctx: PageContext) => {
     title: '订单管理',
     active: footerTabs.findIndex((t) => t.name === 'BarOrders'),
     activeTab: 0,
-    counts: {},
+    counts: readOrderCount({}),
   });
 
   function loadCounts(): void {
-    app.ajax<OrderCountRecord>({
+    app.ajax({
       url: apiUrl.orderCount,
+      decode: readOrderCount,
       success: (ret) => {
-        state.counts = record(ret.data);
+        state.counts = ret.data;
       },
     });
   }

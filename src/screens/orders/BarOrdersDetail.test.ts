@@ -8,11 +8,11 @@ import * as BarOrdersDetail from './BarOrdersDetail';
 import type { BarOrdersDetailActions, BarOrdersDetailState, BarOrdersDetailWinActions, BarOrdersDetailWinState } from './BarOrdersDetail';
 import { orderDetailView } from './orderRules';
 import type { OrderRecord } from './types';
-import { makeOrder } from './testOrders';
+import { makeOrder, type SentOrder } from './testOrders';
 
 const modules = { BarOrders, BarOrderItem, BarOrdersDetail };
 
-const record = (over: Partial<OrderRecord> = {}): OrderRecord =>
+const record = (over: SentOrder = {}): OrderRecord =>
   makeOrder({
     id: 57,
     order_no: 'NO57',

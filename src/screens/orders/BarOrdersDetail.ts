@@ -6,7 +6,8 @@ import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { printAfterTake, printTicket } from './ticketPrint';
-import { emptyOrder, type OrderRecord } from './types';
+import { emptyOrder, readOrder, type OrderRecord } from './types';
+import { ORDER } from '../../wire/orders';
 
 export interface BarOrdersDetailWinState {
   title: string;
@@ -54,19 +55,21 @@ export const frame = (ctx: PageContext) => {
   const state = host.observable<BarOrdersDetailState>({ order: emptyOrder() });
 
   function load(): void {
-    app.ajax<OrderRecord>({
+    app.ajax({
       url: apiUrl.orderRead,
       data: { id: host.pageParams.id },
       isLoading: true,
+      // An empty answer leaves the order shown as it is.
+      decode: (v) => (Object.keys(record(v)).length ? readOrder(v) : undefined),
       success: (ret) => {
-        if (ret.data && Object.keys(record(ret.data)).length) state.order = ret.data;
+        if (ret.data) state.order = ret.data;
       },
     });
   }
 
   function act(title: string, url: typeof apiUrl.receiveOrder | typeof apiUrl.rejectOrder, status: number): void {
     confirmThen(app, title, () =>
-      app.ajax({
+      app.ajax<unknown>({
         url,
         data: { id: state.order.order_info?.id },
         isLoading: true,
@@ -81,8 +84,8 @@ export const frame = (ctx: PageContext) => {
   }
 
   const actions: BarOrdersDetailActions = {
-    takeOrder: () => act('确认接单?', apiUrl.receiveOrder, 3),
-    cancelOrder: () => act('确认取消订单?', apiUrl.rejectOrder, 8),
+    takeOrder: () => act('确认接单?', apiUrl.receiveOrder, ORDER.preparing),
+    cancelOrder: () => act('确认取消订单?', apiUrl.rejectOrder, ORDER.cancelledHere),
     callRider() {
       const phone = String(state.order.order_info?.rider_mobile ?? '').trim();
       if (phone) host.call(phone);

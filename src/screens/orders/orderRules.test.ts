@@ -13,8 +13,10 @@ import {
   returnPlatformLabel,
   statusLabel,
 } from './orderRules';
-import { emptyOrder, type OrderRecord, type ReturnGoodsRecord } from './types';
+import { emptyOrder, readGoodsLine, readOrder, readReturn, type OrderRecord } from './types';
 import { makeOrder, makeReturn } from './testOrders';
+
+// The rules read decoded records: each case goes through the decoder, as a reply would.
 
 const texts = (buttons: { text: string }[]) => buttons.map((b) => b.text);
 
@@ -49,11 +51,11 @@ describe('statusLabel: first matching rule wins', () => {
     [{ status: 7 }, ''],
     [{ status: 8 }, ''],
     [{ status: 9 }, '订单已取消'],
-    [{ status: '3' as unknown as number }, '备货中'],
+    [{ status: '3' }, '备货中'],
     [{ is_has_return_goods: 0, status: 3 }, '备货中'],
     [{}, ''],
   ])('%j → "%s"', (order, label) => {
-    expect(statusLabel(order as Partial<OrderRecord>)).toBe(label);
+    expect(statusLabel(readOrder(order))).toBe(label);
   });
 });
 
@@ -76,22 +78,22 @@ describe('orderButtons: the board table, first matching row', () => {
     [{ status: 8 }, []],
     [{ status: 9 }, []],
   ])('%j → %j', (item, expected) => {
-    expect(texts(orderButtons(item))).toEqual(expected);
+    expect(texts(orderButtons(readOrder(item)))).toEqual(expected);
   });
 
   it('names the page action each button runs', () => {
-    expect(orderButtons({ status: 2 })).toEqual([
+    expect(orderButtons(readOrder({ status: 2 }))).toEqual([
       { text: '取消订单', action: 'cancelOrder' },
       { text: '接单', action: 'takeOrder' },
     ]);
-    expect(orderButtons({ status: 5, is_has_return_goods: 1, is_deal_return_goods: 0, rider_status: 5 })).toEqual([
+    expect(orderButtons(readOrder({ status: 5, is_has_return_goods: 1, is_deal_return_goods: 0, rider_status: 5 }))).toEqual([
       { text: '联系平台', action: 'contactPlatform' },
     ]);
   });
 
   it('hands out fresh lists, so a caller cannot change the table', () => {
-    orderButtons({ status: 2 }).pop();
-    expect(texts(orderButtons({ status: 2 }))).toEqual(['取消订单', '接单']);
+    orderButtons(readOrder({ status: 2 })).pop();
+    expect(texts(orderButtons(readOrder({ status: 2 })))).toEqual(['取消订单', '接单']);
   });
 });
 
@@ -109,11 +111,11 @@ describe('returnItemButtons', () => {
     [{ is_confirm: 1, status: 2 }, []],
     [{ is_confirm: 1, status: 4, rider_check_goods_status: 1 }, []],
   ])('%j → %j', (ret, expected) => {
-    expect(texts(returnItemButtons(ret as Partial<ReturnGoodsRecord>))).toEqual(expected);
+    expect(texts(returnItemButtons(readReturn(ret)))).toEqual(expected);
   });
 
   it('the settle buttons run confirmReturn and refuseReturn', () => {
-    expect(returnItemButtons({ is_confirm: 0, deliver_no: 'SF1' }).map((b) => b.action)).toEqual(['confirmReturn', 'refuseReturn']);
+    expect(returnItemButtons(readReturn({ is_confirm: 0, deliver_no: 'SF1' })).map((b) => b.action)).toEqual(['confirmReturn', 'refuseReturn']);
   });
 });
 
@@ -125,7 +127,7 @@ describe('returnPlatformLabel', () => {
     [3, ''],
     [undefined, ''],
   ])('system_deal_status %s → "%s"', (v, label) => {
-    expect(returnPlatformLabel({ system_deal_status: v })).toBe(label);
+    expect(returnPlatformLabel(readReturn({ system_deal_status: v }))).toBe(label);
   });
 });
 
@@ -141,13 +143,13 @@ describe('detailButtons', () => {
     [{ status: 8, order_info: {} }, []],
     [emptyOrder(), []],
   ])('%j → %j', (order, expected) => {
-    expect(texts(detailButtons(order as Partial<OrderRecord>))).toEqual(expected);
+    expect(texts(detailButtons(readOrder(order)))).toEqual(expected);
   });
 });
 
 describe('deliveryBlock', () => {
   const rider = (status: number, rider_status: number | undefined, nick = '张师傅', mobile = '13900001111') =>
-    deliveryBlock({ status, order_info: { rider_status, rider_nick_name: nick, rider_mobile: mobile } });
+    deliveryBlock(readOrder({ status, order_info: { rider_status, rider_nick_name: nick, rider_mobile: mobile } }));
 
   it.each([
     [3, 0],
@@ -203,11 +205,11 @@ describe('goodsLineMarks', () => {
     [{ return_status: 3 }, { mark: '', returned: '(已退货)' }],
     [{}, { mark: '', returned: '' }],
   ])('%j → %j', (line, marks) => {
-    expect(goodsLineMarks(line)).toEqual(marks);
+    expect(goodsLineMarks(readGoodsLine(line))).toEqual(marks);
   });
 
   it('a goods line as shown: full-width sign on the price, "x " before the quantity', () => {
-    expect(goodsLineView({ thum: 'a.png', name: '苹果', sell_price: '12.50', num: 2, return_status: 3 })).toEqual({
+    expect(goodsLineView(readGoodsLine({ thum: 'a.png', name: '苹果', sell_price: '12.50', num: 2, return_status: 3 }))).toEqual({
       picture: 'a.png',
       name: '苹果',
       price: '￥ 12.50',
@@ -250,7 +252,7 @@ describe('moneyLines', () => {
       ],
     ],
   ])('shop_reduce_money %j', (reduce, lines) => {
-    const got = moneyLines({ goods_money: '30.00', shop_reduce_money: reduce, shop_money: '25.00' });
+    const got = moneyLines(readOrder({ goods_money: '30.00', shop_reduce_money: reduce, shop_money: '25.00' }));
     expect(got.map((l) => [l.label, l.value])).toEqual(lines);
   });
 

@@ -1,17 +1,14 @@
 // What an order shows: its label, its buttons, its delivery block, goods marks
 // and money lines. Pure functions of the records, shared by the board, the
 // detail and their views.
-import { isFlagSet } from '../../core/flag';
-import { ORDER, RIDER } from '../../wire/orders';
-import type { GoodsLine, OrderInfo, OrderRecord, OrderStateFields, ReturnGoodsRecord } from './types';
+import { LINE_RETURN, LINE_RETURNED, ORDER, RIDER } from '../../wire/orders';
+import { isSet, type GoodsLine, type OrderRecord, type OrderStateFields, type ReturnGoodsRecord } from './types';
 
-type StateFields = Partial<OrderStateFields>;
+/** What a return item of the refund tab carries of its order's state. */
+type StateFields = Omit<OrderStateFields, 'rider_check_goods_status'> & Partial<Pick<OrderStateFields, 'rider_check_goods_status'>>;
 
-/** A number field as sent (number or numeric text); NaN when absent. */
-const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v));
-
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+/** An order's number as shown; none for the empty record the detail shows before its first reply. */
+const idText = (id: number): string => (id ? String(id) : '');
 
 // ---- status label ----
 
@@ -41,13 +38,13 @@ const DELIVERY_LABELS: Record<number, string> = {
 
 /** The status label of an order; the first matching rule wins. Empty when no rule gives one (status 8 among them). */
 export function statusLabel(order: StateFields): string {
-  if (isFlagSet(order.is_system_deal)) return '平台介入';
-  if (isFlagSet(order.is_has_return_goods)) {
-    if (num(order.is_deal_return_goods) === 1) return '已退款';
-    return RETURN_LABELS[num(order.rider_status)] ?? '';
+  if (isSet(order.is_system_deal)) return '平台介入';
+  if (isSet(order.is_has_return_goods)) {
+    if (order.is_deal_return_goods === 1) return '已退款';
+    return RETURN_LABELS[order.rider_status] ?? '';
   }
-  const status = num(order.status);
-  if (status === ORDER.delivering) return DELIVERY_LABELS[num(order.rider_status)] ?? '';
+  const status = order.status;
+  if (status === ORDER.delivering) return DELIVERY_LABELS[order.rider_status] ?? '';
   return STATUS_LABELS[status] ?? '';
 }
 
@@ -74,18 +71,18 @@ interface ButtonRow {
 
 const contactPlatformRow: ButtonRow = {
   when: (o) =>
-    num(o.is_has_return_goods) === 1 &&
-    num(o.status) === ORDER.received &&
-    num(o.is_deal_return_goods) === 0 &&
-    num(o.rider_status) === RIDER.returnedToShop,
+    o.is_has_return_goods === 1 &&
+    o.status === ORDER.received &&
+    o.is_deal_return_goods === 0 &&
+    o.rider_status === RIDER.returnedToShop,
   buttons: [CONTACT],
 };
 
 /** The board's button table: the first matching row gives the buttons. */
 const BOARD_ROWS: ButtonRow[] = [
-  { when: (o) => num(o.is_has_return_goods) !== 1 && num(o.status) === ORDER.paid, buttons: [CANCEL, TAKE] },
+  { when: (o) => o.is_has_return_goods !== 1 && o.status === ORDER.paid, buttons: [CANCEL, TAKE] },
   {
-    when: (o) => num(o.is_has_return_goods) !== 1 && num(o.status) === ORDER.delivering && num(o.rider_check_goods_status) === 1,
+    when: (o) => o.is_has_return_goods !== 1 && o.status === ORDER.delivering && o.rider_check_goods_status === 1,
     buttons: [CANCEL],
   },
   contactPlatformRow,
@@ -97,9 +94,9 @@ export function orderButtons(item: StateFields): OrderButton[] {
 }
 
 /** Buttons of a return item (tab 6): the settle buttons, then "联系平台" on the board's rule. */
-export function returnItemButtons(ret: Partial<ReturnGoodsRecord>): OrderButton[] {
+export function returnItemButtons(ret: ReturnGoodsRecord): OrderButton[] {
   const out: OrderButton[] = [];
-  if (num(ret.is_confirm) === 0 && text(ret.deliver_no) !== '') out.push(CONFIRM_RETURN, REFUSE_RETURN);
+  if (ret.is_confirm === 0 && ret.deliver_no !== '') out.push(CONFIRM_RETURN, REFUSE_RETURN);
   if (contactPlatformRow.when(ret)) out.push(...contactPlatformRow.buttons);
   return out;
 }
@@ -107,13 +104,13 @@ export function returnItemButtons(ret: Partial<ReturnGoodsRecord>): OrderButton[
 const PLATFORM_LABELS: Record<number, string> = { 1: '待平台处理', 2: '平台已处理' };
 
 /** The platform's part in a return, at the right of its title. */
-export function returnPlatformLabel(ret: Pick<Partial<ReturnGoodsRecord>, 'system_deal_status'>): string {
-  return PLATFORM_LABELS[num(ret.system_deal_status)] ?? '';
+export function returnPlatformLabel(ret: Pick<ReturnGoodsRecord, 'system_deal_status'>): string {
+  return PLATFORM_LABELS[ret.system_deal_status] ?? '';
 }
 
 /** Buttons of the detail: only for a new order without returned goods. */
-export function detailButtons(order: Pick<Partial<OrderRecord>, 'status' | 'order_info'>): OrderButton[] {
-  return num(order.order_info?.is_has_return_goods) !== 1 && num(order.status) === ORDER.paid ? [CANCEL, TAKE] : [];
+export function detailButtons(order: Pick<OrderRecord, 'status' | 'order_info'>): OrderButton[] {
+  return order.order_info.is_has_return_goods !== 1 && order.status === ORDER.paid ? [CANCEL, TAKE] : [];
 }
 
 // ---- detail blocks ----
@@ -143,15 +140,14 @@ export type DeliveryBlock =
     };
 
 /** The delivery part of the detail; null when it shows nothing. */
-export function deliveryBlock(order: Pick<Partial<OrderRecord>, 'status' | 'order_info'>): DeliveryBlock | null {
-  const status = num(order.status);
-  const info: OrderInfo = order.order_info ?? {};
-  // A record without a rider stage has no rider yet.
-  const stage = num(info.rider_status ?? 0);
+export function deliveryBlock(order: Pick<OrderRecord, 'status' | 'order_info'>): DeliveryBlock | null {
+  const status = order.status;
+  const info = order.order_info;
+  const stage = info.rider_status;
   if (status === ORDER.preparing && stage === RIDER.none) return { kind: 'waiting', banner: WAITING_FOR_RIDER };
-  if (status >= 3 && stage !== 0) {
-    const riderName = text(info.rider_nick_name) || ' ';
-    const riderMobile = text(info.rider_mobile);
+  if (status >= ORDER.preparing && stage !== RIDER.none) {
+    const riderName = info.rider_nick_name || ' ';
+    const riderMobile = info.rider_mobile;
     return {
       kind: 'rider',
       riderName,
@@ -164,7 +160,11 @@ export function deliveryBlock(order: Pick<Partial<OrderRecord>, 'status' | 'orde
   return null;
 }
 
-const RETURN_MARKS: Record<number, string> = { 1: '退货中', 2: '退货已拒绝', 3: '退货成功' };
+const RETURN_MARKS: Record<number, string> = {
+  [LINE_RETURN.inProgress]: '退货中',
+  [LINE_RETURN.refused]: '退货已拒绝',
+  [LINE_RETURN.done]: '退货成功',
+};
 
 export interface GoodsLineMarks {
   /** At the right of the name: the return state of the line, or empty. */
@@ -173,10 +173,10 @@ export interface GoodsLineMarks {
   returned: string;
 }
 
-export function goodsLineMarks(line: Pick<Partial<GoodsLine>, 'return_goods_status' | 'return_status'>): GoodsLineMarks {
+export function goodsLineMarks(line: Pick<GoodsLine, 'return_goods_status' | 'return_status'>): GoodsLineMarks {
   return {
-    mark: RETURN_MARKS[num(line.return_goods_status)] ?? '',
-    returned: num(line.return_status) === 3 ? '(已退货)' : '',
+    mark: RETURN_MARKS[line.return_goods_status] ?? '',
+    returned: line.return_status === LINE_RETURNED ? '(已退货)' : '',
   };
 }
 
@@ -189,12 +189,12 @@ export interface GoodsLineView extends GoodsLineMarks {
   quantity: string;
 }
 
-export function goodsLineView(line: Partial<GoodsLine>): GoodsLineView {
+export function goodsLineView(line: GoodsLine): GoodsLineView {
   return {
-    picture: text(line.thum),
-    name: text(line.name),
-    price: '￥ ' + text(line.sell_price),
-    quantity: 'x ' + text(line.num),
+    picture: line.thum,
+    name: line.name,
+    price: '￥ ' + line.sell_price,
+    quantity: 'x ' + line.num,
     ...goodsLineMarks(line),
   };
 }
@@ -207,11 +207,11 @@ export interface MoneyLine {
 }
 
 /** The money lines of the detail, with the signs as shown ("￥" for amounts, "¥" for the reduction and the income). */
-export function moneyLines(order: Pick<Partial<OrderRecord>, 'goods_money' | 'shop_reduce_money' | 'shop_money'>): MoneyLine[] {
-  const lines: MoneyLine[] = [{ label: '商品金额', value: '￥ ' + text(order.goods_money), highlight: false }];
-  const reduce = text(order.shop_reduce_money);
+export function moneyLines(order: Pick<OrderRecord, 'goods_money' | 'shop_reduce_money' | 'shop_money'>): MoneyLine[] {
+  const lines: MoneyLine[] = [{ label: '商品金额', value: '￥ ' + order.goods_money, highlight: false }];
+  const reduce = order.shop_reduce_money;
   if (reduce !== '' && reduce !== '0.00') lines.push({ label: '店铺满减', value: '-¥ ' + reduce, highlight: false });
-  lines.push({ label: '预计收入', value: '¥ ' + text(order.shop_money), highlight: true });
+  lines.push({ label: '预计收入', value: '¥ ' + order.shop_money, highlight: true });
   return lines;
 }
 
@@ -232,11 +232,11 @@ export interface OrderCard {
 
 export function orderCard(order: OrderRecord): OrderCard {
   return {
-    picture: text(order.goods_info?.[0]?.thum),
-    title: '#' + text(order.id),
+    picture: order.goods_info[0]?.thum ?? '',
+    title: '#' + idText(order.id),
     label: statusLabel(order),
-    consignee: '收货人：' + text(order.order_info?.consignee_name),
-    createdAt: '订单创建时间：' + text(order.create_time),
+    consignee: '收货人：' + order.order_info.consignee_name,
+    createdAt: '订单创建时间：' + order.create_time,
     buttons: orderButtons(order),
   };
 }
@@ -254,11 +254,11 @@ export interface ReturnCard {
 
 export function returnCard(ret: ReturnGoodsRecord): ReturnCard {
   return {
-    picture: text(ret.return_goods_info?.thum),
-    title: '退货商品名称:' + text(ret.return_goods_info?.name),
+    picture: ret.return_goods_info.thum,
+    title: '退货商品名称:' + ret.return_goods_info.name,
     platformLabel: returnPlatformLabel(ret),
-    consignee: '收货人：' + text(ret.deliver_info?.consignee_name),
-    createdAt: '订单创建时间：' + text(ret.create_time),
+    consignee: '收货人：' + ret.deliver_info.consignee_name,
+    createdAt: '订单创建时间：' + ret.create_time,
     buttons: returnItemButtons(ret),
   };
 }
@@ -289,21 +289,21 @@ export interface OrderDetailView {
 }
 
 export function orderDetailView(order: OrderRecord): OrderDetailView {
-  const info: OrderInfo = order.order_info ?? {};
+  const info = order.order_info;
   return {
-    idText: '# ' + text(order.id),
-    timeText: '订单时间：' + text(order.create_time),
+    idText: '# ' + idText(order.id),
+    timeText: '订单时间：' + order.create_time,
     label: statusLabel(order),
-    address: [info.province, info.city, info.area, info.address].map(text).join(' '),
-    contact: `${text(info.consignee_name)} ${text(info.mobile)}`,
-    customerPhone: text(info.mobile).trim(),
+    address: [info.province, info.city, info.area, info.address].join(' '),
+    contact: `${info.consignee_name} ${info.mobile}`,
+    customerPhone: info.mobile.trim(),
     delivery: deliveryBlock(order),
-    goods: (order.goods_info ?? []).map(goodsLineView),
+    goods: order.goods_info.map(goodsLineView),
     money: moneyLines(order),
-    memoText: '买家留言:' + text(info.memo),
+    memoText: '买家留言:' + info.memo,
     buttons: detailButtons(order),
-    orderNoText: '订单编号：' + text(order.order_no),
-    createdText: '创建时间：' + text(order.create_time),
+    orderNoText: '订单编号：' + order.order_no,
+    createdText: '创建时间：' + order.create_time,
   };
 }
 
@@ -313,8 +313,8 @@ export function orderDetailView(order: OrderRecord): OrderDetailView {
 export const URGENT_SECONDS = 60;
 
 /** A paid order waiting for the shop: its age counts up and its time left counts down. */
-export function isWaitingOrder(order: Pick<Partial<OrderRecord>, 'status' | 'is_has_return_goods'>): boolean {
-  return num(order.status) === ORDER.paid && !isFlagSet(order.is_has_return_goods);
+export function isWaitingOrder(order: Pick<OrderRecord, 'status' | 'is_has_return_goods'>): boolean {
+  return order.status === ORDER.paid && !isSet(order.is_has_return_goods);
 }
 
 export interface OrderTiming {
@@ -327,8 +327,8 @@ export interface OrderTiming {
 /** The order's age and time left at `now` (page clock), counted from when its reply arrived. */
 export function orderTiming(order: OrderRecord, now: number): OrderTiming {
   const since = order.received_at === undefined ? 0 : Math.max(0, Math.floor((now - order.received_at) / 1000));
-  const age = num(order.age_seconds);
-  const left = num(order.accept_left_seconds);
+  const age = order.age_seconds ?? NaN;
+  const left = order.accept_left_seconds ?? NaN;
   return {
     ageSeconds: Number.isFinite(age) ? Math.max(0, age) + since : null,
     leftSeconds: Number.isFinite(left) && isWaitingOrder(order) ? Math.max(0, left - since) : null,
@@ -381,7 +381,7 @@ export interface OrderSummary {
   total: string;
 }
 
-export function orderSummary(order: Pick<Partial<OrderRecord>, 'goods_info' | 'goods_money'>): OrderSummary {
-  const n = (order.goods_info ?? []).reduce((sum, g) => sum + (Number.isFinite(num(g.num)) ? num(g.num) : 0), 0);
-  return { count: `共${n}件`, total: '￥ ' + text(order.goods_money) };
+export function orderSummary(order: Pick<OrderRecord, 'goods_info' | 'goods_money'>): OrderSummary {
+  const n = order.goods_info.reduce((sum, g) => sum + g.num, 0);
+  return { count: `共${n}件`, total: '￥ ' + order.goods_money };
 }

@@ -4,13 +4,13 @@
 // It belongs to the home window, which lives from login to logout.
 import type { App } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { record } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { AlertPlacement } from '../../runtime/alertRules';
 import { isWaitingOrder } from './orderRules';
 import { printAfterTake } from './ticketPrint';
-import type { OrderRecord } from './types';
+import { readOrder, type OrderRecord } from './types';
+import { ORDER } from '../../wire/orders';
 
 export type TakeoverMode = 'none' | 'banner' | 'card';
 
@@ -73,12 +73,13 @@ export function createOrderTakeover(app: App): OrderTakeover {
 
   function load(id: number): void {
     const mine = ++loads;
-    app.ajax<OrderRecord>({
+    app.ajax({
       url: apiUrl.orderRead,
       data: { id },
+      decode: readOrder,
       success: (ret) => {
         if (mine !== loads || state.orderId !== id) return;
-        const o = record(ret.data) as unknown as OrderRecord;
+        const o = ret.data;
         // Taken or cancelled meanwhile: nothing to take any more.
         if (!isWaitingOrder(o)) return next();
         state.order = { ...o, received_at: host.clock.now() };
@@ -119,7 +120,7 @@ export function createOrderTakeover(app: App): OrderTakeover {
       const order = state.order;
       if (!order) return;
       confirmThen(app, TAKE_TITLE, () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.receiveOrder,
           data: { id: order.order_info?.id },
           isLoading: true,
@@ -127,8 +128,8 @@ export function createOrderTakeover(app: App): OrderTakeover {
             app.toast(ret.msg);
             app.send(AppEvent.updateOrderCount, {});
             app.send(AppEvent.updateOrderList);
-            printAfterTake(app, { ...order, status: 3 });
-            if (state.orderId === Number(order.id)) next();
+            printAfterTake(app, { ...order, status: ORDER.preparing });
+            if (state.orderId === order.id) next();
           },
         }),
       );
@@ -153,7 +154,7 @@ export function createOrderTakeover(app: App): OrderTakeover {
       if (state.orderId === null && state.mode === 'card') next();
     },
     changed(orderId, status) {
-      if (status === undefined || status === 2) return;
+      if (status === undefined || status === ORDER.paid) return;
       const i = queue.indexOf(orderId);
       if (i >= 0) queue.splice(i, 1);
       state.waiting = queue.length;

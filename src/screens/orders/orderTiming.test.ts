@@ -1,9 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { orderSummary, orderTiming, spanText, timingView, URGENT_SECONDS } from './orderRules';
-import { emptyOrder, type OrderRecord } from './types';
+import { readOrder, type OrderRecord } from './types';
+import type { SentOrder } from './testOrders';
 
-const order = (o: Partial<OrderRecord>): OrderRecord => ({ ...emptyOrder(), id: 7, status: 2, ...o });
+/** A paid order as its reply is read, `received_at` the client's own. */
+const order = ({ received_at, ...o }: SentOrder & { received_at?: number }): OrderRecord => ({
+  ...readOrder({ id: 7, status: 2, ...o }),
+  ...(received_at === undefined ? {} : { received_at }),
+});
 
 describe('span texts', () => {
   it.each([
@@ -75,6 +80,6 @@ describe('order summary', () => {
     [[], '共0件'],
   ])('%j counts %s', (lines, count) => {
     const goods_info = lines.map((l) => ({ thum: '', name: 'n', sell_price: '1.00', ...l }));
-    expect(orderSummary({ goods_info, goods_money: '45.00' })).toEqual({ count, total: '￥ 45.00' });
+    expect(orderSummary(readOrder({ goods_info, goods_money: '45.00' }))).toEqual({ count, total: '￥ 45.00' });
   });
 });

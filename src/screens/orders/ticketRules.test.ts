@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeOrder } from './testOrders';
 import { moneyCents, orderTicket, ticketGoodsLine } from './ticketRules';
+import { readGoodsLine } from './types';
 
 describe('order ticket', () => {
   it('shows number, time, goods lines, money, the note and the address', () => {
@@ -63,7 +64,7 @@ describe('order ticket', () => {
     ['5', '2', '¥ 10.00'],
     ['abc', 2, '¥ abc'],
   ])('a line at %s times %s is %s, counted in cents', (price, num, amount) => {
-    expect(ticketGoodsLine({ thum: '', name: 'x', sell_price: price, num }).amount).toBe(amount);
+    expect(ticketGoodsLine(readGoodsLine({ thum: '', name: 'x', sell_price: price, num })).amount).toBe(amount);
   });
 
   it.each([

@@ -25,32 +25,31 @@ export function centsText(cents: number): string {
 /** A goods line: its price times its number, counted in whole cents. */
 export function ticketGoodsLine(line: GoodsLine): TicketGoodsLine {
   const price = moneyCents(line.sell_price);
-  const num = Number(text(line.num));
-  const amount = price !== null && Number.isInteger(num) ? `¥ ${centsText(price * num)}` : `¥ ${text(line.sell_price)}`;
-  return { name: text(line.name), quantity: `×${text(line.num)}`, amount };
+  const amount = price !== null && Number.isInteger(line.num) ? `¥ ${centsText(price * line.num)}` : `¥ ${line.sell_price}`;
+  return { name: line.name, quantity: `×${line.num}`, amount };
 }
 
 export function orderTicket(order: OrderRecord): Ticket {
-  const info = order.order_info ?? {};
-  const reduce = text(order.shop_reduce_money);
-  const memo = text(info.memo).trim();
+  const info = order.order_info;
+  const reduce = order.shop_reduce_money;
+  const memo = info.memo.trim();
   return {
     title: TICKET_TITLE,
     head: [
-      { label: '订单号', value: text(order.order_no) },
-      { label: '下单时间', value: text(order.create_time) },
-      { label: '订单', value: `# ${text(order.id)}` },
+      { label: '订单号', value: order.order_no },
+      { label: '下单时间', value: order.create_time },
+      { label: '订单', value: `# ${order.id}` },
     ],
-    goods: (order.goods_info ?? []).map(ticketGoodsLine),
+    goods: order.goods_info.map(ticketGoodsLine),
     money: [
-      { label: '商品金额', value: `¥ ${text(order.goods_money)}` },
+      { label: '商品金额', value: `¥ ${order.goods_money}` },
       ...(reduce !== '' && reduce !== '0.00' ? [{ label: '店铺满减', value: `-¥ ${reduce}` }] : []),
-      { label: '预计收入', value: `¥ ${text(order.shop_money)}` },
+      { label: '预计收入', value: `¥ ${order.shop_money}` },
     ],
     note: { label: '买家留言', value: memo || NO_NOTE },
     delivery: [
-      { label: '收货人', value: `${text(info.consignee_name)} ${text(info.mobile)}`.trim() },
-      { label: '地址', value: [info.province, info.city, info.area, info.address].map((v) => text(v)).filter(Boolean).join(' ') },
+      { label: '收货人', value: `${info.consignee_name} ${info.mobile}`.trim() },
+      { label: '地址', value: [info.province, info.city, info.area, info.address].filter(Boolean).join(' ') },
     ],
   };
 }

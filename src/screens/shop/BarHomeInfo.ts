@@ -14,6 +14,7 @@ import { repeatAlertOn, toggleRepeatAlert } from '../../core/repeatSetting';
 import { keepScreenOn, speakOrders, toggleDeviceChoice } from '../../core/deviceChoices';
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
+import { record } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -121,7 +122,7 @@ export const frame = (ctx: PageContext) => {
   });
 
   function save(): void {
-    app.ajax({ url: apiUrl.shopUpdate, data: shopBody(state.data), success: (ret) => app.toast(ret.msg) });
+    app.ajax<unknown>({ url: apiUrl.shopUpdate, data: shopBody(state.data), success: (ret) => app.toast(ret.msg) });
   }
 
   function change(record: ShopRecord): void {
@@ -216,7 +217,7 @@ export const frame = (ctx: PageContext) => {
     },
     logout() {
       confirmThen(app, '确认退出登录?', () =>
-        app.ajax({
+        app.ajax<unknown>({
           url: apiUrl.logout,
           isLoading: true,
           success: () => {
@@ -238,14 +239,16 @@ export const frame = (ctx: PageContext) => {
       app.ajax({
         url: apiUrl.readShopInfo,
         isLoading: true,
+        decode: readShopRecord,
         success: (ret) => {
-          state.data = readShopRecord(ret.data);
+          state.data = ret.data;
         },
       });
-      app.ajax<{ login_num?: unknown }>({
+      app.ajax({
         url: apiUrl.getLoginNum,
+        decode: (v) => loginCount(record(v).login_num),
         success: (ret) => {
-          state.loginNum = loginCount(ret.data?.login_num);
+          state.loginNum = ret.data;
         },
       });
       loadPlatformPhone(app, (mobile) => {

@@ -1,6 +1,6 @@
 import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { number } from '../../core/decode';
+import { number, decoder } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
 import { payPasswordRowLabel } from '../account/credentialForms';
 import { titledWindow } from './titledWindow';
@@ -43,10 +43,11 @@ export const frame = (ctx: PageContext) => {
       openMobile: () => app.openWin({ name: 'BarHomeSettingMobile' }),
     },
     mount() {
-      app.ajax<{ is_set_pay_password?: unknown }>({
+      app.ajax({
         url: apiUrl.isSetPayPass,
+        decode: decoder<{ is_set_pay_password: number }>({ is_set_pay_password: number }),
         success: (ret) => {
-          state.isSetPayPass = number(ret.data?.is_set_pay_password);
+          state.isSetPayPass = ret.data.is_set_pay_password;
         },
       });
     },

@@ -47,7 +47,7 @@ export const frame = (ctx: PageContext) => {
         app.toast(checked.toast);
         return;
       }
-      app.ajax({
+      app.ajax<unknown>({
         url: apiUrl.changeMobile,
         data: { old_mobile: state.mobile1, new_mobile: state.mobile2, new_code: state.code },
         isLoading: true,

@@ -1,26 +1,30 @@
 // The shop record and the place record as the shop screens keep them. Replies
 // are read once here; fields no screen reads are kept in `extra`, since the
 // profile sends the record back whole.
-import { flag, record, text, type Fields } from '../../core/decode';
+import { carrying, decoder, flag, record, text, type Fields } from '../../core/decode';
+import type { ShopRecord as ShopOnWire } from '../../wire/shop';
 
-export interface ShopRecord {
+/** The profile's record: the wire's fields it shows and edits, the rest kept in `extra`; texts as typed. */
+export interface ShopRecord
+  extends Pick<
+    ShopOnWire,
+    | 'begin_time'
+    | 'end_time'
+    | 'basic_send_money'
+    | 'thum'
+    | 'new_thum'
+    | 'name'
+    | 'new_name'
+    | 'intro'
+    | 'mobile'
+    | 'address'
+    | 'new_address'
+    | 'new_longitude'
+    | 'new_latitude'
+  > {
   is_business: boolean;
-  begin_time: string;
-  end_time: string;
-  basic_send_money: string;
   send_distance: string;
-  thum: string;
-  new_thum: string;
-  name: string;
-  new_name: string;
-  intro: string;
-  /** The shop's phone numbers, separated by "," or "，". */
-  mobile: string;
-  address: string;
-  new_address: string;
-  new_longitude: string;
-  new_latitude: string;
-  trade_area_info: { name: string; extra: Fields };
+  trade_area_info: ShopOnWire['trade_area_info'] & { extra: Fields };
   extra: Fields;
 }
 
@@ -41,27 +45,30 @@ const SHOP_TEXT_FIELDS = [
   'new_latitude',
 ] as const;
 
-const SHOP_FIELDS: readonly string[] = [...SHOP_TEXT_FIELDS, 'is_business', 'trade_area_info'];
+const readTradeArea = carrying<ShopRecord['trade_area_info']>({ name: text });
 
-function rest(fields: Fields, known: readonly string[]): Fields {
-  const out: Fields = {};
-  for (const [k, v] of Object.entries(fields)) if (!known.includes(k)) out[k] = v;
-  return out;
-}
+export const readShopRecord: (v: unknown) => ShopRecord = carrying<ShopRecord>({
+  is_business: flag,
+  begin_time: text,
+  end_time: text,
+  basic_send_money: text,
+  send_distance: text,
+  thum: text,
+  new_thum: text,
+  name: text,
+  new_name: text,
+  intro: text,
+  mobile: text,
+  address: text,
+  new_address: text,
+  new_longitude: text,
+  new_latitude: text,
+  trade_area_info: readTradeArea,
+});
 
 /** Before the first reply: empty texts, closed, and an empty shopping centre. */
 export function emptyShopRecord(): ShopRecord {
   return readShopRecord({});
-}
-
-export function readShopRecord(v: unknown): ShopRecord {
-  const f = record(v);
-  const area = record(f.trade_area_info);
-  const out = { is_business: flag(f.is_business) } as ShopRecord;
-  for (const k of SHOP_TEXT_FIELDS) out[k] = text(f[k]);
-  out.trade_area_info = { name: text(area.name), extra: rest(area, ['name']) };
-  out.extra = rest(f, SHOP_FIELDS);
-  return out;
 }
 
 /** The whole record for `shopUpdate`: what came, with the screen's changes over it. */
@@ -89,14 +96,14 @@ const coordinate = (v: unknown): number => {
   return Number.isFinite(n) ? n : NaN;
 };
 
+const readPoiFields = decoder<Omit<PoiRecord, 'source'>>({
+  name: text,
+  address: text,
+  distance: text,
+  lon: coordinate,
+  lat: coordinate,
+});
+
 export function readPoi(v: unknown): PoiRecord {
-  const f = record(v);
-  return {
-    name: text(f.name),
-    address: text(f.address),
-    distance: text(f.distance),
-    lon: coordinate(f.lon),
-    lat: coordinate(f.lat),
-    source: f,
-  };
+  return { ...readPoiFields(v), source: record(v) };
 }

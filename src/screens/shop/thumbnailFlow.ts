@@ -1,5 +1,6 @@
 import type { App } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
+import { decoder, text } from '../../core/decode';
 import { AppEvent } from '../../core/events';
 import { CLIP_BORDER, CLIP_MASK, squareClipBox, type Media } from '../../platform/media';
 
@@ -25,14 +26,15 @@ export function createThumbnailFlow(
   let open = false;
 
   function upload(path: string): void {
-    app.ajax<{ host_file_path?: string }>({
+    app.ajax({
       url: apiUrl.uploadFile,
       type: 'files',
       data: { file: path },
       values: { save_path: app.config.goodsImages, is_rename: 1 },
       isLoading: true,
+      decode: decoder<{ host_file_path: string }>({ host_file_path: text }),
       success: (ret) => {
-        const hostPath = ret.data?.host_file_path;
+        const hostPath = ret.data.host_file_path;
         if (hostPath) on.uploaded(hostPath);
       },
     });

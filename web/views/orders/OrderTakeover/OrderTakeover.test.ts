@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { TakeoverState } from '../../../../src/screens/orders/orderTakeover';
-import { emptyOrder } from '../../../../src/screens/orders/types';
+import { readOrder, type OrderRecord } from '../../../../src/screens/orders/types';
 import { OrderTakeover } from '.';
 
 function setup(over: Partial<TakeoverState> = {}) {
@@ -13,18 +13,19 @@ function setup(over: Partial<TakeoverState> = {}) {
   return { state, actions, w };
 }
 
-const order = {
-  ...emptyOrder(),
-  id: 12,
-  status: 2,
-  goods_info: [
-    { thum: '', name: '<b>苹果</b>', sell_price: '5.00', num: 2 },
-    { thum: '', name: '梨', sell_price: '7.00', num: 1 },
-  ],
-  goods_money: '17.00',
-  order_info: { id: 912, memo: '不要辣' },
-  age_seconds: 58,
-  accept_left_seconds: 62,
+const order: OrderRecord = {
+  ...readOrder({
+    id: 12,
+    status: 2,
+    goods_info: [
+      { thum: '', name: '<b>苹果</b>', sell_price: '5.00', num: 2 },
+      { thum: '', name: '梨', sell_price: '7.00', num: 1 },
+    ],
+    goods_money: '17.00',
+    order_info: { id: 912, memo: '不要辣' },
+    age_seconds: 58,
+    accept_left_seconds: 62,
+  }),
   received_at: 0,
 };
 

@@ -2,19 +2,20 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import { emptyOrder, type OrderRecord } from '../../../../src/screens/orders/types';
+import { readOrder, type OrderRecord } from '../../../../src/screens/orders/types';
 import { OrderTiming } from '.';
 
 const order = (o: Partial<OrderRecord>): OrderRecord => ({
-  ...emptyOrder(),
-  id: 3,
-  status: 2,
-  goods_money: '45.00',
-  goods_info: [
-    { thum: '', name: '苹果', sell_price: '5.00', num: 2 },
-    { thum: '', name: '梨', sell_price: '7.00', num: 5 },
-  ],
-  age_seconds: 10,
+  ...readOrder({
+    id: 3,
+    status: 2,
+    goods_money: '45.00',
+    goods_info: [
+      { thum: '', name: '苹果', sell_price: '5.00', num: 2 },
+      { thum: '', name: '梨', sell_price: '7.00', num: 5 },
+    ],
+    age_seconds: 10,
+  }),
   received_at: 0,
   ...o,
 });

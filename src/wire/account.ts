@@ -1,0 +1,15 @@
+// The forms of a merchant's credentials, checked alike by the forms and by the server.
+
+export const validate = {
+  /** "1" and ten more ASCII digits, nothing before or after. */
+  mobile(text: string): boolean {
+    return /^1[0-9]{10}$/.test(String(text ?? ''));
+  },
+  /** Somewhere a run of at least six ASCII letters or digits. */
+  password(text: string): boolean {
+    return /[A-Za-z0-9]{6,}/.test(String(text ?? ''));
+  },
+};
+
+/** The digits a mobile number has. */
+export const MOBILE_DIGITS = 11;
