@@ -4,7 +4,7 @@ import { list } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageFactory, PageModel } from '../../core/page';
-import { afterSave } from '../../core/save';
+import { afterSave, guardInput } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { uploadFile } from '../../core/upload';
 import { catalogueWindow } from './catalogueWindow';
@@ -69,6 +69,7 @@ export const frame: PageFactory = (ctx) => {
     rightText: editing ? '重选' : '当前',
   });
   const saveGuard = createTapGuard(host.clock);
+  const input = guardInput(host, () => state.category);
   let reselectArmed = editing;
   /** Counts the merchant's own steps through the tree: an ancestor answer after one is dropped. */
   let walked = 0;
@@ -188,6 +189,7 @@ export const frame: PageFactory = (ctx) => {
         success: (ret) => {
           const c = readCategory(ret.data);
           state.category = { id: c.id, name: c.name, thum: c.thum, pid: c.pid, sort: String(c.sort), status: c.status };
+          input.loaded();
           readAncestors(c.pid);
         },
       });
