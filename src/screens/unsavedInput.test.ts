@@ -345,6 +345,26 @@ describe('an edit form', () => {
     expect(asked()).toBe(0);
   });
 
+  it('the goods editor counts a picture removed and a tag chosen, never the tags loading', async () => {
+    const row = rows.find((r) => r.screen === 'BarItemsEdit')!;
+    const goods = { ...(row.params!.goods as Record<string, unknown>), tag_ids: [5] };
+    const tags = [{ id: 3, name: '热销' }, { id: 5, name: '特价' }];
+    const { p, form, unsaved } = await setup({ ...row, params: { ...row.params, goods }, routes: { [apiUrl.tagList]: ok(tags) } });
+    const vm = form.vm as Vm;
+    expect(vm.state.tags.map((t: { isSelected: boolean }) => t.isSelected)).toEqual([false, true]);
+    expect(unsaved()).toBe(false);
+
+    vm.actions.toggleTag(vm.state.tags[0]);
+    expect(unsaved()).toBe(true);
+    vm.actions.toggleTag(vm.state.tags[0]);
+    expect(unsaved()).toBe(false);
+
+    p.script.confirm.push(1);
+    vm.actions.removePicture('goodsInfoImgs', 0);
+    expect(vm.state.goods.imgs).toEqual([]);
+    expect(unsaved()).toBe(true);
+  });
+
   it('deleting the record closes it without asking, whatever was typed', async () => {
     const row = rows.find((r) => r.screen === 'BarHelpMinusAdd')!;
     const { p, win, form, asked } = await setup({ ...row, routes: { [apiUrl.fullActivityDelete]: ok(null, '删除成功') } });
