@@ -54,8 +54,11 @@ describe('a new order over the merchant\'s work', () => {
 
     const id = await simulateOrder();
     await banner(page).getByText(`新订单 #${id}`).waitFor();
-    // The banner lies over the window's title while it shows: the title's contrast is checked on the editor alone.
-    await expectAccessible(page, 'goods editor with the new-order banner', { except: '.win-top > .page-win > header h1' });
+    // The banner lies below the window's header: the title stays readable and back stays tappable.
+    const header = (await page.locator('[data-window].win-top [data-header]').boundingBox())!;
+    const shown = (await banner(page).boundingBox())!;
+    expect(shown.y).toBeGreaterThanOrEqual(header.y + header.height);
+    await expectAccessible(page, 'goods editor with the new-order banner');
     expect(await topWindow(page)).toBe('BarItemsEdit');
     // typing goes on under the banner
     await name.fill('现榨橙汁 大杯');

@@ -198,4 +198,33 @@ describe('finance', () => {
     expect(await lines.count()).toBeGreaterThan(0);
     await context.close();
   });
+
+  it('a half-filled card form asks before the phone\'s back and the header\'s back; the saved card closes it without asking', async () => {
+    const { context, page } = await h.newPhone();
+    await phone.enter(h, page);
+    await goTo(page, '财务管理');
+    await page.getByRole('button', { name: '银行卡', exact: true }).click();
+    await shownHeader(page, '银行卡').waitFor();
+    await page.locator('[data-header]:visible').getByRole('button', { name: '添加' }).last().click();
+    await shownHeader(page, '添加银行卡').waitFor();
+    const holder = page.getByPlaceholder('输入持卡人姓名');
+    await holder.fill('李四');
+
+    await page.goBack();
+    await confirmDialog(page, '放弃编辑?', '取消');
+    await back(page);
+    await confirmDialog(page, '放弃编辑?', '取消');
+    await shownHeader(page, '添加银行卡').waitFor();
+    expect(await holder.inputValue()).toBe('李四');
+    await expectAccessible(page, 'card form kept after 放弃编辑? 取消');
+
+    await page.locator('select[name="bank_name"]:visible').selectOption({ label: '民生银行' });
+    await page.getByPlaceholder('输入持卡人卡号').fill('6226220087654321');
+    await page.getByRole('button', { name: '添加', exact: true }).last().click();
+    await toast(page, '银行卡添加成功');
+    await shownHeader(page, '添加银行卡').waitFor({ state: 'hidden' });
+    await shownHeader(page, '银行卡').waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    await context.close();
+  });
 });

@@ -164,7 +164,10 @@ describe('marketing', () => {
     const href = await region.locator('[data-link]').getAttribute('href');
     expect(href ?? '').not.toMatch(/^javascript:/i);
     await region.locator('[data-link]').click({ noWaitAfter: true }).catch(() => {});
-    await page.waitForTimeout(300);
+    // What the text could set off has had its turn: every picture has loaded or failed (an error
+    // handler would have run) and the tasks the taps queued have run.
+    await expect.poll(() => region.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    await page.evaluate(() => new Promise((done) => setTimeout(done)));
     expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
   }
 

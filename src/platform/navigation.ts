@@ -75,6 +75,8 @@ export interface Navigation {
    * over it) first asks "放弃编辑?".
    */
   guardLeave(unsaved: () => boolean): void;
+  /** What this window holds is saved (or its record deleted): closing it asks nothing from now on. */
+  inputSaved(): void;
   /** The window on top of the stack now. */
   topWindow(): TopWindow | undefined;
   /** Runs a named action of this window's own content frame. */

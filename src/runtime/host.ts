@@ -120,6 +120,11 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
     guardLeave(unsaved) {
       if (!page.closed) page.unsaved = unsaved;
     },
+    inputSaved() {
+      const w = win();
+      if (!w) return;
+      for (const p of [w.page, ...env.stack.framePages(w)]) if (p) p.unsaved = undefined;
+    },
     topWindow() {
       const top = env.stack.top();
       if (!top) return undefined;

@@ -5,6 +5,7 @@ import { text } from '../../core/decode';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
 import { readPoi } from '../shop/records';
+import { guardInput } from '../../core/save';
 import { checkForm, phoneTap, REGISTER_CHECKS, type RegisterForm } from './credentialForms';
 
 export interface BaseRegisterState extends RegisterForm, CodeButtonState {
@@ -50,6 +51,7 @@ export const win = (ctx: PageContext) => {
     check: mobileCheck('请输入正确的手机号码'),
   });
   host.onClose(() => button.stop());
+  guardInput(host, () => [state.mobile, state.code, state.name, state.address]);
 
   const actions: BaseRegisterActions = {
     back: () => app.closeWin(),
@@ -75,7 +77,10 @@ export const win = (ctx: PageContext) => {
           latitude: state.latitude,
           longitude: state.longitude,
         },
-        success: (ret) => host.alert({ title: '提示', msg: ret.msg }, () => app.closeWin()),
+        success: (ret) => {
+          host.inputSaved();
+          host.alert({ title: '提示', msg: ret.msg }, () => app.closeWin());
+        },
       });
     },
     toLogin: () => app.closeWin(),

@@ -1,7 +1,7 @@
 import type { App } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, mobileCheck, type CodeButtonState } from '../../core/codeButton';
-import { afterSave } from '../../core/save';
+import { afterSave, guardInput } from '../../core/save';
 import { checkForm, PASSWORD_FORM_CHECKS, type PasswordForm } from './credentialForms';
 
 // The form that sets a password with a code: the password reset of the login
@@ -40,6 +40,7 @@ export function createPasswordForm(app: App, endpoint: PasswordEndpoint, presetM
     check: mobileCheck('请输入正确的手机号码'),
   });
   app.host.onClose(() => button.stop());
+  guardInput(app.host, () => [state.mobile, state.code, state.password, state.password_confirm]);
 
   const actions: PasswordFormActions = {
     set(field, text) {

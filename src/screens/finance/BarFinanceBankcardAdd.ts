@@ -2,7 +2,7 @@ import { createApp } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
-import { afterSave } from '../../core/save';
+import { afterSave, guardInput } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { BANK_CHOICES } from './bankCards';
 import { CARD_CHECKS, firstFailure, type CardFields } from './financeRules';
@@ -26,6 +26,7 @@ export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarFinanceBankcardAddState>({ bank_name: '', card_holder: '', card_number: '' });
   const guard = createTapGuard(app.host.clock);
+  guardInput(app.host, () => state);
 
   const model: PageModel<BarFinanceBankcardAddState, BarFinanceBankcardAddActions> = {
     state,

@@ -4,7 +4,7 @@ import { createCodeButton, initialCodeButton, type CodeButtonState } from '../..
 import { decoder, number } from '../../core/decode';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
-import { afterSave } from '../../core/save';
+import { afterSave, guardInput } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { cardShortLabel } from './bankCards';
 import { firstFailure, WITHDRAWAL_CHECKS } from './financeRules';
@@ -54,6 +54,7 @@ export const frame = (ctx: PageContext) => {
   const guard = createTapGuard(host.clock);
   const mobile = () => app.session.get('mobile') ?? '';
   const codeButton = createCodeButton({ state, channel: app, clock: host.clock, mobile });
+  guardInput(host, () => [state.card?.id ?? null, state.money, state.code]);
 
   function withdraw(card: BankCardRecord, password: string): void {
     app.ajax<unknown>({

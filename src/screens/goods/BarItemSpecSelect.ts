@@ -8,6 +8,7 @@ import type { App, PageContext } from '../../core/app';
 import { groupsFromRecord, rebuildRows, saveRefusal, selectedOnly, toggleRefusal, type SpecGroupState } from './specRules';
 import type { SpecPriceRow } from './types';
 import { FIELD_MAX } from '../../wire/limits';
+import { guardInput } from '../../core/save';
 
 // Spec groups with their options, and the price and stock of every
 // combination. Nothing here reaches the server: "保存" hands the result to the
@@ -93,6 +94,7 @@ export const frame = (ctx: PageContext) => {
     rows: list(params.spec_group_info, decodeRow),
     isEdit: false,
   });
+  guardInput(ctx.host, () => [state.groups, state.rows]);
   const rebuild = () => {
     state.rows = rebuildRows(state.groups, state.rows);
   };
@@ -181,6 +183,7 @@ export const frame = (ctx: PageContext) => {
       content: selectedOnly(state.groups),
       spec_group_info: state.rows.map((r) => ({ spec_option_group: r.spec_option_group, sell_price: r.sell_price, stock: r.stock })),
     });
+    ctx.host.inputSaved();
     app.closeWin();
   });
 

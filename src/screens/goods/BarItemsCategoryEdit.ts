@@ -4,7 +4,7 @@ import { listOf } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
-import { afterSave } from '../../core/save';
+import { afterSave, guardInput } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { uploadFile } from '../../core/upload';
 import { catalogueWindow } from './catalogueWindow';
@@ -71,6 +71,7 @@ export const frame = (ctx: PageContext) => {
     rightText: editing ? '重选' : '当前',
   });
   const saveGuard = createTapGuard(host.clock);
+  const input = guardInput(host, () => state.category);
   let reselectArmed = editing;
   /** Counts the merchant's own steps through the tree: an ancestor answer after one is dropped. */
   let walked = 0;
@@ -193,6 +194,7 @@ export const frame = (ctx: PageContext) => {
         success: (ret) => {
           const c = ret.data;
           state.category = { id: c.id, name: c.name, thum: c.thum, pid: c.pid, sort: String(c.sort), status: c.status };
+          input.loaded();
           readAncestors(c.pid);
         },
       });

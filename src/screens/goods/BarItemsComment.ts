@@ -3,6 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { catalogueWindow } from './catalogueWindow';
+import { guardInput } from '../../core/save';
 import { isPicture, nickName, readComment, type GoodsCommentRecord } from './commentRules';
 
 /** "评论管理" with its back button. */
@@ -43,6 +44,8 @@ export const frame = (ctx: PageContext) => {
     ...initialPagedState<GoodsCommentRecord>(),
     bar: { open: false, targetId: 0, targetName: '', text: '', focusRequests: 0 },
   });
+  // A reply typed and not sent; sending it closes the bar.
+  guardInput(host, () => (state.bar.open ? state.bar.text : ''));
   const list = createPagedList(app, pagedLists.BarItemsComment, state, { read: readComment });
 
   const model: BarItemsCommentModel = {

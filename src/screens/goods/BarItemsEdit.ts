@@ -4,7 +4,7 @@ import { list, listOf, record, text, texts } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
-import { afterSave } from '../../core/save';
+import { afterSave, guardInput } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { uploadFile } from '../../core/upload';
 import { CLIP_BORDER, CLIP_MASK, goodsClipBox } from '../../platform/media';
@@ -109,14 +109,10 @@ export const frame = (ctx: PageContext) => {
     uploads: [],
   });
   const guard = createTapGuard(host.clock);
-  // What the merchant typed or chose since the editor opened, until it is saved.
-  let edited = false;
-  let saved = false;
-  const edit = <A extends unknown[]>(fn: (...a: A) => void) => (...a: A) => {
-    edited = true;
-    fn(...a);
-  };
-  host.guardLeave(() => edited && !saved);
+  // The tags chosen count once they have loaded with the goods' own chosen.
+  const tagPicks = () => state.tags.filter((t) => t.isSelected).map((t) => t.id).join();
+  let loadedTags = '';
+  guardInput(host, () => [state.goods, tagPicks() === loadedTags ? null : tagPicks()]);
   const frameHeight = Number(host.pageParams.frameHeight) || host.winHeight;
   let uploadSeq = 0;
 
@@ -139,7 +135,6 @@ export const frame = (ctx: PageContext) => {
       },
       success(address) {
         drop();
-        edited = true;
         state.goods = placeUpload(state.goods, slot, address);
       },
       fail: drop,
@@ -179,20 +174,20 @@ export const frame = (ctx: PageContext) => {
   }
 
   const actions: BarItemsEditActions = {
-    setName: edit((v) => void (state.goods.name = v)),
-    setIntro: edit((v) => void (state.goods.intro = v)),
-    setDesc: edit((v) => void (state.goods.desc = v)),
-    setPrice: edit((v) => void (state.goods.sell_price = v)),
-    setStock: edit((v) => void (state.goods.stock = v)),
+    setName: (v) => void (state.goods.name = v),
+    setIntro: (v) => void (state.goods.intro = v),
+    setDesc: (v) => void (state.goods.desc = v),
+    setPrice: (v) => void (state.goods.sell_price = v),
+    setStock: (v) => void (state.goods.stock = v),
     openCategory: () => app.openWin({ name: 'BarItemsAdd', pageParams: { cates: state.cates.map((c) => ({ ...c })) } }),
     openSpecs: () =>
       app.openWin({
         name: 'BarItemSpecSelect',
         pageParams: { content: state.goods.spec_info, spec_group_info: state.goods.spec_group_info },
       }),
-    toggleTag: edit((tag) => {
+    toggleTag(tag) {
       tag.isSelected = !tag.isSelected;
-    }),
+    },
     save() {
       if (!guard.pass()) return;
       const toast = saveCheckToast(state.goods);
@@ -205,7 +200,6 @@ export const frame = (ctx: PageContext) => {
         isLoading: true,
         success: (ret) => {
           app.session.remove('specsGroup');
-          saved = true;
           afterSave(app, ret, AppEvent.updateGoodsList, 500);
         },
       });
@@ -280,6 +274,7 @@ export const frame = (ctx: PageContext) => {
         decode: readTags,
         success: (ret) => {
           state.tags = tagChoices(ret.data, editMode ? state.goods.tag_ids : []);
+          loadedTags = tagPicks();
         },
       });
     },

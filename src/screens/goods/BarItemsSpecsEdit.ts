@@ -2,7 +2,7 @@ import { createApp } from '../../core/app';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
-import { afterSave } from '../../core/save';
+import { afterSave, guardInput } from '../../core/save';
 import { createTapGuard } from '../../core/tapGuard';
 import { apiUrl } from '../../core/apiUrl';
 import { catalogueWindow } from './catalogueWindow';
@@ -65,6 +65,7 @@ export const frame = (ctx: PageContext) => {
     canDelete: editing,
   });
   const saveGuard = createTapGuard(host.clock);
+  const input = guardInput(host, () => state.record);
 
   const askOption = (value: string, done: (text: string) => void) =>
     host.prompt({ title: '输入规格项名称', buttons: OK_CANCEL, text: value, maxLength: FIELD_MAX.specOptionName }, (r) => {
@@ -150,6 +151,7 @@ export const frame = (ctx: PageContext) => {
         success: (ret) => {
           const t = ret.data;
           state.record = { name: t.name, intro: t.intro, sort: t.sort, content: t.content };
+          input.loaded();
         },
       });
     },

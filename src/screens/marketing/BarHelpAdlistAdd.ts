@@ -7,6 +7,7 @@ import { uploadFile } from '../../core/upload';
 import { buyingWindow } from './buyingWindow';
 import { AD_CHECKOUT, createCheckout, readPlacementOrder, type PlacementOrder } from './placementCheckout';
 import { adRefusal, videoTooLong } from './placementRules';
+import { guardInput } from '../../core/save';
 
 /** "广告发布" with the ad rule behind its question mark. */
 export const win = buyingWindow('广告发布', 'adRule');
@@ -54,6 +55,8 @@ export const frame = (ctx: PageContext) => {
     imgPerMoney: '',
   });
   const checkout = createCheckout(app, AD_CHECKOUT);
+  // The ad is saved once its order is placed.
+  const input = guardInput(host, () => state.record);
 
   function upload(path: string, type: 1 | 2): void {
     host.showProgress({ title: '上传中', text: '', modal: true });
@@ -103,6 +106,7 @@ export const frame = (ctx: PageContext) => {
           decode: readPlacementOrder,
           success: (ret) => {
             state.order = ret.data;
+            input.loaded();
             checkout.start(state.order);
           },
         });

@@ -11,6 +11,7 @@ import {
   newDiscountActivity,
 } from './activityRules';
 import { activityEditorWindow, editorSave, SAVE_ACTION } from './activityEditor';
+import { guardInput } from '../../core/save';
 import { discountActivityBody, readDiscountActivity, type DiscountActivityRecord } from './records';
 
 export const win = activityEditorWindow({
@@ -42,6 +43,8 @@ export const frame = (ctx: PageContext) => {
   const state = host.observable<BarHelpDiscountsAddState>({
     form: data !== undefined && data !== null ? readDiscountActivity(data) : newDiscountActivity(),
   });
+
+  guardInput(host, () => state.form);
 
   const save = editorSave(app, {
     form: () => state.form,

@@ -5,6 +5,7 @@ import type { PageContext, PageModel } from '../../core/page';
 import { buyingWindow } from './buyingWindow';
 import { createCheckout, PROMOTION_CHECKOUT, readPlacementOrder, type PlacementOrder } from './placementCheckout';
 import { promotionRefusal } from './placementRules';
+import { guardInput } from '../../core/save';
 
 /** "店面推广" with the promotion rule behind its question mark. */
 export const win = buyingWindow('店面推广', 'shopPromotionRule');
@@ -30,6 +31,8 @@ export const frame = (ctx: PageContext) => {
   const app = createApp(ctx);
   const state = app.host.observable<BarHelpGenerlistAddState>({ money: '', isAgree: false, intro: '' });
   const checkout = createCheckout(app, PROMOTION_CHECKOUT);
+  // The amount is saved once its order is placed.
+  const input = guardInput(app.host, () => state.money);
   const model: BarHelpGenerlistAddModel = {
     state,
     actions: {
@@ -48,6 +51,7 @@ export const frame = (ctx: PageContext) => {
           decode: readPlacementOrder,
           success: (ret) => {
             state.order = ret.data;
+            input.loaded();
             checkout.start(state.order);
           },
         });

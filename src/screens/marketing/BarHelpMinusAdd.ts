@@ -4,6 +4,7 @@ import type { PageContext, PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import { fullActivityRefusal, newFullActivity, newFullLevel, withoutLevel } from './activityRules';
 import { activityEditorWindow, editorSave, SAVE_ACTION } from './activityEditor';
+import { guardInput } from '../../core/save';
 import { fullActivityBody, readFullActivity, type FullActivityRecord } from './records';
 
 export const win = activityEditorWindow({
@@ -39,6 +40,8 @@ export const frame = (ctx: PageContext) => {
   const state = host.observable<BarHelpMinusAddState>({
     form: data !== undefined && data !== null ? readFullActivity(data) : newFullActivity(),
   });
+
+  guardInput(host, () => state.form);
 
   const save = editorSave(app, {
     form: () => state.form,

@@ -63,6 +63,7 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
 
   function succeed(closeAfterMs: number): void {
     app.send(settings.successEvent);
+    host.inputSaved();
     host.clock.setTimeout(() => app.closeWin(), closeAfterMs);
   }
 

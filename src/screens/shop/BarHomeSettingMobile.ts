@@ -4,6 +4,7 @@ import { createCodeButton, initialCodeButton, mobileCheck, type CodeButtonState 
 import type { PageContext, PageModel } from '../../core/page';
 import { checkForm, MOBILE_CHANGE_CHECKS, type MobileChangeForm } from '../account/credentialForms';
 import { titledWindow } from './titledWindow';
+import { guardInput } from '../../core/save';
 
 export const win = titledWindow('修改手机号');
 
@@ -35,6 +36,7 @@ export const frame = (ctx: PageContext) => {
     check: mobileCheck('请输入正确的新手机号码'),
   });
   host.onClose(() => button.stop());
+  guardInput(host, () => [state.mobile1, state.mobile2, state.code]);
 
   const actions: BarHomeSettingMobileActions = {
     set(field, text) {
