@@ -104,9 +104,11 @@ export function createVantDialogs(): Dialogs {
     },
     showProgress(opts) {
       const message = opts.text ? `${opts.title}\n${opts.text}` : opts.title;
+      // Never forbidClick, as with the spinner: a modal notice lays the page's own clear layer
+      // over that page alone (ui.busy), so back and the other windows keep answering.
       const t = showLoadingToast({
         message,
-        forbidClick: opts.modal,
+        forbidClick: false,
         overlay: false,
         duration: 0,
         teleport: TELEPORT,
