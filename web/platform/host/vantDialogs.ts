@@ -38,7 +38,16 @@ export function createVantDialogs(): Dialogs {
   allowMultipleToast(true);
   let lastToast: ToastHandle | undefined;
   let spinner: ToastHandle | undefined;
-  const dialog = () => import('./vantDialog');
+  // Loaded apart from the boot, but fetched as soon as the app is idle: the merchant who taps
+  // 接单 with the server gone must still get the confirm. A failed load is tried again next time.
+  let loading: Promise<typeof import('./vantDialog')> | undefined;
+  const dialog = () =>
+    (loading ??= import('./vantDialog').catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    }));
+  const whenIdle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000));
+  whenIdle(() => void dialog().catch(() => undefined));
   // Vant has one alert/confirm dialog: a second one would replace the first and lose its answer.
   const modals = new ModalQueue();
 
