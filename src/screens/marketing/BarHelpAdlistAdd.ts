@@ -97,14 +97,19 @@ export const frame: PageFactory = (ctx) => {
           app.toast(refusal);
           return;
         }
-        app.ajax({
-          url: apiUrl.adReleaseAdd,
-          data: { ...state.record },
-          success: (ret) => {
-            state.order = readPlacementOrder(ret.data);
-            checkout.start(state.order);
-          },
-        });
+        const data = { ...state.record };
+        const key = JSON.stringify(data);
+        checkout.submit(key, () =>
+          app.ajax({
+            url: apiUrl.adReleaseAdd,
+            data,
+            success: (ret) => {
+              state.order = readPlacementOrder(ret.data);
+              checkout.made(key, state.order);
+              checkout.start(state.order);
+            },
+          }),
+        );
       },
     },
     mount() {

@@ -42,14 +42,19 @@ export const frame: PageFactory = (ctx) => {
           app.toast(refusal);
           return;
         }
-        app.ajax({
-          url: apiUrl.shopPromotionAdd,
-          data: { money: state.money },
-          success: (ret) => {
-            state.order = readPlacementOrder(ret.data);
-            checkout.start(state.order);
-          },
-        });
+        const data = { money: state.money };
+        const key = JSON.stringify(data);
+        checkout.submit(key, () =>
+          app.ajax({
+            url: apiUrl.shopPromotionAdd,
+            data,
+            success: (ret) => {
+              state.order = readPlacementOrder(ret.data);
+              checkout.made(key, state.order);
+              checkout.start(state.order);
+            },
+          }),
+        );
       },
     },
     mount() {
