@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { apiUrl } from '../src/core/apiUrl';
 import { REPEAT_TAP_MS } from '../src/core/tapGuard';
@@ -109,6 +110,38 @@ describe('a bad network between the browser and the server', () => {
     faults();
     await goTo(page, '财务管理');
     await goTo(page, '首页', '橙驿商家版');
+  });
+
+  it('a stalled upload keeps its notice to its own frame: back and the footer answer meanwhile', async () => {
+    faults();
+    const { page } = await h.newPhone();
+    await enterThroughProxy(page);
+    await goTo(page, '店面帮助');
+    await page.locator('[data-frame="BarHelp"]:visible [data-entry="广告发布"]').click();
+    await phone.shownHeader(page, '广告推广').waitFor();
+    await page.locator('[data-window].win-top [data-header]').filter({ hasText: '广告推广' }).getByRole('button', { name: '新建', exact: true }).click();
+    const buy = page.locator('[data-frame="BarHelpAdlistAdd"]:visible');
+    await buy.getByText('图片每日推广金额').waitFor();
+    faults({ [api('uploadFile')]: { kind: 'stall' } });
+    let uploadEnded = 0;
+    page.on('requestfailed', (r) => void (new URL(r.url()).pathname === api('uploadFile') && uploadEnded++));
+    const chooser = page.waitForEvent('filechooser');
+    await buy.locator('[data-ad-media]').click();
+    await page.locator('.van-action-sheet:visible').getByText('图片', { exact: true }).click();
+    await (await chooser).setFiles(path.resolve('server/catalogue/media/photo-2.jpg'));
+    await page.locator('.host-progress').getByText('上传中').waitFor();
+    await expect.poll(() => proxy.held).toBe(1);
+    // The notice stays while the upload waits; the frame's own layer guards it, nothing else.
+    await page.locator('[data-page-busy]:visible').first().waitFor();
+    await back(page);
+    await buy.waitFor({ state: 'detached' });
+    // Back answered while the upload still waited: it did not wait for the upload to give up.
+    expect(uploadEnded).toBe(0);
+    await phone.shownHeader(page, '广告推广').waitFor();
+    await back(page);
+    await goTo(page, '首页', '橙驿商家版');
+    proxy.releaseStalled();
+    faults();
   });
 });
 
