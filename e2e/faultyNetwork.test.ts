@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { apiUrl } from '../src/core/apiUrl';
@@ -22,6 +22,8 @@ beforeAll(async () => {
   server = { ...h, baseUrl: srv.url, simulate: srv.simulate };
   proxy = await startFaultProxy(srv.url);
 });
+// Each test holds back only the replies of its own faults.
+beforeEach(() => proxy.releaseStalled());
 afterAll(async () => {
   await proxy?.close();
   await srv?.close();
@@ -110,6 +112,7 @@ describe('a bad network between the browser and the server', () => {
     faults();
     await goTo(page, '财务管理');
     await goTo(page, '首页', '橙驿商家版');
+    proxy.releaseStalled();
   });
 
   it('a stalled upload keeps its notice to its own frame: back and the footer answer meanwhile', async () => {
