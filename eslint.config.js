@@ -38,7 +38,7 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/testing/**'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'XMLHttpRequest', ...browserGlobals.filter((g) => !['fetch', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'XMLHttpRequest'].includes(g))],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['vue', 'vue/*', '@vue/*', 'vant', 'vant/*', '*.vue', '**/web/**', 'dompurify', 'uplot'], message: 'src/ talks to the world only through src/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['vue', 'vue/*', '@vue/*', 'vant', 'vant/*', '*.vue', '**/web/**', '@web/*', '@server/*', 'dompurify', 'uplot'], message: 'src/ talks to the world only through src/platform.' }] }],
       'no-restricted-syntax': ['error', { selector: "CallExpression[callee.name='setTimeout'], CallExpression[callee.name='setInterval']", message: 'Timers go through the host clock.' }],
     },
   },

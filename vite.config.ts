@@ -105,11 +105,19 @@ function ownFontsOnly(): Plugin {
   };
 }
 
+/**
+ * Import aliases for the three top folders, so an import names where it comes from instead of
+ * climbing directories. The same names stand in tsconfig.json `paths` (type-check, and tsx for
+ * the server and scripts), in both test configs, and reach the service worker's build from here.
+ */
+const aliases = Object.fromEntries(['src', 'web', 'server'].map((dir) => [`@${dir}`, fileURLToPath(new URL(`./${dir}`, import.meta.url))]));
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const server = 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: fileURLToPath(new URL('./web', import.meta.url)),
+  resolve: { alias: aliases },
   define: {
     'import.meta.env.APP_VERSION': JSON.stringify(pkg.version),
     // Every component here and in Vant is written with setup(); the options API is dead weight.

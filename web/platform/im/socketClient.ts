@@ -1,31 +1,18 @@
 // The IM client of the browser host: one WebSocket to the marketplace's IM
-// service, authenticated with the IM token as its first frame, opened again
-// by itself after a drop. Chat pictures and recordings are uploaded over HTTP
+// service (connection.ts), authenticated with the IM token as its first frame,
+// opened again by itself after a drop. Chat pictures and recordings are uploaded over HTTP
 // before their message is sent.
 //
-// Messages being sent get a local id (below -1) until the service keeps them;
-// the screens match send reports by it, and a history request naming one is
-// asked from the id the service gave it.
+// Requests and their replies are matched in requests.ts; messages being sent
+// are shown under a local id until the service keeps them (outbox.ts).
 import type { Clock } from '../../../src/platform/clock';
-import {
-  NEWEST_MESSAGE,
-  type ImClient,
-  type ImConnectionStatus,
-  type ImMessage,
-  type ImMessageContent,
-  type ImSendReport,
-} from '../../../src/platform/im';
-import {
-  HISTORY_MAX,
-  IM_CLOSE,
-  IM_SOCKET_PATH,
-  OBJECT_NAME,
-  type ImEvent,
-  type ImFileKind,
-  type ObjectName,
-} from '../../../src/wire/im';
-import { backoffDelay, DEFAULT_BACKOFF, type Backoff } from '../services/push';
-import { decodeConversations, decodeMessage, decodeMessages } from './decode';
+import { NEWEST_MESSAGE, type ImClient, type ImConnectionStatus, type ImMessage } from '../../../src/platform/im';
+import { HISTORY_MAX, IM_SOCKET_PATH, OBJECT_NAME, type ImFileKind } from '../../../src/wire/im';
+import { DEFAULT_BACKOFF, type Backoff } from '../services/push';
+import { createImConnection, type ConnState } from './connection';
+import { decodeConversations, decodeMessages } from './decode';
+import { createImOutbox } from './outbox';
+import { createImRequests, type ImReply } from './requests';
 
 /** The part of WebSocket this client uses. */
 export interface SocketLike {
@@ -60,13 +47,6 @@ export interface SocketImOptions {
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const PING_EVERY_MS = 25_000;
 
-type ConnState = 'idle' | 'connecting' | 'open' | 'waiting' | 'refused' | 'closed';
-
-interface Pending {
-  done: (ev: Extract<ImEvent, { type: 'reply' }> | undefined) => void;
-  timer: number;
-}
-
 export interface SocketImClient extends ImClient {
   readonly state: ConnState;
   /** Skips a pending backoff wait (the network came back, the page came forward). */
@@ -84,197 +64,44 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
   const requestTimeoutMs = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const pingEveryMs = opts.pingEveryMs ?? PING_EVERY_MS;
 
-  let state: ConnState = 'idle';
-  let token: string | undefined;
-  let socket: SocketLike | undefined;
-  let attempt = 0;
-  let openedAt = 0;
-  let retryTimer: number | undefined;
-  let pingTimer: number | undefined;
-  let nextReq = 0;
-  let nextLocalId = NEWEST_MESSAGE - 1;
-  /** The newest message heard from the service; a connection opened again asks for what came after it. */
-  let lastHeard = 0;
-  const pending = new Map<number, Pending>();
-  const serverIds = new Map<number, number>();
+  const requests = createImRequests(clock, requestTimeoutMs);
+  const outbox = createImOutbox({ clock, isOpen: () => conn.state === 'open', request });
   const statusListeners = new Set<(r: { status: ImConnectionStatus }) => void>();
   const messageListeners = new Set<(r: { message: ImMessage }) => void>();
-  /** Connect calls waiting for the outcome of the current attempt. */
-  let connectWaiters: ((ok: boolean, userId?: string) => void)[] = [];
-
-  const report = (status: ImConnectionStatus) => {
-    for (const l of [...statusListeners]) l({ status });
-  };
-
-  const settleConnect = (ok: boolean, userId?: string) => {
-    const waiters = connectWaiters;
-    connectWaiters = [];
-    for (const w of waiters) w(ok, userId);
-  };
-
-  const failPending = () => {
-    for (const [req, p] of pending) {
-      clock.clearTimeout(p.timer);
-      pending.delete(req);
-      p.done(undefined);
-    }
-  };
-
-  const stopTimers = () => {
-    if (retryTimer !== undefined) clock.clearTimeout(retryTimer);
-    if (pingTimer !== undefined) clock.clearInterval(pingTimer);
-    retryTimer = pingTimer = undefined;
-  };
-
-  const drop = (s: SocketLike) => {
-    s.onopen = s.onmessage = s.onclose = s.onerror = null;
-    try {
-      s.close();
-    } catch {
-      // already closing
-    }
-  };
-
-  function scheduleRetry() {
-    state = 'waiting';
-    if (clock.now() - openedAt >= backoff.healthyMs) attempt = 0;
-    const wait = backoffDelay(attempt++, opts.random, backoff);
-    retryTimer = clock.setTimeout(() => {
-      retryTimer = undefined;
-      open();
-    }, wait);
-  }
-
-  function lost(s: SocketLike, code: number | undefined) {
-    if (s !== socket) return;
-    socket = undefined;
-    stopTimers();
-    failPending();
-    if (code === IM_CLOSE.unauthorized || code === IM_CLOSE.authTimeout) {
-      state = 'refused';
-      settleConnect(false);
-      report('TOKEN_INCORRECT');
-      return;
-    }
-    // The first attempt of a connect answers at once; the client goes on trying by itself.
-    settleConnect(false);
-    report('DISCONNECTED');
-    scheduleRetry();
-  }
-
-  function open() {
-    if (!token) return;
-    stopTimers();
-    const s = opts.openSocket(socketUrl(opts.origin));
-    socket = s;
-    state = 'connecting';
-    report('CONNECTING');
-    const t = token;
-    s.onopen = () => s.send(JSON.stringify(lastHeard > 0 ? { op: 'auth', token: t, since: lastHeard } : { op: 'auth', token: t }));
-    s.onerror = () => {};
-    s.onclose = (ev) => lost(s, ev?.code);
-    s.onmessage = (ev) => {
-      let event: ImEvent;
-      try {
-        event = JSON.parse(String(ev.data)) as ImEvent;
-      } catch {
-        return;
-      }
-      onEvent(s, event);
-    };
-  }
-
-  function onEvent(s: SocketLike, event: ImEvent) {
-    if (s !== socket || typeof event !== 'object' || event === null) return;
-    if (event.type === 'auth') {
-      if (!event.ok) return; // the close that follows says the rest
-      // A fresh session starts from what the service has now; one opened again asks for what it missed.
-      if (lastHeard === 0 && Number.isSafeInteger(event.latest)) lastHeard = event.latest;
-      state = 'open';
-      openedAt = clock.now();
-      pingTimer = clock.setInterval(() => {
-        void request({ op: 'ping' }).then((r) => {
-          if (!r && socket === s) {
-            // No answer in time: the connection died without a close.
-            drop(s);
-            lost(s, undefined);
-          }
-        });
-      }, pingEveryMs);
-      settleConnect(true, event.userId);
-      report('CONNECTED');
-    } else if (event.type === 'reply') {
-      const p = pending.get(event.req);
-      if (!p) return;
-      pending.delete(event.req);
-      clock.clearTimeout(p.timer);
-      p.done(event);
-    } else if (event.type === 'message') {
-      const message = decodeMessage(event.message, origin);
-      if (!message || message.messageId <= lastHeard) return;
-      lastHeard = message.messageId;
+  const conn = createImConnection({
+    url: socketUrl(opts.origin),
+    origin,
+    openSocket: opts.openSocket,
+    clock,
+    random: opts.random,
+    backoff,
+    pingEveryMs,
+    ping: () => request({ op: 'ping' }),
+    report(status) {
+      for (const l of [...statusListeners]) l({ status });
+    },
+    onReply: (reply) => requests.answer(reply),
+    onMessage(message) {
       for (const l of [...messageListeners]) l({ message });
-    }
-  }
+    },
+    onLost: () => requests.failAll(),
+  });
 
   /** One request; resolves with its reply, or undefined when the connection could not answer it. */
-  function request(frame: Record<string, unknown>): Promise<Extract<ImEvent, { type: 'reply' }> | undefined> {
-    return new Promise((resolve) => {
-      const s = socket;
-      if (state !== 'open' || !s || s.readyState !== OPEN) return resolve(undefined);
-      const req = ++nextReq;
-      const timer = clock.setTimeout(() => {
-        pending.delete(req);
-        resolve(undefined);
-      }, requestTimeoutMs);
-      pending.set(req, { done: resolve, timer });
-      s.send(JSON.stringify({ ...frame, req }));
-    });
-  }
-
-  function localMessage(targetId: string, objectName: ObjectName, content: ImMessageContent): ImMessage {
-    return {
-      messageId: nextLocalId--,
-      objectName,
-      messageDirection: 'SEND',
-      sentTime: clock.now(),
-      sentStatus: 'SENDING',
-      targetId,
-      content,
-    };
-  }
-
-  /** Reports "prepare" at once, then sends what `wireContent` makes (an upload first, where there is one). */
-  function send(
-    targetId: string,
-    objectName: ObjectName,
-    shown: ImMessageContent,
-    wireContent: () => Promise<Record<string, unknown>>,
-    reportTo: (r: ImSendReport) => void,
-  ) {
-    const message = localMessage(targetId, objectName, shown);
-    const { messageId } = message;
-    reportTo({ status: 'prepare', messageId, message });
-    const fail = () => reportTo({ status: 'error', messageId });
-    if (state !== 'open') return fail();
-    wireContent()
-      .then((content) => request({ op: 'send', targetId, objectName, content }))
-      .then((reply) => {
-        const kept = reply?.ok ? decodeMessage(reply.result) : undefined;
-        if (!kept) return fail();
-        serverIds.set(messageId, kept.messageId);
-        reportTo({ status: 'success', messageId });
-      }, fail);
+  function request(frame: Record<string, unknown>): Promise<ImReply | undefined> {
+    const s = conn.socket;
+    if (conn.state !== 'open' || !s || s.readyState !== OPEN) return Promise.resolve(undefined);
+    return requests.send(s, frame);
   }
 
   const uploadWith = (kind: ImFileKind, path: string) => {
-    const t = token;
+    const t = conn.token;
     return t ? opts.upload(kind, path, t) : Promise.reject(new Error('not connected'));
   };
 
   return {
     get state() {
-      return state;
+      return conn.state;
     },
 
     init(done) {
@@ -282,21 +109,9 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
     },
 
     connect(newToken, done) {
-      const answer = (ok: boolean, userId?: string) =>
-        done(ok ? { status: 'success', result: { userId: userId ?? '' } } : { status: 'error' });
-      if (newToken === token && state === 'open') return answer(true);
-      connectWaiters.push(answer);
-      if (newToken === token && state === 'connecting') return;
-      // A new token: its connection replaces the one there is.
-      if (socket) drop(socket);
-      socket = undefined;
-      stopTimers();
-      failPending();
-      token = newToken;
-      attempt = 0;
-      // The screen that connects loads what it shows itself; nothing is replayed to it.
-      lastHeard = 0;
-      open();
+      conn.connect(newToken, (ok, userId) =>
+        done(ok ? { status: 'success', result: { userId: userId ?? '' } } : { status: 'error' }),
+      );
     },
 
     setConnectionStatusListener(handler) {
@@ -316,18 +131,18 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
     },
 
     getHistoryMessages({ targetId, oldestMessageId, count }, done) {
-      const oldest = oldestMessageId < NEWEST_MESSAGE ? (serverIds.get(oldestMessageId) ?? NEWEST_MESSAGE) : oldestMessageId;
+      const oldest = oldestMessageId < NEWEST_MESSAGE ? (outbox.serverIdOf(oldestMessageId) ?? NEWEST_MESSAGE) : oldestMessageId;
       void request({ op: 'history', targetId, oldestId: oldest, count: Math.min(count, HISTORY_MAX) }).then((r) =>
         done(r?.ok ? { status: 'success', result: decodeMessages(r.result, origin) } : { status: 'error' }),
       );
     },
 
     sendTextMessage({ targetId, text, extra }, reportTo) {
-      send(targetId, OBJECT_NAME.text, { text }, async () => ({ text, extra }), reportTo);
+      outbox.send(targetId, OBJECT_NAME.text, { text }, async () => ({ text, extra }), reportTo);
     },
 
     sendImageMessage({ targetId, imagePath, extra }, reportTo) {
-      send(
+      outbox.send(
         targetId,
         OBJECT_NAME.picture,
         { imageUrl: imagePath },
@@ -338,7 +153,7 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
 
     sendVoiceMessage({ targetId, voicePath, duration, extra }, reportTo) {
       const seconds = Math.max(1, Math.round(duration));
-      send(
+      outbox.send(
         targetId,
         OBJECT_NAME.voice,
         { voicePath, duration: seconds },
@@ -347,21 +162,8 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
       );
     },
 
-    reconnectNow() {
-      if (state !== 'waiting') return;
-      stopTimers();
-      open();
-    },
+    reconnectNow: () => conn.retryNow(),
 
-    disconnect() {
-      token = undefined;
-      stopTimers();
-      failPending();
-      if (socket) drop(socket);
-      socket = undefined;
-      state = 'closed';
-      settleConnect(false);
-      report('DISCONNECTED');
-    },
+    disconnect: () => conn.disconnect(),
   };
 }

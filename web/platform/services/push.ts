@@ -11,16 +11,11 @@
 // which only bring their lists up to date.
 import type { Clock } from '../../../src/platform/ScreenHost';
 import type { PushClient, PushMessage } from '../../../src/platform/services';
-import {
-  forgetDevice,
-  loadDevice,
-  loadLastSeq,
-  saveDevice,
-  saveLastSeq,
-  type DeviceCredentials,
-  type StringStore,
-} from './pushStore';
-import { soloTab, type TabLink, type TabNote } from './pushTabs';
+import { loadLastSeq, saveLastSeq, type DeviceCredentials, type StringStore } from './pushStore';
+import { createPushConnection, type MessageKind as Kind } from './pushConnection';
+import { createPushRegistration } from './pushRegistration';
+import { createTabLeadership } from './pushLeadership';
+import { soloTab, type TabLink } from './pushTabs';
 
 /** The error event of a stream; `code` is the HTTP status when the server refused it. */
 export interface StreamErrorEvent {
@@ -136,26 +131,14 @@ function parseRecord(data: unknown): PushMessage | null {
   return msg && typeof msg === 'object' && !Array.isArray(msg) ? (msg as PushMessage) : null;
 }
 
-type Kind = 'alert' | 'sync';
-
 export function createPushClient(opts: PushClientOptions): WebPushClient {
   const { clock, storage, openStream, pushUrl, registerDevice } = opts;
-  const tabs = opts.tabs ?? soloTab();
   const backoff = opts.backoff ?? DEFAULT_BACKOFF;
   const stallMs = opts.stallMs ?? STALL_MS;
   const log = opts.log ?? (() => {});
   const usable = Boolean(pushUrl && openStream && registerDevice);
 
-  let device: DeviceCredentials | null = null;
   let state: StreamState = 'idle';
-  let leading = false;
-  let leaderConnected = false;
-  let source: EventSourceLike | null = null;
-  let openedAt: number | null = null;
-  let attempt = 0;
-  let retryTimer: number | null = null;
-  let stallTimer: number | null = null;
-  let registering = false;
   let paused = false;
   /** Highest number received (handed on or waiting for a listener). */
   let seen: number | null = null;
@@ -164,9 +147,35 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   const queue: { seq: number | null; kind: Kind; msg: PushMessage | null }[] = [];
   const changeListeners = new Set<() => void>();
   const registrationListeners = new Set<() => void>();
-  const deviceWaiters: ((d: DeviceCredentials | null) => void)[] = [];
+  const { withDevice, renew } = createPushRegistration({
+    pushUrl,
+    storage,
+    registerDevice,
+    usable,
+    log,
+    onNewDevice: () => {
+      for (const fn of [...registrationListeners]) fn();
+    },
+  });
 
-  const connected = () => (leading ? state === 'open' : state === 'follower' && leaderConnected);
+  const tabs = createTabLeadership({
+    tabs: opts.tabs ?? soloTab(),
+    streamOpen: () => state === 'open',
+    isClosed: () => state === 'closed',
+    onLead() {
+      // What the previous holder handed on is kept in the shared store.
+      const stored = loadLastSeq(storage, pushUrl!);
+      if (stored !== null && (seen === null || stored > seen)) seen = stored;
+      connect();
+    },
+    onSync: (msg, rangElsewhere) => call(syncListener, msg, rangElsewhere),
+    onSeq(seq) {
+      if (seen === null || seq > seen) seen = seq;
+    },
+    onLeaderState: changed,
+  });
+
+  const connected = () => (tabs.leading ? state === 'open' : state === 'follower' && tabs.leaderConnected);
 
   /** Logged out: the stream stays shut until the next init. */
   let stopped = false;
@@ -175,7 +184,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
   function setState(next: StreamState) {
     if (next === state) return;
     state = next;
-    if (leading) tabs.post({ type: 'state', connected: connected() });
+    tabs.announce();
     for (const fn of [...changeListeners]) fn();
   }
 
@@ -216,162 +225,40 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
     flush();
   }
 
-  // ---- the device's registration ----
-
-  function withDevice(done: (d: DeviceCredentials | null) => void) {
-    // Another tab may have registered this browser meanwhile.
-    device = (pushUrl && loadDevice(storage, pushUrl)) || device;
-    if (device || !usable) return done(device);
-    deviceWaiters.push(done);
-    if (registering) return;
-    registering = true;
-    registerDevice!((result) => {
-      registering = false;
-      if ('device' in result) {
-        device = loadDevice(storage, pushUrl!) ?? result.device;
-        saveDevice(storage, pushUrl!, device);
-      } else {
-        log(`push registration failed: ${result.error}`);
-      }
-      for (const w of deviceWaiters.splice(0)) w(device);
-    });
-  }
-
-  /** The push service no longer knows this device: start again with a new one. */
+  /** The push service no longer knows this device: start again with a new one, from the first message kept for it. */
   function renewDevice(failed: DeviceCredentials) {
-    const kept = pushUrl ? loadDevice(storage, pushUrl) : null;
-    if (!kept || kept.rid === failed.rid) forgetDevice(storage);
-    device = null;
     seen = null;
-    withDevice((d) => {
-      if (d && d.rid !== failed.rid) for (const fn of [...registrationListeners]) fn();
-    });
+    renew(failed);
   }
 
   // ---- the stream, in the tab that holds it ----
 
-  function connect() {
-    retryTimer = null;
-    if (!leading || state === 'closed' || stopped) return;
-    setState('registering');
-    withDevice((d) => {
-      if (!leading || state === 'closed' || stopped || retryTimer !== null || source) return;
-      if (!d) return scheduleRetry('waiting');
-      open(d);
-    });
-  }
-
-  function open(d: DeviceCredentials) {
-    setState('connecting');
-    openedAt = null;
-    let es: EventSourceLike;
-    try {
-      es = openStream!(streamUrl(pushUrl!, d.rid, seen), d.secret);
-    } catch (e) {
-      log(`push stream could not open: ${String(e)}`);
-      scheduleRetry('waiting');
-      return;
-    }
-    source = es;
-    es.onopen = () => {
-      if (source !== es) return;
-      setState('open');
-      openedAt = clock.now();
-      watch(es);
-    };
-    es.onmessage = (ev) => {
-      if (source !== es) return;
-      watch(es);
-      receive(ev, 'alert');
-    };
-    es.addEventListener('sync', (ev) => {
-      if (source !== es) return;
-      watch(es);
-      receive(ev, 'sync');
-    });
-    es.addEventListener('heartbeat', () => {
-      if (source === es) watch(es);
-    });
-    es.onerror = (ev) => {
-      if (source !== es) return;
-      if (ev?.code === 401) {
-        log('push device not recognised; registering again');
-        renewDevice(d);
-      }
-      fail(es, ev?.code === 403 ? 'unbound' : 'waiting');
-    };
-  }
-
-  /** Something came through: the connection is alive for another while. */
-  function watch(es: EventSourceLike) {
-    unwatch();
-    stallTimer = clock.setTimeout(() => {
-      if (source !== es) return;
-      log('push stream silent; opening it again');
-      fail(es, 'waiting');
-    }, stallMs);
-  }
-
-  function unwatch() {
-    if (stallTimer !== null) clock.clearTimeout(stallTimer);
-    stallTimer = null;
-  }
-
-  function fail(es: EventSourceLike, next: 'waiting' | 'unbound') {
-    unwatch();
-    es.close();
-    source = null;
-    if (openedAt !== null && clock.now() - openedAt >= backoff.healthyMs) attempt = 0;
-    scheduleRetry(next);
-  }
-
-  function scheduleRetry(next: 'waiting' | 'unbound') {
-    setState(next);
-    const wait = backoffDelay(attempt, opts.random, backoff);
-    attempt++;
-    retryTimer = clock.setTimeout(connect, wait);
-  }
+  const connection = createPushConnection({
+    clock,
+    random: opts.random,
+    backoff,
+    stallMs,
+    log,
+    openStream: openStream!,
+    urlFor: (d) => streamUrl(pushUrl!, d.rid, seen),
+    withDevice,
+    renewDevice,
+    wanted: () => tabs.leading && state !== 'closed' && !stopped,
+    setState,
+    receive,
+  });
+  const connect = connection.connect;
 
   function reconnectNow() {
-    if ((state !== 'waiting' && state !== 'unbound') || retryTimer === null) return;
-    clock.clearTimeout(retryTimer);
-    connect();
-  }
-
-  // ---- the other tabs ----
-
-  function hear(note: TabNote) {
-    if (note.type === 'hello') {
-      if (leading) tabs.post({ type: 'state', connected: connected() });
-      return;
-    }
-    // A change made in another tab reaches every tab, the one holding the stream too.
-    if (note.type === 'push' && note.seq === null && note.kind === 'sync') return call(syncListener, note.msg);
-    if (leading) return;
-    if (note.type === 'state') {
-      leaderConnected = note.connected;
-      changed();
-      return;
-    }
-    if (note.seq !== null && (seen === null || note.seq > seen)) seen = note.seq;
-    // The tab that holds the stream rings; this one only brings its lists up to date.
-    call(syncListener, note.msg, note.kind === 'alert');
+    if (state !== 'waiting' && state !== 'unbound') return;
+    connection.retryNow();
   }
 
   function start() {
     started = true;
     seen = loadLastSeq(storage, pushUrl!);
     setState('follower');
-    tabs.listen(hear);
-    tabs.post({ type: 'hello' });
-    tabs.lead(() => {
-      if (state === 'closed') return;
-      leading = true;
-      // What the previous holder handed on is kept in the shared store.
-      const stored = loadLastSeq(storage, pushUrl!);
-      if (stored !== null && (seen === null || stored > seen)) seen = stored;
-      connect();
-    });
+    tabs.start();
   }
 
   return {
@@ -392,7 +279,7 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
       if (state === 'closed' || !usable) return done(false);
       if (stopped) {
         stopped = false;
-        if (leading) connect();
+        if (tabs.leading) connect();
         else if (started) setState('follower');
       }
       if (state === 'idle') start();
@@ -430,20 +317,11 @@ export function createPushClient(opts: PushClientOptions): WebPushClient {
       // Logged out: no stream for a device that no shop holds any more, and no retries
       // knocking on the push service from the login screen.
       stopped = true;
-      if (retryTimer !== null) clock.clearTimeout(retryTimer);
-      retryTimer = null;
-      unwatch();
-      source?.close();
-      source = null;
+      connection.shut();
       if (state !== 'idle' && state !== 'closed') setState('idle');
     },
     close() {
-      if (retryTimer !== null) clock.clearTimeout(retryTimer);
-      retryTimer = null;
-      unwatch();
-      source?.close();
-      source = null;
-      leading = false;
+      connection.shut();
       tabs.close();
       setState('closed');
     },
