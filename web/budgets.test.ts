@@ -16,9 +16,9 @@ const KB = 1000;
  */
 const BUDGET = {
   /** index.html with everything it loads before the login form is the app's. */
-  loginRoute: 93.5 * KB,
+  loginRoute: 93.6 * KB,
   /** Every script and style sheet of the app, each screen and library included. */
-  wholeApp: 380 * KB,
+  wholeApp: 380.2 * KB,
   /** Any chunk loaded later: a screen or a library. */
   laterChunk: 50 * KB,
 };

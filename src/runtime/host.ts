@@ -66,9 +66,7 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
   const spinners = page.spinners;
   // A modal progress notice guards the page's own content as a spinner does, and no more.
   let modalProgress = false;
-  const updateBusy = () => {
-    page.ui.busy = spinners.size > 0 || modalProgress;
-  };
+  const updateBusy = () => void (page.ui.busy = modalProgress || spinners.size > 0);
   page.onClose(() => {
     for (const h of spinners) env.spinner.release(h);
     spinners.clear();

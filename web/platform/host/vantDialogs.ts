@@ -6,6 +6,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import type { Dialogs } from './dialogs';
 import { enqueueDialog } from './dialogQueue';
+import { fetchWhenIdle } from './idleFetch';
 import { ModalQueue } from './modalQueue';
 
 export const TELEPORT = '#phone';
@@ -39,15 +40,9 @@ export function createVantDialogs(): Dialogs {
   let lastToast: ToastHandle | undefined;
   let spinner: ToastHandle | undefined;
   // Loaded apart from the boot, but fetched as soon as the app is idle: the merchant who taps
-  // 接单 with the server gone must still get the confirm. A failed load is tried again next time.
-  let loading: Promise<typeof import('./vantDialog')> | undefined;
-  const dialog = () =>
-    (loading ??= import('./vantDialog').catch((err: unknown) => {
-      loading = undefined;
-      throw err;
-    }));
-  const whenIdle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000));
-  whenIdle(() => void dialog().catch(() => undefined));
+  // 接单 with the server gone must still get the confirm.
+  const dialog = () => import('./vantDialog');
+  fetchWhenIdle(dialog);
   // Vant has one alert/confirm dialog: a second one would replace the first and lose its answer.
   const modals = new ModalQueue();
 
