@@ -420,8 +420,9 @@ describe('each main flow under every fault, the server killed and started again 
       else faults({ [flow.path]: { kind } });
       watched = kind === 'killed' ? (flow.first ?? flow.path) : flow.path;
       const before = asked.length;
-      tappedAt = await page.evaluate(() => Date.now());
       await flow.tap(page, kind === 'killed');
+      // The guard counts from the tap itself: the moment it has been made is the safe side.
+      tappedAt = await page.evaluate(() => Date.now());
       await expect.poll(() => asked.length, { message: `sent, under ${kind}` }).toBe(before + 1);
       if (kind === 'reset' || kind === 'truncate') await expect.poll(() => ended, { message: `ended, under ${kind}` }).toBe(asked.length);
       if (kind === 'stall') {
