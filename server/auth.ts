@@ -47,14 +47,6 @@ export interface Principal {
   tokenHash: string;
 }
 
-export function createSession(db: DB, merchantId: number, now: number): string {
-  const token = newToken();
-  db.prepare(
-    'INSERT INTO sessions (token_hash, merchant_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash(token), merchantId, now, now);
-  return token;
-}
-
 /** The merchant and shop behind a token, or undefined when the token is unknown or stale. */
 export function authenticate(db: DB, token: unknown, now: number): Principal | undefined {
   if (typeof token !== 'string' || token.length < 16 || token.length > 256) return undefined;

@@ -53,6 +53,28 @@ describe('data at rest', () => {
     expect(needsRehash(stored())).toBe(false);
   });
 
+  it('makes a payment password hashed at a lower cost again on the next right entry only', async () => {
+    const { db } = s.parts.services;
+    const token = await s.login();
+    const stored = () => (db.prepare('SELECT password_hash AS h FROM pay_passwords ORDER BY merchant_id LIMIT 1').get() as { h: string }).h;
+    const pay = async (password: string) => {
+      const order = (await s.call('shopPromotionAdd', { money: '1' }, { token })).data as { order_no: string };
+      return s.call('payByYue', { order_no: order.order_no, pay_password: password }, { token });
+    };
+    const before = stored();
+    expect(costOf(before)).toBe(TEST_SCRYPT_N);
+    useScryptCost(TEST_SCRYPT_N * 4);
+    expect((await pay('654321')).code).toBe(0);
+    expect(stored()).toBe(before);
+    expect((await pay('123456')).code).toBe(1);
+    const after = stored();
+    expect(costOf(after)).toBe(TEST_SCRYPT_N * 4);
+    expect(after.split('$')[4]).not.toBe(before.split('$')[4]);
+    expect(await verifyPassword('123456', after)).toBe(true);
+    expect((await pay('123456')).code).toBe(1);
+    expect(stored()).toBe(after);
+  });
+
   it('hashes at N = 2^17 on a real server', async () => {
     useScryptCost(SCRYPT_COST.N);
     const h = await hashPassword('some-pass-1');

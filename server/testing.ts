@@ -9,6 +9,11 @@ import { PUSH_REGISTER_PATH } from './push/register';
 
 // A server on an in-memory database for tests, and a client for its API.
 
+export type { ApiKey };
+
+/** Where the client posts the request of an endpoint. */
+export const apiPath = (key: ApiKey) => `/index.php/${apiUrl[key]}`;
+
 export const TEST_CREDENTIAL = 'Tst01_abcdefghijklmnopqrstuvw12';
 export const TEST_PASSWORD = 'test-pass-9';
 /** 2025-03-14 15:30:00 local time: a Friday afternoon, mid-month. */
@@ -77,7 +82,7 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     Object.assign(headers, o.headers);
     const res = await app.inject({
       method: 'POST',
-      url: `/index.php/${apiUrl[key]}`,
+      url: apiPath(key),
       headers,
       payload: typeof body === 'string' ? body : JSON.stringify(body),
       ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),

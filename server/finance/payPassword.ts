@@ -1,11 +1,13 @@
 import type { DB } from '../db';
 import { ApiError } from '../envelope';
-import { verifyPassword } from '../passwords';
+import { hashPassword, needsRehash, verifyPassword } from '../passwords';
 
 // The payment password that withdrawals and balance payments ask for, kept
-// as an scrypt hash (set by the account's security settings). Five wrong entries lock payments for 15 minutes. A try
-// is counted before the (slow) hash is compared, so requests sent side by
-// side cannot test more passwords than the limit allows.
+// as an scrypt hash (set by the account's security settings); a hash made at
+// an older cost is made again after the next right entry. Five wrong entries
+// lock payments for 15 minutes. A try is counted before the (slow) hash is
+// compared, so requests sent side by side cannot test more passwords than the
+// limit allows.
 
 export const PAY_MAX_TRIES = 5;
 export const PAY_LOCK_MS = 15 * 60_000;
@@ -32,6 +34,10 @@ interface PayRow {
 export function hasPayPassword(db: DB, merchantId: number): boolean {
   return db.prepare('SELECT 1 FROM pay_passwords WHERE merchant_id = ?').get(merchantId) !== undefined;
 }
+
+const triesNow = (db: DB, merchantId: number) =>
+  (db.prepare('SELECT failed_tries FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as Pick<PayRow, 'failed_tries'> | undefined)
+    ?.failed_tries ?? 0;
 
 const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000));
 
@@ -77,7 +83,20 @@ async function compareCounted(db: DB, merchantId: number, password: string, now:
     throw new ApiError(PAY_MSG.notSet);
   }
   if (await verifyPassword(password, row.password_hash)) {
-    db.prepare('UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE merchant_id = ?').run(merchantId);
+    // Right only if it is still the payment password: one set while this was compared makes it the old one.
+    const still = db
+      .prepare('UPDATE pay_passwords SET failed_tries = 0, locked_until = 0 WHERE merchant_id = ? AND password_hash = ?')
+      .run(merchantId, row.password_hash).changes;
+    if (still !== 1) throw new ApiError(PAY_MSG.wrong(PAY_MAX_TRIES - triesNow(db, merchantId)));
+    if (needsRehash(row.password_hash)) {
+      // Made again at the present cost; only if no one set a new password meanwhile.
+      const fresh = await hashPassword(password);
+      db.prepare('UPDATE pay_passwords SET password_hash = ? WHERE merchant_id = ? AND password_hash = ?').run(
+        fresh,
+        merchantId,
+        row.password_hash,
+      );
+    }
     return;
   }
   if (row.failed_tries >= PAY_MAX_TRIES) throw new ApiError(PAY_MSG.locked(PAY_LOCK_MS / 60_000));

@@ -1,7 +1,8 @@
-import { createSession, SESSION_IDLE_MS } from '../auth';
+import { SESSION_IDLE_MS } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { optionalString } from '../fields';
 import { changeMobile, resetLoginPassword, setPayPassword } from '../account/credentials';
+import { openSessionIfUnchanged } from '../account/sessions';
 import { loginTrySucceeded, reserveLoginTry } from '../account/throttle';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
 import { applyForShop } from '../shop/applications';
@@ -26,13 +27,15 @@ export const accountRoutes: Domain = ({ db, hub, codes }) => [
       // An unknown number, or an account that has no password yet, takes as long as a wrong password.
       const good = await verifyPassword(password, merchant?.password_hash || (await dummyHash()));
       if (!merchant || !merchant.password_hash || !good) throw new ApiError(LOGIN_FAILED);
+      // The password may have been reset while it was compared: then it was the old one.
+      const token = openSessionIfUnchanged(db, merchant, now);
+      if (!token) throw new ApiError(LOGIN_FAILED);
       loginTrySucceeded(db, mobile, address, reserved);
       if (needsRehash(merchant.password_hash)) {
         // Made again at the present cost; only if no one changed the password meanwhile.
         const fresh = await hashPassword(password);
         db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, merchant.id, merchant.password_hash);
       }
-      const token = createSession(db, merchant.id, now);
       const shop = db.prepare('SELECT id, name FROM shops WHERE merchant_id = ?').get(merchant.id) as
         | { id: number; name: string }
         | undefined;
