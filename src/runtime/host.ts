@@ -64,6 +64,9 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
   const capability = <K extends keyof Capabilities>(name: K): Capabilities[K] =>
     (caps[name] ??= scopeToPage(env.capabilities[name](page), page));
   const spinners = page.spinners;
+  // A modal progress notice guards the page's own content as a spinner does, and no more.
+  let modalProgress = false;
+  const updateBusy = () => void (page.ui.busy = modalProgress || spinners.size > 0);
   page.onClose(() => {
     for (const h of spinners) env.spinner.release(h);
     spinners.clear();
@@ -166,21 +169,25 @@ export function createScreenHost(page: PageRuntime, env: HostEnv): ScreenHost {
       if (page.closed) return;
       page.progress?.close();
       page.progress = dialogs.showProgress(opts);
+      modalProgress = opts.modal;
+      updateBusy();
     },
     hideProgress() {
       page.progress?.close();
       page.progress = undefined;
+      modalProgress = false;
+      updateBusy();
     },
     showLoading() {
       const h = env.spinner.acquire();
       if (page.closed) env.spinner.release(h);
       else spinners.add(h);
-      page.ui.busy = spinners.size > 0;
+      updateBusy();
       return h;
     },
     hideLoading(h) {
       if (spinners.delete(h)) env.spinner.release(h);
-      page.ui.busy = spinners.size > 0;
+      updateBusy();
     },
 
     pickDate: (title, done) => dialogs.pickDate(title, live(done)),

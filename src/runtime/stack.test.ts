@@ -266,6 +266,28 @@ describe('window stack', () => {
     host.hideLoading(c);
     expect(spinnerShown).toEqual([true, false, true, false]);
   });
+
+  it('lays a modal progress notice over its own page only, as a spinner, and lifts it with the notice or the page', async () => {
+    let host: any;
+    const { open, env } = makeTestEnv({ BaseLogin: {}, BarX: { win: (ctx) => ({ state: {}, actions: {}, mount() { host = ctx.host; } }) } });
+    open('BaseLogin');
+    open('BarX');
+    await settle();
+    const ui = env.stack.openWindows().find((w: any) => w.name === 'BarX')!.page!.ui;
+    const root = env.stack.openWindows().find((w: any) => w.name === 'BaseLogin')!.page!.ui;
+    host.showProgress({ title: '上传中', text: '', modal: false });
+    expect(ui.busy).toBe(false);
+    host.showProgress({ title: '上传中', text: '', modal: true });
+    expect([ui.busy, root.busy]).toEqual([true, false]);
+    const s = host.showLoading();
+    host.hideProgress();
+    expect(ui.busy).toBe(true);
+    host.hideLoading(s);
+    expect(ui.busy).toBe(false);
+    host.showProgress({ title: '上传中', text: '', modal: true });
+    host.closeWin();
+    expect(ui.busy).toBe(false);
+  });
 });
 
 describe('app events', () => {

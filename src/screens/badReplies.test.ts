@@ -47,7 +47,27 @@ function phoneAnswering(replies: RouteAnswer[]) {
   return p;
 }
 
-const figures = { runs: 0, requests: 0, continuations: 0 };
+const figures = { runs: 0, requests: 0, continuations: 0, actionRuns: 0, actions: 0, actionRequests: 0 };
+
+/** What a first record of each list on a screen looks like, for the actions that take one. */
+function firstRecord(state: unknown): unknown {
+  if (!state || typeof state !== 'object') return undefined;
+  for (const v of Object.values(state as Record<string, unknown>)) {
+    if (Array.isArray(v) && v.length > 0 && v[0] && typeof v[0] === 'object') return v[0];
+  }
+  return undefined;
+}
+
+/** Answers every dialog an action opened as the merchant going on would: 确定, a text, the first choice. */
+function goOn(p: TestPlatform): void {
+  for (let guard = 0; guard < 8; guard++) {
+    if (p.pending('confirm')) p.answer('confirm', 1);
+    else if (p.pending('prompt')) p.answer('prompt', { buttonIndex: 1, text: '123456' });
+    else if (p.pending('actionSheet')) p.answer('actionSheet', 1);
+    else if (p.pending('alert')) p.answer('alert');
+    else return;
+  }
+}
 
 describe('every screen against bad replies', () => {
   const names = Object.keys(screenModules).filter((n) => n !== 'BaseLogin');
@@ -72,6 +92,55 @@ describe('every screen against bad replies', () => {
         await p.flush();
       }),
       { numRuns: RUNS },
+    );
+  });
+
+  // Each screen's actions (submit, save, delete, take, withdraw, ...) with their dialogs answered,
+  // against bad replies: an action is called with the screen's first record, or with nothing when
+  // it takes nothing.
+  it.each(names)('%s: its actions', async (name) => {
+    if (!modules[name].win) return;
+    await fc.assert(
+      fc.asyncProperty(fc.array(badReply, { minLength: 1, maxLength: 6 }), async (replies) => {
+        const p = phoneAnswering(replies);
+        const win = p.openWindow(name);
+        await p.flush();
+        p.clock.advance(25_000);
+        await p.flush();
+        const sentBefore = p.requests.length;
+        for (const page of p.livePages()) {
+          if (page.closed) continue;
+          const vm = page.vm as { state?: unknown; actions?: Record<string, unknown> } | undefined;
+          for (const fn of Object.values(vm?.actions ?? {})) {
+            if (typeof fn !== 'function' || page.closed) continue;
+            const record = firstRecord(vm?.state);
+            // An action that takes a record is taken with the first one the screen shows.
+            if (fn.length > 0 && record === undefined) continue;
+            try {
+              // An action that needs an argument of another shape refuses it at once; what
+              // follows its requests is what the property is about.
+              (fn as (...a: unknown[]) => void)(record);
+            } catch {
+              continue;
+            }
+            figures.actions++;
+            goOn(p);
+            await p.flush();
+            p.clock.advance(25_000);
+            await p.flush();
+            goOn(p);
+          }
+        }
+        p.clock.advance(25_000);
+        await p.flush();
+        figures.actionRuns++;
+        figures.actionRequests += p.requests.length - sentBefore;
+        expect(p.spinnersShown).toBe(0);
+        expect(p.livePages().filter((pg) => pg.refreshing)).toEqual([]);
+        if (!win.closed) p.close(win);
+        await p.flush();
+      }),
+      { numRuns: Math.max(2, Math.round(RUNS / 3)) },
     );
   });
 
@@ -100,5 +169,6 @@ describe('every screen against bad replies', () => {
 
   it('figures', () => {
     console.log(`bad replies: ${figures.runs} screen runs, ${figures.requests} requests answered badly, ${figures.continuations} continuations (one per request), 0 uncaught errors, 0 spinners or refresh headers left open`);
+    console.log(`bad replies on actions: ${figures.actionRuns} screen runs, ${figures.actions} actions taken, ${figures.actionRequests} of their requests answered badly, 0 uncaught errors, 0 spinners or refresh headers left open`);
   });
 });

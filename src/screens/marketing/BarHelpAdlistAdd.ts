@@ -100,16 +100,21 @@ export const frame = (ctx: PageContext) => {
           app.toast(refusal);
           return;
         }
-        app.ajax({
-          url: apiUrl.adReleaseAdd,
-          data: { ...state.record },
-          decode: readPlacementOrder,
-          success: (ret) => {
-            state.order = ret.data;
-            input.loaded();
-            checkout.start(state.order);
-          },
-        });
+        const data = { ...state.record };
+        const key = JSON.stringify(data);
+        checkout.submit(key, () =>
+          app.ajax({
+            url: apiUrl.adReleaseAdd,
+            data,
+            decode: readPlacementOrder,
+            success: (ret) => {
+              state.order = ret.data;
+              input.loaded();
+              checkout.made(key, state.order);
+              checkout.start(state.order);
+            },
+          }),
+        );
       },
     },
     mount() {

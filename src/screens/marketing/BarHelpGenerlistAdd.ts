@@ -45,16 +45,21 @@ export const frame = (ctx: PageContext) => {
           app.toast(refusal);
           return;
         }
-        app.ajax({
-          url: apiUrl.shopPromotionAdd,
-          data: { money: state.money },
-          decode: readPlacementOrder,
-          success: (ret) => {
-            state.order = ret.data;
-            input.loaded();
-            checkout.start(state.order);
-          },
-        });
+        const data = { money: state.money };
+        const key = JSON.stringify(data);
+        checkout.submit(key, () =>
+          app.ajax({
+            url: apiUrl.shopPromotionAdd,
+            data,
+            decode: readPlacementOrder,
+            success: (ret) => {
+              state.order = ret.data;
+              input.loaded();
+              checkout.made(key, state.order);
+              checkout.start(state.order);
+            },
+          }),
+        );
       },
     },
     mount() {

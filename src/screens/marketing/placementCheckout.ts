@@ -55,11 +55,22 @@ const ALIPAY_PAID = 9000;
 export interface PlacementCheckout {
   /** Opens the payment sheet for the pending order. */
   start(order: PlacementOrder): void;
+  /**
+   * The next submit of the same form (`key`): after a balance payment that failed, perhaps with
+   * its reply lost on the way, the server is asked about that order first. Paid, it ends as a
+   * payment does; unpaid, the same order goes to the payment sheet again. Otherwise, or for a
+   * changed form, `create` makes a new order.
+   */
+  submit(key: string, create: () => void): void;
+  /** Remembers which form the pending order was made from. */
+  made(key: string, order: PlacementOrder): void;
 }
 
 export function createCheckout(app: App, settings: CheckoutSettings): PlacementCheckout {
   const { host } = app;
   let confirmed = false;
+  let pending: { key: string; order: PlacementOrder } | undefined;
+  let unsure = false;
 
   function succeed(closeAfterMs: number): void {
     app.send(settings.successEvent);
@@ -122,9 +133,11 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
             url: apiUrl.payByYue,
             data: { order_no: order.order_no, pay_password: r.text },
             success: (paid) => {
+              unsure = false;
               app.toast(paid.msg);
               succeed(settings.closeAfterBalanceMs);
             },
+            fail: () => void (unsure = true),
           });
         });
       },
@@ -157,9 +170,29 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
   }
 
   const ways = [payByYuE, payByWx, payByAli];
+  const start = (order: PlacementOrder) =>
+    host.actionSheet({ title: settings.sheetTitle(order), cancelTitle: '取消', buttons: [...PAY_WAYS] }, (i) => ways[i - 1]?.(order));
   return {
-    start(order) {
-      host.actionSheet({ title: settings.sheetTitle(order), cancelTitle: '取消', buttons: [...PAY_WAYS] }, (i) => ways[i - 1]?.(order));
+    start,
+    made(key, order) {
+      pending = { key, order };
+      unsure = false;
+    },
+    submit(key, create) {
+      const last = pending;
+      if (!last || !unsure || last.key !== key) return create();
+      app.ajax({
+        url: apiUrl.isPaySuccess,
+        data: { order_no: last.order.order_no },
+        isLoading: true,
+        success: (ret) => {
+          if (number(record(ret.data).is_pay) !== 1) return start(last.order);
+          unsure = false;
+          confirmed = true;
+          app.toast('支付成功');
+          succeed(settings.closeAfterBalanceMs);
+        },
+      });
     },
   };
 }

@@ -87,6 +87,33 @@ describe('buying a shop promotion', () => {
     expect(win.closed).toBe(true);
   });
 
+  // A balance payment whose reply was lost may have gone through: the next 提交 must not buy again.
+  it.each([
+    ['paid', 1, 0],
+    ['not paid', 0, 1],
+  ])('after a balance payment with no reply, 提交 again asks about that order first: %s', (_name, isPay, sheets) => {
+    const p = setup();
+    const { win, vm } = buyPromotion(p);
+    p.route(apiUrl.payByYue, 'network');
+    p.answer('actionSheet', 1);
+    p.answer('prompt', { buttonIndex: 1, text: '123456' });
+    p.route(apiUrl.isPaySuccess, { code: 1, msg: '', data: { is_pay: isPay } });
+    p.clock.advance(2000);
+    vm.actions.submit();
+    expect(p.requestsTo(apiUrl.shopPromotionAdd)).toHaveLength(1);
+    expect(p.requestsTo(apiUrl.isPaySuccess).map((r) => r.json)).toEqual([{ order_no: ORDER.order_no }]);
+    expect(p.pending('actionSheet') ? 1 : 0).toBe(sheets);
+    p.clock.advance(500);
+    expect(win.closed).toBe(isPay === 1);
+    // A changed amount is a new purchase.
+    if (isPay === 0) {
+      p.answer('actionSheet', 4);
+      vm.actions.setMoney('30');
+      vm.actions.submit();
+      expect(p.requestsTo(apiUrl.shopPromotionAdd).map((r) => r.json)).toEqual([{ money: '20' }, { money: '30' }]);
+    }
+  });
+
   it('balance without a payment password opens its setting and nothing else; an empty password sends nothing', () => {
     const p = setup({ payPassword: false });
     buyPromotion(p);

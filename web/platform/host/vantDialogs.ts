@@ -6,6 +6,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import type { Dialogs } from './dialogs';
 import { enqueueDialog } from './dialogQueue';
+import { fetchWhenIdle } from './idleFetch';
 import { ModalQueue } from './modalQueue';
 
 export const TELEPORT = '#phone';
@@ -38,7 +39,10 @@ export function createVantDialogs(): Dialogs {
   allowMultipleToast(true);
   let lastToast: ToastHandle | undefined;
   let spinner: ToastHandle | undefined;
+  // Loaded apart from the boot, but fetched as soon as the app is idle: the merchant who taps
+  // 接单 with the server gone must still get the confirm.
   const dialog = () => import('./vantDialog');
+  fetchWhenIdle(dialog);
   // Vant has one alert/confirm dialog: a second one would replace the first and lose its answer.
   const modals = new ModalQueue();
 
@@ -104,9 +108,11 @@ export function createVantDialogs(): Dialogs {
     },
     showProgress(opts) {
       const message = opts.text ? `${opts.title}\n${opts.text}` : opts.title;
+      // Never forbidClick, as with the spinner: a modal notice lays the page's own clear layer
+      // over that page alone (ui.busy), so back and the other windows keep answering.
       const t = showLoadingToast({
         message,
-        forbidClick: opts.modal,
+        forbidClick: false,
         overlay: false,
         duration: 0,
         teleport: TELEPORT,
