@@ -34,13 +34,3 @@ export class ApiError extends Error {
     this.code = code;
   }
 }
-
-export function isEnvelope(value: unknown): value is Envelope {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Envelope).code === 'number' &&
-    typeof (value as Envelope).msg === 'string' &&
-    'data' in value
-  );
-}

@@ -14,7 +14,7 @@ import { lazyWebPush } from './platform/services/lazyWebPush';
 import { browserReadiness } from './platform/readiness';
 import { browserNetwork } from './platform/host/network';
 import { createWebPlatform } from './platform/host/platform';
-import { createVantDialogs } from './platform/host/vantDialogs';
+import { createVantDialogs } from './platform/host/dialogs/pageDialogs';
 import { showBootError } from './bootError';
 import { bootShowsHome, dropBootScreen, GIVE_UP_MS, HOME_WINDOW, stylesApplied } from './bootScreen';
 import { afterShownAndQuiet, configurePrefetch, type FollowingScreens } from './prefetch';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TestPlatform } from '../testing/TestPlatform';
 import { apiUrl } from './apiUrl';
 import type { PageFactory } from './page';
-import { createApp } from './app';
+import { createPageClient } from './app';
 import * as BarHome from '../screens/dashboard/BarHome';
 import * as BarOrders from '../screens/orders/BarOrders';
 import * as BarOrderItem from '../screens/orders/BarOrderItem';
@@ -120,7 +120,7 @@ describe('an alert never takes the merchant\'s work away', () => {
 
     // the footer bringing a main window forward over it asks too
     p.script.confirm.push(2);
-    createApp({ host: home.host, services: p.services, config: p.config }).openBarWin('BarHome');
+    createPageClient({ host: home.host, services: p.services, config: p.config }).openBarWin('BarHome');
     expect(names()).toEqual(['BaseLogin', 'BarHome', 'Form']);
     p.script.confirm.push(1);
     p.page('Form', 'win').host.closeWin();

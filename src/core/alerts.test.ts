@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { TestPlatform } from '../testing/TestPlatform';
 import type { OpenWindowOptions } from '../platform/ScreenHost';
 import type { PushMessage } from '../platform/services';
-import { createApp } from './app';
+import { createPageClient } from './app';
 import { newOrderAlert, orderSync } from './alerts';
 
 function setup() {
   const p = new TestPlatform();
   const page = p.openWindow('BarHome');
-  const app = createApp({ host: page.host, services: p.services, config: p.config });
+  const app = createPageClient({ host: page.host, services: p.services, config: p.config });
   return { p, app };
 }
 

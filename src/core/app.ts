@@ -1,6 +1,6 @@
 import type { OpenWindowOptions } from '../platform/navigation';
 import type { PageParams, Rect, ScreenHost } from '../platform/ScreenHost';
-import type { Services } from '../platform/services';
+import type { MessagingServices } from '../platform/services';
 import type { Config } from './config';
 import { createChannel, type Channel } from './channel';
 import { SessionStore } from './session';
@@ -10,7 +10,7 @@ import type { MainWindowName } from './shell';
 /** Everything a page's view model is handed when it is created. */
 export interface PageContext {
   host: ScreenHost;
-  services: Services;
+  services: MessagingServices;
   config: Config;
 }
 
@@ -26,7 +26,7 @@ export interface OpenOptions {
 /** The client object of one page: the channel, the session and the shell operations. */
 export interface App extends Channel {
   readonly host: ScreenHost;
-  readonly services: Services;
+  readonly services: MessagingServices;
   readonly config: Config;
   readonly session: SessionStore;
   headerHeight: number;
@@ -51,7 +51,7 @@ export interface App extends Channel {
   endLogin(): void;
 }
 
-export function createApp(ctx: PageContext): App {
+export function createPageClient(ctx: PageContext): App {
   const { host, services, config } = ctx;
   const session = new SessionStore(host.storage);
   const channel = createChannel(host, config, session);

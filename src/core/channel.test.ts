@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform, type RouteAnswer, type TestPage } from '../testing/TestPlatform';
-import { createApp, type App } from './app';
+import { createPageClient, type App } from './app';
 import { apiUrl } from './apiUrl';
 import type { RequestOptions } from './channel';
 import { withEarlyReplies } from '../runtime/earlyReplies';
@@ -18,7 +18,7 @@ interface Busy {
 function setup(settings?: { origin: string; clientCredential: string }) {
   const p = new TestPlatform(settings ? { settings } : {});
   const page = p.openWindow('BarTest');
-  const app = createApp({ host: page.host, services: p.services, config: p.config });
+  const app = createPageClient({ host: page.host, services: p.services, config: p.config });
   return { p, page, app };
 }
 
@@ -175,7 +175,7 @@ describe('reply dispatch', () => {
   it('requests of one action that all get no reply say so once, and a later action says it again', () => {
     const { p, app } = setup();
     const other = p.openWindow('BarTestOther');
-    const frameApp = createApp({ host: other.host, services: p.services, config: p.config });
+    const frameApp = createPageClient({ host: other.host, services: p.services, config: p.config });
     p.route(apiUrl.orderList, 'network').route(apiUrl.orderCount, 'network');
     const fails: string[] = [];
     app.ajax({ url: apiUrl.orderList, fail: () => fails.push('list') });
@@ -191,7 +191,7 @@ describe('reply dispatch', () => {
   it('a reply reaching a page that has closed does nothing there', () => {
     const { p } = setup();
     const page = p.openWindow('BarTestOther');
-    const app = createApp({ host: page.host, services: p.services, config: p.config });
+    const app = createPageClient({ host: page.host, services: p.services, config: p.config });
     p.route(PATH, 'hold').route(apiUrl.orderList, 'hold');
     const ran: string[] = [];
     app.ajax({ url: PATH, isLoading: true, success: () => ran.push('success') });
@@ -360,7 +360,7 @@ describe('reads sent ahead', () => {
     const page = p.openWindow('BarTest');
     const early = withEarlyReplies(page.host.http, new FakeClock());
     const host = Object.create(page.host, { http: { value: early } });
-    const app = createApp({ host, services: p.services, config: p.config });
+    const app = createPageClient({ host, services: p.services, config: p.config });
     p.route(apiUrl.indexData, { code: 1, msg: '', data: { total_income: '1.00' } });
     app.session.set('token', 'tok-1');
     app.preload([apiUrl.indexData]);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform } from '../testing/TestPlatform';
-import { createApp } from './app';
+import { createPageClient } from './app';
 import { confirmThen, promptThen } from './dialogs';
 
 function setup() {
   const p = new TestPlatform();
   const page = p.openWindow('BarOrders');
-  const app = createApp({ host: page.host, services: p.services, config: p.config });
+  const app = createPageClient({ host: page.host, services: p.services, config: p.config });
   return { p, app };
 }
 

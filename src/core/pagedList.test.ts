@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform, type RecordedRequest, type RouteAnswer } from '../testing/TestPlatform';
-import { createApp } from './app';
+import { createPageClient } from './app';
 import { apiUrl } from './apiUrl';
 import {
   EMPTY_TEXT,
@@ -29,7 +29,7 @@ const spec = (merge: MergeRule, empty: EmptyRule, more: Partial<ListSpec> = {}):
 function setup(s: ListSpec, pages: Record<number, Row[] | RouteAnswer>, hooks: PagedListHooks = {}) {
   const p = new TestPlatform();
   const page = p.openWindow('BarItemsList');
-  const app = createApp({ host: page.host, services: p.services, config: p.config });
+  const app = createPageClient({ host: page.host, services: p.services, config: p.config });
   const state = initialPagedState<Row>();
   let answers = pages;
   p.route(apiUrl[s.endpoint], (req: RecordedRequest) => {

@@ -40,8 +40,6 @@ export const pagedLists = {
   BarHelpAdlistGroupItem: { endpoint: 'adReleases', merge: 'append', empty: 'firstPageEmpty', spinner: false, reloadOn: ['updateAds'] },
 } as const satisfies Record<string, ListSpec>;
 
-export type PagedListName = keyof typeof pagedLists;
-
 /**
  * Where a list is in its loading: `idle` before its first load, `loading` while
  * a page is asked for, `done` when the last page asked for came back, `error`

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform } from '../testing/TestPlatform';
-import { createApp } from './app';
+import { createPageClient } from './app';
 import { apiUrl } from './apiUrl';
 import { logText } from './plog';
 
@@ -84,7 +84,7 @@ describe("the client's plog", () => {
   function setup() {
     const p = new TestPlatform();
     const page = p.openWindow('BarTest');
-    const app = createApp({ host: page.host, services: p.services, config: p.config });
+    const app = createPageClient({ host: page.host, services: p.services, config: p.config });
     return { p, app };
   }
   const allLogs = (p: TestPlatform) => p.logs.join('\n');

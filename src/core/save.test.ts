@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform } from '../testing/TestPlatform';
-import { createApp } from './app';
+import { createPageClient } from './app';
 import { afterSave } from './save';
 
 function setup() {
   const p = new TestPlatform();
   p.openWindow('BarItemsList');
   const page = p.openWindow('BarItemsEdit');
-  const app = createApp({ host: page.host, services: p.services, config: p.config });
+  const app = createPageClient({ host: page.host, services: p.services, config: p.config });
   return { p, page, app };
 }
 

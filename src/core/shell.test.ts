@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform, type TestPage } from '../testing/TestPlatform';
 import type { OpenWindowOptions } from '../platform/ScreenHost';
-import { createApp } from './app';
+import { createPageClient } from './app';
 import type { PageFactory, ScreenModule } from './page';
 import { footerTabs, frameGroups, groupFrames, openTabGroup, startWindow, tapFooter } from './shell';
 
@@ -9,7 +9,7 @@ const SCREEN = { width: 375, height: 667 };
 const HEADER = 64;
 const FOOTER = 50;
 
-const appOf = (p: TestPlatform, page: TestPage) => createApp({ host: page.host, services: p.services, config: p.config });
+const appOf = (p: TestPlatform, page: TestPage) => createPageClient({ host: page.host, services: p.services, config: p.config });
 const winOpts = (p: TestPlatform, name: string) => p.page(name, 'win').openedWith as OpenWindowOptions;
 
 /** A page that counts its mounts and the events it hears. */
@@ -54,15 +54,15 @@ describe('window and frame rectangles', () => {
   });
 
   it('openWin from a frame (which measures nothing) gets the full screen height', () => {
-    const frameApps: ReturnType<typeof createApp>[] = [];
+    const frameApps: ReturnType<typeof createPageClient>[] = [];
     const modules: Record<string, ScreenModule> = {
       BarItems: {
         win: (ctx) => {
-          const app = createApp(ctx);
+          const app = createPageClient(ctx);
           return { state: {}, actions: {}, mount: () => startWindow(app, { footer: true }) };
         },
         frame: (ctx) => {
-          frameApps.push(createApp(ctx));
+          frameApps.push(createPageClient(ctx));
           return { state: {}, actions: {}, mount() {} };
         },
       },
@@ -154,7 +154,7 @@ describe('window start', () => {
     const modules = p.modules as Record<string, ScreenModule>;
     modules.BarOrdersDetail = {
       win: (ctx) => {
-        const app = createApp(ctx);
+        const app = createPageClient(ctx);
         return { state: {}, actions: {}, mount: () => startWindow(app, opts) };
       },
     };
@@ -244,7 +244,7 @@ describe('tabbed frame groups', () => {
       modules: {
         BarOrders: {
           win: (ctx) => {
-            const app = createApp(ctx);
+            const app = createPageClient(ctx);
             return {
               state: {},
               actions: {},

@@ -18,5 +18,3 @@ export function createTapGuard(clock: Clock, windowMs = REPEAT_TAP_MS) {
     },
   };
 }
-
-export type TapGuard = ReturnType<typeof createTapGuard>;

@@ -49,7 +49,7 @@ export interface LineChartSpec {
   height: number;
 }
 
-export interface Services {
+export interface MessagingServices {
   push: PushClient;
   im: ImClient;
 }

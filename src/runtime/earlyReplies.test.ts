@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResult } from '../platform/http';
 import { FakeClock } from '../testing/FakeClock';
 import { TestPlatform } from '../testing/TestPlatform';
-import { createApp } from '../core/app';
+import { createPageClient } from '../core/app';
 import { apiUrl } from '../core/apiUrl';
 import { EARLY_REPLY_KEEP_MS, preloadAtStart, withEarlyReplies } from './earlyReplies';
 
@@ -98,7 +98,7 @@ describe('reads sent ahead at start, before any page exists', () => {
     const page = p.openWindow('BarTest');
     const early = withEarlyReplies(page.host.http, new FakeClock());
     const host = Object.create(page.host, { http: { value: early } });
-    const app = createApp({ host, services: p.services, config: p.config });
+    const app = createPageClient({ host, services: p.services, config: p.config });
     app.session.set('token', 'tok-1');
     p.route(apiUrl.indexData, { code: 1, msg: '', data: { total_income: '1.00' } });
     p.route(apiUrl.orderCount, { code: 1, msg: '', data: { new_num: 2 } });

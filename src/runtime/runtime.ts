@@ -4,7 +4,7 @@
 // plain records and scripted fakes. Everything else is the same code.
 import type { Config } from '../core/config';
 import type { OpenWindowOptions } from '../platform/navigation';
-import type { Services } from '../platform/services';
+import type { MessagingServices } from '../platform/services';
 import { createEventBus } from './bus';
 import { printFault, type FaultReporter } from './errors';
 import type { BaseClock } from './clock';
@@ -16,7 +16,7 @@ import { WindowStack, type StackDeps } from './stack';
 
 export interface RuntimeOptions extends HostParts {
   load: StackDeps['load'];
-  services: Services;
+  services: MessagingServices;
   config: Config;
   clock: BaseClock;
   reactivity?: Reactivity;

@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ScreenModule } from '../core/page';
 import { apiUrl } from '../core/apiUrl';
-import { createApp } from '../core/app';
+import { createPageClient } from '../core/app';
 import { TestPlatform, type RouteAnswer } from '../testing/TestPlatform';
 import { screenModules } from './registry';
 
@@ -149,7 +149,7 @@ describe('every screen against bad replies', () => {
       fc.property(badReply, fc.boolean(), (reply, spinner) => {
         const p = new TestPlatform();
         const page = p.openWindow('BarTest');
-        const app = createApp({ host: page.host, services: p.services, config: p.config });
+        const app = createPageClient({ host: page.host, services: p.services, config: p.config });
         p.route(apiUrl.receiveOrder, reply);
         const ran: string[] = [];
         page.runtime.setRefreshing(true);

@@ -1,4 +1,4 @@
-import { createApp, type App, type PageContext } from '../core/app';
+import { createPageClient, type App, type PageContext } from '../core/app';
 import type { PageModel } from '../core/page';
 import { footerTabs, startWindow, tapFooter, type MainWindowName } from '../core/shell';
 
@@ -24,7 +24,7 @@ export function mainWindow<A extends object = object, P extends object = object>
   },
 ) {
   return (ctx: PageContext) => {
-    const app = createApp(ctx);
+    const app = createPageClient(ctx);
     const state = ctx.host.observable<MainWindowState>({
       title,
       active: footerTabs.findIndex((t) => t.name === name),

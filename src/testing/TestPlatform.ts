@@ -20,7 +20,7 @@ import type {
   PromptResult,
   ScreenHost,
 } from '../platform/ScreenHost';
-import type { PushClient, PushMessage, Services } from '../platform/services';
+import type { PushClient, PushMessage, MessagingServices } from '../platform/services';
 import { makeConfig, type Config } from '../core/config';
 import type { PageModel, ScreenModule } from '../core/page';
 import type { PageRuntime } from '../runtime/page';
@@ -158,7 +158,7 @@ export class TestPlatform {
   readonly clock = new FakeClock();
   readonly store = new MemoryStore();
   readonly push = new FakePush();
-  readonly services: Services;
+  readonly services: MessagingServices;
   readonly config: Config;
   readonly modules: Record<string, ScreenModule>;
   readonly screen: { width: number; height: number };

@@ -85,15 +85,6 @@ export interface WireConversation {
   latestMessage: WireContent;
 }
 
-/** What the client sends; every request but `auth` carries `req`, echoed in its reply. */
-export type ImRequest =
-  /** `since`: the newest message id this client has heard; what the shop received after it is sent again. */
-  | { op: 'auth'; token: string; since?: number }
-  | { op: 'ping'; req: number }
-  | { op: 'conversations'; req: number }
-  | { op: 'history'; req: number; targetId: string; oldestId: number; count: number }
-  | { op: 'send'; req: number; targetId: string; objectName: ObjectName; content: Record<string, unknown> };
-
 /** What the server sends. */
 export type ImEvent =
   /** `latest`: the newest message id of the shop now, for a later `since`. */

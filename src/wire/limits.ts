@@ -45,8 +45,6 @@ export const FIELD_MAX = {
   orderSearch: 32,
 } as const;
 
-export type LimitedField = keyof typeof FIELD_MAX;
-
 /** The refusal for a text longer than its field takes, in the words of the form. */
 export function tooLong(what: string, max: number): string {
   return `${what}不能超过${max}个字`;

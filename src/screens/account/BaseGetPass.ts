@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { text } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
 import { phoneTap } from './credentialForms';
@@ -20,7 +20,7 @@ export interface BaseGetPassActions extends PasswordFormActions {
 
 /** The password reset window, opened from "忘记密码?" of the login form. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const form = createPasswordForm(app, 'resetPassword');
   const state = Object.assign(form.state, { title: '重置密码', platformMobile: text(host.pageParams.platformMobile) }) as BaseGetPassState;

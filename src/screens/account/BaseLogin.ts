@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
 import { loadPlatformPhone } from '../../core/platformPhone';
@@ -12,7 +12,7 @@ export const AGREE_DELAY_MS = 1000;
 
 /** The login window: the root of the window stack. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable({ mobile: '', password: '', platformMobile: '' });
 

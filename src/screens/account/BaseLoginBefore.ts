@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { decoder, text } from '../../core/decode';
 import { ContentStrToId, type RuleKey } from '../../core/config';
@@ -11,7 +11,7 @@ const readRule = decoder<{ title: string; content: string }>({ title: text, cont
 
 /** The agreement window: "不同意" / title / "同意". */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable({ title: '' });
   const loginData = (host.pageParams.loginData ?? {}) as LoginData;

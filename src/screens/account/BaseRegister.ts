@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, mobileCheck, type CodeButtonState } from '../../core/codeButton';
 import { text } from '../../core/decode';
@@ -30,7 +30,7 @@ export interface BaseRegisterActions {
 
 /** The shop application window, opened from "商家注册" of the login form. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BaseRegisterState>({
     title: '商家注册',

@@ -1,7 +1,7 @@
 import { record } from '../../core/decode';
 import { mainWindow } from '../mainWindow';
 import { installOrderAlerts } from '../../core/alerts';
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { HOME_FIRST_REQUESTS } from './homeRequests';
 import { confirmThen } from '../../core/dialogs';
@@ -64,7 +64,7 @@ export const FOLLOW_MS = 300;
 
 /** The dashboard: the content frame of the home window */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host, services } = app;
   const state = host.observable<DashboardState>({
     indexData: initialIndexData(),

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
@@ -37,7 +37,7 @@ export const showsWithdrawing = (money: string): boolean => /[1-9]/.test(money);
  * `updateAsset` is heard; the list pages on at the bottom.
  */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = app.host.observable<BarFinanceState>({
     balance: '0',
     withdrawing: '0.00',

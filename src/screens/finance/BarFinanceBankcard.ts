@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { flag } from '../../core/decode';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -20,7 +20,7 @@ export interface BarFinanceBankcardActions {
 
 /** The bound cards; reloads from its first page when a card is bound or removed (`updateBankCard`). */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = app.host.observable<BarFinanceBankcardState>({
     ...initialPagedState<BankCardRecord>(),
     isSelect: flag(app.host.pageParams.isSelect),

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -23,7 +23,7 @@ export interface BarFinanceBankcardAddActions {
 
 /** Binds a new card: bank, holder and number, checked in that order after the repeat-tap guard. */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = app.host.observable<BarFinanceBankcardAddState>({ bank_name: '', card_holder: '', card_number: '' });
   const guard = createTapGuard(app.host.clock);
   guardInput(app.host, () => state);

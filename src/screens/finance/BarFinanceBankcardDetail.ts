@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
@@ -20,7 +20,7 @@ export interface BarFinanceBankcardDetailActions {
 }
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = app.host.observable<BarFinanceBankcardDetailState>({ card: readBankCard(app.host.pageParams.card) });
 
   const model: PageModel<BarFinanceBankcardDetailState, BarFinanceBankcardDetailActions> = {

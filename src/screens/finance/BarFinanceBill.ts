@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { text, decoder } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
@@ -27,7 +27,7 @@ export interface BarFinanceBillActions {
 
 /** The bills: every movement of the balance, with today's income and an optional date range. */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BarFinanceBillState>({
     ...initialPagedState<AssetLogRecord>(),

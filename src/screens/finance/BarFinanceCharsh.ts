@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, type CodeButtonState } from '../../core/codeButton';
 import { decoder, number } from '../../core/decode';
@@ -48,7 +48,7 @@ export function cardRowText(card: BankCardRecord | null): string {
  * the payment password, asked for just before the request goes out.
  */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BarFinanceCharshState>({ card: null, money: '', code: '', ...initialCodeButton() });
   const guard = createTapGuard(host.clock);

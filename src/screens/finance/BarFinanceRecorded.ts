@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { financeWindow } from './financeWindow';
@@ -15,7 +15,7 @@ export interface BarFinanceRecordedActions {
 
 /** The income records: one line per order, each shown once however the pages overlap. */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = app.host.observable<BarFinanceRecordedState>(initialPagedState<IncomeRecord>());
   const list = createPagedList(app, pagedLists.BarFinanceRecorded, state, { read: readIncome });
 

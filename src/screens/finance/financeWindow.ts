@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 
@@ -20,7 +20,7 @@ export interface FinanceWinActions {
  */
 export function financeWindow(title: string, right?: { text: string; open: string }) {
   return (ctx: PageContext) => {
-    const app = createApp(ctx);
+    const app = createPageClient(ctx);
     const state = ctx.host.observable<FinanceWinState>({ title, rightText: right?.text ?? '' });
     const model: PageModel<FinanceWinState, FinanceWinActions> = {
       state,

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { list, record, text, texts } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
@@ -29,7 +29,7 @@ export interface BarItemSpecSelectWinActions {
 }
 
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = ctx.host.observable<BarItemSpecSelectWinState>({ title: '选择规格', editText: '编辑' });
   const model: PageModel<BarItemSpecSelectWinState, BarItemSpecSelectWinActions> = {
     state,
@@ -86,7 +86,7 @@ const decodeRow = (f: Record<string, unknown>): SpecPriceRow => ({
 });
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const params = ctx.host.pageParams;
   const content = list(params.content, (g) => ({ name: text(g.name), options: texts(g.options) }));
   const state = ctx.host.observable<BarItemSpecSelectState>({

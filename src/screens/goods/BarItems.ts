@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { mainWindow } from '../mainWindow';
 
@@ -17,15 +17,12 @@ export const hubTiles = [
 
 export type HubTile = (typeof hubTiles)[number];
 
-/** Each tile is as high as this part of its width. */
-export const TILE_HEIGHT_RATIO = 0.8;
-
 export interface BarItemsActions {
   open(tile: HubTile): void;
 }
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const model: PageModel<{ tiles: readonly HubTile[] }, BarItemsActions> = {
     state: ctx.host.observable({ tiles: hubTiles }),
     actions: {

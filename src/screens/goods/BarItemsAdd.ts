@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { flag, listOf, number, text, type Fields } from '../../core/decode';
 import { AppEvent } from '../../core/events';
@@ -28,7 +28,7 @@ export interface BarItemsAddWinActions {
 }
 
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const model: PageModel<{ title: string }, BarItemsAddWinActions> = {
     state: ctx.host.observable({ title: '选择分类' }),
     actions: {
@@ -57,7 +57,7 @@ export interface BarItemsAddActions {
 }
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const received = Array.isArray(ctx.host.pageParams.cates) ? (ctx.host.pageParams.cates as Fields[]).map(decodeCategory) : [];
   const state = ctx.host.observable<BarItemsAddState>({ cates: received, list: [], pid: 0 });
 

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { listOf } from '../../core/decode';
 import { AppEvent } from '../../core/events';
@@ -29,7 +29,7 @@ export type BarItemsCategoryModel = PageModel<BarItemsCategoryState, BarItemsCat
 
 /** The category browser; back to the top level on `refreshCate`, whatever level it shows. */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = app.host.observable<BarItemsCategoryState>(newWalk());
 
   function load(pid: number): void {

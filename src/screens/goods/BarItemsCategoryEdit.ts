@@ -1,4 +1,4 @@
-import { createApp, type App } from '../../core/app';
+import { createPageClient, type App } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { listOf } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
@@ -59,7 +59,7 @@ export interface BarItemsCategoryEditActions {
 export type BarItemsCategoryEditModel = PageModel<BarItemsCategoryEditState, BarItemsCategoryEditActions>;
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const editing = host.pageParams.type === 'edit';
   const id = Number(host.pageParams.id ?? 0);

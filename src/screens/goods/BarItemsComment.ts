@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
@@ -38,7 +38,7 @@ export interface BarItemsCommentActions {
 export type BarItemsCommentModel = PageModel<BarItemsCommentState, BarItemsCommentActions>;
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BarItemsCommentState>({
     ...initialPagedState<GoodsCommentRecord>(),

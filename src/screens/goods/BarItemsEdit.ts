@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { list, listOf, record, text, texts } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
@@ -36,7 +36,7 @@ export interface BarItemsEditWinActions {
 }
 
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BarItemsEditWinState>({ title: text(host.pageParams.title), isEdit: false });
   app.on(AppEvent.changeIsEdit, (p) => (state.isEdit = p.isEdit === true));
@@ -96,7 +96,7 @@ const slotAddresses = (g: GoodsRecord, slot: UploadSlot): string[] =>
   slot === 'goodsInfoThum' ? (g.thum ? [g.thum] : []) : slot === 'goodsInfoImgs' ? g.imgs : g.detail_imgs;
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const { media } = host;
   const editMode = host.pageParams.goods !== undefined && host.pageParams.goods !== null;

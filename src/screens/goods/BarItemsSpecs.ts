@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
@@ -25,7 +25,7 @@ export interface BarItemsSpecsActions {
 export type BarItemsSpecsModel = PageModel<BarItemsSpecsState, BarItemsSpecsActions>;
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = app.host.observable<BarItemsSpecsState>({ ...initialPagedState<SpecTemplateRecord>(), isSelect: false });
   const list = createPagedList(app, pagedLists.BarItemsSpecs, state, { read: readTemplateRow });
   const model: BarItemsSpecsModel = {

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -55,7 +55,7 @@ export interface BarItemsSpecsEditActions {
 export type BarItemsSpecsEditModel = PageModel<BarItemsSpecsEditState, BarItemsSpecsEditActions>;
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const editing = host.pageParams.type === 'edit';
   const id = host.pageParams.id;

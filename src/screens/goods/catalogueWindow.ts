@@ -1,4 +1,4 @@
-import { createApp, type App } from '../../core/app';
+import { createPageClient, type App } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 
@@ -27,7 +27,7 @@ export type CatalogueWinModel = PageModel<CatalogueWinState, CatalogueWinActions
 /** `setup` gets the window's page parameters and answers its title and buttons. */
 export function catalogueWindow(setup: (params: Record<string, unknown>) => { title: string; buttons?: HeaderButton[] }) {
   return (ctx: PageContext) => {
-    const app = createApp(ctx);
+    const app = createPageClient(ctx);
     const { title, buttons = [] } = setup(ctx.host.pageParams);
     const state = ctx.host.observable<CatalogueWinState>({ title, buttons: buttons.map((b) => b.text) });
     const model: CatalogueWinModel = {

@@ -30,6 +30,3 @@ export function cutPathAfter(path: readonly CategoryEntry[], id: number): Catego
   const i = path.findIndex((c) => c.id === id);
   return i < 0 ? [...path] : path.slice(0, i + 1);
 }
-
-/** The parent a category placed by this walk gets: the last entry of the path, or the top level. */
-export const parentOf = (walk: TreeWalk): number => walk.path[walk.path.length - 1]?.id ?? 0;

@@ -1,6 +1,6 @@
 // What a goods comment shows: its stars, its rating word, who wrote it, and
 // what a tap on one of its pictures does. The first matching row wins.
-import { decoder, list, number, record, text, texts, type Fields } from '../../core/decode';
+import { decoder, number, record, text, texts } from '../../core/decode';
 import type { GoodsCommentRecord as CommentOnWire } from '../../wire/catalogue';
 
 export const ANONYMOUS = '匿名用户';
@@ -40,7 +40,5 @@ export const readComment: (v: unknown) => GoodsCommentRecord = decoder<GoodsComm
   order_goods_info: (v) => ({ name: text(record(v).name) }),
   reply: text,
 });
-
-export const readComments = (v: unknown) => list(v, (f: Fields) => readComment(f));
 
 export const nickName = (c: GoodsCommentRecord): string => c.user_info?.nick_name || ANONYMOUS;

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { decoder, record, text } from '../../core/decode';
 import { confirmThen, promptThen } from '../../core/dialogs';
@@ -49,7 +49,7 @@ export type GoodsListModel = PageModel<GoodsListState, GoodsListActions>;
 
 export function goodsListFrame(status: 1 | 2) {
   return (ctx: PageContext) => {
-    const app = createApp(ctx);
+    const app = createPageClient(ctx);
     const onShelfList = status === ON_SHELF;
     const state = ctx.host.observable<GoodsListState>({
       ...initialPagedState<GoodsListEntry>(),
@@ -179,7 +179,7 @@ export interface GoodsListWinActions {
 
 export function goodsListWin(title: string, withEditButton: boolean) {
   return (ctx: PageContext) => {
-    const app = createApp(ctx);
+    const app = createPageClient(ctx);
     const state = ctx.host.observable<GoodsListWinState>({ title, rightText: withEditButton ? '编辑' : '' });
     const model: PageModel<GoodsListWinState, GoodsListWinActions> = {
       state,

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { mainWindow } from '../mainWindow';
 
@@ -22,7 +22,7 @@ export interface BarHelpActions {
 }
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = ctx.host.observable({ entries: HUB_ENTRIES.map((e) => ({ label: e.label, icon: e.icon })) });
   const model: PageModel<typeof state, BarHelpActions> = {
     state,

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { text, decoder } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
@@ -46,7 +46,7 @@ const KINDS = [
 ] as const;
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BarHelpAdlistAddState>({
     record: { begin_time: '', end_time: '', type: '', file: '' },

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { decoder, number, text } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
@@ -35,7 +35,7 @@ export type BarHelpAdlistGroupItemModel = PageModel<BarHelpAdlistGroupItemState,
 
 /** One state's placements; reloads from page 1 when a purchase is paid (`updateAds`). */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const adStatus = number(host.pageParams.adStatus);
   const state = host.observable<BarHelpAdlistGroupItemState>({ ...initialPagedState<AdCard>(), adStatus });

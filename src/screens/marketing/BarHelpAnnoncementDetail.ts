@@ -1,10 +1,10 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import { readAnnoncement, type AnnoncementRecord } from './records';
 
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = ctx.host.observable({ title: '通知公告' });
   const model: PageModel<typeof state, { back(): void }> = {
     state,

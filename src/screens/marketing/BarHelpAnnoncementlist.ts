@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
 import { startWindow } from '../../core/shell';
@@ -10,7 +10,7 @@ export interface BarHelpAnnoncementlistWinActions {
 }
 
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = ctx.host.observable({ title: '通知公告列表' });
   const model: PageModel<typeof state, BarHelpAnnoncementlistWinActions> = {
     state,
@@ -29,7 +29,7 @@ export interface BarHelpAnnoncementlistActions {
 
 /** The announcements to merchants, ten to a page. */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = ctx.host.observable<BarHelpAnnoncementlistState>(initialPagedState());
   const list = createPagedList(app, pagedLists.BarHelpAnnoncementlist, state, {
     read: readAnnoncement,

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { ContentStrToId, type RuleKey } from '../../core/config';
 import { text } from '../../core/decode';
@@ -25,7 +25,7 @@ export function ruleRequest(type: unknown): { id?: number } {
 
 /** A rule or terms text chosen by `type`: read on start, its text in the frame below. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BarHelpArticleWinState>({ title: '' });
   const model: PageModel<BarHelpArticleWinState, BarHelpArticleWinActions> = {

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -37,7 +37,7 @@ export interface BarHelpDiscountsAddActions {
 }
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const data = host.pageParams.data;
   const state = host.observable<BarHelpDiscountsAddState>({

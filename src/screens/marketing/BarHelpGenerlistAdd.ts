@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { text, decoder } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
@@ -28,7 +28,7 @@ export interface BarHelpGenerlistAddActions {
 export type BarHelpGenerlistAddModel = PageModel<BarHelpGenerlistAddState, BarHelpGenerlistAddActions>;
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = app.host.observable<BarHelpGenerlistAddState>({ money: '', isAgree: false, intro: '' });
   const checkout = createCheckout(app, PROMOTION_CHECKOUT);
   // The amount is saved once its order is placed.

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { decoder, number, text } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
@@ -27,7 +27,7 @@ export type BarHelpGenerlistGroupItemModel = PageModel<BarHelpGenerlistGroupItem
 
 /** One state's promotions; reloads from page 1 when a purchase is paid (`upateShopPromotions`). */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const status = number(app.host.pageParams.status);
   const state = app.host.observable<BarHelpGenerlistGroupItemState>({ ...initialPagedState<PromotionCard>(), promotionStatus: status });
   const list = createPagedList(app, pagedLists.BarHelpGenerlistGroupItem, state, {

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
@@ -34,7 +34,7 @@ export interface BarHelpMinusAddActions {
 }
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const data = host.pageParams.data;
   const state = host.observable<BarHelpMinusAddState>({

@@ -1,6 +1,6 @@
 // The editor window shared by the full-reduction and discount editors: back,
 // title, "删除" (edit mode only) and "保存", which runs the frame's save.
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { ApiKey } from '../../core/apiUrl';
 import { apiUrl } from '../../core/apiUrl';
 import { record } from '../../core/decode';
@@ -27,7 +27,7 @@ export interface ActivityEditorWinActions {
 
 export function activityEditorWindow(spec: { title: string; deleteUrl: ApiKey; event: AppEventName }) {
   return (ctx: PageContext) => {
-    const app = createApp(ctx);
+    const app = createPageClient(ctx);
     const { host } = app;
     const data = host.pageParams.data;
     const state = host.observable<ActivityEditorWinState>({ title: spec.title, canDelete: data !== undefined && data !== null });
@@ -58,7 +58,7 @@ export function activityEditorWindow(spec: { title: string; deleteUrl: ApiKey; e
  * counts), then the checks, then the record to the update or add endpoint.
  */
 export function editorSave<T extends { id?: unknown }>(
-  app: ReturnType<typeof createApp>,
+  app: ReturnType<typeof createPageClient>,
   opts: {
     form: () => T;
     refusal: (r: T) => string | null;

@@ -1,6 +1,6 @@
 // The list window and list frames shared by the full-reduction and discount
 // screens: three state tabs over a swipeable group of paged lists.
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { RuleKey } from '../../core/config';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, type ListSpec, type PagedState } from '../../core/pagedList';
@@ -37,7 +37,7 @@ export interface ActivityListWinSpec {
 
 export function activityListWindow(spec: ActivityListWinSpec) {
   return (ctx: PageContext) => {
-    const app = createApp(ctx);
+    const app = createPageClient(ctx);
     const { host } = app;
     const state = host.observable<ActivityListWinState>({
       title: spec.title,
@@ -91,7 +91,7 @@ export interface ActivityListFrameSpec<T> {
 
 export function activityListFrame<T extends { id?: unknown }>(spec: ActivityListFrameSpec<T>) {
   return (ctx: PageContext) => {
-    const app = createApp(ctx);
+    const app = createPageClient(ctx);
     const listed = Number(ctx.host.pageParams[spec.param] ?? 1);
     const state = ctx.host.observable<ActivityListState<T>>({ ...initialPagedState<T>(), state: listed });
     const list = createPagedList(app, spec.list, state, {

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { RuleKey } from '../../core/config';
 import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
@@ -18,7 +18,7 @@ export type BuyingWinModel = PageModel<BuyingWinState, BuyingWinActions>;
 /** A buying window: back, the title and the question mark over its content frame. */
 export function buyingWindow(title: string, rule: RuleKey) {
   return (ctx: PageContext) => {
-    const app = createApp(ctx);
+    const app = createPageClient(ctx);
     const model: BuyingWinModel = {
       state: ctx.host.observable<BuyingWinState>({ title }),
       actions: {

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPagedList, initialPagedState, pagedLists, type PagedState } from '../../core/pagedList';
@@ -24,7 +24,7 @@ export interface GoodsSelectActions {
 
 /** The goods picker of the discount editor, a frame opened over the editor's own frame. */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<GoodsSelectState>({ ...initialPagedState<DiscountGoods>(), search: '' });
   const clearSearch = () => {

@@ -1,6 +1,6 @@
 // The list windows of the paid placements: back, title, "新建", the state tabs
 // over a swipeable group of list frames.
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { frameGroups, openTabGroup, startWindow } from '../../core/shell';
 import { TAB_ROW_HEIGHT } from './activityList';
@@ -22,7 +22,7 @@ export type PlacementListWinModel = PageModel<PlacementListWinState, PlacementLi
 
 export function placementListWindow(spec: { group: 'BarHelpGenerlist' | 'BarHelpAdlist'; title: string; tabs: string[]; buy: string }) {
   return (ctx: PageContext) => {
-    const app = createApp(ctx);
+    const app = createPageClient(ctx);
     const state = ctx.host.observable<PlacementListWinState>({ title: spec.title, tabs: spec.tabs, activeTab: 0 });
     const model: PlacementListWinModel = {
       state,

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
 import type { ImConversation } from '../../platform/im';
@@ -16,7 +16,7 @@ export interface BarChatsWinActions {
 
 /** The conversation list window: back arrow, "我的消息", the list frame. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const model: PageModel<BarChatsWinState, BarChatsWinActions> = {
     state: ctx.host.observable<BarChatsWinState>({ title: '我的消息' }),
     actions: { back: () => app.closeWin() },
@@ -58,7 +58,7 @@ export const NOT_LOGGED_IN = '请先登录';
 
 /** The conversation list frame. */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host, services } = app;
   const state = host.observable<BarChatsState>({ rows: [], empty: false });
   let closed = false;

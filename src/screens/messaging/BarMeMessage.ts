@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { number, text } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
 import type { ImMessage, ImSendReport } from '../../platform/im';
@@ -29,7 +29,7 @@ export interface BarMeMessageWinActions {
 
 /** The chat window: back arrow, the peer's name, the message frame above the input bar. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const model: PageModel<BarMeMessageWinState, BarMeMessageWinActions> = {
     state: host.observable<BarMeMessageWinState>({ title: peerName(text(host.pageParams.name)) }),
@@ -117,7 +117,7 @@ export function pictureOptions(index: number): PictureOptions {
 
 /** The chat frame. */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host, services } = app;
   const im = services.im;
   const targetId = text(host.pageParams.id);

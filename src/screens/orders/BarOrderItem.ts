@@ -1,5 +1,5 @@
 import { printAfterTake } from './ticketPrint';
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen, promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
@@ -70,7 +70,7 @@ export const frame = (ctx: PageContext) => {
 
 /** An order list with the board's actions on its cards; the search lists orders the same way. */
 export function orderListPage<S extends BarOrderItemState>(ctx: PageContext, source: OrderListSource<S>) {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const queryStatus = Number(host.pageParams.query_status ?? 0);
   const isReturnTab = queryStatus === RETURN_TAB && source.spec === pagedLists.BarOrderItemReturn;

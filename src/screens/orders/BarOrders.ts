@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -52,7 +52,7 @@ export interface BarOrdersActions {
 
 /** The order board window: header "订单管理", the tab row, the frame group of the seven tabs, the footer. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const group = frameGroups.BarOrders.group;
   const state = host.observable<BarOrdersState>({

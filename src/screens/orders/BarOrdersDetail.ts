@@ -1,5 +1,5 @@
 import { record } from '../../core/decode';
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
@@ -20,7 +20,7 @@ export interface BarOrdersDetailWinActions {
 
 /** The detail window: back button, "订单详情", and the frame with the window's `id`. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = ctx.host.observable<BarOrdersDetailWinState>({ title: '订单详情' });
   const model: PageModel<BarOrdersDetailWinState, BarOrdersDetailWinActions> = {
     state,
@@ -50,7 +50,7 @@ export interface BarOrdersDetailActions {
 
 /** The detail frame: one order, read on mount and on every pull-to-refresh. */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BarOrdersDetailState>({ order: emptyOrder() });
 

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { errorText } from '../../core/selectTime';
 import type { PageContext, PageModel } from '../../core/page';
 import { pagedLists } from '../../core/pagedList';
@@ -12,7 +12,7 @@ export interface BarOrdersSearchWinState {
 
 /** The search window: back button, "搜索订单", and its frame. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = ctx.host.observable<BarOrdersSearchWinState>({ title: '搜索订单' });
   const model: PageModel<BarOrdersSearchWinState, { back(): void }> = {
     state,

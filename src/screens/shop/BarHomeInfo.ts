@@ -12,7 +12,7 @@ import {
 import type { BluetoothPrinterState } from '../../platform/bluetoothPrinter';
 import { repeatAlertOn, toggleRepeatAlert } from '../../core/repeatSetting';
 import { keepScreenOn, speakOrders, toggleDeviceChoice } from '../../core/deviceChoices';
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { record } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
@@ -47,7 +47,7 @@ export interface BarHomeInfoWinActions {
 
 /** The profile window: back, "设置", "保存" while the clipper is open, and the frame. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = ctx.host.observable<BarHomeInfoWinState>({ title: '设置', isEdit: false });
   const model: PageModel<BarHomeInfoWinState, BarHomeInfoWinActions> = {
     state,
@@ -105,7 +105,7 @@ export type BarHomeInfoActions = Record<ProfileAction, () => void> & {
 };
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BarHomeInfoState>({
     data: emptyShopRecord(),

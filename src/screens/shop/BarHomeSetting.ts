@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { number, decoder } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
@@ -33,7 +33,7 @@ export function securityRows(isSetPayPass: number): SecurityRow[] {
 }
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = ctx.host.observable<BarHomeSettingState>({ isSetPayPass: 0 });
   const model: PageModel<BarHomeSettingState, BarHomeSettingActions> = {
     state,

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
 import { startWindow } from '../../core/shell';
@@ -26,7 +26,7 @@ export interface BarHomeSettingAddressWinState {
 
 /** The picker window: back, "地址选择", and the frame with the window's own parameters. */
 export const win = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const state = ctx.host.observable<BarHomeSettingAddressWinState>({ title: '地址选择' });
   const model: PageModel<BarHomeSettingAddressWinState, { back(): void }> = {
     state,
@@ -58,7 +58,7 @@ export interface BarHomeSettingAddressActions {
 }
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BarHomeSettingAddressState>({
     pois: [],

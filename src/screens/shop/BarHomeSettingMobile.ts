@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
 import { createCodeButton, initialCodeButton, mobileCheck, type CodeButtonState } from '../../core/codeButton';
 import type { PageContext, PageModel } from '../../core/page';
@@ -20,7 +20,7 @@ export interface BarHomeSettingMobileActions {
 }
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable<BarHomeSettingMobileState>({
     mobile1: app.session.get('mobile') ?? '',

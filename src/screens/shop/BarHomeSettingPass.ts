@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPasswordForm, type PasswordFormActions, type PasswordFormState } from '../account/passwordForm';
 import { titledWindow } from './titledWindow';
@@ -7,7 +7,7 @@ export const win = titledWindow('修改登录密码');
 
 /** The login password form: the number starts as the stored one; token and number stay after it. */
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const form = createPasswordForm(app, 'resetPassword', app.session.get('mobile') ?? '');
   const model: PageModel<PasswordFormState, PasswordFormActions> = { ...form, mount() {} };
   return model;

@@ -1,4 +1,4 @@
-import { createApp } from '../../core/app';
+import { createPageClient } from '../../core/app';
 import type { PageContext, PageModel } from '../../core/page';
 import { createPasswordForm, type PasswordFormActions, type PasswordFormState } from '../account/passwordForm';
 import { titledWindow } from './titledWindow';
@@ -7,7 +7,7 @@ import { titledWindow } from './titledWindow';
 export const win = titledWindow('设置支付密码');
 
 export const frame = (ctx: PageContext) => {
-  const app = createApp(ctx);
+  const app = createPageClient(ctx);
   const form = createPasswordForm(app, 'setPayPass', app.session.get('mobile') ?? '');
   const model: PageModel<PasswordFormState, PasswordFormActions> = { ...form, mount() {} };
   return model;

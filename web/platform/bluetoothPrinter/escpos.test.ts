@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import iconv from 'iconv-lite';
-import type { Ticket } from '../../../src/platform/printer';
+import type { Ticket } from '@src/platform/printer';
 import { COMMANDS, printedText, ticketBytes } from './escpos';
 import { encodeGb18030 } from './gb18030';
 import { COLUMNS, spread, ticketText, width, wrap } from './ticketText';

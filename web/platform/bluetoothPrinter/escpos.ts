@@ -1,6 +1,6 @@
 // The ticket as ESC/POS commands for a 58 mm printer, Chinese text in the
 // printer's GB18030 code page.
-import type { Ticket } from '../../../src/platform/printer';
+import type { Ticket } from '@src/platform/printer';
 import { encodeGb18030 } from './gb18030';
 import { ticketText } from './ticketText';
 

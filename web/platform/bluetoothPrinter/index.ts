@@ -1,8 +1,8 @@
 // The Bluetooth printer through Web Bluetooth: one printer for the whole app,
 // whichever page prints. The ticket is written as ESC/POS bytes in small chunks,
 // as the printers' low-energy link takes them.
-import type { BluetoothPrinter, BluetoothPrinterState, PairOutcome } from '../../../src/platform/bluetoothPrinter';
-import type { PageRuntime } from '../../../src/runtime/page';
+import type { BluetoothPrinter, BluetoothPrinterState, PairOutcome } from '@src/platform/bluetoothPrinter';
+import type { PageRuntime } from '@src/runtime/page';
 
 /** The services the usual 58 mm printers offer for writing print data. */
 export const PRINTER_SERVICES = [

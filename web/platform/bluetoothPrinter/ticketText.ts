@@ -1,6 +1,6 @@
 // The order ticket as lines of a 58 mm thermal printer: 32 columns of the
 // printer's standard font, a Chinese character taking two.
-import type { Ticket, TicketRow } from '../../../src/platform/printer';
+import type { Ticket, TicketRow } from '@src/platform/printer';
 
 export const COLUMNS = 32;
 export const RULE = '-'.repeat(COLUMNS);

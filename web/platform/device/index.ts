@@ -1,8 +1,8 @@
 // The phone's own services in a browser: order sounds, system notifications,
 // the app icon badge and app updates.
 import type { InjectionKey } from 'vue';
-import type { Clock, NotificationOptions } from '../../../src/platform/ScreenHost';
-import { browserClock } from '../services/clock';
+import type { Clock, NotificationOptions } from '@src/platform/ScreenHost';
+import { windowClock } from '../services/clock';
 import { setAppBadge, type BadgeApi } from './badge';
 import { installGestureWatch } from './gestures';
 import { createNotifier, type NotificationApi, type Permission, type WorkerContainerLike } from './notifications';
@@ -84,7 +84,7 @@ const DEFAULT_ORDER_SOUND = 'res/vidio.mp3';
 const PREPARE_SOUND_AFTER_MS = 3000;
 
 export function createDevice(env: DeviceEnv = {}): Device {
-  const clock = env.clock ?? browserClock();
+  const clock = env.clock ?? windowClock();
   const log = env.log ?? ((t: string) => console.warn(t));
   const Ctx = audioContextCtor();
 

@@ -1,9 +1,9 @@
 // The order sounds, bundled with the app. Keys are the file names that push
 // messages name under "res/".
-import vidio from '../../../src/res/vidio.mp3?url';
-import riderTakeOrder from '../../../src/res/ridertakeorder.mp3?url';
-import shopTakeOrder from '../../../src/res/shoptakeorder.mp3?url';
-import userUrgeOrder from '../../../src/res/userurgeorder.mp3?url';
+import vidio from '@src/res/vidio.mp3?url';
+import riderTakeOrder from '@src/res/ridertakeorder.mp3?url';
+import shopTakeOrder from '@src/res/shoptakeorder.mp3?url';
+import userUrgeOrder from '@src/res/userurgeorder.mp3?url';
 
 export const SOUND_ASSETS: Readonly<Record<string, string>> = {
   'vidio.mp3': vidio,

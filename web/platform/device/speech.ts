@@ -1,7 +1,7 @@
 // Spoken order alerts through the browser's speech synthesis, in a Chinese
 // voice. Browsers load their voice list late (Chrome reports none until
 // `voiceschanged`), so whether a Chinese voice exists is watched, not read once.
-import type { SpeechReadiness } from '../../../src/platform/readiness';
+import type { SpeechReadiness } from '@src/platform/readiness';
 import { observable, type Observable } from './observable';
 
 export interface VoiceLike {

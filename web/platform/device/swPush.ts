@@ -3,7 +3,7 @@
 // of the app is on screen with its stream connected: that window rings for
 // the order itself, so the merchant never gets two alerts for one order. An
 // update that ends an alert closes the order's notification.
-import { ORDER_NOTIFICATION_TITLE, orderNotificationTag } from '../../../src/core/alerts';
+import { ORDER_NOTIFICATION_TITLE, orderNotificationTag } from '@src/core/alerts';
 import { notificationOptions } from './notifications';
 
 import { WEB_PUSH_CHECK } from './swMessages';

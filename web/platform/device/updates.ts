@@ -1,6 +1,6 @@
 // App updates through the service worker. A new version that has installed
 // and waits is announced once; restarting activates it and reloads.
-import type { Clock } from '../../../src/platform/ScreenHost';
+import type { Clock } from '@src/platform/ScreenHost';
 
 export interface RegisterSWOptions {
   immediate?: boolean;

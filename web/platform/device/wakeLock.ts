@@ -1,7 +1,7 @@
 // The Screen Wake Lock: keeps the phone's screen on while the merchant wants
 // it and a window that waits for orders is shown. The browser releases the lock
 // whenever the page is hidden; it is taken again when the page comes back.
-import type { WakeLockReadiness } from '../../../src/platform/readiness';
+import type { WakeLockReadiness } from '@src/platform/readiness';
 import { observable, type Observable } from './observable';
 
 export interface SentinelLike {

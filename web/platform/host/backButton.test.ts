@@ -2,8 +2,8 @@ import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { installBackButton } from './backButton';
 import { vueReactivity } from './reactivity';
-import { makeTestEnv, settle } from '../../../src/testing/runtimeEnv';
-import { EXIT_HINT } from '../../../src/runtime/backRules';
+import { makeTestEnv, settle } from '@src/testing/runtimeEnv';
+import { EXIT_HINT } from '@src/runtime/backRules';
 
 /** A browser history: entries above the app's own first one, and its popstate. */
 function fakeHistory() {

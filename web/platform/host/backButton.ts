@@ -1,6 +1,6 @@
 import { watch } from 'vue';
-import type { WindowEntry, WindowStack } from '../../../src/runtime/stack';
-import { backStep, EXIT_HINT } from '../../../src/runtime/backRules';
+import type { WindowEntry, WindowStack } from '@src/runtime/stack';
+import { backStep, EXIT_HINT } from '@src/runtime/backRules';
 import type { Overlays } from './overlays';
 
 export interface HistoryLike {

@@ -1,5 +1,5 @@
-import type { BaseClock } from '../../../src/runtime/clock';
-import { browserClock as pageTimers } from '../services/clock';
+import type { BaseClock } from '@src/runtime/clock';
+import { windowClock as pageTimers } from '../services/clock';
 
 /** The browser's own timers, which every page clock sits on. */
-export const browserClock: BaseClock = pageTimers();
+export const baseClock: BaseClock = pageTimers();

@@ -4,7 +4,7 @@
 const registry = new Map<string, Blob>();
 
 type UrlApi = { createObjectURL(b: Blob): string; revokeObjectURL(url: string): void };
-let urlApi: UrlApi | undefined = typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function' ? URL : undefined;
+const urlApi: UrlApi | undefined = typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function' ? URL : undefined;
 let seq = 0;
 
 /** Keeps a picked file and answers the path the client will hand back for upload. */
@@ -21,9 +21,4 @@ export function fileFor(path: string): Blob | undefined {
 export function releaseFile(path: string): void {
   if (!registry.delete(path)) return;
   if (path.startsWith('blob:')) urlApi?.revokeObjectURL(path);
-}
-
-/** For tests: replaces the object-URL maker. */
-export function setUrlApi(api: UrlApi | undefined): void {
-  urlApi = api;
 }

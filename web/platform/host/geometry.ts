@@ -1,4 +1,4 @@
-import type { Rect } from '../../../src/platform/ScreenHost';
+import type { Rect } from '@src/platform/ScreenHost';
 
 /** Height of the page's element marked `data-header` or `data-footer`, safe-area padding included. */
 export function measurePart(el: HTMLElement | undefined, part: 'header' | 'footer'): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpResult } from '../../../src/platform/ScreenHost';
-import { FakeClock } from '../../../src/testing/FakeClock';
+import type { HttpResult } from '@src/platform/ScreenHost';
+import { FakeClock } from '@src/testing/FakeClock';
 import { createHttpClient } from './http';
 
 interface Call {

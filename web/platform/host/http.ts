@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/ScreenHost';
+import type { HttpClient, HttpRequest, HttpResult } from '@src/platform/ScreenHost';
 
 export interface HttpDeps {
   fetch: typeof fetch;

@@ -1,4 +1,4 @@
-import { dismissTopDialog, dialogQueue } from './dialogQueue';
+import { dismissTopDialog, dialogQueue } from './dialogs/layerRequests';
 
 // The dialogs, pickers and sheets open over the windows, as the back button
 // sees them: whether one is open, and closing the top one as its cancel would.

@@ -1,31 +1,31 @@
 import { watch, type Component } from 'vue';
-import { keepScreenOn, wantsScreenOn } from '../../../src/core/screenOn';
-import type { Config } from '../../../src/core/config';
-import type { ScreenModule } from '../../../src/core/page';
-import type { Services } from '../../../src/platform/services';
-import { createLoader } from '../../../src/runtime/loader';
-import type { FaultReporter } from '../../../src/runtime/errors';
-import { createRuntime } from '../../../src/runtime/runtime';
-import { leaveThen } from '../../../src/runtime/leave';
-import type { WindowEntry } from '../../../src/runtime/stack';
+import { keepScreenOn, wantsScreenOn } from '@src/core/screenOn';
+import type { Config } from '@src/core/config';
+import type { ScreenModule } from '@src/core/page';
+import type { MessagingServices } from '@src/platform/services';
+import { createLoader } from '@src/runtime/loader';
+import type { FaultReporter } from '@src/runtime/errors';
+import { createRuntime } from '@src/runtime/runtime';
+import { leaveThen } from '@src/runtime/leave';
+import type { WindowEntry } from '@src/runtime/stack';
 import { browserCapabilities, type CapabilitySettings } from '../capabilities';
 import type { Device } from '../device';
 import type { Observable } from '../device/observable';
 import { installBackButton } from './backButton';
 import { browserOverlays } from './overlays';
-import { browserClock } from './clock';
-import type { Dialogs } from './dialogs';
+import { baseClock } from './clock';
+import type { Dialogs } from './dialogs/types';
 import { fileFor } from './files';
 import { measurePart } from './geometry';
 import { createHttpClient } from './http';
-import { withEarlyReplies } from '../../../src/runtime/earlyReplies';
+import { withEarlyReplies } from '@src/runtime/earlyReplies';
 import { vueReactivity } from './reactivity';
 import { browserStorage, createStorage } from './storage';
 import { browserSystemType } from './systemType';
 
 export interface WebPlatformOptions {
   config: Config;
-  services: Services;
+  services: MessagingServices;
   device: Device;
   dialogs: Dialogs;
   screens: Partial<Record<string, () => Promise<ScreenModule>>>;
@@ -52,7 +52,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
     load: createLoader({ screens: o.screens, views: o.views, preloaded: o.preloaded, comingSoon: o.comingSoon }),
     services: o.services,
     config: o.config,
-    clock: browserClock,
+    clock: baseClock,
     reactivity: vueReactivity,
     dialogs: o.dialogs,
     device: o.device,
@@ -63,10 +63,10 @@ export function createWebPlatform(o: WebPlatformOptions) {
         fetch: (...a) => globalThis.fetch(...a),
         fileFor,
         xhr: () => new XMLHttpRequest(),
-        setTimeout: (fn, ms) => browserClock.setTimeout(fn, ms),
-        clearTimeout: (id) => browserClock.clearTimeout(id),
+        setTimeout: (fn, ms) => baseClock.setTimeout(fn, ms),
+        clearTimeout: (id) => baseClock.clearTimeout(id),
       }),
-      browserClock,
+      baseClock,
     ),
     systemType,
     appVersion: import.meta.env.APP_VERSION ?? '0.0.0',
@@ -106,7 +106,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
   installBackButton(stack, history, (fn) => window.addEventListener('popstate', fn), {
     overlays: browserOverlays(() => document.getElementById('phone') ?? document),
     toast: (text) => o.dialogs.toast(text, 2000, 'bottom'),
-    now: () => browserClock.now(),
+    now: () => baseClock.now(),
     leave: (wins, go) => leaveThen(stack, o.dialogs, wins, go),
   });
 

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
-import type { Reactivity } from '../../../src/runtime/reactivity';
+import type { Reactivity } from '@src/runtime/reactivity';
 
 /** The runtime's records, followed by Vue's views. */
 export const vueReactivity: Reactivity = {

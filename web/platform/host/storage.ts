@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../../src/platform/ScreenHost';
+import type { KeyValueStore } from '@src/platform/ScreenHost';
 
 export const STORAGE_PREFIX = 'chengyi.';
 

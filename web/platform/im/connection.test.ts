@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../../src/testing/FakeClock';
-import { IM_CLOSE } from '../../../src/wire/im';
+import { FakeClock } from '@src/testing/FakeClock';
+import { IM_CLOSE } from '@src/wire/im';
 import { createImConnection } from './connection';
 import type { SocketLike } from './socketClient';
 

@@ -1,9 +1,9 @@
 // The one WebSocket to the IM service: authenticated with the IM token as its first frame,
 // asked for a sign of life while quiet, and opened again by itself after a drop, asking for
 // what came after the newest message it heard.
-import type { Clock } from '../../../src/platform/clock';
-import type { ImConnectionStatus, ImMessage } from '../../../src/platform/im';
-import { IM_CLOSE, type ImEvent } from '../../../src/wire/im';
+import type { Clock } from '@src/platform/clock';
+import type { ImConnectionStatus, ImMessage } from '@src/platform/im';
+import { IM_CLOSE, type ImEvent } from '@src/wire/im';
 import { backoffDelay, type Backoff } from '../services/push';
 import { decodeMessage } from './decode';
 import type { ImReply } from './requests';

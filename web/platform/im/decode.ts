@@ -1,6 +1,6 @@
 // The IM service's records, read once as they arrive into the records the
 // screens read. Anything of another shape is dropped, never passed on.
-import type { ImConversation, ImMessage, ImMessageContent } from '../../../src/platform/im';
+import type { ImConversation, ImMessage, ImMessageContent } from '@src/platform/im';
 
 type Raw = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../src/testing/FakeClock';
-import type { ImSendReport } from '../../../src/platform/im';
-import { OBJECT_NAME } from '../../../src/wire/im';
+import { FakeClock } from '@src/testing/FakeClock';
+import type { ImSendReport } from '@src/platform/im';
+import { OBJECT_NAME } from '@src/wire/im';
 import { createImOutbox } from './outbox';
 import type { ImReply } from './requests';
 

@@ -1,9 +1,9 @@
 // Messages being sent: shown at once under a local id (below -1) until the service keeps
 // them, reported by that id; a history request naming a local id is asked from the id the
 // service gave it.
-import type { Clock } from '../../../src/platform/clock';
-import { NEWEST_MESSAGE, type ImMessage, type ImMessageContent, type ImSendReport } from '../../../src/platform/im';
-import type { ObjectName } from '../../../src/wire/im';
+import type { Clock } from '@src/platform/clock';
+import { NEWEST_MESSAGE, type ImMessage, type ImMessageContent, type ImSendReport } from '@src/platform/im';
+import type { ObjectName } from '@src/wire/im';
 import { decodeMessage } from './decode';
 import type { ImReply } from './requests';
 

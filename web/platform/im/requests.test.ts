@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../src/testing/FakeClock';
+import { FakeClock } from '@src/testing/FakeClock';
 import { createImRequests, type ImReply } from './requests';
 
 function setup() {

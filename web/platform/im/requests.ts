@@ -1,7 +1,7 @@
 // Requests over the IM socket and their replies, matched by number; a request the service
 // does not answer in time answers undefined, and its late reply is dropped.
-import type { Clock } from '../../../src/platform/clock';
-import type { ImEvent } from '../../../src/wire/im';
+import type { Clock } from '@src/platform/clock';
+import type { ImEvent } from '@src/wire/im';
 
 export type ImReply = Extract<ImEvent, { type: 'reply' }>;
 

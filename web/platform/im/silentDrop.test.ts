@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ImConnectionStatus } from '../../../src/platform/im';
-import { FakeClock } from '../../../src/testing/FakeClock';
-import { flush } from '../../../src/testing/TestPlatform';
+import type { ImConnectionStatus } from '@src/platform/im';
+import { FakeClock } from '@src/testing/FakeClock';
+import { flush } from '@src/testing/TestPlatform';
 import { createSocketImClient, type SocketLike } from './socketClient';
 
 // A connection that dies without a close (a phone changing networks) is found

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { Clock } from '../../../src/platform/ScreenHost';
-import type { ImConnectionStatus, ImMessage, ImResult, ImSendReport } from '../../../src/platform/im';
-import { testServer, type TestServer } from '../../../server/testing';
+import type { Clock } from '@src/platform/ScreenHost';
+import type { ImConnectionStatus, ImMessage, ImResult, ImSendReport } from '@src/platform/im';
+import { testServer, type TestServer } from '@server/testing';
 import { createSocketImClient, type SocketImClient, type UploadFile } from './socketClient';
 import { httpUpload } from './upload';
 

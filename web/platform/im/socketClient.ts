@@ -5,9 +5,9 @@
 //
 // Requests and their replies are matched in requests.ts; messages being sent
 // are shown under a local id until the service keeps them (outbox.ts).
-import type { Clock } from '../../../src/platform/clock';
-import { NEWEST_MESSAGE, type ImClient, type ImConnectionStatus, type ImMessage } from '../../../src/platform/im';
-import { HISTORY_MAX, IM_SOCKET_PATH, OBJECT_NAME, type ImFileKind } from '../../../src/wire/im';
+import type { Clock } from '@src/platform/clock';
+import { NEWEST_MESSAGE, type ImClient, type ImConnectionStatus, type ImMessage } from '@src/platform/im';
+import { HISTORY_MAX, IM_SOCKET_PATH, OBJECT_NAME, type ImFileKind } from '@src/wire/im';
 import { DEFAULT_BACKOFF, type Backoff } from '../services/push';
 import { createImConnection, type ConnState } from './connection';
 import { decodeConversations, decodeMessages } from './decode';

@@ -1,6 +1,6 @@
 // Chat pictures and recordings go to the IM service's upload, with the IM
 // token as a bearer token; the reply names the address to send.
-import { IM_UPLOAD_PATH, type ImFileKind } from '../../../src/wire/im';
+import { IM_UPLOAD_PATH, type ImFileKind } from '@src/wire/im';
 import type { UploadFile } from './socketClient';
 
 const FILE_NAMES: Record<ImFileKind, string> = { picture: 'picture', voice: 'voice' };

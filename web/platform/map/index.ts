@@ -1,6 +1,6 @@
 // The map capability as pages get it: the drawing library loads with the first
 // map a page opens, so that nothing of it weighs on the screens without one.
-import type { MapView } from '../../../src/platform/map';
+import type { MapView } from '@src/platform/map';
 import type { OfflineMapSettings } from './offlineMap';
 
 type Page = Parameters<typeof import('./offlineMap').createOfflineMap>[0];

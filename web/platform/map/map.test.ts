@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PositionResult } from '../../../src/platform/map';
+import type { PositionResult } from '@src/platform/map';
 import { createPlaceService, nearbyUrl } from './placeService';
 import { devicePosition, FALLBACK_NOTE } from './position';
 

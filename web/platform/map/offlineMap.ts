@@ -4,7 +4,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './offlineMap.css';
-import type { LonLat, MapView, MapViewOptions } from '../../../src/platform/map';
+import type { LonLat, MapView, MapViewOptions } from '@src/platform/map';
 import type { PlaceService } from './placeService';
 import { devicePosition } from './position';
 

@@ -1,6 +1,6 @@
 // The place service the offline map reads: the nearby search and the streets
 // and places to draw, both answered by the marketplace's reference server.
-import type { LonLat, NearbyAnswer, NearbySearch } from '../../../src/platform/map';
+import type { LonLat, NearbyAnswer, NearbySearch } from '@src/platform/map';
 
 export interface StreetLine {
   name: string;

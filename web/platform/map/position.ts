@@ -1,6 +1,6 @@
 // The device's position from the browser, or the configured one when the
 // browser has none or the merchant refused to share it.
-import type { LonLat, PositionResult } from '../../../src/platform/map';
+import type { LonLat, PositionResult } from '@src/platform/map';
 
 export const FALLBACK_NOTE = '未能获取当前位置，已使用默认位置';
 const TIMEOUT_MS = 8000;

@@ -1,7 +1,7 @@
 // The image clipper: a fixed clip box over the picture, which the merchant
 // moves and zooms beneath it; the clip is saved as a PNG file.
 import type Cropper from 'cropperjs';
-import type { ClipperOptions } from '../../../src/platform/media';
+import type { ClipperOptions } from '@src/platform/media';
 
 /** The longest side of a saved clip: sharp on a phone screen, quick to encode and send. */
 export const CLIP_MAX_SIDE = 1440;

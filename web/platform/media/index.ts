@@ -1,7 +1,7 @@
 // Pictures and videos in a phone browser: file inputs for the camera and the
 // library, the clipper, Vant's photo viewer and a video player.
-import type { AlbumItem, Media } from '../../../src/platform/media';
-import type { PageRuntime } from '../../../src/runtime/page';
+import type { AlbumItem, Media } from '@src/platform/media';
+import type { PageRuntime } from '@src/runtime/page';
 import { registerFile, releaseFile } from '../host/files';
 import { openClipper, type OpenClipper } from './clipper';
 import { pickPicture } from './picture';

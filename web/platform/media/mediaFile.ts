@@ -1,7 +1,7 @@
 // One picture or one video from the library in a phone browser: pictures
 // scaled to the asked width and re-encoded as JPEG, videos as they are with
 // their duration read from the file.
-import type { MediaFileOptions, MediaFileResult } from '../../../src/platform/media';
+import type { MediaFileOptions, MediaFileResult } from '@src/platform/media';
 import { registerFile } from '../host/files';
 import { pickFiles } from './picker';
 

@@ -1,7 +1,7 @@
 // One picture from the camera or the library in a phone browser: a file input
 // (with `capture` for the camera), re-encoded at the asked quality, handed on
 // as a blob address that lives as long as the page.
-import type { PictureOptions } from '../../../src/platform/media';
+import type { PictureOptions } from '@src/platform/media';
 
 async function reencode(file: File, opts: PictureOptions): Promise<Blob> {
   const type = opts.encodingType === 'png' ? 'image/png' : 'image/jpeg';

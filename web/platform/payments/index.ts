@@ -2,8 +2,8 @@
 // its payment sheet with the amount, lets the merchant pay or cancel, tells
 // the payment sandbox (the stand-in for the outside service, which confirms
 // the payment to the marketplace), and answers in its own client's form.
-import type { AlipayResult, Payments, WechatPayError, WechatPayResult } from '../../../src/platform/payments';
-import type { PageRuntime } from '../../../src/runtime/page';
+import type { AlipayResult, Payments, WechatPayError, WechatPayResult } from '@src/platform/payments';
+import type { PageRuntime } from '@src/runtime/page';
 import { alipayTradeNo, sandboxClient, type SandboxClient } from './sandbox';
 
 /** The result codes of the Alipay client. */

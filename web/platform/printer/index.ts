@@ -1,4 +1,4 @@
-import type { Printer } from '../../../src/platform/printer';
+import type { Printer } from '@src/platform/printer';
 import { TICKET_ID, ticketElement } from './ticketDom';
 import './ticket.css';
 

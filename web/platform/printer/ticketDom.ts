@@ -1,4 +1,4 @@
-import type { Ticket, TicketRow } from '../../../src/platform/printer';
+import type { Ticket, TicketRow } from '@src/platform/printer';
 
 // The ticket as a document fragment. Every text goes in as text: names, notes
 // and addresses come from customers.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageRuntime } from '../../../src/runtime/page';
+import type { PageRuntime } from '@src/runtime/page';
 import { observable } from '../device/observable';
 import { createReadiness, type PushStatus } from './readiness';
 

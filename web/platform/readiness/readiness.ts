@@ -8,8 +8,8 @@ import type {
   SpeechReadiness,
   WakeLockReadiness,
   WebPushReadiness,
-} from '../../../src/platform/readiness';
-import type { PageRuntime } from '../../../src/runtime/page';
+} from '@src/platform/readiness';
+import type { PageRuntime } from '@src/runtime/page';
 import type { Observable } from '../device/observable';
 import type { StreamState } from '../services/push';
 

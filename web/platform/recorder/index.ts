@@ -1,8 +1,8 @@
 // The chat's voice recorder in a phone browser: the microphone through
 // MediaRecorder, each recording a blob address of its own; voice messages
 // played through one audio element. Everything ends with the page.
-import type { Recorder } from '../../../src/platform/recorder';
-import type { PageRuntime } from '../../../src/runtime/page';
+import type { Recorder } from '@src/platform/recorder';
+import type { PageRuntime } from '@src/runtime/page';
 
 interface Take {
   stream?: MediaStream;

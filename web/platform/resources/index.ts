@@ -1,6 +1,6 @@
 // The app's resource files in the browser: the JSON and text files of src/res,
 // each loaded when first read.
-import type { Resources } from '../../../src/platform/resources';
+import type { Resources } from '@src/platform/resources';
 
 const FILES = import.meta.glob<string>('../../../src/res/**/*.{json,txt}', { query: '?raw', import: 'default' });
 

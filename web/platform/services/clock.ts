@@ -1,7 +1,7 @@
-import type { Clock } from '../../../src/platform/ScreenHost';
+import type { Clock } from '@src/platform/ScreenHost';
 
 /** The page's own timers, for the browser's platform modules. */
-export function browserClock(): Clock {
+export function windowClock(): Clock {
   return {
     now: () => Date.now(),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -1,6 +1,6 @@
-import type { Clock } from '../../../src/platform/ScreenHost';
-import type { Services } from '../../../src/platform/services';
-import { browserClock } from './clock';
+import type { Clock } from '@src/platform/ScreenHost';
+import type { MessagingServices } from '@src/platform/services';
+import { windowClock } from './clock';
 import { createSocketImClient, type SocketLike } from '../im/socketClient';
 import { httpUpload } from '../im/upload';
 import { createPushClient, type WebPushClient } from './push';
@@ -34,11 +34,11 @@ function pageStorage(): StringStore {
 }
 
 /** The outside services' clients for a phone browser. */
-export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): Services & { push: WebPushClient } {
+export function createServices(settings: WebServiceSettings, env: WebServiceEnv = {}): MessagingServices & { push: WebPushClient } {
   const pushUrl = settings.pushUrl || undefined;
   const push = createPushClient({
     pushUrl,
-    clock: env.clock ?? browserClock(),
+    clock: env.clock ?? windowClock(),
     storage: pageStorage(),
     openStream: browserOpenStream(),
     registerDevice: pushUrl ? browserRegisterDevice(pushUrl, settings.clientCredential) : undefined,
@@ -51,7 +51,7 @@ export function createServices(settings: WebServiceSettings, env: WebServiceEnv 
     // The browser's WebSocket is the SocketLike the client speaks to, typed with its own event classes.
     openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     upload: httpUpload(settings.origin),
-    clock: env.clock ?? browserClock(),
+    clock: env.clock ?? windowClock(),
     random: Math.random,
     available: typeof WebSocket === 'function',
   });

@@ -1,6 +1,6 @@
 // The Web Push subscriber is fetched with its own chunk the first time it is
 // needed (the stream opening after login), so the login screen does not carry it.
-import type { WebPushReadiness } from '../../../src/platform/readiness';
+import type { WebPushReadiness } from '@src/platform/readiness';
 import { observable } from '../device/observable';
 import type { WebPushSubscriber } from './webPushSubscription';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../src/testing/FakeClock';
-import type { PushMessage } from '../../../src/platform/services';
+import { FakeClock } from '@src/testing/FakeClock';
+import type { PushMessage } from '@src/platform/services';
 import {
   backoffDelay,
   createPushClient,

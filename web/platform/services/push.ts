@@ -9,8 +9,8 @@
 // Several tabs of one browser share one stream: the tab that holds the lead
 // opens it, rings for alerts and passes every message on to the other tabs,
 // which only bring their lists up to date.
-import type { Clock } from '../../../src/platform/ScreenHost';
-import type { PushClient, PushMessage } from '../../../src/platform/services';
+import type { Clock } from '@src/platform/ScreenHost';
+import type { PushClient, PushMessage } from '@src/platform/services';
 import { loadLastSeq, saveLastSeq, type DeviceCredentials, type StringStore } from './pushStore';
 import { createPushConnection, type MessageKind as Kind } from './pushConnection';
 import { createPushRegistration } from './pushRegistration';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../../src/testing/FakeClock';
+import { FakeClock } from '@src/testing/FakeClock';
 import { createPushConnection } from './pushConnection';
 import type { EventSourceLike, StreamErrorEvent } from './push';
 

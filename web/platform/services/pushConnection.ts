@@ -1,6 +1,6 @@
 // The stream of the tab that holds it: opened with the device's secret, watched for silence,
 // and opened again after a backoff of its own when it fails.
-import type { Clock } from '../../../src/platform/ScreenHost';
+import type { Clock } from '@src/platform/ScreenHost';
 import type { DeviceCredentials } from './pushStore';
 import { backoffDelay, type Backoff, type EventSourceLike, type OpenStream, type StreamState } from './push';
 

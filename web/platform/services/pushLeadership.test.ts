@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PushMessage } from '../../../src/platform/services';
+import type { PushMessage } from '@src/platform/services';
 import { createTabLeadership } from './pushLeadership';
 import type { TabLink, TabNote } from './pushTabs';
 

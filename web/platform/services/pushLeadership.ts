@@ -1,6 +1,6 @@
 // Which tab of this browser holds the push stream, and what the others hear from it: the
 // holder tells how its stream is and hands on every message; the others only follow.
-import type { PushMessage } from '../../../src/platform/services';
+import type { PushMessage } from '@src/platform/services';
 import type { TabLink, TabNote } from './pushTabs';
 
 export interface TabLeadershipOptions {

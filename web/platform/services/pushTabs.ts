@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../../src/platform/services';
+import type { PushMessage } from '@src/platform/services';
 
 // How the tabs of one browser share its push stream: one tab at a time holds
 // the lead (a Web Lock, handed to the next tab when that one closes) and

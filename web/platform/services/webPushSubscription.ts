@@ -3,7 +3,7 @@
 // with the push device's secret, so an order reaches the phone while the app
 // is closed. When notifications are no longer allowed the subscription is
 // withdrawn on both sides.
-import type { WebPushReadiness } from '../../../src/platform/readiness';
+import type { WebPushReadiness } from '@src/platform/readiness';
 import { observable, type Observable } from '../device/observable';
 
 export interface PushSubscriptionLike {

@@ -1,6 +1,6 @@
 // The emotion pictures of src/res/img/emotion by their base name, and the list
 // file that names them, for the chat's bubbles and its input bar.
-import list from '../../../src/res/img/emotion/emotion.json';
+import list from '@src/res/img/emotion/emotion.json';
 
 const FILES = import.meta.glob<string>('../../../src/res/img/emotion/Expression_*.png', {
   eager: true,

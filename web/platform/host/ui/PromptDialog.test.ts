@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { PromptOptions, PromptResult } from '../../../../src/platform/ScreenHost';
+import type { PromptOptions, PromptResult } from '@src/platform/ScreenHost';
 
 // Node cannot import Vant's style sheets; the test reads only the markup.
 vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/cell/index.css', () => ({}));
 vi.mock('vant/es/field/index.css', () => ({}));
-vi.mock('../vantDialogs', () => ({ TELEPORT: '#phone' }));
+vi.mock('../dialogs/pageDialogs', () => ({ TELEPORT: '#phone' }));
 
 const { default: PromptDialog } = await import('./PromptDialog.vue');
 

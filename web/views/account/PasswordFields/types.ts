@@ -1,4 +1,4 @@
-import type { PasswordFormActions, PasswordFormState } from '../../../../src/screens/account/passwordForm';
+import type { PasswordFormActions, PasswordFormState } from '@src/screens/account/passwordForm';
 
 export interface PasswordFieldsProps {
   state: PasswordFormState;

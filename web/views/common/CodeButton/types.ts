@@ -1,4 +1,4 @@
-import { isCodeButtonActive, type CodeButtonState } from '../../../../src/core/codeButton';
+import { isCodeButtonActive, type CodeButtonState } from '@src/core/codeButton';
 
 export interface CodeButtonView {
   label: string;

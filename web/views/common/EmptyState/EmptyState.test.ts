@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { EMPTY_TEXT } from '../../../../src/core/pagedList';
+import { EMPTY_TEXT } from '@src/core/pagedList';
 import { EmptyState } from '.';
 
 describe('EmptyState', () => {

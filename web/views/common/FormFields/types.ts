@@ -1,4 +1,4 @@
-import type { CodeButtonState } from '../../../../src/core/codeButton';
+import type { CodeButtonState } from '@src/core/codeButton';
 
 /** How an input behaves: a mobile number keeps to its digits, a code has the send-code button beside it. */
 export type FormFieldKind = 'mobile' | 'code' | 'password' | 'text';

@@ -1,5 +1,5 @@
 // The chart's geometry, apart from the drawing library.
-import type { LineChartSpec } from '../../../../src/platform/services';
+import type { LineChartSpec } from '@src/platform/services';
 import type { ChartColours } from './types';
 
 /** Ticks from yMin to yMax in steps of yStep, both ends included. */

@@ -1,4 +1,4 @@
-import type { LineChartSpec } from '../../../../src/platform/services';
+import type { LineChartSpec } from '@src/platform/services';
 
 export interface LineChartProps {
   /** What to draw; nothing while null. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { footerTabs } from '../../../../src/core/shell';
+import { footerTabs } from '@src/core/shell';
 import { MainFooter } from '.';
 
 describe('MainFooter', () => {

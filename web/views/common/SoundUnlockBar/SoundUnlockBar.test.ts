@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { observable } from '../../../platform/device/observable';
+import { observable } from '@web/platform/device/observable';
 import { SOUND_UNLOCK_TEXT, SoundUnlockBar } from '.';
 
 function device(locked: boolean) {

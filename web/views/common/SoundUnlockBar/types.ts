@@ -1,4 +1,4 @@
-import type { Device } from '../../../platform/device';
+import type { Device } from '@web/platform/device';
 
 export interface SoundUnlockBarProps {
   /** The device whose sound it unlocks; the one the app provides when not given. */

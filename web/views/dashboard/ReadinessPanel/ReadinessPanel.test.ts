@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { ReadinessPanel } from '.';
-import type { ReadinessRow } from '../../../../src/screens/dashboard/readinessRules';
+import type { ReadinessRow } from '@src/screens/dashboard/readinessRules';
 
 const row = (part: string, ok: boolean, text: string, hint = ''): ReadinessRow => ({ part, ok, text, hint, fix: null }) as unknown as ReadinessRow;
 

@@ -1,4 +1,4 @@
-import type { ReadinessPart, ReadinessRow } from '../../../../src/screens/dashboard/readinessRules';
+import type { ReadinessPart, ReadinessRow } from '@src/screens/dashboard/readinessRules';
 
 export interface ReadinessPanelProps {
   rows: ReadinessRow[];

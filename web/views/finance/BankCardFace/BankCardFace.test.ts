@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardNameMapping } from '../../../../src/screens/finance/bankCards';
+import { cardNameMapping } from '@src/screens/finance/bankCards';
 import { cardFaceView } from './types';
 
 describe('card face view', () => {

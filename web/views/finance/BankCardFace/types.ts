@@ -1,5 +1,5 @@
-import { cardPicture, cardPicturePath, groupCardNumber } from '../../../../src/screens/finance/bankCards';
-import type { BankCardRecord } from '../../../../src/screens/finance/types';
+import { cardPicture, cardPicturePath, groupCardNumber } from '@src/screens/finance/bankCards';
+import type { BankCardRecord } from '@src/screens/finance/types';
 
 const pictures = import.meta.glob<string>('../../../../src/res/bank/*.png', { eager: true, import: 'default' });
 

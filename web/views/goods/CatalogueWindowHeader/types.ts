@@ -1,4 +1,4 @@
-import type { CatalogueWinModel } from '../../../../src/screens/goods/catalogueWindow';
+import type { CatalogueWinModel } from '@src/screens/goods/catalogueWindow';
 
 export interface CatalogueWindowHeaderProps {
   vm: CatalogueWinModel;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { CategoryPath } from '.';
-import type { CategoryEntry } from '../../../../src/screens/goods/categoryTree';
+import type { CategoryEntry } from '@src/screens/goods/categoryTree';
 
 const entry = (id: number, name: string, pid: number) => ({ id, name, pid, thum: '' }) as unknown as CategoryEntry;
 

@@ -1,4 +1,4 @@
-import type { CategoryEntry } from '../../../../src/screens/goods/categoryTree';
+import type { CategoryEntry } from '@src/screens/goods/categoryTree';
 
 export interface CategoryPathProps {
   /** The first entry's text (the root of the walk). */

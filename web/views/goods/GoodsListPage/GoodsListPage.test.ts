@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import type { GoodsListModel, GoodsListState } from '../../../../src/screens/goods/goodsListPage';
-import type { GoodsListEntry } from '../../../../src/screens/goods/listRules';
+import type { GoodsListModel, GoodsListState } from '@src/screens/goods/goodsListPage';
+import type { GoodsListEntry } from '@src/screens/goods/listRules';
 import { GoodsListPage } from '.';
 
 const entry = (id: number, status: number, isSelected = false) =>

@@ -1,4 +1,4 @@
-import type { UploadTile } from '../../../../src/screens/goods/BarItemsEdit';
+import type { UploadTile } from '@src/screens/goods/BarItemsEdit';
 
 export interface PictureSlotsProps {
   /** The section's name, in the buttons' labels ("添加商品相册", "删除商品相册第1张"). */

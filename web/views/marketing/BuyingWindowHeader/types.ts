@@ -1,4 +1,4 @@
-import type { BuyingWinModel } from '../../../../src/screens/marketing/buyingWindow';
+import type { BuyingWinModel } from '@src/screens/marketing/buyingWindow';
 
 export interface BuyingWindowHeaderProps {
   vm: BuyingWinModel;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { CHAT_BAR } from '../../../../src/screens/messaging/BarMeMessage';
+import { CHAT_BAR } from '@src/screens/messaging/BarMeMessage';
 import { ChatInputBar } from '.';
 import { coveredHeight, insertToken, togglePanel } from './types';
 

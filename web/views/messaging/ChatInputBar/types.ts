@@ -1,5 +1,5 @@
 // The chat input bar's own rules, apart from its drawing.
-import type { ChatBarOptions } from '../../../../src/screens/messaging/BarMeMessage';
+import type { ChatBarOptions } from '@src/screens/messaging/BarMeMessage';
 
 export type { ChatBarOptions };
 

@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import type { TakeoverState } from '../../../../src/screens/orders/orderTakeover';
-import { readOrder, type OrderRecord } from '../../../../src/screens/orders/types';
+import type { TakeoverState } from '@src/screens/orders/orderTakeover';
+import { readOrder, type OrderRecord } from '@src/screens/orders/types';
 import { OrderTakeover } from '.';
 
 function setup(over: Partial<TakeoverState> = {}) {

@@ -1,4 +1,4 @@
-import type { TakeoverActions, TakeoverState } from '../../../../src/screens/orders/orderTakeover';
+import type { TakeoverActions, TakeoverState } from '@src/screens/orders/orderTakeover';
 
 export interface OrderTakeoverProps {
   state: TakeoverState;

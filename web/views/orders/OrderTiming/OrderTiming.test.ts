@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import { readOrder, type OrderRecord } from '../../../../src/screens/orders/types';
+import { readOrder, type OrderRecord } from '@src/screens/orders/types';
 import { OrderTiming } from '.';
 
 const order = (o: Partial<OrderRecord>): OrderRecord => ({

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../../../src/screens/orders/types';
+import type { OrderRecord } from '@src/screens/orders/types';
 
 export interface OrderTimingProps {
   order: OrderRecord;

@@ -1,4 +1,4 @@
-import type { TitledWindowModel } from '../../../../src/screens/shop/titledWindow';
+import type { TitledWindowModel } from '@src/screens/shop/titledWindow';
 
 export interface TitledWindowProps {
   vm: TitledWindowModel;

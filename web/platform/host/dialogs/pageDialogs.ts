@@ -4,9 +4,9 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
-import type { Dialogs } from './dialogs';
-import { enqueueDialog } from './dialogQueue';
-import { fetchWhenIdle } from './idleFetch';
+import type { Dialogs } from './types';
+import { enqueueDialog } from './layerRequests';
+import { fetchWhenIdle } from '../idleFetch';
 import { ModalQueue } from './modalQueue';
 
 export const TELEPORT = '#phone';
@@ -41,7 +41,7 @@ export function createVantDialogs(): Dialogs {
   let spinner: ToastHandle | undefined;
   // Loaded apart from the boot, but fetched as soon as the app is idle: the merchant who taps
   // 接单 with the server gone must still get the confirm.
-  const dialog = () => import('./vantDialog');
+  const dialog = () => import('./vantAlerts');
   fetchWhenIdle(dialog);
   // Vant has one alert/confirm dialog: a second one would replace the first and lose its answer.
   const modals = new ModalQueue();

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { ActionSheetOptions, PickedTime, PickerResult, PromptOptions, PromptResult } from '../../../src/platform/ScreenHost';
+import type { ActionSheetOptions, PickedTime, PickerResult, PromptOptions, PromptResult } from '@src/platform/ScreenHost';
 
 /** Dialogs drawn by the dialog layer, each answering exactly once. */
 export type DialogRequest =

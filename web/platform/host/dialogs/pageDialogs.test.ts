@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createVantDialogs } from './vantDialogs';
+import { createVantDialogs } from './pageDialogs';
 
 // The dialog module loads Vant's dialog styles, which Node cannot import; the test only reads the markup.
-vi.mock('./vantDialog', async () => {
+vi.mock('./vantAlerts', async () => {
   const { showConfirmDialog, showDialog } = await import('vant');
   return { showConfirmDialog, showDialog };
 });
