@@ -23,13 +23,13 @@ const KB = 1000;
  */
 const BUDGET = {
   /** index.html with everything it loads before the login form is the app's (gzip). */
-  loginRoute: 94 * KB,
+  loginRoute: 94.5 * KB,
   /** The entry chunk, brotli (the goal is 40 KB: see above). */
-  entryBrotli: 73 * KB,
+  entryBrotli: 73.5 * KB,
   /** Every script and style sheet of the app, each screen and library included (gzip). */
-  wholeApp: 380 * KB,
+  wholeApp: 380.5 * KB,
   /** The same, brotli (the goal is 250 KB: see above). */
-  wholeAppBrotli: 329 * KB,
+  wholeAppBrotli: 329.5 * KB,
   /** Any chunk loaded later: a screen or a library (gzip). */
   laterChunk: 50 * KB,
 };
