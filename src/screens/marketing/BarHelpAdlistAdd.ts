@@ -5,7 +5,7 @@ import type { PageContext, PageModel } from '../../core/page';
 import { selectTime } from '../../core/selectTime';
 import { uploadFile } from '../../core/upload';
 import { buyingWindow } from './buyingWindow';
-import { AD_CHECKOUT, createCheckout, readPlacementOrder, type PlacementOrder } from './placementCheckout';
+import { AD_CHECKOUT, createCheckout, type PlacementOrder } from './placementCheckout';
 import { adRefusal, videoTooLong } from './placementRules';
 import { guardInput } from '../../core/save';
 
@@ -100,21 +100,10 @@ export const frame = (ctx: PageContext) => {
           app.toast(refusal);
           return;
         }
-        const data = { ...state.record };
-        const key = JSON.stringify(data);
-        checkout.submit(key, () =>
-          app.ajax({
-            url: apiUrl.adReleaseAdd,
-            data,
-            decode: readPlacementOrder,
-            success: (ret) => {
-              state.order = ret.data;
-              input.loaded();
-              checkout.made(key, state.order);
-              checkout.start(state.order);
-            },
-          }),
-        );
+        checkout.place(apiUrl.adReleaseAdd, { ...state.record }, (order) => {
+          state.order = order;
+          input.loaded();
+        });
       },
     },
     mount() {

@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { text, decoder } from '../../core/decode';
 import type { PageContext, PageModel } from '../../core/page';
 import { buyingWindow } from './buyingWindow';
-import { createCheckout, PROMOTION_CHECKOUT, readPlacementOrder, type PlacementOrder } from './placementCheckout';
+import { createCheckout, PROMOTION_CHECKOUT, type PlacementOrder } from './placementCheckout';
 import { promotionRefusal } from './placementRules';
 import { guardInput } from '../../core/save';
 
@@ -45,21 +45,10 @@ export const frame = (ctx: PageContext) => {
           app.toast(refusal);
           return;
         }
-        const data = { money: state.money };
-        const key = JSON.stringify(data);
-        checkout.submit(key, () =>
-          app.ajax({
-            url: apiUrl.shopPromotionAdd,
-            data,
-            decode: readPlacementOrder,
-            success: (ret) => {
-              state.order = ret.data;
-              input.loaded();
-              checkout.made(key, state.order);
-              checkout.start(state.order);
-            },
-          }),
-        );
+        checkout.place(apiUrl.shopPromotionAdd, { money: state.money }, (order) => {
+          state.order = order;
+          input.loaded();
+        });
       },
     },
     mount() {

@@ -2,7 +2,7 @@
 // with the payment password, WeChat Pay and Alipay through the phone's payment
 // clients, and the confirmation poll until the server has the payment.
 import type { App } from '../../core/app';
-import { apiUrl } from '../../core/apiUrl';
+import { apiUrl, type ApiPath } from '../../core/apiUrl';
 import { decoder, flag, number, record, text } from '../../core/decode';
 import type { AppEventName } from '../../core/events';
 import type { PlacementOrder } from '../../wire/placements';
@@ -64,6 +64,11 @@ export interface PlacementCheckout {
   submit(key: string, create: () => void): void;
   /** Remembers which form the pending order was made from. */
   made(key: string, order: PlacementOrder): void;
+  /**
+   * The form's submit: the order for `data` made at `url` (or the one the same form made before,
+   * as `submit` says), then the payment sheet; `placed` runs with a new order first.
+   */
+  place(url: ApiPath, data: Record<string, unknown>, placed: (order: PlacementOrder) => void): void;
 }
 
 export function createCheckout(app: App, settings: CheckoutSettings): PlacementCheckout {
@@ -172,11 +177,26 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
   const ways = [payByYuE, payByWx, payByAli];
   const start = (order: PlacementOrder) =>
     host.actionSheet({ title: settings.sheetTitle(order), cancelTitle: '取消', buttons: [...PAY_WAYS] }, (i) => ways[i - 1]?.(order));
-  return {
+  const checkout: PlacementCheckout = {
     start,
     made(key, order) {
       pending = { key, order };
       unsure = false;
+    },
+    place(url, data, placed) {
+      const key = JSON.stringify(data);
+      checkout.submit(key, () =>
+        app.ajax({
+          url,
+          data,
+          decode: readPlacementOrder,
+          success: (ret) => {
+            placed(ret.data);
+            checkout.made(key, ret.data);
+            start(ret.data);
+          },
+        }),
+      );
     },
     submit(key, create) {
       const last = pending;
@@ -195,4 +215,5 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
       });
     },
   };
+  return checkout;
 }
