@@ -179,6 +179,44 @@ interface Flow {
 type Kind = 'killed' | 'reset' | 'truncate' | 'stall';
 let orderId = 0;
 let goodsName = '';
+/**
+ * Buying a placement with the balance under `order`'s faults. Each reply that is broken, cut short or
+ * held back after the server took the payment ends that purchase: the next 提交 asks about it
+ * instead of buying again. So one such fault per purchase.
+ */
+const placementPurchase = (name: string, order: Kind[]): Flow => ({
+  name,
+  order,
+  path: api('payByYue'),
+  first: api('shopPromotionAdd'),
+  async open(page) {
+    await goTo(page, '店面帮助');
+    await page.locator('[data-frame="BarHelp"]:visible [data-entry="店面推广"]').click();
+    await phone.shownHeader(page, '店面推广').waitFor();
+    await page.locator('[data-window].win-top [data-header]').filter({ hasText: '店面推广' }).getByRole('button', { name: '新建', exact: true }).click();
+    const buy = page.locator('[data-frame="BarHelpGenerlistAdd"]:visible');
+    await buy.locator('input[name="money"]').fill('7.5');
+    await buy.getByRole('checkbox').click();
+  },
+  typed: (page) => page.locator('[data-frame="BarHelpGenerlistAdd"]:visible input[name="money"]').inputValue(),
+  async tap(page, serverDown) {
+    await page.locator('[data-frame="BarHelpGenerlistAdd"]:visible').getByRole('button', { name: '提交' }).click();
+    if (serverDown) return;
+    await page.locator('.van-action-sheet:visible').getByText('余额支付', { exact: true }).click();
+    const prompt = page.locator('.van-dialog:visible').filter({ hasText: '请输入支付密码' });
+    await prompt.locator('input').fill(PAY_PASSWORD);
+    await prompt.getByRole('button', { name: '确定' }).click();
+    await prompt.waitFor({ state: 'hidden' });
+  },
+  done: () => srv.get<{ n: number }>('SELECT COUNT(*) AS n FROM shop_promotions WHERE money_cents = 750 AND paid_at IS NOT NULL').n,
+  once: true,
+  async finish(page) {
+    await page.locator('[data-frame="BarHelpGenerlistAdd"]:visible').getByRole('button', { name: '提交' }).click();
+    await toast(page, '支付成功').or(page.locator('.van-action-sheet:visible')).first().waitFor();
+    await page.locator('[data-frame="BarHelpGenerlistAdd"]').waitFor({ state: 'detached' });
+  },
+});
+
 const FLOWS: Flow[] = [
   {
     name: 'login',
@@ -292,104 +330,9 @@ const FLOWS: Flow[] = [
       await expect.poll(() => page.locator('[data-withdrawing]:visible').textContent().then((t) => t?.trim())).toBe('提现中 ￥1.23');
     },
   },
-  // Each reply that is broken, cut short or held back after the server took the payment ends this
-  // purchase: the next 提交 asks about it instead of buying again. One such fault per purchase.
-  {
-    name: 'pay a placement, the server down and a stalled reply',
-    order: ['killed', 'stall'],
-    path: api('payByYue'),
-    first: api('shopPromotionAdd'),
-    async open(page) {
-      await goTo(page, '店面帮助');
-      await page.locator('[data-frame="BarHelp"]:visible [data-entry="店面推广"]').click();
-      await phone.shownHeader(page, '店面推广').waitFor();
-      await page.locator('[data-window].win-top [data-header]').filter({ hasText: '店面推广' }).getByRole('button', { name: '新建', exact: true }).click();
-      const buy = page.locator('[data-frame="BarHelpGenerlistAdd"]:visible');
-      await buy.locator('input[name="money"]').fill('7.5');
-      await buy.getByRole('checkbox').click();
-    },
-    typed: (page) => page.locator('[data-frame="BarHelpGenerlistAdd"]:visible input[name="money"]').inputValue(),
-    async tap(page, serverDown) {
-      await page.locator('[data-frame="BarHelpGenerlistAdd"]:visible').getByRole('button', { name: '提交' }).click();
-      if (serverDown) return;
-      await page.locator('.van-action-sheet:visible').getByText('余额支付', { exact: true }).click();
-      const prompt = page.locator('.van-dialog:visible').filter({ hasText: '请输入支付密码' });
-      await prompt.locator('input').fill(PAY_PASSWORD);
-      await prompt.getByRole('button', { name: '确定' }).click();
-      await prompt.waitFor({ state: 'hidden' });
-    },
-    done: () => srv.get<{ n: number }>('SELECT COUNT(*) AS n FROM shop_promotions WHERE money_cents = 750 AND paid_at IS NOT NULL').n,
-    once: true,
-    async finish(page) {
-      await page.locator('[data-frame="BarHelpGenerlistAdd"]:visible').getByRole('button', { name: '提交' }).click();
-      await toast(page, '支付成功').or(page.locator('.van-action-sheet:visible')).first().waitFor();
-      await page.locator('[data-frame="BarHelpGenerlistAdd"]').waitFor({ state: 'detached' });
-    },
-  },
-  {
-    name: 'pay a placement, a reply broken off',
-    order: ['reset'],
-    path: api('payByYue'),
-    first: api('shopPromotionAdd'),
-    async open(page) {
-      await goTo(page, '店面帮助');
-      await page.locator('[data-frame="BarHelp"]:visible [data-entry="店面推广"]').click();
-      await phone.shownHeader(page, '店面推广').waitFor();
-      await page.locator('[data-window].win-top [data-header]').filter({ hasText: '店面推广' }).getByRole('button', { name: '新建', exact: true }).click();
-      const buy = page.locator('[data-frame="BarHelpGenerlistAdd"]:visible');
-      await buy.locator('input[name="money"]').fill('7.5');
-      await buy.getByRole('checkbox').click();
-    },
-    typed: (page) => page.locator('[data-frame="BarHelpGenerlistAdd"]:visible input[name="money"]').inputValue(),
-    async tap(page, serverDown) {
-      await page.locator('[data-frame="BarHelpGenerlistAdd"]:visible').getByRole('button', { name: '提交' }).click();
-      if (serverDown) return;
-      await page.locator('.van-action-sheet:visible').getByText('余额支付', { exact: true }).click();
-      const prompt = page.locator('.van-dialog:visible').filter({ hasText: '请输入支付密码' });
-      await prompt.locator('input').fill(PAY_PASSWORD);
-      await prompt.getByRole('button', { name: '确定' }).click();
-      await prompt.waitFor({ state: 'hidden' });
-    },
-    done: () => srv.get<{ n: number }>('SELECT COUNT(*) AS n FROM shop_promotions WHERE money_cents = 750 AND paid_at IS NOT NULL').n,
-    once: true,
-    async finish(page) {
-      await page.locator('[data-frame="BarHelpGenerlistAdd"]:visible').getByRole('button', { name: '提交' }).click();
-      await toast(page, '支付成功').or(page.locator('.van-action-sheet:visible')).first().waitFor();
-      await page.locator('[data-frame="BarHelpGenerlistAdd"]').waitFor({ state: 'detached' });
-    },
-  },
-  {
-    name: 'pay a placement, a reply cut short',
-    order: ['truncate'],
-    path: api('payByYue'),
-    first: api('shopPromotionAdd'),
-    async open(page) {
-      await goTo(page, '店面帮助');
-      await page.locator('[data-frame="BarHelp"]:visible [data-entry="店面推广"]').click();
-      await phone.shownHeader(page, '店面推广').waitFor();
-      await page.locator('[data-window].win-top [data-header]').filter({ hasText: '店面推广' }).getByRole('button', { name: '新建', exact: true }).click();
-      const buy = page.locator('[data-frame="BarHelpGenerlistAdd"]:visible');
-      await buy.locator('input[name="money"]').fill('7.5');
-      await buy.getByRole('checkbox').click();
-    },
-    typed: (page) => page.locator('[data-frame="BarHelpGenerlistAdd"]:visible input[name="money"]').inputValue(),
-    async tap(page, serverDown) {
-      await page.locator('[data-frame="BarHelpGenerlistAdd"]:visible').getByRole('button', { name: '提交' }).click();
-      if (serverDown) return;
-      await page.locator('.van-action-sheet:visible').getByText('余额支付', { exact: true }).click();
-      const prompt = page.locator('.van-dialog:visible').filter({ hasText: '请输入支付密码' });
-      await prompt.locator('input').fill(PAY_PASSWORD);
-      await prompt.getByRole('button', { name: '确定' }).click();
-      await prompt.waitFor({ state: 'hidden' });
-    },
-    done: () => srv.get<{ n: number }>('SELECT COUNT(*) AS n FROM shop_promotions WHERE money_cents = 750 AND paid_at IS NOT NULL').n,
-    once: true,
-    async finish(page) {
-      await page.locator('[data-frame="BarHelpGenerlistAdd"]:visible').getByRole('button', { name: '提交' }).click();
-      await toast(page, '支付成功').or(page.locator('.van-action-sheet:visible')).first().waitFor();
-      await page.locator('[data-frame="BarHelpGenerlistAdd"]').waitFor({ state: 'detached' });
-    },
-  },
+  placementPurchase('pay a placement, the server down and a stalled reply', ['killed', 'stall']),
+  placementPurchase('pay a placement, a reply broken off', ['reset']),
+  placementPurchase('pay a placement, a reply cut short', ['truncate']),
 ];
 
 const faulted: string[] = [];
