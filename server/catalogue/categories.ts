@@ -10,13 +10,8 @@ export const CATE_NOT_FOUND = '分类不存在';
 
 export type { CategoryRecord };
 
-interface CateRow {
-  id: number;
-  name: string;
-  thum: string;
-  pid: number;
-  sort: number;
-  status: number;
+/** A category as stored, with the count of its children in place of the flag. */
+interface CateRow extends Omit<CategoryRecord, 'is_has_child'> {
   children: number;
 }
 

@@ -1,13 +1,10 @@
 import type { DB } from '../db';
 import { statement } from '../db/statements';
+import type { RuleRecord } from '../../src/wire/content';
 
 // What the platform publishes to every merchant: rule texts and its parameters.
 
-export interface RuleRecord {
-  id: number;
-  title: string;
-  content: string;
-}
+export type { RuleRecord };
 
 export function readRule(db: DB, id: number): RuleRecord | undefined {
   return statement(db, 'SELECT id, title, content FROM rules WHERE id = ?').get(id) as RuleRecord | undefined;

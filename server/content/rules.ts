@@ -1,13 +1,13 @@
+import type { RuleRecord } from '../../src/wire/content';
+
 // The marketplace's rule texts as first published; merchants read them by id.
 
-export interface RuleText {
-  id: number;
+/** A rule as the seed writes it: the record, and the name the platform's settings know it by. */
+export interface PublishedRule extends RuleRecord {
   key: string;
-  title: string;
-  content: string;
 }
 
-export const RULES: RuleText[] = [
+export const RULES: PublishedRule[] = [
   {
     id: 2,
     key: 'fullRule',

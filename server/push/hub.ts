@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import type { Clock } from '../time';
 import { RID_FORM } from './devices';
 import { statement } from '../db/statements';
+import type { PushMessage } from '../../src/wire/push';
 
 // The marketplace's push service. Every message is stored under the
 // registration id it goes to, with a sequence number that only grows, so a
@@ -14,11 +15,7 @@ export const SOUNDS = {
   other: 'res/shoptakeorder.mp3',
 } as const;
 
-export interface PushMessage {
-  title: string;
-  content: string;
-  extra: { sound?: string; [field: string]: unknown };
-}
+export type { PushMessage };
 
 /** An alert rings on the device; a sync only tells it that the shop's orders changed. */
 export type PushKind = 'alert' | 'sync';

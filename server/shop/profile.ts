@@ -4,6 +4,7 @@ import { optionalFlag, optionalString, type Body } from '../fields';
 import { isLonLat } from '../places/geo';
 import { FIELD_MAX } from '../../src/wire/limits';
 import { statement } from '../db/statements';
+import type { ShopRecord } from '../../src/wire/shop';
 
 // The shop's own profile as its merchant changes it. The merchant sends the
 // whole record back; only the fields below are theirs to change, and the
@@ -28,19 +29,10 @@ function isOwnUpload(db: DB, shopId: number, address: string): boolean {
 }
 const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/;
 
-interface ProfileRow {
-  mobile: string;
-  name: string;
-  new_name: string;
-  thum: string;
-  new_thum: string;
-  address: string;
-  new_address: string;
-  longitude: string;
-  latitude: string;
-  new_longitude: string;
-  new_latitude: string;
-}
+type ProfileRow = Pick<
+  ShopRecord,
+  'mobile' | 'name' | 'new_name' | 'thum' | 'new_thum' | 'address' | 'new_address' | 'longitude' | 'latitude' | 'new_longitude' | 'new_latitude'
+>;
 
 /** "8:05" and "08:05:00" alike become "08:05:00"; undefined when absent. */
 export function businessTime(body: Body, name: 'begin_time' | 'end_time'): string | undefined {

@@ -1,12 +1,11 @@
 // Clients of the outside services, as the screens call them.
 import type { ImClient } from './im';
+import type { PushMessage as WirePushMessage } from '../wire/push';
 
 export type { ImClient } from './im';
 
-export interface PushMessage {
-  extra?: { sound?: string; [key: string]: unknown };
-  [key: string]: unknown;
-}
+/** A push as it reaches the phone: the marketplace's message, any of whose fields may be missing. */
+export type PushMessage = Partial<WirePushMessage> & { [key: string]: unknown };
 
 export interface PushClient {
   /** Starts the client; reports whether it started. */

@@ -4,6 +4,7 @@
 import { carrying, decoder, listOf, number, optionalId, record, text, type Carried, type Fields } from '../../core/decode';
 
 import type { GoodsRecord } from '../../wire/goods';
+import type { RuleRecord } from '../../wire/content';
 import type {
   AnnoncementRecord as AnnoncementOnWire,
   DiscountActivityRecord as DiscountOnWire,
@@ -55,10 +56,7 @@ export interface AnnoncementRecord extends Carried, Pick<AnnoncementOnWire, 'tit
 }
 
 /** A rule or terms text from `ruleRead`. */
-export interface RuleText {
-  title: string;
-  content: string;
-}
+export type RuleText = Pick<RuleRecord, 'title' | 'content'>;
 
 export const readFullLevel: (v: unknown) => FullLevel = carrying<FullLevel>({ full_money: text, reduce_money: text });
 
