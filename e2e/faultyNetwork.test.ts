@@ -320,7 +320,9 @@ const FLOWS: Flow[] = [
     once: true,
     async finish(page) {
       // The code went with the withdrawal that was done: the list of withdrawals shows it, once.
+      // The form never heard that it went through, so it still holds what was typed and asks.
       await back(page);
+      await confirmDialog(page, '放弃编辑?');
       await phone.shownHeader(page, '财务管理').waitFor();
       // A pull brings the balance the server holds.
       const box = (await page.locator('.assets:visible').boundingBox())!;
