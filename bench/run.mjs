@@ -15,7 +15,7 @@ import { measureLogin } from './measure/login.mjs';
 import { measureServer } from './measure/server.mjs';
 import { measureWindows } from './measure/windows.mjs';
 import { measureWire } from './measure/wire.mjs';
-import { PHONE, SLOW } from './lib/browser.mjs';
+import { PHONE, SLOW, storeSession } from './lib/browser.mjs';
 import { ContentStrToId } from '../src/core/config.ts';
 
 const DEMO = '13800138000';
@@ -44,16 +44,7 @@ function row(figure, now, floor, against, goal, met) {
 async function loggedIn(browser, srv, mobile) {
   const token = await apiLogin(srv, mobile);
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(
-    ([t, m]) => {
-      if (sessionStorage.getItem('bench-session')) return;
-      sessionStorage.setItem('bench-session', '1');
-      localStorage.setItem('chengyi.token', t);
-      localStorage.setItem('chengyi.mobile', m);
-      localStorage.setItem(`chengyi.${m}`, '1');
-    },
-    [token, mobile],
-  );
+  await storeSession(context, token, mobile);
   context.__base = srv.base;
   return context;
 }

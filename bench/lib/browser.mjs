@@ -100,3 +100,17 @@ export const PROBES = () => {
   // late does not shorten the figure.
   addEventListener('pointerdown', (e) => (b.marks.tap = e.timeStamp || performance.now()), true);
 };
+
+/** Starts the context's first page with `mobile` logged in (token stored, agreement accepted), as a returning merchant's phone. */
+export async function storeSession(context, token, mobile) {
+  await context.addInitScript(
+    ([t, m]) => {
+      if (sessionStorage.getItem('bench-session')) return;
+      sessionStorage.setItem('bench-session', '1');
+      localStorage.setItem('chengyi.token', t);
+      localStorage.setItem('chengyi.mobile', m);
+      localStorage.setItem(`chengyi.${m}`, '1');
+    },
+    [token, mobile],
+  );
+}

@@ -1,16 +1,14 @@
 // Login tap to the dashboard's figures on screen, on the slow phone, with the requests sent in
 // between; against the plain page calling the same endpoints. The merchant has agreed before.
 // And a cold load with a stored session, from the navigation to the figures on screen.
-import { PHONE, PROBES, SLOW, throttle } from '../lib/browser.mjs';
+import { PHONE, PROBES, SLOW, storeSession, throttle } from '../lib/browser.mjs';
 import { median } from '../lib/stats.mjs';
 
-async function once(browser, url, { mobile, password, totalIncome }) {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript(PROBES);
-  await context.addInitScript((m) => localStorage.setItem(`chengyi.${m}`, '1'), mobile);
-  const page = await context.newPage();
-  await throttle(context, page, SLOW);
-  await page.goto(url);
+/**
+ * On a page showing the login form: the number and password typed, 登录 tapped, and the time from
+ * the tap to the dashboard's figures on screen, with the requests sent in between.
+ */
+export async function loginToFigures(page, { mobile, password, totalIncome }) {
   await page.evaluate(() => globalThis.__bench.frameWhen(() => document.querySelector('input[type=password]') && !document.querySelector('[data-boot-login]')));
   await page.getByPlaceholder('输入手机号码').fill(mobile);
   await page.getByPlaceholder('输入登录密码').fill(password);
@@ -22,7 +20,17 @@ async function once(browser, url, { mobile, password, totalIncome }) {
     return { ms: at - tap, requests };
   }, `总营业额：${totalIncome}`);
   await page.getByRole('button', { name: '登录', exact: true }).tap();
-  const r = await shown;
+  return shown;
+}
+
+async function once(browser, url, { mobile, password, totalIncome }) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(PROBES);
+  await context.addInitScript((m) => localStorage.setItem(`chengyi.${m}`, '1'), mobile);
+  const page = await context.newPage();
+  await throttle(context, page, SLOW);
+  await page.goto(url);
+  const r = await loginToFigures(page, { mobile, password, totalIncome });
   await context.close();
   return r;
 }
@@ -43,16 +51,7 @@ export async function measureDashboard(browser, { appUrl, plainUrl, runs, ...who
 async function coldOnce(browser, url, { mobile, token, totalIncome }) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(PROBES);
-  await context.addInitScript(
-    ([t, m]) => {
-      if (sessionStorage.getItem('bench-session')) return;
-      sessionStorage.setItem('bench-session', '1');
-      localStorage.setItem('chengyi.token', t);
-      localStorage.setItem('chengyi.mobile', m);
-      localStorage.setItem(`chengyi.${m}`, '1');
-    },
-    [token, mobile],
-  );
+  await storeSession(context, token, mobile);
   const page = await context.newPage();
   await throttle(context, page, SLOW);
   await page.goto(url, { waitUntil: 'commit' });

@@ -4,6 +4,7 @@
 // behind a link of its own, then the order board opened while the worker copies the app.
 import { PHONE, PROBES, throttle } from '../lib/browser.mjs';
 import { median } from '../lib/stats.mjs';
+import { loginToFigures } from './dashboard.mjs';
 
 async function once(browser, url, { mobile, password, totalIncome, cpu, board }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
@@ -12,16 +13,8 @@ async function once(browser, url, { mobile, password, totalIncome, cpu, board })
   const page = await context.newPage();
   await throttle(context, page, { cpu });
   await page.goto(url);
-  await page.evaluate(() => globalThis.__bench.frameWhen(() => document.querySelector('input[type=password]') && !document.querySelector('[data-boot-login]')));
-  await page.getByPlaceholder('输入手机号码').fill(mobile);
-  await page.getByPlaceholder('输入登录密码').fill(password);
-  const shown = page.evaluate(async (line) => {
-    const b = globalThis.__bench;
-    const at = await b.frameWhen(() => [...document.querySelectorAll('div')].some((d) => d.textContent === line && b.onScreen(d)));
-    return at - b.marks.tap;
-  }, `总营业额：${totalIncome}`);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  const r = { login: await shown, board: NaN, workerBusy: false, workerMs: NaN };
+  const { ms: login } = await loginToFigures(page, { mobile, password, totalIncome });
+  const r = { login, board: NaN, workerBusy: false, workerMs: NaN };
   if (board) {
     // The board is opened as soon as the worker starts its download (or after 15 s without one).
     r.workerBusy = await page.evaluate(async () => {
