@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { HOME_FIRST_REQUESTS } from './src/screens/dashboard/homeRequests';
 
 /**
  * The worker is built as one file. The PWA plugin asks for that with Rollup's
@@ -109,7 +110,7 @@ function ownFontsOnly(): Plugin {
  * With a stored session the home window comes first: the boot script in index.html fetches its
  * code (its screen's and view's chunks, what they import, their style sheets) beside the entry,
  * where the entry would ask for it only once downloaded and run, and the chunks' own imports
- * after those.
+ * after those. The home window's first reads are listed there too: the boot script sends them.
  */
 function homeCodeInBoot(): Plugin {
   const HOME = [/\/src\/screens\/dashboard\/BarHome\.ts$/, /\/web\/views\/dashboard\/BarHome\.vue$/];
@@ -137,7 +138,8 @@ function homeCodeInBoot(): Plugin {
         roots.forEach((c) => walk(c.fileName));
         const list = JSON.stringify([...files].map((f) => `/${f}`));
         if (!html.includes('/*home-code*/[]')) throw new Error('home-code-in-boot: index.html has no /*home-code*/[] list');
-        return html.replace('/*home-code*/[]', list);
+        if (!html.includes('/*home-reads*/[]')) throw new Error('home-code-in-boot: index.html has no /*home-reads*/[] list');
+        return html.replace('/*home-code*/[]', list).replace('/*home-reads*/[]', JSON.stringify(HOME_FIRST_REQUESTS));
       },
     },
   };

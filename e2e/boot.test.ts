@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MOBILE, SEED_PASSWORD, startHarness, type Harness } from './harness';
-import { enter, homeTitle } from './phone';
+import { api, enter, homeTitle } from './phone';
+import { apiUrl } from '../src/core/apiUrl';
 import { expectAccessible } from './axe';
 
 // The first paint comes from the HTML alone, before any script: the login form, or with a
@@ -118,6 +119,27 @@ describe('first paint', () => {
     // The home window is simply there: it did not slide in over the login window.
     expect(await page.locator('[data-window="BarHome"].win-enter').count()).toBe(0);
     await expectAccessible(page, 'home window after a reload with a stored session');
+    await context.close();
+  });
+
+  it('with a stored session paints the earnings from the dashboard reply before any script, and the app adopts that reply', async () => {
+    const { context, page } = await phoneWithoutWorker();
+    await enter(h, page);
+    const income = (await api(h, page, 'indexData')) as { total_income: string };
+    const line = `总营业额：${income.total_income}`;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/index.php/' + apiUrl.indexData)) asked.push(r.url());
+    });
+    const release = await holdEntry(page);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('[data-boot-earnings]').getByText(line, { exact: true }).waitFor();
+    release();
+    await page.locator('[data-dashboard]').getByText(line, { exact: true }).waitFor();
+    await expect.poll(() => page.locator('[data-boot]').count()).toBe(0);
+    // One read: the app took the boot script's reply instead of asking again.
+    expect(asked).toHaveLength(1);
+    await expectAccessible(page, 'home window after its earnings were painted before any script');
     await context.close();
   });
 });

@@ -86,3 +86,41 @@ export function takeOverBootLogin(): BootLoginInput | undefined {
   root.remove();
   return input;
 }
+
+/** A read the boot script sent with the stored session (index.html), waiting to be adopted. */
+interface BootRead {
+  auth: string;
+  token: string;
+  body: string;
+  reply: Promise<{ status: number; text: string }>;
+}
+
+const headerOf = (headers: HeadersInit | undefined, name: string): string | undefined => {
+  if (!headers) return undefined;
+  const v = new Headers(headers).get(name);
+  return v === null ? undefined : v;
+};
+
+/**
+ * `fetch`, but a request the boot script already sent (the same address, body, credential and
+ * session) is answered with that reply, once, instead of being sent again.
+ */
+export function adoptingBootReads(send: typeof fetch, reads: () => Record<string, BootRead> | undefined = () => (globalThis as { bootReads?: Record<string, BootRead> }).bootReads): typeof fetch {
+  return (input, init) => {
+    const all = reads();
+    const url = typeof input === 'string' ? input : undefined;
+    const read = url !== undefined ? all?.[url] : undefined;
+    if (
+      !all ||
+      !read ||
+      (init?.method ?? 'GET').toUpperCase() !== 'POST' ||
+      init?.body !== read.body ||
+      headerOf(init?.headers, 'token') !== read.token ||
+      headerOf(init?.headers, 'auth') !== read.auth
+    ) {
+      return send(input, init);
+    }
+    delete all[url!];
+    return read.reply.then((r) => new Response(r.text, { status: r.status }));
+  };
+}

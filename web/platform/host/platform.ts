@@ -1,3 +1,4 @@
+import { adoptingBootReads } from '@web/bootScreen';
 import { watch, type Component } from 'vue';
 import { keepScreenOn, wantsScreenOn } from '@src/core/screenOn';
 import type { Config } from '@src/core/config';
@@ -60,7 +61,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
     storage: createStorage(browserStorage()),
     http: withEarlyReplies(
       createHttpClient({
-        fetch: (...a) => globalThis.fetch(...a),
+        fetch: adoptingBootReads((...a) => globalThis.fetch(...a)),
         fileFor,
         xhr: () => new XMLHttpRequest(),
         setTimeout: (fn, ms) => baseClock.setTimeout(fn, ms),
