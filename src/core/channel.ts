@@ -126,9 +126,11 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
       req.headers['Content-Type'] = 'application/json;charset=utf-8';
       req.body = JSON.stringify(data);
     }
-    const spinner = opts.isLoading ? host.showLoading() : undefined;
-
+    // The request leaves first: drawing the spinner takes a slow phone a frame or more.
+    let spinner: number | undefined;
+    let answered = false;
     host.http.send(req, (result) => {
+      answered = true;
       if (spinner !== undefined) host.hideLoading(spinner);
       host.refreshHeaderDone();
       host.hideProgress();
@@ -176,6 +178,7 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
         opts.fail?.();
       }
     });
+    if (opts.isLoading && !answered) spinner = host.showLoading();
   }
 
   return { ajax, preload, toast, plog };
