@@ -373,6 +373,26 @@ describe('reads sent ahead', () => {
     expect(p.requestsTo(apiUrl.indexData)).toHaveLength(1);
   });
 
+  it('a read sent ahead with data answers only the request with the same data', async () => {
+    const p = new TestPlatform({});
+    const page = p.openWindow('BarTest');
+    const host = Object.create(page.host, { http: { value: withEarlyReplies(page.host.http, new FakeClock()) } });
+    const app = createPageClient({ host, services: p.services, config: p.config });
+    p.route(apiUrl.ruleRead, { code: 1, msg: '', data: { title: 'rules' } });
+    app.preload([{ url: apiUrl.ruleRead, data: { id: 7 } }]);
+    await p.flush();
+    const got: unknown[] = [];
+    app.ajax({ url: apiUrl.ruleRead, data: { id: 8 }, success: (ret) => got.push(['8', ret.data]) });
+    app.ajax({ url: apiUrl.ruleRead, data: { id: 7 }, success: (ret) => got.push(['7', ret.data]) });
+    await p.flush();
+    expect(got.sort()).toEqual([
+      ['7', { title: 'rules' }],
+      ['8', { title: 'rules' }],
+    ]);
+    // The early read and the other id's: the same id's request was answered by the early read.
+    expect(p.requestsTo(apiUrl.ruleRead).map((r) => r.body)).toEqual(['{"id":7}', '{"id":8}']);
+  });
+
   it('does nothing where the host cannot send ahead', async () => {
     const { p, app } = setup();
     app.preload([apiUrl.indexData]);

@@ -37,13 +37,20 @@ export const SHOP_NOT_OPEN_TITLE = '您暂未开启店铺，请联系平台';
 /** Shown for a request that got no reply; the screen keeps what was typed, so the merchant can try again. */
 export const NO_REPLY_MSG = '网络异常，请重试';
 
+/** A read sent ahead with the data its window will send. */
+export interface ReadAhead {
+  url: ApiPath;
+  data: Record<string, unknown>;
+}
+
 export interface Channel {
   ajax<T = unknown>(opts: RequestOptions<T>): void;
   /**
-   * Sends these reads (empty bodies) ahead of the window that will ask for them with `ajax`; that
-   * window's requests then get these answers. Where the host cannot, the window sends them itself.
+   * Sends these reads (an address alone: an empty body) ahead of the window that will ask for them
+   * with `ajax` and the same data; that window's requests then get these answers. Where the host
+   * cannot, the window sends them itself.
    */
-  preload(urls: readonly ApiPath[]): void;
+  preload(reads: readonly (ApiPath | ReadAhead)[]): void;
   toast(msg?: string): void;
   plog(value: unknown): void;
 }
@@ -98,13 +105,14 @@ export function createChannel(host: ScreenHost, config: Config, session: Session
       timeoutMs: REQUEST_TIMEOUT_MS,
     }) as Parameters<ScreenHost['http']['send']>[0];
 
-  function preload(urls: readonly ApiPath[]): void {
+  function preload(reads: readonly (ApiPath | ReadAhead)[]): void {
     const early = host.http.sendEarly?.bind(host.http);
     if (!early) return;
-    for (const url of urls) {
+    for (const read of reads) {
+      const { url, data } = typeof read === 'string' ? { url: read, data: {} } : read;
       const req = request(url, undefined, undefined);
       req.headers['Content-Type'] = 'application/json;charset=utf-8';
-      req.body = JSON.stringify({});
+      req.body = JSON.stringify(data);
       early(req);
     }
   }

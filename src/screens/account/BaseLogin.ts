@@ -7,6 +7,7 @@ import { validate } from '../../wire/account';
 import type { LoginData } from '../../core/session';
 import type { PageContext } from '../../core/page';
 import { HOME_FIRST_REQUESTS } from '../dashboard/homeRequests';
+import { LOGIN_AGREEMENT, ruleReadOf } from './BaseLoginBefore';
 
 export const AGREE_DELAY_MS = 1000;
 
@@ -34,6 +35,8 @@ export const win = (ctx: PageContext) => {
       if (!validate.mobile(state.mobile)) return app.toast('请输入正确的手机号码');
       if (!validate.password(state.password)) return app.toast('请输入6位及以上的数字字母组合密码');
       const typedMobile = state.mobile;
+      // A merchant new on this phone sees the agreement next: its text travels beside the login.
+      if (!app.session.hasAgreed(typedMobile)) app.preload([ruleReadOf(LOGIN_AGREEMENT)]);
       app.ajax<LoginData>({
         url: apiUrl.login,
         data: { mobile: state.mobile, password: state.password },
@@ -47,7 +50,7 @@ export const win = (ctx: PageContext) => {
           } else {
             app.openWin({
               name: 'BaseLoginBefore',
-              pageParams: { type: 'businessShopNotation', loginData: ret.data },
+              pageParams: { type: LOGIN_AGREEMENT, loginData: ret.data },
             });
           }
         },

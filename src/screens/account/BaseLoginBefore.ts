@@ -9,13 +9,19 @@ import type { PageContext } from '../../core/page';
 /** A rule text of `ruleRead`. */
 const readRule = decoder<{ title: string; content: string }>({ title: text, content: text });
 
+/** The agreement a merchant new on this phone accepts after the login. */
+export const LOGIN_AGREEMENT: RuleKey = 'businessShopNotation';
+
+/** The read of rule `key` the agreement window sends as it opens. */
+export const ruleReadOf = (key: RuleKey) => ({ url: apiUrl.ruleRead, data: { id: ContentStrToId[key] } });
+
 /** The agreement window: "不同意" / title / "同意". */
 export const win = (ctx: PageContext) => {
   const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable({ title: '' });
   const loginData = (host.pageParams.loginData ?? {}) as LoginData;
-  const ruleKey = String(host.pageParams.type ?? 'businessShopNotation') as RuleKey;
+  const ruleKey = String(host.pageParams.type ?? LOGIN_AGREEMENT) as RuleKey;
 
   const actions = {
     agree() {
@@ -33,8 +39,7 @@ export const win = (ctx: PageContext) => {
     app.fixStatusBar();
     host.setStatusBarLight();
     app.ajax({
-      url: apiUrl.ruleRead,
-      data: { id: ContentStrToId[ruleKey] },
+      ...ruleReadOf(ruleKey),
       decode: readRule,
       success: (ret) => {
         state.title = ret.data.title;
