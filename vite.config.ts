@@ -6,7 +6,6 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { HOME_FIRST_REQUESTS } from './src/screens/dashboard/homeRequests';
 
 /**
  * The worker is built as one file. The PWA plugin asks for that with Rollup's
@@ -107,13 +106,35 @@ function ownFontsOnly(): Plugin {
 }
 
 /**
- * With a stored session the home window comes first: the boot script in index.html fetches its
- * code (its screen's and view's chunks, what they import, their style sheets) beside the entry,
- * where the entry would ask for it only once downloaded and run, and the chunks' own imports
- * after those. The home window's first reads are listed there too: the boot script sends them.
+ * The addresses of `HOME_FIRST_REQUESTS` (src/screens/dashboard/homeRequests.ts), read from the
+ * sources: the config loads no module of the app.
+ */
+function homeFirstReads(): string[] {
+  const read = (f: string) => readFileSync(new URL(`./${f}`, import.meta.url), 'utf8');
+  const list = /HOME_FIRST_REQUESTS\s*=\s*\[([^\]]*)\]/.exec(read('src/screens/dashboard/homeRequests.ts'))?.[1];
+  const endpoints = read('src/wire/endpoints.ts');
+  const keys = [...(list ?? '').matchAll(/apiUrl\.(\w+)/g)].map((m) => m[1]);
+  if (keys.length === 0) throw new Error('home-code-in-boot: HOME_FIRST_REQUESTS not found');
+  return keys.map((k) => {
+    const path = new RegExp(`^\\s*${k}:\\s*'([^']+)'`, 'm').exec(endpoints)?.[1];
+    if (!path) throw new Error(`home-code-in-boot: no address for ${k}`);
+    return path;
+  });
+}
+
+/**
+ * The code of the windows the app opens first (each one's screen and view chunks, what they
+ * import, their style sheets), listed in index.html: with a stored session the boot script fetches
+ * the home window's beside the entry, where the entry would ask for it only once downloaded and
+ * run, and the chunks' own imports after those; on the login the app fetches them at a low
+ * priority while the merchant types (web/main.ts). The home window's first reads are listed there
+ * too: the boot script sends them.
  */
 function homeCodeInBoot(): Plugin {
-  const HOME = [/\/src\/screens\/dashboard\/BarHome\.ts$/, /\/web\/views\/dashboard\/BarHome\.vue$/];
+  const WINDOWS: Record<string, RegExp[]> = {
+    BarHome: [/\/src\/screens\/dashboard\/BarHome\.ts$/, /\/web\/views\/dashboard\/BarHome\.vue$/],
+    BaseLoginBefore: [/\/src\/screens\/account\/BaseLoginBefore\.ts$/, /\/web\/views\/account\/BaseLoginBefore\.vue$/],
+  };
   return {
     name: 'home-code-in-boot',
     apply: 'build',
@@ -125,21 +146,27 @@ function homeCodeInBoot(): Plugin {
         const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => c.isEntry);
-        const roots = chunks.filter((c) => c.facadeModuleId && HOME.some((re) => re.test(c.facadeModuleId!)));
-        if (roots.length !== HOME.length) throw new Error('home-code-in-boot: the home window\'s screen or view chunk is not in the bundle');
-        const files = new Set<string>();
-        const walk = (name: string) => {
-          const c = byName.get(name);
-          if (!c || c === entry || files.has(name)) return;
-          files.add(name);
-          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
-          c.imports.forEach(walk);
-        };
-        roots.forEach((c) => walk(c.fileName));
-        const list = JSON.stringify([...files].map((f) => `/${f}`));
-        if (!html.includes('/*home-code*/[]')) throw new Error('home-code-in-boot: index.html has no /*home-code*/[] list');
-        if (!html.includes('/*home-reads*/[]')) throw new Error('home-code-in-boot: index.html has no /*home-reads*/[] list');
-        return html.replace('/*home-code*/[]', list).replace('/*home-reads*/[]', JSON.stringify(HOME_FIRST_REQUESTS));
+        const code: Record<string, string[]> = {};
+        for (const [name, modules] of Object.entries(WINDOWS)) {
+          // A part the entry holds already (the agreement's screen, which the login uses) is listed no further.
+          const inEntry = modules.filter((re) => entry?.moduleIds.some((id) => re.test(id)));
+          const roots = chunks.filter((c) => c.facadeModuleId && modules.some((re) => re.test(c.facadeModuleId!)));
+          if (roots.length + inEntry.length !== modules.length) throw new Error(`home-code-in-boot: the screen or view chunk of ${name} is not in the bundle`);
+          const files = new Set<string>();
+          const walk = (file: string) => {
+            const c = byName.get(file);
+            if (!c || c === entry || files.has(file)) return;
+            files.add(file);
+            for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+            c.imports.forEach(walk);
+          };
+          roots.forEach((c) => walk(c.fileName));
+          code[name] = [...files].map((f) => `/${f}`);
+        }
+        for (const mark of ['/*window-code*/{}', '/*home-reads*/[]']) {
+          if (!html.includes(mark)) throw new Error(`home-code-in-boot: index.html has no ${mark}`);
+        }
+        return html.replace('/*window-code*/{}', JSON.stringify(code)).replace('/*home-reads*/[]', JSON.stringify(homeFirstReads()));
       },
     },
   };
@@ -230,8 +257,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rollupOptions: {
       onwarn(warning, warn) {
-        // The login screen ships in the entry on purpose; the screen registry still lists it.
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /BaseLogin\.(ts|vue)/.test(warning.message)) return;
+        // The login screen ships in the entry on purpose, and with it the agreement's screen (the login
+        // sends its read ahead); the screen registry still lists them.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /BaseLogin(Before)?\.(ts|vue)/.test(warning.message)) return;
         warn(warning);
       },
     },

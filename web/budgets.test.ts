@@ -20,13 +20,17 @@ const KB = 1000;
  * - the whole app carries leaflet for the offline map (38 KB, loaded with the map only), uPlot for
  *   the chart (20 KB), DOMPurify (11 KB), the clipper (11 KB), the worker (9 KB) and Vant's pickers
  *   and tabs (8 KB), each loaded by the screen that uses it.
+ * - the login route carries, beside the entry, index.html's own first paint: the login form, the
+ *   copy of the home window with its earnings panel, the boot script that sends the dashboard's
+ *   first reads with a stored session and paints the earnings from the reply, and the lists of the
+ *   first windows' files (about 1.5 KB gzip of the page's 4.6 KB).
  * `npm run bench` prints the rest, and the sounds, pictures and fonts sent beside the code.
  */
 const BUDGET = {
   /** index.html with everything it loads before the login form is the app's (gzip). */
-  loginRoute: 95 * KB,
+  loginRoute: 97.5 * KB,
   /** The entry chunk, brotli (the goal is 40 KB: see above). */
-  entryBrotli: 74 * KB,
+  entryBrotli: 74.8 * KB,
   /** Every script and style sheet of the app, each screen and library included (gzip). */
   wholeApp: 381.5 * KB,
   /** The same, brotli (the goal is 250 KB: see above). */

@@ -16,6 +16,7 @@ import { browserNetwork } from './platform/host/network';
 import { createWebPlatform } from './platform/host/platform';
 import { createVantDialogs } from './platform/host/dialogs/pageDialogs';
 import { showBootError } from './bootError';
+import { releaseIdleFetches } from './platform/host/idleFetch';
 import { bootShowsHome, dropBootScreen, GIVE_UP_MS, HOME_WINDOW, stylesApplied } from './bootScreen';
 import { afterShownAndQuiet, configurePrefetch, type FollowingScreens } from './prefetch';
 import type { ScreenName } from '../src/screens/registry';
@@ -26,8 +27,9 @@ import { HOME_FIRST_REQUESTS } from '../src/screens/dashboard/homeRequests';
 const ROOT_WINDOW = 'BaseLogin';
 /** The screens whose code is fetched, off the boot path, once a window is on screen. */
 const FETCH_AFTER: Record<string, FollowingScreens & { screens: readonly ScreenName[] }> = {
-  // While the merchant types: the login has nothing else to load.
-  BaseLogin: { screens: ['BarHome'], settleMs: 0 },
+  // While the merchant types: the login has nothing else to load. The agreement (a merchant new on
+  // this phone) is small and comes first, so that it is not queued behind the home window's code.
+  BaseLogin: { screens: ['BaseLoginBefore', 'BarHome'], settleMs: 0 },
   // Once the dashboard's own requests have gone.
   BarHome: { screens: ['BarOrders', 'BarOrderItem', 'BarOrdersDetail', 'BarHelp', 'BarItems', 'BarFinance'], settleMs: 1500 },
   // The hubs' most used windows, once the hub's own list has been asked for.
@@ -35,6 +37,8 @@ const FETCH_AFTER: Record<string, FollowingScreens & { screens: readonly ScreenN
   BarFinance: { screens: ['BarFinanceBill'], settleMs: 500 },
 };
 
+/** As soon as the home window is on screen: its own requests have left by then. */
+const DIALOGS_AFTER_HOME = { settleMs: 0, quietMs: 0 };
 /** After the home window's requests (1.5 s) and its next windows' code: nothing loaded for a second. */
 const WORKER_AFTER_HOME = { settleMs: 2500, quietMs: 1000 };
 
@@ -43,7 +47,31 @@ function fetchScreen(name: string): void {
   void viewModules[name as ScreenName]?.().catch(() => {});
 }
 
-configurePrefetch(fetchScreen, FETCH_AFTER);
+/** The first windows' files, as the build listed them in index.html (none in development). */
+const windowCode = (globalThis as { windowCode?: Record<string, readonly string[]> }).windowCode ?? {};
+
+/**
+ * Fetches a window's files at a low priority, without running them: a browser sends only six
+ * requests at a time to one server, and a request the merchant waits for (the login) must not
+ * queue behind them.
+ */
+function preloadLow(files: readonly string[]): void {
+  for (const href of files) {
+    const link = document.createElement('link');
+    const sheet = href.endsWith('.css');
+    link.rel = sheet ? 'preload' : 'modulepreload';
+    if (sheet) link.as = 'style';
+    link.setAttribute('fetchpriority', 'low');
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
+configurePrefetch((name) => {
+  const files = windowCode[name];
+  if (files?.length) preloadLow(files);
+  else fetchScreen(name);
+}, FETCH_AFTER);
 const container = document.getElementById('app')!;
 // With a stored session the home window comes first: its code is fetched from the start, beside
 // the app's style sheets and settings, not once the login window has decided to open it.
@@ -64,6 +92,8 @@ async function boot(): Promise<void> {
   const network = browserNetwork();
   // The worker's download of the whole app waits for the dashboard and the code fetched after it.
   afterShownAndQuiet(HOME_WINDOW, () => device.installWorker(), WORKER_AFTER_HOME);
+  // The dialogs' code, fetched ahead for a server that goes away, once the login is behind.
+  afterShownAndQuiet(HOME_WINDOW, releaseIdleFetches, DIALOGS_AFTER_HOME);
   const services = createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential });
   const webPushSettings = settings.webPush;
   const webPush = lazyWebPush(() =>
