@@ -5,7 +5,7 @@ import { logIn } from '../account/login';
 import { endSession, liveSessionCount } from '../account/sessions';
 import { applyForShop } from '../shop/applications';
 import type { Domain } from './types';
-import type { LoginRecord } from '../../src/wire/account';
+import type { LoginCountRecord, LoginRecord } from '../../src/wire/account';
 
 export const accountRoutes: Domain = ({ db, hub, codes }) => [
   {
@@ -30,7 +30,7 @@ export const accountRoutes: Domain = ({ db, hub, codes }) => [
   {
     key: 'getLoginNum',
     handle({ merchant, now }) {
-      return ok({ login_num: liveSessionCount(db, merchant.id, now) });
+      return ok({ login_num: liveSessionCount(db, merchant.id, now) } satisfies LoginCountRecord);
     },
   },
   {

@@ -20,3 +20,8 @@ export interface LoginRecord {
   user: { id: number; mobile: string; nick_name: string };
   shop: { id: number; name: string } | null;
 }
+
+/** What `getLoginNum` answers: how many devices hold a live session of the merchant. */
+export interface LoginCountRecord {
+  login_num: number;
+}
