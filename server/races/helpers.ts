@@ -1,4 +1,4 @@
-import { afterAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect } from 'vitest';
 import type { BuildOptions } from '../app';
 import { apiPath, TEST_CREDENTIAL, TEST_PASSWORD, testServer, type ApiKey, type TestServer } from '../testing';
 
@@ -102,6 +102,31 @@ export async function raceServer(via: Transport, opts: BuildOptions = {}): Promi
 }
 
 /** Fires `n` requests side by side. */
+/** The demo shop on two devices of its own, on a race server of each test. */
+export interface TwoDevices {
+  r: Race;
+  phone: string;
+  tablet: string;
+  /** Closes the server and starts another with `opts`, both devices logged in again. */
+  reopen(opts: BuildOptions): Promise<void>;
+}
+
+/** Before each test of the suite a race server and two logged-in devices; after it the server closed. */
+export function twoDevicesEach(via: Transport, opts: BuildOptions = {}): TwoDevices {
+  const t = {} as TwoDevices;
+  const open = async (o: BuildOptions) => {
+    t.r = await raceServer(via, o);
+    [t.phone, t.tablet] = [await t.r.login(), await t.r.login()];
+  };
+  t.reopen = async (o) => {
+    await t.r.close();
+    await open(o);
+  };
+  beforeEach(() => open(opts));
+  afterEach(() => t.r.close());
+  return t;
+}
+
 export const fire = <T>(n: number, request: (i: number) => Promise<T>): Promise<T[]> =>
   Promise.all(Array.from({ length: n }, (_, i) => request(i)));
 
