@@ -20,21 +20,9 @@ const good = {
   tag_ids: [1, 2],
 };
 
-const decoded: GoodsListEntry = {
-  id: 7,
-  name: '可乐',
-  thum: 'c.png',
-  sell_price: '3.50',
-  status: 1,
-  sold_out: 0,
-  sell_num: 12,
-  click_num: 40,
-  up_or_down_time: '2025-03-01 10:00:00',
-  stock: 5,
-  kept_stock: 0,
-  spec_group_info: [row],
-  extra: { intro: '冰镇', tag_ids: [1, 2] },
-};
+/** The same row decoded: the fields the list reads typed, the rest (`intro`, `tag_ids`) as sent. */
+const { intro, tag_ids, ...listed } = good;
+const decoded: GoodsListEntry = { ...listed, extra: { intro, tag_ids } };
 
 describe('goods list row decoder', () => {
   it('keeps the fields the list shows typed and the rest as sent', () => {
