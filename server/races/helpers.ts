@@ -102,21 +102,23 @@ export async function raceServer(via: Transport, opts: BuildOptions = {}): Promi
 }
 
 /** Fires `n` requests side by side. */
-/** The demo shop on two devices of its own, on a race server of each test. */
-export interface TwoDevices {
+/** The race server of the running test; `reopen` swaps it for one built with other options. */
+export interface RaceEach {
   r: Race;
-  phone: string;
-  tablet: string;
-  /** Closes the server and starts another with `opts`, both devices logged in again. */
+  /** Closes the server and starts another with `opts`. */
   reopen(opts: BuildOptions): Promise<void>;
 }
 
-/** Before each test of the suite a race server and two logged-in devices; after it the server closed. */
-export function twoDevicesEach(via: Transport, opts: BuildOptions = {}): TwoDevices {
-  const t = {} as TwoDevices;
+/** Before each test of the suite a race server, readied by `opened`; after it the server closed. */
+export function raceEach<T extends RaceEach = RaceEach>(
+  via: Transport,
+  opts: BuildOptions = {},
+  opened: (t: T) => Promise<void> = async () => {},
+): T {
+  const t = {} as T;
   const open = async (o: BuildOptions) => {
     t.r = await raceServer(via, o);
-    [t.phone, t.tablet] = [await t.r.login(), await t.r.login()];
+    await opened(t);
   };
   t.reopen = async (o) => {
     await t.r.close();
@@ -125,6 +127,18 @@ export function twoDevicesEach(via: Transport, opts: BuildOptions = {}): TwoDevi
   beforeEach(() => open(opts));
   afterEach(() => t.r.close());
   return t;
+}
+
+/** The demo shop on two devices of its own, on a race server of each test (logged in again on `reopen`). */
+export interface TwoDevices extends RaceEach {
+  phone: string;
+  tablet: string;
+}
+
+export function twoDevicesEach(via: Transport, opts: BuildOptions = {}): TwoDevices {
+  return raceEach<TwoDevices>(via, opts, async (t) => {
+    [t.phone, t.tablet] = [await t.r.login(), await t.r.login()];
+  });
 }
 
 export const fire = <T>(n: number, request: (i: number) => Promise<T>): Promise<T[]> =>
