@@ -4,7 +4,7 @@ import { AppEvent } from '../../core/events';
 import { loadPlatformPhone } from '../../core/platformPhone';
 import { limitMobile } from '../../core/validate';
 import { validate } from '../../wire/account';
-import type { LoginData } from '../../core/session';
+import { readLogin } from '../../core/session';
 import type { PageContext } from '../../core/page';
 import { HOME_FIRST_REQUESTS } from '../dashboard/homeRequests';
 import { LOGIN_AGREEMENT, ruleReadOf } from './BaseLoginBefore';
@@ -37,10 +37,11 @@ export const win = (ctx: PageContext) => {
       const typedMobile = state.mobile;
       // A merchant new on this phone sees the agreement next: its text travels beside the login.
       if (!app.session.hasAgreed(typedMobile)) app.preload([ruleReadOf(LOGIN_AGREEMENT)]);
-      app.ajax<LoginData>({
+      app.ajax({
         url: apiUrl.login,
         data: { mobile: state.mobile, password: state.password },
         isLoading: true,
+        decode: readLogin,
         success: (ret) => {
           if (app.session.hasAgreed(typedMobile)) {
             app.toast(ret.msg);
