@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { apiUrl } from '../src/core/apiUrl';
+import { IM_SOCKET_PATH } from '../src/wire/im';
 import { REPEAT_TAP_MS } from '../src/core/tapGuard';
 import { startHarness, DEMO_MOBILE, SEED_PASSWORD as SEED_PASSWORD_TYPED, type Harness } from './harness';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
@@ -402,4 +403,146 @@ describe('each main flow under every fault, the server killed and started again 
     const kinds = new Set(faulted.map((f) => f.split(': ')[1]));
     console.log(`fault proxy: ${faulted.length} taps under a fault (${[...kinds].join(', ')}, plus latency throughout) over ${new Set(FLOWS.map((f) => f.name.split(',')[0])).size} flows; done twice 0, typed inputs lost 0, spinners left 0, page reloads 0`);
   });
+});
+
+describe('a chat through the fault proxy', () => {
+  const PEER = 'user#61';
+  const frame = (page: Page) => page.locator('[data-frame="BarMeMessage"]');
+  const mine = (page: Page, text: string) => frame(page).locator('[data-side="right"]').filter({ hasText: text });
+  const theirs = (page: Page, text: string) => frame(page).locator('[data-side="left"]').filter({ hasText: text });
+  /** How many times the server keeps what the shop sent with `text`. */
+  const stored = (text: string) =>
+    srv.get<{ n: number }>("SELECT COUNT(*) AS n FROM im_messages WHERE direction = 'SEND' AND peer_id = ? AND instr(content, ?) > 0", PEER, text).n;
+  /** What the screen says sent, the server keeps once; what it marks failed, at most once. */
+  const expectStoredOnce = (text: string, mark: 'sent' | 'failed') => {
+    const n = stored(text);
+    if (mark === 'sent') expect(n, `stored: ${text}`).toBe(1);
+    else expect(n, `stored: ${text}`).toBeLessThanOrEqual(1);
+  };
+  let meanwhileCount = 0;
+  /** The faults whose message the server kept though its reply never came. */
+  const keptFirst: string[] = [];
+  const onSocket = (fault: Fault | undefined) => (proxy.socketRule = (path) => (path === IM_SOCKET_PATH ? fault : undefined));
+
+  async function send(page: Page, text: string) {
+    await page.locator('[data-bar-input]').fill(text);
+    await page.locator('[data-bar-send]').click();
+    await mine(page, text).waitFor();
+  }
+  /** The send's outcome as the screen marks it, once it has one. */
+  async function outcome(page: Page, text: string, timeout = 30_000): Promise<'sent' | 'failed'> {
+    const mark = mine(page, text).locator('[data-mark]');
+    await mark.waitFor({ timeout });
+    return (await mark.getAttribute('data-mark')) as 'sent' | 'failed';
+  }
+  /** The red mark of a message that failed sends it again: the server keeps it once however it went before. */
+  async function resend(page: Page, text: string) {
+    await mine(page, text).locator('[data-mark="failed"]').click();
+    await mine(page, text).locator('[data-mark="sent"]').waitFor({ timeout: 30_000 });
+    expect(stored(text), `stored once sent again: ${text}`).toBe(1);
+    resent.push(text);
+  }
+  const resent: string[] = [];
+  /** A peer writes; its message shows in the open chat, over the connection there is or the one opened again. */
+  async function peerWrites(page: Page, text: string) {
+    await srv.simulate('chat', { peer: PEER, text });
+    await theirs(page, text).waitFor({ timeout: 45_000 });
+  }
+
+  it('sends under latency, a socket broken mid-frame, cut short and stalled, and the server killed: nothing twice, nothing lost, back by itself with what peers wrote meanwhile', async () => {
+    faults();
+    onSocket(undefined);
+    const { context, page } = await h.newPhone();
+    await enterThroughProxy(page);
+    await srv.simulate('chat', { peer: PEER, text: '在吗？' });
+    await goTo(page, '商品管理');
+    await page.locator('[data-hub-entry="聊天管理"]:visible').click();
+    await phone.shownHeader(page, '我的消息').waitFor();
+    await page.locator(`[data-frame="BarChats"] [data-chat="${PEER}"]`).click();
+    await phone.shownHeader(page, '61号用户').waitFor();
+    await theirs(page, '在吗？').waitFor();
+    await page.evaluate(() => void ((window as unknown as { sameLoad?: number }).sameLoad = 1));
+    await expectAccessible(page, 'chat through the fault proxy');
+
+    const outcomes: Record<string, 'sent' | 'failed'> = {};
+    const faultsOnSocket: [string, Fault][] = [
+      ['latency', { kind: 'latency', ms: 800 }],
+      ['reset', { kind: 'reset' }],
+      ['truncate', { kind: 'truncate' }],
+      ['stall', { kind: 'stall' }],
+    ];
+    try {
+      for (const [kind, fault] of faultsOnSocket) {
+        const text = `故障下发送 ${kind}`;
+        onSocket(fault);
+        await send(page, text);
+        // A stalled reply gives up after the request's own timeout.
+        outcomes[text] = await outcome(page, text);
+        onSocket(undefined);
+        if (kind === 'stall') proxy.releaseStalled();
+        if (kind === 'latency') expect(outcomes[text], 'latency only').toBe('sent');
+        if (kind === 'truncate') expect(outcomes[text], 'half a frame reaches nobody').toBe('failed');
+        expectStoredOnce(text, outcomes[text]);
+        if (outcomes[text] === 'failed' && stored(text) === 1) keptFirst.push(kind);
+        // The chat is back by itself: a peer's message comes through, and the next send goes.
+        await peerWrites(page, `回来了 ${kind}`);
+        if (outcomes[text] === 'failed') await resend(page, text);
+        const next = `恢复后发送 ${kind}`;
+        await send(page, next);
+        outcomes[next] = await outcome(page, next);
+        expect(outcomes[next], `the send after ${kind}`).toBe('sent');
+      }
+
+      // The server killed: a send while it is down is marked failed at once, and kept nowhere.
+      await srv.kill();
+      const whileDown = '服务器停机时发送';
+      await send(page, whileDown);
+      outcomes[whileDown] = await outcome(page, whileDown);
+      expect(outcomes[whileDown]).toBe('failed');
+      expect(stored(whileDown)).toBe(0);
+      await expectAccessible(page, 'chat with a message that failed');
+      // Its red mark while the server is still down: it fails again, and stays there to send later.
+      await mine(page, whileDown).locator('[data-mark="failed"]').click();
+      await mine(page, whileDown).locator('[data-mark="failed"]').waitFor();
+      // It starts again, but the chat's connection is still refused: peers write meanwhile.
+      proxy.rule = (_m, path) => (path === IM_SOCKET_PATH ? { kind: 'down' } : path.startsWith('/index.php/') ? { kind: 'latency', ms: 150 } : undefined);
+      await srv.start();
+      const meanwhile = ['停机期间的第一条', '停机期间的第二条'];
+      for (const text of meanwhile) await srv.simulate('chat', { peer: PEER, text });
+      // The connection comes back by itself and brings what was written meanwhile, in order, once.
+      faults();
+      for (const text of meanwhile) await theirs(page, text).waitFor({ timeout: 45_000 });
+      const shown = await frame(page).locator('[data-side="left"]').allTextContents();
+      const at = meanwhile.map((t) => shown.findIndex((s) => s.includes(t)));
+      expect(at[0]).toBeLessThan(at[1]);
+      for (const text of meanwhile) expect(shown.filter((s) => s.includes(text)), text).toHaveLength(1);
+      meanwhileCount = meanwhile.length;
+      const after = '重启后发送';
+      await send(page, after);
+      outcomes[after] = await outcome(page, after);
+      expect(outcomes[after]).toBe('sent');
+      await resend(page, whileDown);
+    } finally {
+      onSocket(undefined);
+      faults();
+      await srv.start();
+    }
+
+    // Nothing sent twice, nothing typed lost: every text shows once, sent (again, where it
+    // failed first), and the server keeps it once.
+    for (const text of Object.keys(outcomes)) {
+      await expect.poll(() => mine(page, text).count(), { message: `shown once: ${text}` }).toBe(1);
+      expect(await mine(page, text).locator('[data-mark]').getAttribute('data-mark'), text).toBe('sent');
+      expect(stored(text), `stored: ${text}`).toBe(1);
+    }
+    const failed = Object.entries(outcomes).filter(([, m]) => m === 'failed');
+    expect(resent.sort()).toEqual(failed.map(([t]) => t).sort());
+    console.log(
+      `fault proxy, chat: ${Object.keys(outcomes).length} messages sent under latency, reset, truncate, stall and the server killed; ` +
+        `${failed.length} marked failed (${keptFirst.length} of them kept by the server all the same: ${keptFirst.join(', ')}), each sent again with its red mark and kept once; stored twice 0, lost 0, ` +
+        `${meanwhileCount} peer messages written during the outage arrived once each after reconnect, page reloads 0`,
+    );
+    expect(await page.evaluate(() => (window as unknown as { sameLoad?: number }).sameLoad), 'the page never loaded again').toBe(1);
+    await context.close();
+  }, 240_000);
 });

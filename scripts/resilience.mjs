@@ -10,7 +10,7 @@ const chromium = ensureChromium();
 if (!chromium) process.exit(1);
 
 const env = { ...process.env, CHROMIUM_PATH: chromium, FORCE_COLOR: '0' };
-const FIGURE = /^(bad replies|fault proxy|hostile text|secrets):/;
+const FIGURE = /^(bad replies|fault proxy|hostile text|secrets)[^:]*:/;
 const steps = [
   ['npx', ['vitest', 'run', '--config', 'vitest.config.ts', 'src/screens/badReplies.test.ts']],
   ['npx', ['vite', 'build', '--logLevel', 'warn']],

@@ -741,4 +741,14 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 20,
+    name: 'chat messages keep the key their client sent them under',
+    sql: `
+      -- A message sent again after its reply was lost carries the key it was first sent
+      -- under: one row per key and shop. NULL for messages sent without one.
+      ALTER TABLE im_messages ADD COLUMN client_key TEXT;
+      CREATE UNIQUE INDEX im_messages_by_client_key ON im_messages(shop_id, client_key) WHERE client_key IS NOT NULL;
+    `,
+  },
 ];

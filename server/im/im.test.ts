@@ -242,6 +242,31 @@ describe('the IM socket', () => {
     expect(otherShop.events.filter((e) => e.type === 'message')).toEqual([]);
   });
 
+  it('keeps a message sent again under its key once, answers it as kept, and relays it once', async () => {
+    const c = await connected();
+    const other = await connected('13800138001');
+    const count = () => (s.parts.services.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE direction = 'SEND'").get() as { n: number }).n;
+    const before = count();
+    const send = (client: TestImClient, clientKey: unknown, text = '再发一次') =>
+      client.request('send', { targetId: 'user#17', objectName: OBJECT_NAME.text, content: { text, extra: '' }, clientKey });
+    const key = 'a1b2c3d4-0000-4000-8000-00000000abcd';
+    const first = await send(c, key);
+    const again = await send(c, key, '内容不同也算同一条');
+    expect(first.ok && again.ok).toBe(true);
+    expect(again.ok && again.result).toEqual(first.ok && first.result);
+    expect(count() - before).toBe(1);
+    expect(later).toHaveLength(1);
+    // Keys are the shop's own: another shop's message under the same key is a message of its own.
+    expect(await send(other, key)).toMatchObject({ ok: true });
+    // Without a key every send is a message; a key of another form is refused and keeps nothing.
+    await send(c, undefined);
+    await send(c, undefined);
+    expect(count() - before).toBe(4);
+    for (const bad of ['short', 'x'.repeat(65), 'has space in it ok!', 12345678901234567])
+      expect(await send(c, bad), String(bad)).toMatchObject({ ok: false, msg: '消息标识无效' });
+    expect(count() - before).toBe(4);
+  });
+
   it.each([
     ['an empty text', OBJECT_NAME.text, { text: '  ', extra: '' }, '消息内容不能为空'],
     ['a text too long', OBJECT_NAME.text, { text: 'x'.repeat(2001), extra: '' }, '消息不能超过2000个字'],

@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { ApiError } from '../envelope';
 import { plainTextFault } from '../fields';
 import {
+  CLIENT_KEY_FORM,
   CONVERSATION_TYPE,
   HISTORY_MAX,
   IM_FILES_PATH,
@@ -163,6 +164,21 @@ export function checkContent(objectName: unknown, raw: unknown): CheckedContent 
 
 const INSERT = `INSERT INTO im_messages (shop_id, peer_id, direction, object_name, content, sent_time)`;
 
+/** A send request's `clientKey`: absent, or of the shared form. */
+export function checkClientKey(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !CLIENT_KEY_FORM.test(value)) throw new ApiError('消息标识无效');
+  return value;
+}
+
+/** The message the shop sent under `clientKey`, if it has one. */
+export function sentUnder(db: DB, shopId: number, clientKey: string): WireMessage | undefined {
+  const row = statement(db, `SELECT * FROM im_messages WHERE shop_id = ? AND client_key = ? AND direction = 'SEND'`).get(shopId, clientKey) as
+    | MessageRow
+    | undefined;
+  return row && toWireMessage(row);
+}
+
 /**
  * Keeps a message the shop sends. The insert itself checks that the shop is
  * open and that a file the message names is the shop's own, so a refused
@@ -175,14 +191,18 @@ export function insertSent(
   objectName: unknown,
   raw: unknown,
   now: number,
+  clientKey?: string,
 ): WireMessage {
   const peer = checkTargetId(targetId);
   const { content, file } = checkContent(objectName, raw);
   const fileGuard = file ? ' AND EXISTS (SELECT 1 FROM im_files WHERE name = ? AND shop_id = s.id AND kind = ?)' : '';
-  const args: unknown[] = [peer, objectName, JSON.stringify(content), now, shopId];
+  const args: unknown[] = [peer, objectName, JSON.stringify(content), now, clientKey ?? null, shopId];
   if (file) args.push(file.name, file.kind);
-  const result = statement(db, `${INSERT} SELECT s.id, ?, 'SEND', ?, ?, ? FROM shops s WHERE s.id = ? AND s.is_open = 1${fileGuard}`)
-    .run(...args);
+  const result = statement(
+    db,
+    `INSERT INTO im_messages (shop_id, peer_id, direction, object_name, content, sent_time, client_key)
+       SELECT s.id, ?, 'SEND', ?, ?, ?, ? FROM shops s WHERE s.id = ? AND s.is_open = 1${fileGuard}`,
+  ).run(...args);
   if (result.changes !== 1) {
     const open = statement(db, 'SELECT 1 FROM shops WHERE id = ? AND is_open = 1').get(shopId);
     if (!open) throw new ApiError('店铺未开启，不能发送消息');

@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import type { Clock } from '../time';
 import type { ImEvent, ObjectName, WireContent, WireConversation, WireMessage } from '../../src/wire/im';
-import { conversations, history, insertReceived, insertSent, latestMessageId, receivedSince } from './messages';
+import { checkClientKey, conversations, history, insertReceived, insertSent, latestMessageId, receivedSince, sentUnder } from './messages';
 
 // The IM service of the marketplace: keeps the messages, hands a shop's
 // incoming messages to each of its open connections, and passes what a shop
@@ -57,9 +57,15 @@ export class ImService {
     return receivedSince(this.db, shopId, since);
   }
 
-  /** A message the shop sends: kept, then passed to the peer. */
-  send(shopId: number, targetId: unknown, objectName: unknown, content: unknown): WireMessage {
-    const message = insertSent(this.db, shopId, targetId, objectName, content, this.clock());
+  /**
+   * A message the shop sends: kept, then passed to the peer. One sent again under the key it
+   * was kept under is answered as it was kept, and goes to nobody again.
+   */
+  send(shopId: number, targetId: unknown, objectName: unknown, content: unknown, clientKey?: unknown): WireMessage {
+    const key = checkClientKey(clientKey);
+    const kept = key === undefined ? undefined : sentUnder(this.db, shopId, key);
+    if (kept) return kept;
+    const message = insertSent(this.db, shopId, targetId, objectName, content, this.clock(), key);
     this.relay(shopId, message);
     return message;
   }

@@ -135,7 +135,7 @@ export function registerImSocket(
           const peer = checkTargetId(frame.targetId);
           const known = hasConversation(db, shopId, peer);
           if (!known && !newPeers.take(String(shopId), clock())) throw new ApiError(IM_LIMIT_MSG.newPeers);
-          return im.send(shopId, peer, frame.objectName, frame.content);
+          return im.send(shopId, peer, frame.objectName, frame.content, frame.clientKey);
         }
         default:
           throw new ApiError('未知的请求');

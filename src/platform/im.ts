@@ -81,6 +81,12 @@ export interface ImClient {
   /** `duration` in seconds. */
   sendVoiceMessage(params: ToPeer & { voicePath: string; duration: number }, report: (r: ImSendReport) => void): void;
   sendImageMessage(params: ToPeer & { imagePath: string }, report: (r: ImSendReport) => void): void;
+  /**
+   * Sends again a message of this client that failed, by the `messageId` its "prepare" named:
+   * reports "success" or "error" (no "prepare"). The service keeps it once, however often it
+   * was sent. Nothing happens for a message that did not fail or is being sent.
+   */
+  resendMessage(messageId: number, report: (r: ImSendReport) => void): void;
   /** Ends the connection (the merchant logged out). */
   disconnect(): void;
 }

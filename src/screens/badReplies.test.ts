@@ -9,6 +9,7 @@ import type { ScreenModule } from '../core/page';
 import { apiUrl } from '../core/apiUrl';
 import { createPageClient } from '../core/app';
 import { TestPlatform, type RouteAnswer } from '../testing/TestPlatform';
+import { typedFields, typedValues, writeField, type FieldKind, type TypedField } from '../testing/typedInput';
 import { screenModules } from './registry';
 
 const RUNS = Number(process.env.BAD_REPLY_RUNS ?? 12);
@@ -38,16 +39,47 @@ beforeAll(async () => {
   modules = Object.fromEntries(loaded) as Record<string, ScreenModule>;
 });
 
-function phoneAnswering(replies: RouteAnswer[]) {
+/** Every answer given, in order. */
+type Answered = RouteAnswer[];
+
+function phoneAnswering(replies: RouteAnswer[], answered: Answered = []) {
   const p = new TestPlatform({ modules });
   p.store.set('token', 'tok');
   let i = 0;
-  for (const path of Object.values(apiUrl)) p.route(path, () => replies[i++ % replies.length]);
+  for (const path of Object.values(apiUrl))
+    p.route(path, () => {
+      const answer = replies[i++ % replies.length];
+      answered.push(answer);
+      return answer;
+    });
   p.openWindow('BaseLogin');
   return p;
 }
 
-const figures = { runs: 0, requests: 0, continuations: 0, actionRuns: 0, actions: 0, actionRequests: 0 };
+/** A reply the channel takes as a success: an envelope of code 1. Every other one is a bad reply. */
+const succeeded = (a: RouteAnswer) => typeof a === 'object' && 'code' in a && (a.code === 1 || a.code === '1');
+
+/** What a merchant types into a field, by what the field holds, so that the form's own checks let it go. */
+const typedValue: fc.Arbitrary<Record<FieldKind, string>> = fc.record({
+  mobile: fc.integer({ min: 0, max: 99_999_999 }).map((n) => `138${String(n).padStart(8, '0')}`),
+  code: fc.integer({ min: 0, max: 999_999 }).map((n) => String(n).padStart(6, '0')),
+  money: fc.integer({ min: 1, max: 999_999 }).map((c) => (c % 100 === 0 ? String(c / 100) : (c / 100).toFixed(2))),
+  password: fc.stringMatching(/^[a-z]{3}[0-9]{5}$/),
+  text: fc.tuple(fc.constantFrom('招牌', '鸡腿饭', '满减', '张三', 'A'), fc.string({ minLength: 1, maxLength: 8 })).map(([a, b]) => `${a}${b}`),
+});
+
+const figures = {
+  runs: 0,
+  requests: 0,
+  continuations: 0,
+  actionRuns: 0,
+  actions: 0,
+  actionRequests: 0,
+  forms: new Set<string>(),
+  fields: 0,
+  typedChecks: 0,
+  typedBadReplies: 0,
+};
 
 /** What a first record of each list on a screen looks like, for the actions that take one. */
 function firstRecord(state: unknown): unknown {
@@ -98,24 +130,43 @@ describe('every screen against bad replies', () => {
   // Each screen's actions (submit, save, delete, take, withdraw, ...) with their dialogs answered,
   // against bad replies: an action is called with the screen's first record, or with nothing when
   // it takes nothing.
+  // Each screen's actions (submit, save, delete, take, withdraw, ...) with their dialogs answered,
+  // against bad replies: an action is called with the screen's first record, or with nothing when
+  // it takes nothing. A form is filled with drawn values first; after every action whose requests
+  // all got a bad reply, the form holds exactly what it held and still reports unsaved input.
   it.each(names)('%s: its actions', async (name) => {
     if (!modules[name].win) return;
     await fc.assert(
-      fc.asyncProperty(fc.array(badReply, { minLength: 1, maxLength: 6 }), async (replies) => {
-        const p = phoneAnswering(replies);
+      fc.asyncProperty(fc.array(badReply, { minLength: 1, maxLength: 6 }), fc.array(typedValue, { minLength: 6, maxLength: 6 }), async (replies, drawn) => {
+        const answered: Answered = [];
+        const p = phoneAnswering(replies, answered);
         const win = p.openWindow(name);
         await p.flush();
         p.clock.advance(25_000);
         await p.flush();
         const sentBefore = p.requests.length;
+        const forms = new Map<number, TypedField[]>();
         for (const page of p.livePages()) {
+          const fields = typedFields(page);
+          if (fields.length === 0) continue;
+          // A password and its confirmation are typed alike.
+          fields.forEach((f, i) => writeField(page.vm?.state, f.path, drawn[f.kind === 'password' ? 0 : i % drawn.length][f.kind]));
+          expect(page.runtime.unsaved?.(), `${page.name} filled`).toBe(true);
+          forms.set(page.id, fields);
+          figures.forms.add(page.name);
+          figures.fields += fields.length;
+        }
+        // The frames first: a window's back, its dialog answered, closes its frames with it.
+        for (const page of p.livePages().reverse()) {
           if (page.closed) continue;
           const vm = page.vm as { state?: unknown; actions?: Record<string, unknown> } | undefined;
-          for (const fn of Object.values(vm?.actions ?? {})) {
+          const fields = forms.get(page.id);
+          for (const [action, fn] of Object.entries(vm?.actions ?? {})) {
             if (typeof fn !== 'function' || page.closed) continue;
             const record = firstRecord(vm?.state);
             // An action that takes a record is taken with the first one the screen shows.
             if (fn.length > 0 && record === undefined) continue;
+            const answeredBefore = answered.length;
             try {
               // An action that needs an argument of another shape refuses it at once; what
               // follows its requests is what the property is about.
@@ -125,10 +176,20 @@ describe('every screen against bad replies', () => {
             }
             figures.actions++;
             goOn(p);
+            // What the action and its dialogs left in the form, before any reply came.
+            const typed = fields && typedValues(page, fields);
+            const dirty = page.runtime.unsaved?.() === true;
             await p.flush();
             p.clock.advance(25_000);
             await p.flush();
             goOn(p);
+            await p.flush();
+            const given = answered.slice(answeredBefore);
+            if (!fields || page.closed || given.length === 0 || given.some(succeeded)) continue;
+            expect(typedValues(page, fields), `${page.name}.${action}: what was typed, after ${given.length} bad replies`).toEqual(typed);
+            if (dirty) expect(page.runtime.unsaved?.(), `${page.name}.${action}: still unsaved`).toBe(true);
+            figures.typedChecks++;
+            figures.typedBadReplies += given.length;
           }
         }
         p.clock.advance(25_000);
@@ -170,5 +231,8 @@ describe('every screen against bad replies', () => {
   it('figures', () => {
     console.log(`bad replies: ${figures.runs} screen runs, ${figures.requests} requests answered badly, ${figures.continuations} continuations (one per request), 0 uncaught errors, 0 spinners or refresh headers left open`);
     console.log(`bad replies on actions: ${figures.actionRuns} screen runs, ${figures.actions} actions taken, ${figures.actionRequests} of their requests answered badly, 0 uncaught errors, 0 spinners or refresh headers left open`);
+    // The forms found and filled by the actions' runs; every check compared the whole form.
+    expect(figures.typedChecks).toBeGreaterThan(0);
+    console.log(`bad replies on typed input: ${figures.forms.size} forms (${[...figures.forms].sort().join(', ')}), ${figures.fields} fields filled with drawn values, ${figures.typedChecks} actions checked after ${figures.typedBadReplies} bad replies, typed inputs lost 0, forms left reporting no unsaved input 0`);
   });
 });

@@ -33,6 +33,12 @@ export const HISTORY_MAX = 20;
 export const NEWEST = -1;
 
 export const TEXT_MAX = 2000;
+
+/**
+ * The key a client gives each message it sends (`clientKey` in the send request): the same
+ * message sent again after its reply was lost carries the same key, and the service keeps it once.
+ */
+export const CLIENT_KEY_FORM = /^[A-Za-z0-9-]{16,64}$/;
 export const VOICE_MAX_SECONDS = 120;
 
 /** The file kinds a chat upload may be. */

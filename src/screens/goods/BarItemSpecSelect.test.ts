@@ -96,6 +96,17 @@ describe('spec selection', () => {
     expect(vm.state.rows.map((r) => [r.sell_price, r.stock])).toEqual([['4.5', 0], ['4.5', '8']]);
   });
 
+  it('a row gone while its price prompt was open is left alone', async () => {
+    const { p, vm, frame } = setup({ content: [{ name: 'A', options: ['a1', 'a2'] }], spec_group_info: [{ spec_option_group: 'a1', sell_price: '1', stock: 0 }, { spec_option_group: 'a2', sell_price: '2', stock: 0 }] });
+    vm.actions.setRowPrice(1);
+    // A template with one option replaces the matrix before the prompt is answered.
+    frame.host.sendEvent('selectSpecInfo', { content: [{ name: 'A', options: ['a1'] }] });
+    await p.flush();
+    p.answer('prompt', ok('6'));
+    await p.flush();
+    expect(vm.state.rows).toEqual([{ spec_option_group: 'a1', sell_price: 0, stock: 0 }]);
+  });
+
   it('applies a template with every option selected and rebuilds', async () => {
     const { p, vm, frame } = setup({});
     frame.host.sendEvent('selectSpecInfo', { content: [{ name: 'A', options: ['a1', 'a2'] }, { name: 'B', options: ['b1'] }] });

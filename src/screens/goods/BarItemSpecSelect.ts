@@ -101,7 +101,11 @@ export const frame = (ctx: PageContext) => {
 
   const setRows = (rowIndexes: number[], field: 'sell_price' | 'stock', title: string, prefill: unknown) => {
     ask(app, title, text(prefill), 'number', (t) => {
-      for (const i of rowIndexes) state.rows[i][field] = t;
+      // The rows may have been rebuilt while the prompt was open: one no longer there is left alone.
+      for (const i of rowIndexes) {
+        const row = state.rows[i];
+        if (row) row[field] = t;
+      }
     });
   };
   const allRows = () => state.rows.map((_, i) => i);

@@ -153,6 +153,31 @@ describe('BarMeMessage frame', () => {
     expect([first, second].map((m) => vm.state.messages.find((x) => x.messageId === m.messageId)!.sentStatus)).toEqual(['SENT', 'FAILED']);
   });
 
+  it('sends a failed message again on a tap of its red mark, once, and only one that failed', () => {
+    const p = setup();
+    const { vm } = openChat(p);
+    vm.actions.send('第一条');
+    vm.actions.send('第二条');
+    const [first, second] = vm.state.messages.slice(-2).map((m) => m.messageId);
+    const status = (id: number) => vm.state.messages.find((m) => m.messageId === id)!.sentStatus;
+    p.im.finish('error', 0);
+    // One still being sent, and an id not shown, are not sent again.
+    vm.actions.resend(second);
+    vm.actions.resend(12345);
+    expect(p.im.resends).toEqual([]);
+    vm.actions.resend(first);
+    vm.actions.resend(first);
+    expect(p.im.resends.map((r) => r.messageId)).toEqual([first]);
+    // Being sent again, it shows no mark until its outcome.
+    expect(bubbleOf(vm.state.messages.find((m) => m.messageId === first)!).mark).toBe('none');
+    p.im.resends[0].report({ status: 'error', messageId: first });
+    expect(status(first)).toBe('FAILED');
+    vm.actions.resend(first);
+    p.im.resends[1].report({ status: 'success', messageId: first });
+    expect([status(first), status(second)]).toEqual(['SENT', 'SENDING']);
+    expect(vm.state.messages.filter((m) => m.content.text === '第一条')).toHaveLength(1);
+  });
+
   it.each([
     [0, 'library'],
     [1, 'camera'],

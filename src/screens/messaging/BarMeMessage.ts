@@ -88,6 +88,8 @@ export interface BarMeMessageState {
 export interface BarMeMessageActions {
   /** The bar's send, with the typed text. */
   send(text: string): void;
+  /** A tap on the red mark of a message that failed: it is sent again, and kept once. */
+  resend(messageId: number): void;
   /** An extras button: 0 "图片" from the library, 1 "拍照" from the camera. */
   extra(index: number): void;
   /** The bar moved: `height` of the open panel or keyboard, 0 when closed. */
@@ -164,6 +166,12 @@ export const frame = (ctx: PageContext) => {
     send(typed) {
       if (typed.trim() === '') return;
       im.sendTextMessage({ ...to, text: typed }, follow());
+    },
+    resend(messageId) {
+      const failed = state.messages.find((m) => m.messageId === messageId && m.messageDirection === 'SEND' && m.sentStatus === 'FAILED');
+      if (!failed) return;
+      show(withSendResult(list(), messageId, 'SENDING'));
+      im.resendMessage(messageId, follow(failed.objectName === 'RC:ImgMsg' ? { imageUrl: failed.content.imageUrl } : {}));
     },
     extra(index) {
       if (index !== 0 && index !== 1) return;

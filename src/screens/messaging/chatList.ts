@@ -37,11 +37,11 @@ export function withMessage(list: ChatList, message: ImMessage, table: EmotionTa
   return { ...list, messages: [...list.messages, withParts(message, table)], empty: false };
 }
 
-/** The shown message with this id gets the send result; nothing changes when none has it. */
+/** The shown message with this id gets the send result (or is being sent again); nothing changes when none has it. */
 export function withSendResult(
   list: ChatList,
   messageId: number,
-  sentStatus: 'SENT' | 'FAILED',
+  sentStatus: 'SENT' | 'FAILED' | 'SENDING',
   content: Partial<ImMessage['content']> = {},
 ): ChatList {
   const at = list.messages.findIndex((m) => m.messageId === messageId);

@@ -31,6 +31,8 @@ export class FakeIm implements ImClient {
   conversationRequests = 0;
   readonly historyRequests: { targetId: string; oldestMessageId: number; count: number }[] = [];
   readonly sends: FakeSend[] = [];
+  /** Sends again of a failed message: its id, and where its outcome goes. */
+  readonly resends: { messageId: number; report: (r: ImSendReport) => void }[] = [];
   readonly statusListeners = new Set<(r: { status: ImConnectionStatus }) => void>();
   readonly messageListeners = new Set<(r: { message: ImMessage }) => void>();
   disconnects = 0;
@@ -100,6 +102,10 @@ export class FakeIm implements ImClient {
 
   sendImageMessage(params: { conversationType: 'PRIVATE'; targetId: string; imagePath: string; extra: string }, report: (r: ImSendReport) => void): void {
     this.send('picture', params, { imageUrl: params.imagePath }, report);
+  }
+
+  resendMessage(messageId: number, report: (r: ImSendReport) => void): void {
+    this.resends.push({ messageId, report });
   }
 
   disconnect(): void {

@@ -44,4 +44,40 @@ describe('IM outbox', () => {
     expect(reports.map((r) => r.status)).toEqual(['prepare', 'error']);
     expect(outbox.serverIdOf(reports[0].messageId)).toBeUndefined();
   });
+
+  it('sends a failed message again under the key it first went under, and nothing else again', async () => {
+    const frames: Record<string, unknown>[] = [];
+    const service: { answer?: ImReply } = {};
+    const reports: ImSendReport[] = [];
+    let keys = 0;
+    const outbox = createImOutbox({
+      clock: new FakeClock(),
+      isOpen: () => true,
+      request: async (f) => (frames.push(f), service.answer),
+      newKey: () => `key-${++keys}-0000000000000000`,
+    });
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    outbox.send('u1', OBJECT_NAME.text, { text: 'a' }, async () => ({ text: 'a' }), (r) => reports.push(r));
+    outbox.send('u1', OBJECT_NAME.text, { text: 'b' }, async () => ({ text: 'b' }), (r) => reports.push(r));
+    await settled();
+    const [a, b] = reports.filter((r) => r.status === 'prepare').map((r) => r.messageId);
+    service.answer = kept(7);
+    outbox.resend(a, (r) => reports.push(r));
+    // A second tap while it is being sent sends nothing more.
+    outbox.resend(a, (r) => reports.push(r));
+    await settled();
+    expect(frames.map((f) => [f.content, f.clientKey])).toEqual([
+      [{ text: 'a' }, 'key-1-0000000000000000'],
+      [{ text: 'b' }, 'key-2-0000000000000000'],
+      [{ text: 'a' }, 'key-1-0000000000000000'],
+    ]);
+    expect(reports.slice(4)).toEqual([{ status: 'success', messageId: a }]);
+    expect(outbox.serverIdOf(a)).toBe(7);
+    // Kept now: not sent again; nor an id it never sent.
+    outbox.resend(a, (r) => reports.push(r));
+    outbox.resend(-999, (r) => reports.push(r));
+    await settled();
+    expect(frames).toHaveLength(3);
+    expect(b).toBeLessThan(a);
+  });
 });

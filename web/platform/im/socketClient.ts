@@ -162,6 +162,10 @@ export function createSocketImClient(opts: SocketImOptions): SocketImClient {
       );
     },
 
+    resendMessage(messageId, reportTo) {
+      outbox.resend(messageId, reportTo);
+    },
+
     reconnectNow: () => conn.retryNow(),
 
     disconnect: () => conn.disconnect(),
