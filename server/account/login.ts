@@ -4,13 +4,14 @@ import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../passwor
 import { openSessionIfUnchanged } from './sessions';
 import { loginTrySucceeded, reserveLoginTry } from './throttle';
 import { statement } from '../db/statements';
+import type { LoginRecord } from '../../src/wire/account';
 
 export const LOGIN_FAILED = '手机号或密码错误';
 
 export interface LoginResult {
   token: string;
-  merchant: { id: number; mobile: string; nick_name: string };
-  shop: { id: number; name: string } | null;
+  merchant: LoginRecord['user'];
+  shop: LoginRecord['shop'];
 }
 
 /**

@@ -4,6 +4,7 @@ import { centsToYuanNumber, formatMoney } from '../money';
 import { COUNTED_STATUSES } from '../orders/records';
 import { readShop } from '../shop/records';
 import { formatDay, formatMonthDay, startOfDay, startOfMonth } from '../time';
+import type { ChartDayRecord, HomeFiguresRecord } from '../../src/wire/dashboard';
 
 // The home screen's figures: the shop's takings and orders today, this month and ever, its
 // visitors, and the week's chart.
@@ -56,7 +57,7 @@ export function homeFigures(db: DB, shopId: number, now: number) {
     month_order_num: month.n,
     today_order_num: today.n,
     shop_info: readShop(db, shopId),
-  };
+  } satisfies HomeFiguresRecord;
 }
 
 /** One point a day for the last `CHART_DAYS` days, today last. */
@@ -69,6 +70,6 @@ export function weekChart(db: DB, shopId: number, now: number) {
       date: formatMonthDay(dayStart),
       shop_look: views.get(formatDay(dayStart)) ?? 0,
       order_money: centsToYuanNumber(countedBetween(db, shopId, dayStart, nextDay).cents),
-    };
+    } satisfies ChartDayRecord;
   });
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fire, logFigures, raceServer, tally, TRANSPORTS, type Race } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { fire, logFigures, raceEach, tally, TRANSPORTS } from './helpers';
 
 // Two devices of one shop answering the same comments at once: each comment
 // keeps one answer, the one that came first.
@@ -7,26 +7,20 @@ import { fire, logFigures, raceServer, tally, TRANSPORTS, type Race } from './he
 logFigures('comments');
 
 describe.each(TRANSPORTS)('over %s', (via) => {
-  let r: Race;
-  beforeEach(async () => {
-    r = await raceServer(via);
-  });
-  afterEach(async () => {
-    await r.close();
-  });
+  const t = raceEach(via);
 
   it('keeps one answer to each comment, every open one answered from two devices at once', async () => {
-    const devices = [await r.login(), await r.login()];
-    const comments = (await r.call<{ id: number; reply: string }[]>('goodsCommentList', {}, { token: devices[0] })).data;
+    const devices = [await t.r.login(), await t.r.login()];
+    const comments = (await t.r.call<{ id: number; reply: string }[]>('goodsCommentList', {}, { token: devices[0] })).data;
     const open = comments.filter((c) => c.reply === '');
     expect(open.length).toBeGreaterThanOrEqual(3);
     const PER_COMMENT = 20;
     const text = (i: number) => `谢谢惠顾，第${i}条回复`;
     const replies = await fire(open.length * PER_COMMENT, (i) =>
-      r.call('replyComment', { id: open[i % open.length].id, reply: text(i) }, { token: devices[i % 2] }),
+      t.r.call('replyComment', { id: open[i % open.length].id, reply: text(i) }, { token: devices[i % 2] }),
     );
-    tally(r, 'replyComment', replies);
-    const { db } = r.s.parts.services;
+    tally(t.r, 'replyComment', replies);
+    const { db } = t.r.s.parts.services;
     open.forEach((c, k) => {
       const won = replies.map((x, i) => ({ x, i })).filter(({ x, i }) => i % open.length === k && x.code === 1);
       expect(won, `comment ${c.id}`).toHaveLength(1);

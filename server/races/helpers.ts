@@ -1,4 +1,4 @@
-import { afterAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect } from 'vitest';
 import type { BuildOptions } from '../app';
 import { apiPath, TEST_CREDENTIAL, TEST_PASSWORD, testServer, type ApiKey, type TestServer } from '../testing';
 
@@ -102,6 +102,45 @@ export async function raceServer(via: Transport, opts: BuildOptions = {}): Promi
 }
 
 /** Fires `n` requests side by side. */
+/** The race server of the running test; `reopen` swaps it for one built with other options. */
+export interface RaceEach {
+  r: Race;
+  /** Closes the server and starts another with `opts`. */
+  reopen(opts: BuildOptions): Promise<void>;
+}
+
+/** Before each test of the suite a race server, readied by `opened`; after it the server closed. */
+export function raceEach<T extends RaceEach = RaceEach>(
+  via: Transport,
+  opts: BuildOptions = {},
+  opened: (t: T) => Promise<void> = async () => {},
+): T {
+  const t = {} as T;
+  const open = async (o: BuildOptions) => {
+    t.r = await raceServer(via, o);
+    await opened(t);
+  };
+  t.reopen = async (o) => {
+    await t.r.close();
+    await open(o);
+  };
+  beforeEach(() => open(opts));
+  afterEach(() => t.r.close());
+  return t;
+}
+
+/** The demo shop on two devices of its own, on a race server of each test (logged in again on `reopen`). */
+export interface TwoDevices extends RaceEach {
+  phone: string;
+  tablet: string;
+}
+
+export function twoDevicesEach(via: Transport, opts: BuildOptions = {}): TwoDevices {
+  return raceEach<TwoDevices>(via, opts, async (t) => {
+    [t.phone, t.tablet] = [await t.r.login(), await t.r.login()];
+  });
+}
+
 export const fire = <T>(n: number, request: (i: number) => Promise<T>): Promise<T[]> =>
   Promise.all(Array.from({ length: n }, (_, i) => request(i)));
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fire, logFigures, raceServer, tally, TRANSPORTS, type Race, type Reply } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { fire, logFigures, tally, TRANSPORTS, twoDevicesEach, type Reply } from './helpers';
 
 // Two devices of one shop acting on the same orders at once: each order is
 // taken or cancelled, each returned item confirmed or refused, exactly once.
@@ -20,32 +20,23 @@ interface ListedReturn {
 }
 
 describe.each(TRANSPORTS)('over %s', (via) => {
-  let r: Race;
-  let phone: string;
-  let tablet: string;
-  beforeEach(async () => {
-    r = await raceServer(via);
-    [phone, tablet] = [await r.login(), await r.login()];
-  });
-  afterEach(async () => {
-    await r.close();
-  });
+  const t = twoDevicesEach(via);
 
   const statusOf = (shopOrderId: number) =>
-    (r.s.parts.services.db.prepare('SELECT status FROM shop_orders WHERE id = ?').get(shopOrderId) as { status: number }).status;
+    (t.r.s.parts.services.db.prepare('SELECT status FROM shop_orders WHERE id = ?').get(shopOrderId) as { status: number }).status;
 
   it('takes or cancels each new order once, whichever arrives first', async () => {
-    const fresh = (await r.call<Listed[]>('orderList', { query_status: 1 }, { token: phone })).data;
+    const fresh = (await t.r.call<Listed[]>('orderList', { query_status: 1 }, { token: t.phone })).data;
     expect(fresh.length).toBeGreaterThanOrEqual(3);
     const PER_ORDER = 20;
     // Every order's takes and cancels interleaved, from both devices, all orders at once.
     const replies = await fire(fresh.length * PER_ORDER, (i) => {
       const order = fresh[i % fresh.length];
       const n = Math.floor(i / fresh.length);
-      const token = n % 2 ? tablet : phone;
-      return r.call(n % 4 < 2 ? 'receiveOrder' : 'rejectOrder', { id: order.order_info.id }, { token });
+      const token = n % 2 ? t.tablet : t.phone;
+      return t.r.call(n % 4 < 2 ? 'receiveOrder' : 'rejectOrder', { id: order.order_info.id }, { token });
     });
-    tally(r, 'take or cancel a new order', replies);
+    tally(t.r, 'take or cancel a new order', replies);
     fresh.forEach((order, k) => {
       const own = replies.map((reply, i) => ({ reply, i })).filter(({ i }) => i % fresh.length === k);
       const won = own.filter(({ reply }) => reply.code === 1);
@@ -56,7 +47,7 @@ describe.each(TRANSPORTS)('over %s', (via) => {
   });
 
   it('confirms or refuses each returned item once, whichever arrives first', async () => {
-    const back = (await r.call<ListedReturn[]>('orderBusinessReturn', { query_status: 6 }, { token: phone })).data.filter(
+    const back = (await t.r.call<ListedReturn[]>('orderBusinessReturn', { query_status: 6 }, { token: t.phone })).data.filter(
       (x) => x.is_confirm === 0 && x.deliver_no !== '',
     );
     expect(back.length).toBeGreaterThanOrEqual(2);
@@ -65,13 +56,13 @@ describe.each(TRANSPORTS)('over %s', (via) => {
     const replies = await fire(back.length * PER_RETURN, (i) => {
       const ret = back[i % back.length];
       const n = Math.floor(i / back.length);
-      const token = n % 2 ? tablet : phone;
+      const token = n % 2 ? t.tablet : t.phone;
       return confirms(n)
-        ? r.call('confirmRefund', { return_goods_id: ret.id }, { token })
-        : r.call('refuseRefund', { return_goods_id: ret.id, refuse_reason: `包装破损${n}` }, { token });
+        ? t.r.call('confirmRefund', { return_goods_id: ret.id }, { token })
+        : t.r.call('refuseRefund', { return_goods_id: ret.id, refuse_reason: `包装破损${n}` }, { token });
     });
-    tally(r, 'confirm or refuse a return', replies);
-    const { db } = r.s.parts.services;
+    tally(t.r, 'confirm or refuse a return', replies);
+    const { db } = t.r.s.parts.services;
     back.forEach((ret, k) => {
       const own = replies.map((reply: Reply, i) => ({ reply, i })).filter(({ i }) => i % back.length === k);
       const won = own.filter(({ reply }) => reply.code === 1);

@@ -5,6 +5,7 @@ import { logIn } from '../account/login';
 import { endSession, liveSessionCount } from '../account/sessions';
 import { applyForShop } from '../shop/applications';
 import type { Domain } from './types';
+import type { LoginCountRecord, LoginRecord } from '../../src/wire/account';
 
 export const accountRoutes: Domain = ({ db, hub, codes }) => [
   {
@@ -16,7 +17,7 @@ export const accountRoutes: Domain = ({ db, hub, codes }) => [
       if (!mobile) throw new ApiError('请输入手机号码');
       if (!password) throw new ApiError('请输入登录密码');
       const { token, merchant, shop } = await logIn(db, mobile, password, request.ip, now);
-      return ok({ token: { token }, user: merchant, shop }, '登录成功');
+      return ok({ token: { token }, user: merchant, shop } satisfies LoginRecord, '登录成功');
     },
   },
   {
@@ -29,7 +30,7 @@ export const accountRoutes: Domain = ({ db, hub, codes }) => [
   {
     key: 'getLoginNum',
     handle({ merchant, now }) {
-      return ok({ login_num: liveSessionCount(db, merchant.id, now) });
+      return ok({ login_num: liveSessionCount(db, merchant.id, now) } satisfies LoginCountRecord);
     },
   },
   {

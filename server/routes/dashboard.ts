@@ -4,6 +4,7 @@ import { optionalFlag } from '../fields';
 import { orderCount } from '../orders/records';
 import { setBusinessState } from '../shop/profile';
 import type { Domain } from './types';
+import type { ShopStatisticsRecord } from '../../src/wire/dashboard';
 
 export const dashboardRoutes: Domain = ({ db, presence }) => [
   {
@@ -12,7 +13,7 @@ export const dashboardRoutes: Domain = ({ db, presence }) => [
   },
   {
     key: 'shopStatistics',
-    handle: ({ shop, now }) => ok({ chart: weekChart(db, shop.id, now) }),
+    handle: ({ shop, now }) => ok({ chart: weekChart(db, shop.id, now) } satisfies ShopStatisticsRecord),
   },
   {
     key: 'changeBusinessStatus',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carrying, decoder, flag, list, listOf, number, oneOf, optionalId, record, text, texts, type Carried } from './decode';
+import { carrying, decoder, flag, list, listOf, number, objectOnly, oneOf, optionalId, record, text, texts, type Carried } from './decode';
 
 describe('reading reply data', () => {
   it.each([
@@ -89,4 +89,10 @@ describe('records sent back whole', () => {
     expect('id' in level).toBe(false);
     expect(readLevel('nonsense')).toEqual({ full_money: '', extra: {} });
   });
+});
+
+describe('objectOnly', () => {
+  const read = objectOnly(decoder<{ a: string }>({ a: text }));
+  it.each([null, undefined, 'x', 3, [{ a: 'b' }]])('refuses %j, so the reply ends in fail', (v) => expect(() => read(v)).toThrow());
+  it('reads a record', () => expect(read({ a: 'b', c: 1 })).toEqual({ a: 'b' }));
 });

@@ -99,3 +99,14 @@ export function listOf<T>(item: (fields: Fields) => T): (v: unknown) => T[] {
 export function oneOf<T extends string>(values: readonly T[], fallback: T): (v: unknown) => T {
   return (v) => (values as readonly unknown[]).includes(v) ? (v as T) : fallback;
 }
+
+/**
+ * A decoder that refuses `data` that is no object, so the reply ends in `fail` and the
+ * screen keeps what it showed: for a record that stands for the whole screen.
+ */
+export function objectOnly<T>(read: (v: unknown) => T): (v: unknown) => T {
+  return (v) => {
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('reply data is not a record');
+    return read(v);
+  };
+}

@@ -122,7 +122,7 @@ export function createPagedList<T extends { id?: unknown }>(
       data: hooks.filter?.() ?? {},
       headers: { 'page-num': String(requested), 'page-limit': String(PAGE_LIMIT) },
       isLoading: spec.spinner,
-      // A list without a reader (the goods lists) keeps the server's rows as they came.
+      // Every screen's list names its reader; one without keeps the rows as they came.
       decode: (v): T[] => (hooks.read ? readRows(v, hooks.read) : Array.isArray(v) ? (v as T[]) : []),
       success: (ret) => {
         if (mine !== round) return;

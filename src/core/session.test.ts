@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../testing/TestPlatform';
-import { SessionStore } from './session';
+import { readLogin, readLoginSession, SessionStore } from './session';
 
 const fresh = () => {
   const store = new MemoryStore();
@@ -51,7 +51,7 @@ describe('SessionStore', () => {
 
   it('storeLogin takes token.token and user.mobile of the reply data', () => {
     const { session } = fresh();
-    session.storeLogin({ token: { token: 'tok-9' }, user: { mobile: '13800138000' } });
+    session.storeLogin(readLogin({ token: { token: 'tok-9' }, user: { mobile: '13800138000' } }));
     expect(session.get('token')).toBe('tok-9');
     expect(session.get('mobile')).toBe('13800138000');
   });
@@ -60,7 +60,7 @@ describe('SessionStore', () => {
     const { session } = fresh();
     expect(session.hasAgreed('13800138000')).toBe(false);
     session.markAgreed('13800138000');
-    session.storeLogin({ token: { token: 'tok-9' }, user: { mobile: '13800138000' } });
+    session.storeLogin({ token: 'tok-9', mobile: '13800138000' });
     expect(session.get('13800138000')).toBe('1');
     session.clearLogin();
     expect(session.get('token')).toBeUndefined();
@@ -83,4 +83,41 @@ describe('SessionStore', () => {
     expect(session.get('badge')).toBe('2');
     expect(session.get('specsGroup')).toBe('x');
   });
+});
+
+describe('login reply decoder', () => {
+  const good = { token: { token: 'tok-1', expire: 7200 }, user: { id: 3, mobile: '13800138000', nick_name: '王记' }, shop: null };
+
+  it('keeps the token and the mobile number the server answered with', () => {
+    expect(readLogin(good)).toEqual({ token: 'tok-1', mobile: '13800138000' });
+  });
+
+  // a field sent as → the session, or fail (throws) when it opens none
+  it.each<[string, unknown, { token: string; mobile: string } | 'fail']>([
+    ['token', 'tok-1', 'fail'],
+    ['token', { token: 77 }, { token: '77', mobile: '13800138000' }],
+    ['token', { token: '' }, 'fail'],
+    ['token', { token: null }, 'fail'],
+    ['token', {}, 'fail'],
+    ['token', null, 'fail'],
+    ['token', undefined, 'fail'],
+    ['user', { mobile: 13800138000 }, { token: 'tok-1', mobile: '13800138000' }],
+    ['user', { mobile: null }, { token: 'tok-1', mobile: '' }],
+    ['user', '13800138000', { token: 'tok-1', mobile: '' }],
+    ['user', null, { token: 'tok-1', mobile: '' }],
+    ['user', undefined, { token: 'tok-1', mobile: '' }],
+  ])('%s sent as %j', (field, value, want) => {
+    const reply: Record<string, unknown> = { ...good, [field]: value };
+    if (value === undefined) delete reply[field];
+    if (want === 'fail') expect(() => readLogin(reply)).toThrow();
+    else expect(readLogin(reply)).toEqual(want);
+  });
+
+  it.each([null, 'tok-1', [good]])('data %j ends in fail', (data) => expect(() => readLogin(data)).toThrow());
+
+  it.each<[unknown, { token: string; mobile: string }]>([
+    [{ token: 'tok-1', mobile: '13800138000' }, { token: 'tok-1', mobile: '13800138000' }],
+    [undefined, { token: '', mobile: '' }],
+    [{ token: { token: 'x' }, mobile: null }, { token: '', mobile: '' }],
+  ])('the session handed on as %j is read as %j', (v, want) => expect(readLoginSession(v)).toEqual(want));
 });

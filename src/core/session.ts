@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/ScreenHost';
+import { decoder, objectOnly, text } from './decode';
 
 /** The small persistent session shared by every page. Absent and "" both mean not set. */
 export class SessionStore {
@@ -32,10 +33,10 @@ export class SessionStore {
     return Number.isFinite(n) ? n : 0;
   }
 
-  /** Stores the session of a login reply's data record. */
-  storeLogin(loginData: LoginData): void {
-    this.set('token', loginData?.token?.token ?? '');
-    this.set('mobile', loginData?.user?.mobile ?? '');
+  /** Stores the session a login reply opened (see `readLogin`). */
+  storeLogin(login: LoginSession): void {
+    this.set('token', login.token);
+    this.set('mobile', login.mobile);
   }
 
   /** Removes the session; the per-mobile agreement flags stay. */
@@ -53,8 +54,28 @@ export class SessionStore {
   }
 }
 
-export interface LoginData {
-  token?: { token?: string };
-  user?: { mobile?: string };
-  [key: string]: unknown;
+/** The session a login opened, as the store keeps it: the token and the merchant's mobile number. */
+export interface LoginSession {
+  token: string;
+  /** The number the server answered with, which names the agreement flag. */
+  mobile: string;
 }
+
+/** The session as a page hands it on (the agreement window's `loginData`). */
+export const readLoginSession = decoder<LoginSession>({ token: text, mobile: text });
+
+/** The fields of the login reply the session is made of. */
+const readLoginReply = decoder<{ token: { token: string }; user: { mobile: string } }>({
+  token: decoder({ token: text }),
+  user: decoder({ mobile: text }),
+});
+
+/**
+ * The login reply's `data` (the wire's `LoginRecord`) as the session stores it. A reply without
+ * a token opens no session: it ends in `fail`, and the login form stays as it was.
+ */
+export const readLogin = objectOnly((v: unknown): LoginSession => {
+  const reply = readLoginReply(v);
+  if (reply.token.token === '') throw new TypeError('login reply without a token');
+  return { token: reply.token.token, mobile: reply.user.mobile };
+});

@@ -13,3 +13,15 @@ export const validate = {
 
 /** The digits a mobile number has. */
 export const MOBILE_DIGITS = 11;
+
+/** What a login answers: the session's token, the merchant, and the merchant's shop if there is one. */
+export interface LoginRecord {
+  token: { token: string };
+  user: { id: number; mobile: string; nick_name: string };
+  shop: { id: number; name: string } | null;
+}
+
+/** What `getLoginNum` answers: how many devices hold a live session of the merchant. */
+export interface LoginCountRecord {
+  login_num: number;
+}

@@ -187,7 +187,7 @@ describe('"登录"', () => {
     const gate = t.gate()!;
     expect(gate.params).toEqual({
       type: 'businessShopNotation',
-      loginData: { token: { token: 'tok-1' }, user: { mobile: A } },
+      loginData: { token: 'tok-1', mobile: A },
     });
     expect(t.p.store.get('token')).toBeUndefined();
     expect(t.p.store.get('mobile')).toBeUndefined();
@@ -205,6 +205,21 @@ describe('"登录"', () => {
     expect(t.vm().state).toMatchObject({ mobile: A, password: PASSWORD });
     expect(t.names()).toEqual(['BaseLogin']);
     expect(t.p.store.get('token')).toBeUndefined();
+  });
+
+  it.each([
+    ['no token', { user: { mobile: A } }],
+    ['an empty token', { token: { token: '' }, user: { mobile: A } }],
+    ['no record', null],
+  ])('a login reply with %s opens no session: the form stays, nothing stored', (_why, data) => {
+    const t = phone({ login: { code: 1, msg: '登录成功', data } });
+    t.p.store.set(A, '1');
+    t.start();
+    t.typeAndTap(A);
+    expect(t.names()).toEqual(['BaseLogin']);
+    expect(t.gate()).toBeUndefined();
+    expect(t.p.store.get('token')).toBeUndefined();
+    expect(t.vm().state).toMatchObject({ mobile: A, password: PASSWORD });
   });
 
   it('reads the flag under the mobile as typed when the login was tapped', () => {
@@ -320,7 +335,7 @@ describe('agreement gate', () => {
     expect(t.session.hasAgreed(A)).toBe(true);
 
     t.typeAndTap(B);
-    expect(t.gate()?.params.loginData).toEqual({ token: { token: 'tok-2' }, user: { mobile: B } });
+    expect(t.gate()?.params.loginData).toEqual({ token: 'tok-2', mobile: B });
     expect(t.p.store.get('token')).toBeUndefined();
     await t.agreeAndWait();
     expect(t.p.store.get('mobile')).toBe(B);

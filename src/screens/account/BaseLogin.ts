@@ -4,7 +4,7 @@ import { AppEvent } from '../../core/events';
 import { loadPlatformPhone } from '../../core/platformPhone';
 import { limitMobile } from '../../core/validate';
 import { validate } from '../../wire/account';
-import type { LoginData } from '../../core/session';
+import { readLogin } from '../../core/session';
 import type { PageContext } from '../../core/page';
 import { HOME_FIRST_REQUESTS } from '../dashboard/homeRequests';
 
@@ -34,10 +34,11 @@ export const win = (ctx: PageContext) => {
       if (!validate.mobile(state.mobile)) return app.toast('请输入正确的手机号码');
       if (!validate.password(state.password)) return app.toast('请输入6位及以上的数字字母组合密码');
       const typedMobile = state.mobile;
-      app.ajax<LoginData>({
+      app.ajax({
         url: apiUrl.login,
         data: { mobile: state.mobile, password: state.password },
         isLoading: true,
+        decode: readLogin,
         success: (ret) => {
           if (app.session.hasAgreed(typedMobile)) {
             app.toast(ret.msg);

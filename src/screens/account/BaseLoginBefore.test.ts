@@ -4,7 +4,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { ContentStrToId } from '../../core/config';
 import * as BaseLoginBefore from './BaseLoginBefore';
 
-const loginData = { token: { token: 'tok-agree-1' }, user: { mobile: '13800138000', name: '王记' } };
+const loginData = { token: 'tok-agree-1', mobile: '13800138000' };
 const rule = { code: 1, msg: '', data: { title: '商家入驻须知', content: '<p>请遵守<b>平台规则</b></p>' } };
 
 function open(ruleAnswer: RouteAnswer = rule, params: Record<string, unknown> = { type: 'businessShopNotation', loginData }) {

@@ -3,7 +3,7 @@ import { apiUrl } from '../../core/apiUrl';
 import { decoder, text } from '../../core/decode';
 import { ContentStrToId, type RuleKey } from '../../core/config';
 import { AppEvent } from '../../core/events';
-import type { LoginData } from '../../core/session';
+import { readLoginSession } from '../../core/session';
 import type { PageContext } from '../../core/page';
 
 /** A rule text of `ruleRead`. */
@@ -14,13 +14,13 @@ export const win = (ctx: PageContext) => {
   const app = createPageClient(ctx);
   const { host } = app;
   const state = host.observable({ title: '' });
-  const loginData = (host.pageParams.loginData ?? {}) as LoginData;
+  const login = readLoginSession(host.pageParams.loginData);
   const ruleKey = String(host.pageParams.type ?? 'businessShopNotation') as RuleKey;
 
   const actions = {
     agree() {
-      app.session.markAgreed(String(loginData.user?.mobile ?? ''));
-      app.session.storeLogin(loginData);
+      app.session.markAgreed(login.mobile);
+      app.session.storeLogin(login);
       app.send(AppEvent.agree);
       app.closeWin();
     },

@@ -4,7 +4,8 @@ import { apiUrl } from '../../core/apiUrl';
 import type { PageModel } from '../../core/page';
 import * as BarHome from './BarHome';
 import type { DashboardActions, DashboardState } from './BarHome';
-import { buildChart, businessRow, chartTop, countTiles, earningsLines, initialIndexData, orderTiles, shownBusinessRow, type ChartDay } from './homeRules';
+import { buildChart, businessRow, chartTop, countTiles, earningsLines, initialIndexData, orderTiles, shownBusinessRow } from './homeRules';
+import { readChartDay, readIndexData, type ChartDayRecord, type IndexData } from './types';
 import { readOrderCount } from '../orders/types';
 
 const figures = {
@@ -16,8 +17,22 @@ const figures = {
   today_order_num: 6,
 };
 
-const days = (n: number): ChartDay[] =>
+/** The figures as the dashboard keeps them: money and views as sent, counts as numbers. */
+const shownFigures: IndexData = {
+  today_income: '128.50',
+  total_income: '9999.00',
+  shop_info: { is_business: true, view_num: '321' },
+  today_view_num: '45',
+  month_order_num: 88,
+  today_order_num: 6,
+};
+
+/** Days as the server may send them, the turnover as text. */
+const days = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ date: `05-0${i + 1}`, shop_look: 100 * (i + 1), order_money: `${50 * (i + 1)}.50` }));
+/** The same days as decoded. */
+const shownDays = (n: number): ChartDayRecord[] =>
+  Array.from({ length: n }, (_, i) => ({ date: `05-0${i + 1}`, shop_look: 100 * (i + 1), order_money: 50 * (i + 1) + 0.5 }));
 
 function setup(opts: { systemType?: string } = {}) {
   const p = new TestPlatform({ modules: { BarHome }, systemType: opts.systemType });
@@ -40,7 +55,7 @@ describe('dashboard frame', () => {
     const p = setup();
     for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) p.route(path, 'hold');
     const { vm } = openHome(p);
-    expect(vm.state).toMatchObject({ indexData: initialIndexData(), businessKnown: false, statistics: {}, orderCount: {}, chart: null, chartRevision: 0 });
+    expect(vm.state).toMatchObject({ indexData: initialIndexData(), businessKnown: false, statistics: { chart: [] }, orderCount: {}, chart: null, chartRevision: 0 });
     expect(shownBusinessRow(vm.state)).toBeNull();
     expect(orderTiles(vm.state.indexData).map((t) => t.value)).toEqual([0, 0]);
     expect(countTiles(vm.state.orderCount).map((t) => t.value)).toEqual([0, 0, 0, 0, 0]);
@@ -62,9 +77,9 @@ describe('dashboard frame', () => {
     expect(p.requests.map((r) => r.path)).toEqual(loadPaths);
     expect(p.requestsTo(apiUrl.getRegistrationId)[0].json).toEqual({ type: 'android', device_id: 'rid-test-1', device_secret: 'secret-test-1' });
     for (const path of [apiUrl.indexData, apiUrl.shopStatistics, apiUrl.orderCount]) expect(p.requestsTo(path)[0].json).toEqual({});
-    expect(vm.state.indexData).toEqual(figures);
+    expect(vm.state.indexData).toEqual(shownFigures);
     expect(vm.state.orderCount).toEqual(readOrderCount({ new_num: 3, send_num: 1 }));
-    expect(vm.state.statistics).toEqual({ chart: days(5) });
+    expect(vm.state.statistics).toEqual({ chart: shownDays(5) });
     expect([p.store.get('badge'), p.appBadge]).toEqual(['0', 0]);
   });
 
@@ -158,6 +173,15 @@ describe('dashboard frame', () => {
     expect(shownBusinessRow(vm.state)).toMatchObject({ text: '店铺已打烊', button: '开始营业' });
   });
 
+  it.each([null, 'figures', [1]])('a figures reply whose data is %j leaves the figures as they were', (data) => {
+    const p = setup();
+    const { vm, frame } = openHome(p);
+    p.route(apiUrl.indexData, { code: 1, msg: '', data } as never);
+    p.pullToRefresh(frame);
+    expect(vm.state.indexData).toEqual(shownFigures);
+    expect(shownBusinessRow(vm.state)?.text).toBe('店铺接单中');
+  });
+
   it('failed loads leave the figures, the chart and the counts as they were', () => {
     const p = setup();
     const { vm, frame } = openHome(p);
@@ -183,8 +207,8 @@ describe('dashboard frame', () => {
       expect(p.pending('confirm')?.opts).toMatchObject({ title, buttons: ['确定', '取消'] });
       p.answer('confirm', 1);
       expect(p.requestsTo(apiUrl.changeBusinessStatus).map((r) => r.json)).toEqual([{ is_business: asked }]);
-      expect(vm.state.indexData.shop_info.is_business).toBe(answered);
-      expect(businessRow(vm.state.indexData.shop_info.is_business).text).toBe(shown);
+      expect(vm.state.indexData.shop_info.is_business).toBe(Boolean(answered));
+      expect(shownBusinessRow(vm.state)?.text).toBe(shown);
       expect(p.toasts()).toEqual([]);
     });
 
@@ -194,7 +218,7 @@ describe('dashboard frame', () => {
       p.script.confirm.push(2);
       vm.actions.toggleBusiness();
       expect(p.requestsTo(apiUrl.changeBusinessStatus)).toEqual([]);
-      expect(businessRow(vm.state.indexData.shop_info.is_business).text).toBe('店铺接单中');
+      expect(shownBusinessRow(vm.state)?.text).toBe('店铺接单中');
     });
 
     it('a refused change leaves the status row as it was', () => {
@@ -203,7 +227,7 @@ describe('dashboard frame', () => {
       const { vm } = openHome(p);
       p.script.confirm.push(1);
       vm.actions.toggleBusiness();
-      expect(vm.state.indexData.shop_info.is_business).toBe(1);
+      expect(vm.state.indexData.shop_info.is_business).toBe(true);
       expect(p.toasts()).toEqual(['店铺审核中']);
     });
 
@@ -237,24 +261,27 @@ describe('dashboard rules', () => {
     [undefined, false],
     ['', false],
   ])('is_business %j → open %s', (v, open) => {
-    const row = businessRow(v);
+    const read = readIndexData({ shop_info: { is_business: v } }).shop_info.is_business;
+    const row = businessRow(read ?? false);
+    expect(read === null).toBe(v === undefined);
     expect(row.open).toBe(open);
     expect([row.text, row.button]).toEqual(open ? ['店铺接单中', '打烊'] : ['店铺已打烊', '开始营业']);
   });
 
   it('the earnings lines, and the tiles with 0 for an absent figure', () => {
-    expect(earningsLines(figures)).toEqual(['今日浏览量：45', '总浏览量：321', '总营业额：9999.00']);
-    expect(orderTiles(figures)).toEqual([
+    expect(earningsLines(readIndexData(figures))).toEqual(['今日浏览量：45', '总浏览量：321', '总营业额：9999.00']);
+    expect(earningsLines(initialIndexData())).toEqual(['今日浏览量：', '总浏览量：', '总营业额：']);
+    expect(orderTiles(readIndexData(figures))).toEqual([
       { label: '月订单总数', value: 88 },
       { label: '今日订单总数', value: 6 },
     ]);
     const { month_order_num: _m, ...noMonth } = figures;
-    expect(orderTiles(noMonth).map((t) => t.value)).toEqual([0, 6]);
-    expect(countTiles({ new_num: 3, receive_num: '2' })).toEqual([
+    expect(orderTiles(readIndexData(noMonth)).map((t) => t.value)).toEqual([0, 6]);
+    expect(countTiles(readOrderCount({ new_num: 3, receive_num: '2' }))).toEqual([
       { label: '新订单', value: 3 },
       { label: '备货中', value: 0 },
       { label: '配送中', value: 0 },
-      { label: '已收货', value: '2' },
+      { label: '已收货', value: 2 },
       { label: '已完成', value: 0 },
     ]);
   });
@@ -271,7 +298,7 @@ describe('dashboard rules', () => {
     [[5000.5], ['1'], 5200],
     [[-300], ['abc'], 1000],
   ])('views %j and turnover %j: the y axis runs from 0 to %i in steps of 200', (views, turnover, top) => {
-    const chart = buildChart(views.map((v, i) => ({ date: `05-0${i + 1}`, shop_look: v, order_money: turnover[i] })));
+    const chart = buildChart(views.map((v, i) => readChartDay({ date: `05-0${i + 1}`, shop_look: v, order_money: turnover[i] })));
     expect([chart.yMin, chart.yMax, chart.yStep]).toEqual([0, top, 200]);
     expect(chartTop([...chart.series[0].values, ...chart.series[1].values])).toBe(top);
   });

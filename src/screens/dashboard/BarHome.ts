@@ -1,4 +1,3 @@
-import { record } from '../../core/decode';
 import { mainWindow } from '../mainWindow';
 import { installOrderAlerts } from '../../core/alerts';
 import { createPageClient } from '../../core/app';
@@ -11,7 +10,8 @@ import type { LineChartSpec } from '../../platform/services';
 import { startImSession } from '../messaging/ImSession';
 import { createOrderTakeover } from '../orders/orderTakeover';
 import { readOrderCount, type OrderCountRecord } from '../orders/types';
-import { buildChart, initialIndexData, shownBusinessRow, tellsBusiness, type IndexData, type ShopStatistics } from './homeRules';
+import { buildChart, initialIndexData, shownBusinessRow } from './homeRules';
+import { readBusinessChange, readIndexData, readShopStatistics, type IndexData, type ShopStatisticsRecord } from './types';
 import { keepScreenOn, speakOrders } from '../../core/deviceChoices';
 import { printerRow, readinessRows, readinessSummary, type ReadinessPart, type ReadinessRow } from './readinessRules';
 import type { ReadinessState } from '../../platform/readiness';
@@ -33,8 +33,8 @@ export interface DashboardState {
   indexData: IndexData;
   /** Whether the server has told the shop's business state; until then the status row shows nothing. */
   businessKnown: boolean;
-  /** The chart data as the server sent it. */
-  statistics: ShopStatistics;
+  /** The chart's days, as decoded. */
+  statistics: ShopStatisticsRecord;
   /** The order counts behind the five count tiles (see `countTiles`). */
   orderCount: OrderCountRecord;
   /** What the chart view draws; null until the first chart reply. */
@@ -69,7 +69,7 @@ export const frame = (ctx: PageContext) => {
   const state = host.observable<DashboardState>({
     indexData: initialIndexData(),
     businessKnown: false,
-    statistics: {},
+    statistics: { chart: [] },
     orderCount: readOrderCount({}),
     chart: null,
     chartRevision: 0,
@@ -99,8 +99,7 @@ export const frame = (ctx: PageContext) => {
   }
 
   function drawChart(): void {
-    const days = Array.isArray(state.statistics.chart) ? state.statistics.chart : [];
-    state.chart = buildChart(days);
+    state.chart = buildChart(state.statistics.chart);
     state.chartRevision++;
   }
 
@@ -108,18 +107,19 @@ export const frame = (ctx: PageContext) => {
   const [indexUrl, statisticsUrl, countUrl] = HOME_FIRST_REQUESTS;
 
   function loadFigures(): void {
-    app.ajax<IndexData>({
+    app.ajax({
       url: indexUrl,
+      decode: readIndexData,
       success: (ret) => {
-        if (!ret.data || typeof ret.data !== 'object') return;
-        state.indexData = { ...ret.data, shop_info: ret.data.shop_info ?? { is_business: false } };
-        state.businessKnown = tellsBusiness(ret.data.shop_info);
+        state.indexData = ret.data;
+        state.businessKnown = ret.data.shop_info.is_business !== null;
       },
     });
-    app.ajax<ShopStatistics>({
+    app.ajax({
       url: statisticsUrl,
+      decode: readShopStatistics,
       success: (ret) => {
-        state.statistics = record(ret.data);
+        state.statistics = ret.data;
         drawChart();
       },
     });
@@ -154,14 +154,15 @@ export const frame = (ctx: PageContext) => {
 
   /** The state shown is the one the server answers with, not the one asked for. */
   function changeBusiness(wanted: boolean): void {
-    app.ajax<{ is_business?: unknown }>({
+    app.ajax({
       url: apiUrl.changeBusinessStatus,
       data: { is_business: wanted },
+      decode: readBusinessChange,
       success: (ret) => {
-        const data = ret.data;
-        if (!data || typeof data !== 'object' || !('is_business' in data)) return;
-        state.indexData.shop_info = { ...state.indexData.shop_info, is_business: data.is_business as IndexData['shop_info']['is_business'] };
-        state.businessKnown = tellsBusiness(data);
+        const { is_business } = ret.data;
+        if (is_business === null) return;
+        state.indexData.shop_info = { ...state.indexData.shop_info, is_business };
+        state.businessKnown = true;
       },
     });
   }

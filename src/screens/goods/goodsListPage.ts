@@ -1,6 +1,6 @@
 import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { decoder, record, text } from '../../core/decode';
+import { decoder, text } from '../../core/decode';
 import { confirmThen, promptThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -13,8 +13,9 @@ import {
   shelfAction,
   soldOutButton,
   type GoodsListEntry,
-  type Stocked,
+  type GoodsListRow,
 } from './listRules';
+import { editorRecord, readGoodsListEntry, readStockChange } from './types';
 
 // The two goods lists: on the shelf (BarItemsList, with its edit mode and batch
 // delete) and off the shelf (BarItemsPutaway). One page, told apart by status.
@@ -40,9 +41,9 @@ export interface GoodsListActions {
   checkAll(): void;
   batchDelete(): void;
   /** "售罄" / "恢复" of the item, or of one of its spec rows. */
-  toggleSoldOut(entry: GoodsListEntry, row?: Stocked & { spec_option_group: string }): void;
+  toggleSoldOut(entry: GoodsListEntry, row?: GoodsListRow): void;
   /** A tap on the stock of the item or of a spec row: a new stock typed in place. */
-  editStock(entry: GoodsListEntry, row?: Stocked & { spec_option_group: string }): void;
+  editStock(entry: GoodsListEntry, row?: GoodsListRow): void;
 }
 
 export type GoodsListModel = PageModel<GoodsListState, GoodsListActions>;
@@ -62,6 +63,7 @@ export function goodsListFrame(status: 1 | 2) {
       state.searchData.name = '';
     };
     const list = createPagedList(app, onShelfList ? pagedLists.BarItemsList : pagedLists.BarItemsPutaway, state, {
+      read: readGoodsListEntry,
       filter: () => {
         state.searchData.status = status;
         return { name: state.searchData.name, status: state.searchData.status };
@@ -80,14 +82,14 @@ export function goodsListFrame(status: 1 | 2) {
       app.ajax({
         url: apiUrl.goodsStock,
         data: { id: entry.id, ...(row ? { spec_option_group: row.spec_option_group } : {}), ...body },
-        decode: record,
+        decode: readStockChange,
         success: (ret) => {
           app.toast(ret.msg);
           const fresh = ret.data;
-          entry.stock = fresh.stock as number;
+          entry.stock = fresh.stock;
           entry.kept_stock = fresh.kept_stock;
           entry.sold_out = fresh.sold_out;
-          if (Array.isArray(fresh.spec_group_info)) entry.spec_group_info = fresh.spec_group_info as GoodsListEntry['spec_group_info'];
+          if (fresh.spec_group_info) entry.spec_group_info = fresh.spec_group_info;
         },
       });
     const askStock = (entry: GoodsListEntry, row?: { spec_option_group: string }) =>
@@ -113,7 +115,7 @@ export function goodsListFrame(status: 1 | 2) {
             decode: decoder<{ up_or_down_time: string }>({ up_or_down_time: text }),
             success: (ret) => {
               app.toast(ret.msg);
-              if (onShelfList && Number(entry.status) === ON_SHELF) return removeEntry(entry);
+              if (onShelfList && entry.status === ON_SHELF) return removeEntry(entry);
               entry.status = newStatus;
               entry.up_or_down_time = ret.data.up_or_down_time;
             },
@@ -133,7 +135,7 @@ export function goodsListFrame(status: 1 | 2) {
         );
       },
       edit(entry) {
-        app.openWin({ name: 'BarItemsEdit', pageParams: { title: '编辑商品信息', goods: { ...entry } } });
+        app.openWin({ name: 'BarItemsEdit', pageParams: { title: '编辑商品信息', goods: editorRecord(entry) } });
       },
       toggleSelect(entry) {
         entry.isSelected = !entry.isSelected;

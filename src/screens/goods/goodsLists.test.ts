@@ -6,11 +6,22 @@ import * as BarItemsList from './BarItemsList';
 import * as BarItemsPutaway from './BarItemsPutaway';
 import type { GoodsListModel } from './goodsListPage';
 import { batchDeleteEnabled, goodsCard, soldOutButton, specStockLines, type GoodsListEntry } from './listRules';
+import { readGoodsListEntry } from './types';
 
 const modules = { BarItems, BarItemsList, BarItemsPutaway };
 
-const goods = (id: number, status = 1): GoodsListEntry =>
-  ({ id, name: `商品${id}`, status, up_or_down_time: '2025-03-01 10:00:00', thum: 't.png', sell_price: '1.00', stock: 3, sell_num: 1, click_num: 2 }) as GoodsListEntry;
+/** A goods row as the server lists it. */
+const goods = (id: number, status = 1) => ({
+  id,
+  name: `商品${id}`,
+  status,
+  up_or_down_time: '2025-03-01 10:00:00',
+  thum: 't.png',
+  sell_price: '1.00',
+  stock: 3,
+  sell_num: 1,
+  click_num: 2,
+});
 
 /** A phone whose server has `pages` of goods for each status, ids from 1 (on) and 101 (off). */
 function setup(pages: Record<number, number[][]> = { 1: [[1, 2, 3]], 2: [[101, 102]] }) {
@@ -194,7 +205,7 @@ describe('edit mode and batch delete', () => {
 describe('sold out in one tap', () => {
   const rows = (...stocks: [number, number][]) => stocks.map(([stock, kept_stock], i) => ({ spec_option_group: `规格${i}`, sell_price: '1', stock, kept_stock }));
   const item = (stock: number, kept_stock: number, spec_group_info: ReturnType<typeof rows> = []) =>
-    ({ ...goods(1), stock, kept_stock, spec_group_info }) as GoodsListEntry;
+    readGoodsListEntry({ ...goods(1), stock, kept_stock, spec_group_info });
 
   it.each<[string, GoodsListEntry, number | undefined, string, boolean]>([
     ['an item in stock', item(3, 0), undefined, '售罄', false],

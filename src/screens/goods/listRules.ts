@@ -1,15 +1,11 @@
 // What a goods list entry shows and which shelf change its button makes.
-import { text } from '../../core/decode';
 import { GOODS_STATUS } from '../../wire/goods';
-import type { GoodsRecord } from './types';
+import type { GoodsListEntry, GoodsListRow, StockFields } from './types';
+
+export type { GoodsListEntry, GoodsListRow };
 
 export const ON_SHELF = GOODS_STATUS.onShelf;
 export const OFF_SHELF = GOODS_STATUS.offShelf;
-
-/** A list entry: the server's record, with the on-shelf list's own selection mark. */
-export type GoodsListEntry = GoodsRecord & { isSelected?: boolean };
-
-const num = (v: unknown) => Number(v);
 
 export interface ShelfAction {
   button: string;
@@ -19,32 +15,24 @@ export interface ShelfAction {
 }
 
 /** The shelf button of an entry: "下架" while it is on the shelf, "上架" otherwise. */
-export function shelfAction(entry: Pick<GoodsRecord, 'status'>): ShelfAction {
-  return num(entry.status) === ON_SHELF
+export function shelfAction(entry: Pick<GoodsListEntry, 'status'>): ShelfAction {
+  return entry.status === ON_SHELF
     ? { button: '下架', confirmTitle: '确认下架？', newStatus: OFF_SHELF }
     : { button: '上架', confirmTitle: '确认上架？', newStatus: ON_SHELF };
 }
 
 /** A stock the sold-out buttons act on: the item's own, or one spec row's. */
-export interface Stocked {
-  stock: unknown;
-  kept_stock?: unknown;
-}
+export type Stocked = Pick<GoodsListRow, 'stock' | 'kept_stock'>;
 
 export type StockAction = 'sold_out' | 'restore';
 
 /** A stock as a number; NaN where none was given, which is never sold out. */
-const stockOf = (t: Stocked) => (t.stock === '' || t.stock === null || t.stock === undefined ? NaN : num(t.stock));
-const keptOf = (t: Stocked) => (Number.isFinite(num(t.kept_stock)) ? num(t.kept_stock) : 0);
-interface StockedItem extends Stocked {
-  spec_group_info?: unknown;
-}
-const rowsOf = (entry: StockedItem): Stocked[] =>
-  Array.isArray(entry.spec_group_info) ? (entry.spec_group_info as Stocked[]) : [];
+const stockOf = (t: Pick<Stocked, 'stock'>) => t.stock ?? NaN;
+type StockedItem = Pick<StockFields, 'stock'> & { spec_group_info: readonly Pick<Stocked, 'stock'>[] };
 
 /** Nothing of the item is left to sell: no stock, or spec rows that all have none. */
 export function isSoldOut(entry: StockedItem): boolean {
-  const rows = rowsOf(entry);
+  const rows = entry.spec_group_info;
   return stockOf(entry) === 0 || (rows.length > 0 && rows.every((r) => stockOf(r) === 0));
 }
 
@@ -52,14 +40,14 @@ export function isSoldOut(entry: StockedItem): boolean {
  * What the sold-out button of an item (no `row`) or of one spec row does.
  * "恢复" with nothing kept to put back asks for a stock instead (`ask`).
  */
-export function soldOutButton(entry: GoodsListEntry, row?: Stocked): { text: '售罄' | '恢复'; action: StockAction; ask: boolean } {
+export function soldOutButton(entry: StockFields, row?: Stocked): { text: '售罄' | '恢复'; action: StockAction; ask: boolean } {
   const out = row ? stockOf(row) === 0 : isSoldOut(entry);
   if (!out) return { text: '售罄', action: 'sold_out', ask: false };
   // What the server would put back: each stock at 0 takes what it kept.
-  const back = (t: Stocked) => stockOf(t) || keptOf(t);
+  const back = (t: Stocked) => stockOf(t) || t.kept_stock;
   const restorable = row
     ? back(row) > 0
-    : !isSoldOut({ stock: back(entry), spec_group_info: rowsOf(entry).map((r) => ({ stock: back(r) })) });
+    : !isSoldOut({ stock: back(entry), spec_group_info: entry.spec_group_info.map((r) => ({ stock: back(r) })) });
   return { text: '恢复', action: 'restore', ask: !restorable };
 }
 
@@ -67,15 +55,14 @@ export interface SpecStockLine {
   label: string;
   stockText: string;
   soldOut: boolean;
-  row: Stocked & { spec_option_group: string };
+  row: GoodsListRow;
 }
 
+const stockText = (t: Pick<Stocked, 'stock'>) => `库存：${t.stock ?? ''}`;
+
 /** The spec rows under an item, each with its stock and sold-out mark. */
-export function specStockLines(entry: GoodsListEntry): SpecStockLine[] {
-  return rowsOf(entry).map((r) => {
-    const row = r as Stocked & { spec_option_group: string };
-    return { label: text(row.spec_option_group), stockText: `库存：${text(row.stock)}`, soldOut: stockOf(row) === 0, row };
-  });
+export function specStockLines(entry: StockFields): SpecStockLine[] {
+  return entry.spec_group_info.map((row) => ({ label: row.spec_option_group, stockText: stockText(row), soldOut: stockOf(row) === 0, row }));
 }
 
 export interface GoodsCard {
@@ -93,16 +80,16 @@ export interface GoodsCard {
 }
 
 export function goodsCard(entry: GoodsListEntry): GoodsCard {
-  const onShelf = num(entry.status) === ON_SHELF;
+  const onShelf = entry.status === ON_SHELF;
   return {
-    idText: `商品ID:${text(entry.id)}`,
-    timeText: `${onShelf ? '上架时间：' : '下架时间：'}${text(entry.up_or_down_time)}`,
-    picture: text(entry.thum),
-    name: text(entry.name),
-    priceText: `￥${text(entry.sell_price)}`,
-    stockText: `库存：${text(entry.stock)}`,
-    sellText: `销量：${text(entry.sell_num)}`,
-    viewsText: `浏览量：${text(entry.click_num)}`,
+    idText: `商品ID:${entry.id}`,
+    timeText: `${onShelf ? '上架时间：' : '下架时间：'}${entry.up_or_down_time}`,
+    picture: entry.thum,
+    name: entry.name,
+    priceText: `￥${entry.sell_price}`,
+    stockText: stockText(entry),
+    sellText: `销量：${entry.sell_num}`,
+    viewsText: `浏览量：${entry.click_num}`,
     soldOut: isSoldOut(entry),
   };
 }
@@ -113,6 +100,6 @@ export function batchDeleteEnabled(list: readonly GoodsListEntry[]): boolean {
 }
 
 /** The ids of the selected entries, in list order. */
-export function selectedIds(list: readonly GoodsListEntry[]): unknown[] {
+export function selectedIds(list: readonly GoodsListEntry[]): number[] {
   return list.filter((e) => e.isSelected === true).map((e) => e.id);
 }

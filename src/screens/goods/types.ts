@@ -1,5 +1,6 @@
 // Goods, their spec groups, rows, tags and categories as the editor keeps them: the
 // wire's records, with what the merchant types in kept as typed.
+import { carrying, decoder, listOf, number, text, type Carried } from '../../core/decode';
 import {
   GOODS_STATUS,
   type CategoryRecord as CategoryOnWire,
@@ -77,4 +78,80 @@ export function newGoodsRecord(): GoodsRecord {
     goods_code: '',
     freight_template_id: 0,
   };
+}
+
+/** A stock as the lists read it: null where none was given, which is never sold out and shows empty. */
+export function stockOrNone(v: unknown): number | null {
+  const n = number(v, NaN);
+  return Number.isNaN(n) ? null : n;
+}
+
+/** A spec row under a list entry. */
+export interface GoodsListRow extends Pick<SpecRow, 'spec_option_group' | 'sell_price' | 'kept_stock'> {
+  stock: number | null;
+}
+
+export const readGoodsListRow = decoder<GoodsListRow>({
+  spec_option_group: text,
+  sell_price: text,
+  stock: stockOrNone,
+  kept_stock: number,
+});
+
+/** What the sold-out rules read of goods: a list entry's, or of goods picked for an activity. */
+export interface StockFields {
+  stock: number | null;
+  /** 0 when nothing is kept (or the server did not say). */
+  kept_stock: number;
+  spec_group_info: GoodsListRow[];
+}
+
+export const readStockFields = decoder<StockFields>({
+  stock: stockOrNone,
+  kept_stock: number,
+  spec_group_info: listOf(readGoodsListRow),
+});
+
+/** A goods list entry: the fields the list shows and changes, and the rest as sent for the editor. */
+export interface GoodsListEntry
+  extends Carried,
+    StockFields,
+    Pick<GoodsOnWire, 'id' | 'name' | 'thum' | 'sell_price' | 'status' | 'sold_out' | 'sell_num' | 'click_num' | 'up_or_down_time'> {
+  /** The on-shelf list's own selection mark. */
+  isSelected?: boolean;
+}
+
+/** A row of `goodsList`: texts '' and numbers 0 when absent or unreadable, a stock none (see `stockOrNone`). */
+export const readGoodsListEntry = carrying<GoodsListEntry>({
+  id: number,
+  name: text,
+  thum: text,
+  sell_price: text,
+  status: number,
+  sold_out: number,
+  sell_num: number,
+  click_num: number,
+  up_or_down_time: text,
+  stock: stockOrNone,
+  kept_stock: number,
+  spec_group_info: listOf(readGoodsListRow),
+  isSelected: () => undefined,
+});
+
+/** What a stock change answers: the new stock fields; the rows only when it sends them. */
+export interface StockChange extends Omit<StockFields, 'spec_group_info'>, Pick<GoodsOnWire, 'sold_out'> {
+  spec_group_info?: GoodsListRow[];
+}
+
+export const readStockChange = decoder<StockChange>({
+  stock: stockOrNone,
+  kept_stock: number,
+  sold_out: number,
+  spec_group_info: (v) => (Array.isArray(v) ? listOf(readGoodsListRow)(v) : undefined),
+});
+
+/** The record the editor starts from: the entry as sent, with what the list changed since; no selection mark. */
+export function editorRecord(entry: GoodsListEntry): Record<string, unknown> {
+  const { extra, isSelected: _selected, stock, ...fields } = entry;
+  return { ...extra, ...fields, ...(stock === null ? {} : { stock }) };
 }

@@ -218,6 +218,6 @@ export function pickerGoodsCard(g: DiscountGoods): PickerGoodsCard {
     price: '￥' + g.sell_price,
     stock: '库存：' + g.stock,
     sales: '销量：' + g.sell_num,
-    soldOut: isSoldOut({ stock: g.source.stock ?? g.stock, spec_group_info: g.source.spec_group_info }),
+    soldOut: isSoldOut(g.stocked),
   };
 }

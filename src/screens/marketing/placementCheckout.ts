@@ -205,8 +205,9 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
         url: apiUrl.isPaySuccess,
         data: { order_no: last.order.order_no },
         isLoading: true,
+        decode: readPayState,
         success: (ret) => {
-          if (number(record(ret.data).is_pay) !== 1) return start(last.order);
+          if (ret.data.is_pay !== 1) return start(last.order);
           unsure = false;
           confirmed = true;
           app.toast('支付成功');

@@ -4,6 +4,7 @@
 import { carrying, decoder, listOf, number, optionalId, record, text, type Carried, type Fields } from '../../core/decode';
 
 import type { GoodsRecord } from '../../wire/goods';
+import { readStockFields, type StockFields } from '../goods/types';
 import type { RuleRecord } from '../../wire/content';
 import type {
   AnnoncementRecord as AnnoncementOnWire,
@@ -36,6 +37,8 @@ export interface DiscountGoods extends Pick<GoodsRecord, 'name' | 'thum' | 'sell
   sell_num: string;
   /** 1 on the shelf, 2 off the shelf. */
   status: number;
+  /** What the sold-out mark reads. */
+  stocked: StockFields;
   /** The record exactly as the server sent it; the editor never changes goods, so this goes back as is. */
   source: Fields;
 }
@@ -69,7 +72,7 @@ export const readFullActivity: (v: unknown) => FullActivityRecord = carrying<Ful
   full_status: number,
 });
 
-const readGoodsFields = decoder<Omit<DiscountGoods, 'source'>>({
+const readGoodsFields = decoder<Omit<DiscountGoods, 'stocked' | 'source'>>({
   id: (v) => optionalId(v) ?? '',
   name: text,
   thum: text,
@@ -81,7 +84,7 @@ const readGoodsFields = decoder<Omit<DiscountGoods, 'source'>>({
 });
 
 export function readDiscountGoods(v: unknown): DiscountGoods {
-  return { ...readGoodsFields(v), source: record(v) };
+  return { ...readGoodsFields(v), stocked: readStockFields(v), source: record(v) };
 }
 
 export const readDiscountEntry: (v: unknown) => DiscountEntry = carrying<DiscountEntry>({

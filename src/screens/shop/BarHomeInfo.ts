@@ -14,7 +14,6 @@ import { repeatAlertOn, toggleRepeatAlert } from '../../core/repeatSetting';
 import { keepScreenOn, speakOrders, toggleDeviceChoice } from '../../core/deviceChoices';
 import { createPageClient } from '../../core/app';
 import { apiUrl } from '../../core/apiUrl';
-import { record } from '../../core/decode';
 import { confirmThen } from '../../core/dialogs';
 import { AppEvent } from '../../core/events';
 import type { PageContext, PageModel } from '../../core/page';
@@ -22,7 +21,6 @@ import { loadPlatformPhone } from '../../core/platformPhone';
 import { phoneTap } from '../account/credentialForms';
 import {
   businessTimeText,
-  loginCount,
   TEXT_DIALOGS,
   textDialogOutcome,
   TIME_ROWS,
@@ -30,7 +28,7 @@ import {
   type ProfileAction,
   type TextDialog,
 } from './profileRules';
-import { emptyShopRecord, readPoi, readShopRecord, shopBody, type ShopRecord } from './records';
+import { emptyShopRecord, readLoginCount, readPoi, readShopRecord, shopBody, type ShopRecord } from './records';
 import { createThumbnailFlow } from './thumbnailFlow';
 
 export interface BarHomeInfoWinState {
@@ -246,9 +244,9 @@ export const frame = (ctx: PageContext) => {
       });
       app.ajax({
         url: apiUrl.getLoginNum,
-        decode: (v) => loginCount(record(v).login_num),
+        decode: readLoginCount,
         success: (ret) => {
-          state.loginNum = ret.data;
+          state.loginNum = ret.data.login_num;
         },
       });
       loadPlatformPhone(app, (mobile) => {

@@ -3,13 +3,12 @@ import {
   businessState,
   businessTimeText,
   isShopPhoneText,
-  loginCount,
   profileGroups,
   reviewed,
   textDialogOutcome,
   withChosenPlace,
 } from './profileRules';
-import { readShopRecord, shopBody, type ShopRecord } from './records';
+import { readLoginCount, readShopRecord, shopBody, type ShopRecord } from './records';
 
 const SHOP = {
   id: 7,
@@ -126,7 +125,11 @@ describe('login count', () => {
     [null, 0],
     [undefined, 0],
     ['x', 0],
-  ])('%j → %i', (v, n) => expect(loginCount(v)).toBe(n));
+    [true, 0],
+    [{ n: 2 }, 0],
+  ])('%j → %i', (v, n) => expect(readLoginCount({ login_num: v }).login_num).toBe(n));
+
+  it.each([null, 'x', []])('a reply whose data is %j counts 0', (data) => expect(readLoginCount(data)).toEqual({ login_num: 0 }));
 });
 
 describe('profile rows', () => {

@@ -101,13 +101,6 @@ export function withChosenPlace(r: ShopRecord, poi: Pick<PoiRecord, 'name' | 'lo
   return { ...r, new_address: poi.name, new_longitude: String(poi.lon), new_latitude: String(poi.lat) };
 }
 
-/** `login_num` of `getLoginNum`, or 0 when it is missing or empty. */
-export function loginCount(v: unknown): number {
-  if (v === null || v === undefined || v === '') return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
 // ---- the rows ----
 
 export type ProfileAction =

@@ -1,8 +1,9 @@
 // The shop record and the place record as the shop screens keep them. Replies
 // are read once here; fields no screen reads are kept in `extra`, since the
 // profile sends the record back whole.
-import { carrying, decoder, flag, record, text, type Fields } from '../../core/decode';
+import { carrying, decoder, flag, number, record, text, type Fields } from '../../core/decode';
 import type { ShopRecord as ShopOnWire } from '../../wire/shop';
+import type { LoginCountRecord } from '../../wire/account';
 
 /** The profile's record: the wire's fields it shows and edits, the rest kept in `extra`; texts as typed. */
 export interface ShopRecord
@@ -107,3 +108,6 @@ const readPoiFields = decoder<Omit<PoiRecord, 'source'>>({
 export function readPoi(v: unknown): PoiRecord {
   return { ...readPoiFields(v), source: record(v) };
 }
+
+/** `getLoginNum`'s reply: 0 devices when the count is missing or unreadable. */
+export const readLoginCount = decoder<LoginCountRecord>({ login_num: number });

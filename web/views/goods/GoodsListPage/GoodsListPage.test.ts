@@ -3,11 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import type { GoodsListModel, GoodsListState } from '@src/screens/goods/goodsListPage';
-import type { GoodsListEntry } from '@src/screens/goods/listRules';
+import { readGoodsListEntry } from '@src/screens/goods/types';
 import { GoodsListPage } from '.';
 
-const entry = (id: number, status: number, isSelected = false) =>
-  ({ id, status, name: `商品${id}`, up_or_down_time: '2025-03-01 10:00:00', thum: 't.png', sell_price: '2.00', stock: 4, sell_num: 1, click_num: 9, isSelected }) as GoodsListEntry;
+const entry = (id: number, status: number, isSelected = false, over: Record<string, unknown> = {}) => ({
+  ...readGoodsListEntry({ id, status, name: `商品${id}`, up_or_down_time: '2025-03-01 10:00:00', thum: 't.png', sell_price: '2.00', stock: 4, sell_num: 1, click_num: 9, ...over }),
+  isSelected,
+});
 
 function model(over: Partial<GoodsListState>): GoodsListModel {
   const state = reactive<GoodsListState>({
@@ -33,7 +35,7 @@ describe('GoodsListPage', () => {
       { spec_option_group: '大', sell_price: '2', stock: 0, kept_stock: 3 },
       { spec_option_group: '小', sell_price: '2', stock: 5 },
     ];
-    const vm = model({ list: [{ ...entry(1, 1), stock: 0, kept_stock: 4 }, { ...entry(2, 1), spec_group_info: rows } as GoodsListEntry] });
+    const vm = model({ list: [entry(1, 1, false, { stock: 0, kept_stock: 4 }), entry(2, 1, false, { spec_group_info: rows })] });
     const w = mount(GoodsListPage, { props: { vm } });
     const [out, inStock] = [w.get('[data-goods-id="1"]'), w.get('[data-goods-id="2"]')];
     expect(out.find('.gl-pic-box [data-sold-out]').text()).toBe('已售罄');
