@@ -3,7 +3,31 @@ import type { PageModel, ScreenModule } from '../core/page';
 import type { PageKind } from './page';
 import type { LoadedPage, LoadResult } from './stack';
 
-type Importer<T> = () => Promise<T>;
+/** Imports a chunk; one made by `rememberImports` also holds what its import resolved to. */
+export type Importer<T> = (() => Promise<T>) & { readonly settled?: T };
+
+type Remembered<M extends Record<string, () => Promise<unknown>>> = { [K in keyof M]: M[K] & { readonly settled?: Awaited<ReturnType<M[K]>> } };
+
+/**
+ * The importers, each remembering the module its import resolved to (whoever asked: a prefetch or
+ * an opening page), so that a page whose code is in loads at once instead of waiting for another
+ * import to resolve: on a slow phone that takes several frames even for a module already run.
+ */
+export function rememberImports<M extends Record<string, () => Promise<unknown>>>(importers: M): Remembered<M> {
+  const out: Record<string, Importer<unknown>> = {};
+  for (const [name, load] of Object.entries(importers)) {
+    const remembering = Object.assign(
+      () =>
+        load().then((m) => {
+          remembering.settled = m;
+          return m;
+        }),
+      { settled: undefined as unknown },
+    );
+    out[name] = remembering;
+  }
+  return out as Remembered<M>;
+}
 
 export interface LoaderSources<V> {
   screens: Partial<Record<string, Importer<ScreenModule>>>;
@@ -42,6 +66,12 @@ export function createLoader<V>(src: LoaderSources<V>) {
     const pre = src.preloaded?.[pageName];
     if (pre) {
       const page = pick(pre.module, pre.view, kind);
+      if (page || kind === 'frame') return page ?? null;
+    }
+    const module = src.screens[pageName]?.settled;
+    const view = src.views[pageName]?.settled;
+    if (module && view) {
+      const page = pick(module, view.default, kind);
       if (page || kind === 'frame') return page ?? null;
     }
     return (async () => {

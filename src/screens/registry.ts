@@ -1,7 +1,8 @@
 import type { ScreenModule } from '../core/page';
+import { rememberImports } from '../runtime/loader';
 
 /** Every screen's view model, loaded when the screen first opens. */
-export const screenModules = {
+export const screenModules = rememberImports({
   BaseLogin: () => import('./account/BaseLogin'),
   BaseLoginBefore: () => import('./account/BaseLoginBefore'),
   BarHome: () => import('./dashboard/BarHome'),
@@ -54,7 +55,7 @@ export const screenModules = {
   BarHelpAdlist: () => import('./marketing/BarHelpAdlist'),
   BarHelpAdlistGroupItem: () => import('./marketing/BarHelpAdlistGroupItem'),
   BarHelpAdlistAdd: () => import('./marketing/BarHelpAdlistAdd'),
-} satisfies Record<string, () => Promise<ScreenModule>>;
+} satisfies Record<string, () => Promise<ScreenModule>>);
 
 /** The name of every screen (window and frame pages alike). */
 export type ScreenName = keyof typeof screenModules;

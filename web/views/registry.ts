@@ -1,6 +1,7 @@
 import { computed, type Component, type ComputedRef } from 'vue';
 import type { ScreenName } from '../../src/screens/registry';
 import type { PageKind } from './types';
+import { rememberImports } from '@src/runtime/loader';
 
 export type ViewModule = { default: Component };
 
@@ -10,7 +11,7 @@ export type ViewModule = { default: Component };
  * frame part of its screen (prop `kind`); its props are typed from the screen's
  * factories (`ScreenViewProps` of ./types), so a view never casts its model.
  */
-export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
+export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = rememberImports({
   BaseLogin: () => import('./account/BaseLogin.vue'),
   BaseLoginBefore: () => import('./account/BaseLoginBefore.vue'),
   BarHome: () => import('./dashboard/BarHome.vue'),
@@ -63,7 +64,7 @@ export const viewModules: Record<ScreenName, () => Promise<ViewModule>> = {
   BarHelpAdlist: () => import('./marketing/PlacementListWindow.vue'),
   BarHelpAdlistGroupItem: () => import('./marketing/BarHelpAdlistGroupItem.vue'),
   BarHelpAdlistAdd: () => import('./marketing/BarHelpAdlistAdd.vue'),
-};
+});
 
 const drawn = <P extends { kind: PageKind }, K extends PageKind>(props: P, kind: K): props is Extract<P, { kind: K }> => props.kind === kind;
 
