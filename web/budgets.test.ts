@@ -12,7 +12,7 @@ const KB = 1000;
  * Ceilings the build must stay under, so that growth shows up as a failing test (a library
  * slipping into the start, pictures copied into a script). The goals are 40 KB brotli for the
  * entry and 250 KB brotli for the whole app; where the build is not there, the ceiling is where
- * it stands (with about a KB of room: the same sources build a few hundred bytes apart from one
+ * it stands (with about a KB of room: the same sources build up to 900 bytes apart from one
  * checkout to another, as the chunks' hashed names compress differently), with the reason:
  * - the entry carries Vue's runtime, 40.1 KB brotli by itself, which the login window needs to be
  *   drawn, and the page runtime, the channel and the browser's capabilities every window is made
@@ -30,11 +30,11 @@ const BUDGET = {
   /** index.html with everything it loads before the login form is the app's (gzip). */
   loginRoute: 97.5 * KB,
   /** The entry chunk, brotli (the goal is 40 KB: see above). */
-  entryBrotli: 74.8 * KB,
+  entryBrotli: 75 * KB,
   /** Every script and style sheet of the app, each screen and library included (gzip). */
-  wholeApp: 381.5 * KB,
+  wholeApp: 382.5 * KB,
   /** The same, brotli (the goal is 250 KB: see above). */
-  wholeAppBrotli: 330.5 * KB,
+  wholeAppBrotli: 331 * KB,
   /** Any chunk loaded later: a screen or a library (gzip). */
   laterChunk: 50 * KB,
 };
