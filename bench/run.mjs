@@ -118,11 +118,10 @@ try {
         }
       }
       if (only.has('windows')) {
-        const context = await loggedIn(browser, srv, DEMO);
-        const r = await measureWindows(browser, context);
-        await context.close();
+        const r = await measureWindows(() => loggedIn(browser, srv, DEMO), runs);
         for (const [label, ms] of Object.entries(r.first)) row(`Tap to window painted, 4x CPU: ${label}, first visit`, fmtMs(ms), '', '', '≤ 100 ms', ms <= 100);
         for (const [label, ms] of Object.entries(r.again)) row(`Tap to window painted, 4x CPU: ${label}, again`, fmtMs(ms), '', '', '≤ 50 ms', ms <= 50);
+        for (const [label, ms] of Object.entries(r.touched)) row(`Tap to window painted, 4x CPU: ${label}, again, bare touch at the centre`, fmtMs(ms), `${fmtMs(r.tapped[label])} locator.tap()`, fmtX(ratio(ms, r.tapped[label])), '≤ 50 ms', ms <= 50);
         row('Tap to window painted, 4x CPU: order detail, first visit', fmtMs(r.detail), '', '', '≤ 100 ms', r.detail <= 100);
         for (const [title, [firstMs, againMs]] of Object.entries(r.opened)) {
           row(`Tap to window painted, 4x CPU: ${title}, first visit`, fmtMs(firstMs), '', '', '≤ 100 ms', firstMs <= 100);

@@ -1,7 +1,8 @@
 // Tap to the next window painted, at 4x CPU on loopback: each main window from the footer (first
 // visits, then a second round), an order detail from the board, and the goods list, the goods
-// editor, the chat list and the bills from their hubs (first visit, then again).
+// editor, the chat list and the bills from their hubs (first visit, then again). Medians of BENCH_RUNS loads.
 import { PROBES, throttle } from '../lib/browser.mjs';
+import { median } from '../lib/stats.mjs';
 
 const MAIN = [
   ['订单管理', '订单管理'],
@@ -40,16 +41,25 @@ async function tapTo(page, title, tap) {
   return painted;
 }
 
-export async function measureWindows(browser, context) {
-  await context.addInitScript(PROBES);
+/** Taps the centre of the element through the touchscreen alone, without the checks `locator.tap()` makes first. */
+async function touchCentre(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** One page load's figures: the main windows first, again, then by locator.tap() and by a bare touch; the order detail; the hub windows. */
+async function measureOnce(context, run) {
   const page = await context.newPage();
   await page.goto(context.__base + '/');
   await page.locator('[data-header]').getByText('橙驿商家版', { exact: true }).first().waitFor();
   await page.waitForTimeout(1500);
   await throttle(context, page, { cpu: 4 });
-  const footer = (label) => () => page.locator('[data-footer]:visible').getByText(label, { exact: true }).last().tap();
+  const footerEntry = (label) => page.locator('[data-footer]:visible').getByText(label, { exact: true }).last();
+  const footer = (label) => () => footerEntry(label).tap();
   const first = {};
   const again = {};
+  const touched = {};
   for (const [label, title] of MAIN) {
     first[label] = await tapTo(page, title, footer(label));
     await page.waitForTimeout(800);
@@ -57,6 +67,21 @@ export async function measureWindows(browser, context) {
   for (const [label, title] of MAIN) {
     again[label] = await tapTo(page, title, footer(label));
     await page.waitForTimeout(800);
+  }
+  // Two more rounds, one through locator.tap() and one by a bare touch, their order alternating
+  // from load to load so neither is always the later visit.
+  const tapped = {};
+  const rounds = [
+    [tapped, (label) => footer(label)],
+    [touched, (label) => () => touchCentre(page, footerEntry(label))],
+  ];
+  if (run % 2) rounds.reverse();
+  for (const [into, how] of rounds) {
+    for (const [label, title] of MAIN) {
+      await footerEntry(label).waitFor();
+      into[label] = await tapTo(page, title, how(label));
+      await page.waitForTimeout(800);
+    }
   }
   await tapTo(page, '订单管理', footer('订单管理'));
   await page.locator('[data-order-id]:visible').first().waitFor();
@@ -77,5 +102,36 @@ export async function measureWindows(browser, context) {
     }
   }
   await page.close();
-  return { first, again, detail, opened };
+  return { first, again, tapped, touched, detail, opened };
+}
+
+const medians = (samples) => Object.fromEntries(Object.keys(samples[0]).map((k) => [k, median(samples.map((s) => s[k]))]));
+
+/**
+ * Medians of `runs` page loads, each in a fresh context from `newContext()` (so a first visit is
+ * one: nothing compiled or cached by an earlier load). `touched`: the main windows again, tapped
+ * through the touchscreen at the entry's centre, beside `tapped`: the same rounds by `locator.tap()`.
+ */
+export async function measureWindows(newContext, runs) {
+  const samples = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await newContext();
+    try {
+      await context.addInitScript(PROBES);
+      samples.push(await measureOnce(context, i));
+    } finally {
+      await context.close();
+    }
+  }
+  return {
+    runs: samples.length,
+    first: medians(samples.map((s) => s.first)),
+    again: medians(samples.map((s) => s.again)),
+    tapped: medians(samples.map((s) => s.tapped)),
+    touched: medians(samples.map((s) => s.touched)),
+    detail: median(samples.map((s) => s.detail)),
+    opened: Object.fromEntries(
+      Object.keys(samples[0].opened).map((t) => [t, [0, 1].map((v) => median(samples.map((s) => s.opened[t][v])))]),
+    ),
+  };
 }
