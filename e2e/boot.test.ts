@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MOBILE, SEED_PASSWORD, startHarness, type Harness } from './harness';
-import { api, enter, homeTitle } from './phone';
+import { api, enter, fillLogin, homeTitle } from './phone';
 import { apiUrl } from '../src/core/apiUrl';
 import { expectAccessible } from './axe';
 
@@ -142,4 +142,50 @@ describe('first paint', () => {
     await expectAccessible(page, 'home window after its earnings were painted before any script');
     await context.close();
   });
+
+  it('after a typed login covers the login with the copy of home, paints its earnings from the login\'s early read, and hands over to the home window', async () => {
+    const { context, page } = await phoneWithoutWorker();
+    await enter(h, page);
+    const income = (await api(h, page, 'indexData')) as { total_income: string };
+    const line = `总营业额：${income.total_income}`;
+    const homeFiles = await page.evaluate(() => (globalThis as unknown as { windowCode: Record<string, string[]> }).windowCode.BarHome);
+    expect(homeFiles.length).toBeGreaterThan(0);
+    await page.evaluate(() => localStorage.removeItem('chengyi.token'));
+    // The home window's code waits: what shows meanwhile is the copy.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(
+      (u) => homeFiles.some((f) => u.pathname === new URL(f, h.baseUrl).pathname),
+      async (route) => {
+        await released;
+        await route.continue();
+      },
+    );
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/index.php/' + apiUrl.indexData)) asked.push(r.url());
+    });
+    await page.reload();
+    await fillLogin(page, DEMO_MOBILE);
+    await page.locator('[data-boot-earnings]').getByText(line, { exact: true }).waitFor();
+    expect(await page.locator('[data-boot] .boot-home').getAttribute('aria-hidden')).toBe('true');
+    await expectAccessible(page, 'copy of home over the login');
+    release();
+    await page.locator('[data-dashboard]').getByText(line, { exact: true }).waitFor();
+    await expect.poll(() => page.locator('[data-boot]').count()).toBe(0);
+    // One read: the home window took the early reply the copy painted from.
+    expect(asked).toHaveLength(1);
+    // A tap lands on the home window itself.
+    const figure = page.locator('[data-dashboard]').getByText(line, { exact: true });
+    const box = (await figure.boundingBox())!;
+    expect(
+      await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-window="BarHome"]'),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    ).toBe(true);
+    await expectAccessible(page, 'home window after a typed login');
+    await context.close();
+  });
 });
+

@@ -1,3 +1,5 @@
+import type { HttpClient, HttpRequest } from '../src/platform/http';
+
 // The first paint, drawn by index.html before any script runs: the login form, or with a stored
 // session the home window's header and footer. The app draws the same screen beneath it and
 // takes over once its own is on screen and styled, carrying over what was typed meanwhile.
@@ -84,7 +86,70 @@ export function takeOverBootLogin(): BootLoginInput | undefined {
   delete document.documentElement.dataset.bootSubmit;
   delete document.documentElement.dataset.bootTap;
   root.remove();
+  root.querySelector('[data-boot-login]')?.remove();
+  keptHome = root;
   return input;
+}
+
+/** The boot screen's copy of home, kept from the typed login's boot screen until the login succeeds. */
+let keptHome: HTMLElement | undefined;
+
+type BootReply = { status: number; text: string };
+
+/**
+ * The login succeeded and the home window is opening: the boot screen's copy of home covers the
+ * login at once, until the home window is mounted (`handOverToWindow`), and the answer returned
+ * paints its earnings from the home window's first read (the boot script's `paintEarnings`).
+ * Answers nothing when there is no copy to show (it shows once, on the first login of the page).
+ */
+export function showHomeCopy(phone: HTMLElement | null): ((reply: BootReply) => void) | undefined {
+  const copy = keptHome;
+  if (!copy || !phone || bootCovers()) return undefined;
+  keptHome = undefined;
+  document.documentElement.classList.add('boot-session');
+  phone.appendChild(copy);
+  setTimeout(dropBootScreen, GIVE_UP_MS);
+  return (reply) => {
+    if (copy.isConnected) (globalThis as { paintEarnings?: (r: BootReply) => void }).paintEarnings?.(reply);
+  };
+}
+
+/**
+ * The host's client with reads sent ahead (`early`), but the home window's first read sent ahead
+ * (`firstRead`, after a login) puts the copy of home on screen (`showHomeCopy`) and paints its
+ * earnings from that very reply: a fresh one only; a refused or failed one paints nothing.
+ */
+export function showingHomeCopy(
+  client: HttpClient,
+  early: (client: HttpClient) => Required<HttpClient>,
+  firstRead: string,
+  phone: () => HTMLElement | null,
+): Required<HttpClient> {
+  const isFirstRead = (req: HttpRequest) => !req.multipart && req.url.endsWith('/' + firstRead);
+  let painting: ((reply: BootReply) => void) | undefined;
+  const sent = early({
+    send(req, done) {
+      const paint = painting && isFirstRead(req) ? painting : undefined;
+      if (paint) painting = undefined;
+      client.send(req, (result) => {
+        if (paint && result.ok && result.status >= 200 && result.status < 300) {
+          try {
+            paint({ status: result.status, text: result.bodyText });
+          } catch {
+            // A reply it cannot read paints nothing: the home window shows what it is.
+          }
+        }
+        done(result);
+      });
+    },
+  });
+  return {
+    send: (req, done) => sent.send(req, done),
+    sendEarly(req) {
+      if (isFirstRead(req)) painting = showHomeCopy(phone());
+      sent.sendEarly(req);
+    },
+  };
 }
 
 /** A read the boot script sent with the stored session (index.html), waiting to be adopted. */

@@ -1,4 +1,5 @@
-import { adoptingBootReads } from '@web/bootScreen';
+import { adoptingBootReads, showingHomeCopy } from '@web/bootScreen';
+import { HOME_FIRST_REQUESTS } from '@src/screens/dashboard/homeRequests';
 import { watch, type Component } from 'vue';
 import { keepScreenOn, wantsScreenOn } from '@src/core/screenOn';
 import type { Config } from '@src/core/config';
@@ -59,7 +60,8 @@ export function createWebPlatform(o: WebPlatformOptions) {
     device: o.device,
     capabilities: browserCapabilities({ ...o.capabilitySettings, readiness: o.readiness }),
     storage: createStorage(browserStorage()),
-    http: withEarlyReplies(
+    // After a login the copy of home covers the login from the moment its first read leaves.
+    http: showingHomeCopy(
       createHttpClient({
         fetch: adoptingBootReads((...a) => globalThis.fetch(...a)),
         fileFor,
@@ -67,7 +69,9 @@ export function createWebPlatform(o: WebPlatformOptions) {
         setTimeout: (fn, ms) => baseClock.setTimeout(fn, ms),
         clearTimeout: (id) => baseClock.clearTimeout(id),
       }),
-      baseClock,
+      (client) => withEarlyReplies(client, baseClock),
+      HOME_FIRST_REQUESTS[0],
+      o.phone,
     ),
     systemType,
     appVersion: import.meta.env.APP_VERSION ?? '0.0.0',
