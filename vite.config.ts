@@ -150,8 +150,10 @@ function homeCodeInBoot(): Plugin {
         for (const [name, modules] of Object.entries(WINDOWS)) {
           // A part the entry holds already (the agreement's screen, which the login uses) is listed no further.
           const inEntry = modules.filter((re) => entry?.moduleIds.some((id) => re.test(id)));
-          const roots = chunks.filter((c) => c.facadeModuleId && modules.some((re) => re.test(c.facadeModuleId!)));
-          if (roots.length + inEntry.length !== modules.length) throw new Error(`home-code-in-boot: the screen or view chunk of ${name} is not in the bundle`);
+          // A chunk may hold more than the one module: a screen's view model and its view are built together (screenChunks).
+          const roots = chunks.filter((c) => c !== entry && c.moduleIds.some((id) => modules.some((re) => re.test(id))));
+          const found = modules.filter((re) => inEntry.includes(re) || roots.some((c) => c.moduleIds.some((id) => re.test(id))));
+          if (found.length !== modules.length) throw new Error(`home-code-in-boot: the screen or view chunk of ${name} is not in the bundle`);
           const files = new Set<string>();
           const walk = (file: string) => {
             const c = byName.get(file);
@@ -168,6 +170,82 @@ function homeCodeInBoot(): Plugin {
         }
         return html.replace('/*window-code*/{}', JSON.stringify(code)).replace('/*home-reads*/[]', JSON.stringify(homeFirstReads()));
       },
+    },
+  };
+}
+
+/**
+ * The windows behind one hub that a merchant opens rarely, each group built as one chunk: every
+ * small chunk is compressed on its own, so the import boilerplate, the Vant parts and the style
+ * rules these windows share would otherwise come again in each. The first of them opened fetches
+ * the group; the others then open with nothing to download.
+ */
+const SCREEN_GROUPS: Record<string, RegExp> = {
+  // Everything behind 店面帮助 but the hub itself: activities, placements, announcements, articles.
+  marketing: /^(BarHelp.+|goodsSelectFrm)$/,
+  settings: /^BarHomeSetting/,
+  account: /^(BaseRegister|BaseGetPass)$/,
+  bankCards: /^BarFinance(Bankcard.*|Charsh)$/,
+  goodsMore: /^(BarItemSpecSelect|BarItemsSpecs|BarItemsSpecsEdit|BarItemsCategory|BarItemsCategoryEdit)$/,
+};
+/**
+ * Screens whose code is built as it is: the login's (in the entry, or listed as the agreement's
+ * own files), and those another screen imports (the order row in the search, the goods form in the
+ * editor): paired with their view they made the board's files after home 2 KB bigger.
+ */
+const SCREENS_APART = /^(BaseLogin|BaseLoginBefore|BarOrderItem|BarItemsAdd)$/;
+
+/**
+ * Builds each screen's view model and view as one chunk (both are always fetched together, and
+ * apart each carried its own imports), and the groups above as one chunk each. The registries'
+ * imports are pointed at a module per chunk that re-exports its screens' modules; the bundler then
+ * splits what those modules share with others as it did before, so the entry and the shared
+ * chunks stay as they were.
+ */
+function screenChunks(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  const registries = { screens: join(root, 'src/screens/registry.ts'), views: join(root, 'web/views/registry.ts') };
+  const folders = { screens: join(root, 'src/screens'), views: join(root, 'web/views') };
+  const LINE = /^(\s*)(\w+): \(\) => import\('\.\/([^']+)'\),$/gm;
+  const PREFIX = 'virtual:screen-chunk/';
+  const chunkOf = (screen: string): string | null =>
+    SCREENS_APART.test(screen) ? null : (Object.keys(SCREEN_GROUPS).find((g) => SCREEN_GROUPS[g].test(screen)) ?? screen);
+  /** Chunk name → its modules by export name; registry and screen → [chunk, export name]. */
+  const members = new Map<string, Map<string, string>>();
+  const routes = { screens: new Map<string, [string, string]>(), views: new Map<string, [string, string]>() };
+  for (const kind of ['screens', 'views'] as const) {
+    const users = new Map<string, string[]>();
+    for (const [, , screen, path] of readFileSync(registries[kind], 'utf8').matchAll(LINE)) users.set(path, [...(users.get(path) ?? []), screen]);
+    for (const [path, screens] of users) {
+      // A view drawn for two screens goes with them only when both are in the same chunk.
+      const names = new Set(screens.map(chunkOf));
+      const [chunk] = names;
+      if (names.size !== 1 || !chunk) continue;
+      const name = `${kind}_${path.replace(/\W/g, '_')}`;
+      if (!members.has(chunk)) members.set(chunk, new Map());
+      members.get(chunk)!.set(name, join(folders[kind], kind === 'screens' ? `${path}.ts` : path));
+      for (const screen of screens) routes[kind].set(screen, [chunk, name]);
+    }
+  }
+  if (members.size === 0) throw new Error('screen-chunks: no screen found in the registries');
+  return {
+    name: 'screen-chunks',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(PREFIX) ? `\0${id}` : null),
+    load(id) {
+      if (!id.startsWith(`\0${PREFIX}`)) return null;
+      const modules = members.get(id.slice(PREFIX.length + 1));
+      if (!modules) return null;
+      return [...modules].map(([name, file]) => `export * as ${name} from ${JSON.stringify(file)};`).join('\n');
+    },
+    transform(code, id) {
+      const kind = id === registries.screens ? 'screens' : id === registries.views ? 'views' : null;
+      if (!kind) return null;
+      return code.replace(LINE, (line, indent: string, screen: string) => {
+        const route = routes[kind].get(screen);
+        return route ? `${indent}${screen}: () => import(${JSON.stringify(PREFIX + route[0])}).then((m) => m.${route[1]}),` : line;
+      });
     },
   };
 }
@@ -193,6 +271,7 @@ export default defineConfig({
   plugins: [
     vue(),
     stylesAfterFirstPaint(),
+    screenChunks(),
     homeCodeInBoot(),
     ownFontsOnly(),
     iconFontAsFile(),
