@@ -112,6 +112,17 @@ describe('size budgets of the built client', () => {
     expect(readFileSync(join(out, 'sw.js.br')).length).toBeLessThan(code.length / 2);
   });
 
+  it('precaches every script, style sheet and font of the build once, and nothing that is not there', () => {
+    const code = readFileSync(join(out, 'sw.js'), 'utf8');
+    const urls = [...code.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+    const built = readdirSync(out, { recursive: true })
+      .map(String)
+      .filter((f) => /\.(js|css|html|woff2)$/.test(f) && f !== 'sw.js');
+    expect(new Set(urls).size).toBe(urls.length);
+    expect(urls.filter((u) => /\.(js|css|html|woff2)$/.test(u)).sort()).toEqual(built.sort());
+    expect(urls.filter((u) => !existsSync(join(out, u)))).toEqual([]);
+  });
+
   it('keeps fonts out of the style sheets: the icon font is a file of its own, fetched when an icon is drawn', () => {
     const sheets = appFiles().filter((f) => f.endsWith('.css'));
     expect(sheets.filter((f) => /url\(["']?data:font/.test(readFileSync(join(out, f), 'utf8')))).toEqual([]);
