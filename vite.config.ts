@@ -221,7 +221,8 @@ function screenChunks(): Plugin {
       const names = new Set(screens.map(chunkOf));
       const [chunk] = names;
       if (names.size !== 1 || !chunk) continue;
-      const name = `${kind}_${path.replace(/\W/g, '_')}`;
+      // Short export names: the registries in the entry spell each of them.
+      const name = `${kind === 'screens' ? 's' : 'v'}${members.get(chunk)?.size ?? 0}`;
       if (!members.has(chunk)) members.set(chunk, new Map());
       members.get(chunk)!.set(name, join(folders[kind], kind === 'screens' ? `${path}.ts` : path));
       for (const screen of screens) routes[kind].set(screen, [chunk, name]);

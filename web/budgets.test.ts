@@ -17,13 +17,13 @@ const KB = 1000;
  * - the entry carries Vue's runtime, 40.1 KB brotli by itself, which the login window needs to be
  *   drawn, and the page runtime, the channel and the browser's capabilities every window is made
  *   with (the services and capabilities are made once at start, before the first window);
- * - the whole app (300 KB brotli in 137 files) carries, beside the entry (73 KB), leaflet for the
+ * - the whole app (299 KB brotli in 137 files) carries, beside the entry (72 KB), leaflet for the
  *   offline map (38 KB, loaded with the map only), uPlot for the chart (20 KB), DOMPurify (11 KB),
  *   the clipper (11 KB) and Vant's pickers and tabs (8 KB), each loaded by the screen that uses it.
  *   The windows' own scripts are 106 KB in 81 files and the style sheets 32 KB in 48: as one file
  *   each they would be 77 and 23 KB, but then the first visit of a main window would download
  *   every other window too. A screen's view model and view are one chunk, and the windows behind
- *   a hub that are rarely opened one chunk per group (vite.config.ts), which took 30 KB off; the
+ *   a hub that are rarely opened one chunk per group (vite.config.ts), which took 31 KB off; the
  *   main windows and the hubs' usual windows stay chunks of their own, 1-7 KB each.
  * - the login route carries, beside the entry, index.html's own first paint: the login form, the
  *   copy of the home window with its earnings panel, the boot script that sends the dashboard's
@@ -37,9 +37,9 @@ const BUDGET = {
   /** The entry chunk, brotli (the goal is 40 KB: see above). */
   entryBrotli: 75 * KB,
   /** Every script and style sheet of the app, each screen and library included (gzip). */
-  wholeApp: 345.5 * KB,
+  wholeApp: 344.5 * KB,
   /** The same, brotli (the goal is 250 KB: see above). */
-  wholeAppBrotli: 301.5 * KB,
+  wholeAppBrotli: 300.5 * KB,
   /** Any chunk loaded later: a screen or a library (gzip). */
   laterChunk: 50 * KB,
 };
