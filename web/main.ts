@@ -96,12 +96,12 @@ async function boot(): Promise<void> {
   const serviceSettings = { origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential };
   // The push stream and the chat: made on their first call, or once the home window is on screen.
   const services = lazyServices(
-    () => import('./platform/services/messaging').then((m) => m.startServices(serviceSettings, () => webPush.sync())),
+    () => import('./platform/afterHome').then((m) => m.startServices(serviceSettings, () => webPush.sync())),
     Boolean(settings.pushUrl) && canStream(),
   );
   afterShownAndQuiet(HOME_WINDOW, services.load, DIALOGS_AFTER_HOME);
   // The pictures, map, recorder, payments and printer (see platform/capabilities.ts), fetched ahead of their first use.
-  afterShownAndQuiet(HOME_WINDOW, () => void import('./platform/laterCapabilities').catch(() => {}), DIALOGS_AFTER_HOME);
+  afterShownAndQuiet(HOME_WINDOW, () => void import('./platform/afterHome').catch(() => {}), DIALOGS_AFTER_HOME);
   const webPushSettings = settings.webPush;
   const webPush = lazyWebPush(() =>
     import('./platform/services/webPushSubscription').then((m) =>

@@ -1,8 +1,8 @@
 // The browser's implementation of each page capability (see src/platform/capabilities.ts).
 // The login window uses none of the media, the map, the recorder, the payments or the printer:
-// they come with a chunk of their own (laterCapabilities.ts), fetched once the home window is on
-// screen (web/main.ts) or when a page first asks for one. A page that asks before the chunk is
-// in gets a stand-in whose operations wait for it, in the order they were called.
+// they come, with the push and chat clients, in a chunk of their own (afterHome.ts), fetched once
+// the home window is on screen (web/main.ts) or when a page first asks for one. A page that asks
+// before the chunk is in gets a stand-in whose operations wait for it, in the order they were called.
 import { browserBluetoothPrinter } from './bluetoothPrinter';
 import type { LonLat } from '../../src/platform/map';
 import type { CapabilityFactories } from '../../src/runtime/host';
@@ -93,7 +93,7 @@ export function browserCapabilities(settings: CapabilitySettings = {}): Capabili
   let made: Later | undefined;
   let loading: Promise<Later> | undefined;
   const load = () =>
-    (loading ??= import('./laterCapabilities').then(
+    (loading ??= import('./afterHome').then(
       (m) => (made = m.laterCapabilities(settings)),
       (err: unknown) => {
         loading = undefined;

@@ -1,4 +1,4 @@
-// The page capabilities the login window never uses, fetched as a chunk of their own (see capabilities.ts).
+// The page capabilities the login window never uses, in the chunk the home window brings (see afterHome.ts).
 import type { LonLat } from '@src/platform/map';
 import type { CapabilityFactories } from '@src/runtime/host';
 import type { CapabilitySettings } from './capabilities';

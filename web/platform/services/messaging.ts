@@ -1,4 +1,4 @@
-// The push and chat clients with what hangs on the stream: fetched as a chunk of its own (see lazyServices.ts).
+// The push and chat clients with what hangs on the stream, in the chunk the home window brings (see ../afterHome.ts).
 import { createServices, type WebServiceSettings } from '.';
 import type { LoadedServices } from './lazyServices';
 import { installWindowAlertCheck } from './windowAlertCheck';
