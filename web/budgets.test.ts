@@ -14,17 +14,24 @@ const KB = 1000;
  * entry and 250 KB brotli for the whole app; where the build is not there, the ceiling is where
  * it stands (with about a KB of room: the same sources build up to 900 bytes apart from one
  * checkout to another, as the chunks' hashed names compress differently), with the reason:
- * - the entry carries Vue's runtime, 40.1 KB brotli by itself, which the login window needs to be
- *   drawn, and the page runtime, the channel and the browser's capabilities every window is made
- *   with (the services and capabilities are made once at start, before the first window);
- * - the whole app (299 KB brotli in 137 files) carries, beside the entry (72 KB), leaflet for the
- *   offline map (38 KB, loaded with the map only), uPlot for the chart (20 KB), DOMPurify (11 KB),
- *   the clipper (11 KB) and Vant's pickers and tabs (8 KB), each loaded by the screen that uses it.
- *   The windows' own scripts are 106 KB in 81 files and the style sheets 32 KB in 48: as one file
- *   each they would be 77 and 23 KB, but then the first visit of a main window would download
- *   every other window too. A screen's view model and view are one chunk, and the windows behind
- *   a hub that are rarely opened one chunk per group (vite.config.ts), which took 31 KB off; the
- *   main windows and the hubs' usual windows stay chunks of their own, 1-7 KB each.
+ * - the entry (65.7 KB brotli) carries what the login window is drawn and answered with: of it,
+ *   each part compressed alone, Vue's runtime 26.7 KB, Vant's field, button, cell and toast with
+ *   its popup (the form, its spinner and a refusal) 10.8 KB, the window host 6.3 KB, the page
+ *   runtime 4.7 KB, the core (channel, session, log) 3.7 KB, the device (notifications, speech, the
+ *   screen kept on, the first touch's sound unlock) 3.1 KB, the screen and view registries 2.3 KB.
+ *   The push and chat clients (with the event stream), the order sound player, the media, map,
+ *   recorder, payments and printer come with chunks of their own once the home window is on screen
+ *   or on their first use: 8.7 KB brotli out of the entry;
+ * - the whole app (302 KB brotli in 140 files) carries, beside the entry, leaflet for the offline
+ *   map (38 KB, loaded with the map only), uPlot for the chart (20 KB), DOMPurify (11 KB), the
+ *   clipper (11 KB) and Vant's pickers and tabs (8 KB), each loaded by the screen that uses it; and
+ *   the parts taken out of the entry weigh 2.6 KB gzip (2.8 KB brotli) more in chunks of their own,
+ *   each compressed apart, with the entry's stand-ins that take their calls until they are in.
+ *   The windows' own scripts are 106 KB in about 80 files and the style sheets 32 KB in 49: as one
+ *   file each they would be about 77 and 23 KB, but then the first visit of a main window would
+ *   download every other window too. A screen's view model and view are one chunk, and the windows
+ *   behind a hub that are rarely opened one chunk per group (vite.config.ts), which took 31 KB off;
+ *   the main windows and the hubs' usual windows stay chunks of their own, 1-7 KB each.
  * - the login route carries, beside the entry, index.html's own first paint: the login form, the
  *   copy of the home window with its earnings panel, the boot script that sends the dashboard's
  *   first reads with a stored session and paints the earnings from the reply, and the lists of the
@@ -33,13 +40,13 @@ const KB = 1000;
  */
 const BUDGET = {
   /** index.html with everything it loads before the login form is the app's (gzip). */
-  loginRoute: 97.5 * KB,
+  loginRoute: 88 * KB,
   /** The entry chunk, brotli (the goal is 40 KB: see above). */
-  entryBrotli: 75 * KB,
+  entryBrotli: 67 * KB,
   /** Every script and style sheet of the app, each screen and library included (gzip). */
-  wholeApp: 344.5 * KB,
+  wholeApp: 347 * KB,
   /** The same, brotli (the goal is 250 KB: see above). */
-  wholeAppBrotli: 300.5 * KB,
+  wholeAppBrotli: 303.5 * KB,
   /** Any chunk loaded later: a screen or a library (gzip). */
   laterChunk: 50 * KB,
 };
