@@ -1,6 +1,6 @@
 // npm run bench: builds nothing, measures the built client in dist/ and the reference server, and
 // prints one table: each figure beside its floor, measured in the same run, and its goal.
-//   BENCH_RUNS=5 (interleaved page loads per figure), BENCH_ONLY=login,wire,dashboard,shared,windows,alert,board,server
+//   BENCH_RUNS=5 (interleaved page loads per figure), BENCH_ONLY=login,wire,dashboard,shared,windows,alert,board,lighthouse,server
 //   BENCH_VERBOSE=1 also prints each layout shift of the home window's cold load.
 import { existsSync } from 'node:fs';
 import { launch } from './lib/browser.mjs';
@@ -11,6 +11,7 @@ import { measureBoard } from './measure/board.mjs';
 import { measureColdSession, measureDashboard, measureTypedLogin } from './measure/dashboard.mjs';
 import { measureSharedLink } from './measure/sharedLink.mjs';
 import { startSharedLink } from './lib/sharedLink.mjs';
+import { measureLighthouse } from './measure/lighthouse.mjs';
 import { measureLogin } from './measure/login.mjs';
 import { measureServer } from './measure/server.mjs';
 import { measureWindows } from './measure/windows.mjs';
@@ -21,7 +22,7 @@ import { ContentStrToId } from '../src/core/config.ts';
 const DEMO = '13800138000';
 const SECOND = '13800138001';
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const only = new Set((process.env.BENCH_ONLY ?? 'login,wire,dashboard,shared,windows,alert,board,server').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'login,wire,dashboard,shared,windows,alert,board,lighthouse,server').split(','));
 const BOARD_ORDERS = 1000;
 const SERVER_ORDERS = 100_000;
 
@@ -51,7 +52,7 @@ async function loggedIn(browser, srv, mobile) {
 
 const browser = await launch(['--autoplay-policy=no-user-gesture-required']);
 try {
-  if (['login', 'wire', 'dashboard', 'shared', 'windows', 'alert', 'board'].some((k) => only.has(k))) {
+  if (['login', 'wire', 'dashboard', 'shared', 'windows', 'alert', 'board', 'lighthouse'].some((k) => only.has(k))) {
     const dataDir = newDataDir();
     if (only.has('board')) seedOrders(dataDir, SECOND, BOARD_ORDERS);
     const srv = await startServer({ SIMULATOR: '1', SEED_PASSWORD: BENCH_PASSWORD }, dataDir);
@@ -137,6 +138,19 @@ try {
           const seen = (k) => `${r.seen[k]}/${r.seen.of}`;
           row(`Push to sound started, 4x CPU, ${label} (${seen('sound')} heard)`, fmtMs(r.sound), `${fmtMs(r.message)} message`, fmtX(ratio(r.sound, r.message)), '≤ 100 ms', r.sound <= 100);
           row(`Push to notification posted, 4x CPU, ${label} (${seen('notice')} posted)`, fmtMs(r.notice), `${fmtMs(r.message)} message`, fmtX(ratio(r.notice, r.message)), '≤ 50 ms', r.notice <= 50);
+        }
+      }
+      if (only.has('lighthouse')) {
+        const session = async () => [
+          ['chengyi.token', await apiLogin(srv, DEMO)],
+          ['chengyi.mobile', DEMO],
+          [`chengyi.${DEMO}`, '1'],
+        ];
+        const r = await measureLighthouse({ base: srv.base, runs, session });
+        for (const [name, label] of [['login', 'login page'], ['home', 'home window, stored session']]) {
+          const x = r[name];
+          const parts = `FCP ${fmtMs(x.fcp)}, LCP ${fmtMs(x.lcp)} (${x.lcpElement ?? 'none'}), TBT ${fmtMs(x.tbt)}, CLS ${x.cls.toFixed(3)}, SI ${fmtMs(x.si)}`;
+          row(`Lighthouse performance, ${label} (worst run ${x.worstScore})`, String(x.score), parts, '', '100', x.score === 100);
         }
       }
       if (only.has('board')) {
