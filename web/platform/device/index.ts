@@ -95,7 +95,9 @@ export function createDevice(env: DeviceEnv = {}): Device {
     startsUnlocked: autoplayAllowed(),
     log,
   });
-  // The default order sound is decoded once, well after the first screen's own requests.
+  // The default order sound is decoded once, well after the first screen's own requests; what
+  // the first touch would unlock is made before it, so the touch does not wait for it.
+  afterLoad(clock, () => sound.warmUp());
   afterLoad(clock, () => clock.setTimeout(() => sound.prepare([DEFAULT_ORDER_SOUND]), PREPARE_SOUND_AFTER_MS));
 
   const hasWorkers = 'serviceWorker' in navigator;

@@ -64,6 +64,12 @@ export interface SoundPlayer {
   play(path: string, started: (ok: boolean) => void): void;
   /** Must be called inside a user gesture; resolves whether sound is now allowed. */
   unlock(): Promise<boolean>;
+  /**
+   * Makes the audio context and the elements ahead of the first touch, which then only resumes
+   * and plays them: made inside the touch, the context alone held a slow phone's tap for tens of
+   * milliseconds.
+   */
+  warmUp(): void;
   /** Fetches and decodes these sounds ahead of their first alert ("res/vidio.mp3"). */
   prepare(paths: readonly string[]): void;
   /** Calls `fn` once no order sound plays: at once, or when the one playing ends. */
@@ -266,6 +272,10 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
         const url = soundUrl(path, assets);
         if (url) decode(url);
       }
+    },
+    warmUp() {
+      context();
+      while (pool.length < poolSize) add();
     },
     unlock() {
       // Everything below runs before the first await, while the gesture still counts.
