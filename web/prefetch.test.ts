@@ -24,6 +24,20 @@ describe('fetching the next windows', () => {
     vi.advanceTimersByTime(500);
     expect(fetched).toEqual(['BarHome', 'BarOrders']);
   });
+  it('starts each screen\'s downloads in a task of its own', () => {
+    vi.useFakeTimers();
+    const fetched: string[] = [];
+    configurePrefetch((n) => fetched.push(n), { BarFinance: { screens: ['BarFinanceBill', 'BarFinanceBills', 'BarFinanceInfo'], settleMs: 500 } });
+    windowShown('BarFinance');
+    vi.advanceTimersByTime(499);
+    expect(fetched).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fetched).toEqual(['BarFinanceBill']);
+    vi.advanceTimersToNextTimer();
+    expect(fetched).toEqual(['BarFinanceBill', 'BarFinanceBills']);
+    vi.runAllTimers();
+    expect(fetched).toEqual(['BarFinanceBill', 'BarFinanceBills', 'BarFinanceInfo']);
+  });
 });
 
 describe('a download that waits for a window and a quiet network', () => {

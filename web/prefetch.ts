@@ -19,11 +19,23 @@ export function configurePrefetch(fetcher: Fetcher, after: Record<string, Follow
   next = after;
 }
 
-function whenIdle(settleMs: number, fn: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 });
-    else fn();
-  }, settleMs);
+/** `fn` in the page's next idle period; where the browser tells none, `later` is how. */
+const idle = (fn: () => void, later: (fn: () => void) => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 });
+  else later(fn);
+};
+
+/**
+ * After `settleMs`, runs each of `fns` in an idle period of its own: starting a screen's downloads
+ * costs a few milliseconds per file on a slow phone, and all of them in one task would hold a tap
+ * or a frame back.
+ */
+function eachWhenIdle(settleMs: number, fns: (() => void)[]): void {
+  const nextOne = () => {
+    fns.shift()?.();
+    if (fns.length) idle(nextOne, (fn) => setTimeout(fn, 0));
+  };
+  setTimeout(() => idle(nextOne, (fn) => fn()), settleMs);
 }
 
 /** A window is on screen: the code of the screens that follow it is fetched when the page is idle. */
@@ -33,7 +45,7 @@ export function windowShown(name: string): void {
   const names = (following?.screens ?? []).filter((n) => !fetched.has(n));
   if (!following || names.length === 0) return;
   for (const n of names) fetched.add(n);
-  whenIdle(following.settleMs, () => names.forEach((n) => fetchPage(n)));
+  eachWhenIdle(following.settleMs, names.map((n) => () => fetchPage(n)));
 }
 
 /** When the page last finished loading anything (`performance.now()` time), 0 before the first. */
