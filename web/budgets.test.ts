@@ -14,12 +14,19 @@ const KB = 1000;
  * entry and 250 KB brotli for the whole app; where the build is not there, the ceiling is where
  * it stands (with about a KB of room: the same sources build up to 900 bytes apart from one
  * checkout to another, as the chunks' hashed names compress differently), with the reason:
- * - the entry carries Vue's runtime, 40.1 KB brotli by itself, which the login window needs to be
- *   drawn, and the page runtime, the channel and the browser's capabilities every window is made
- *   with (the services and capabilities are made once at start, before the first window);
+ * - the entry (65.7 KB brotli) carries what the login window is drawn and answered with: of it,
+ *   each part compressed alone, Vue's runtime 26.7 KB, Vant's field, button, cell and toast with
+ *   its popup (the form, its spinner and a refusal) 10.8 KB, the window host 6.3 KB, the page
+ *   runtime 4.7 KB, the core (channel, session, log) 3.7 KB, the device (notifications, speech, the
+ *   screen kept on, the first touch's sound unlock) 3.1 KB, the screen and view registries 2.3 KB.
+ *   The push and chat clients (with the event stream), the order sound player, the media, map,
+ *   recorder, payments and printer come with chunks of their own once the home window is on screen
+ *   or on their first use: 8.7 KB brotli out of the entry;
  * - the whole app carries leaflet for the offline map (38 KB, loaded with the map only), uPlot for
  *   the chart (20 KB), DOMPurify (11 KB), the clipper (11 KB), the worker (9 KB) and Vant's pickers
- *   and tabs (8 KB), each loaded by the screen that uses it.
+ *   and tabs (8 KB), each loaded by the screen that uses it; and the parts taken out of the entry
+ *   weigh 2.6 KB gzip (2.8 KB brotli) more in chunks of their own, each compressed apart, with the
+ *   entry's stand-ins that take their calls until they are in.
  * - the login route carries, beside the entry, index.html's own first paint: the login form, the
  *   copy of the home window with its earnings panel, the boot script that sends the dashboard's
  *   first reads with a stored session and paints the earnings from the reply, and the lists of the
@@ -28,13 +35,13 @@ const KB = 1000;
  */
 const BUDGET = {
   /** index.html with everything it loads before the login form is the app's (gzip). */
-  loginRoute: 97.5 * KB,
+  loginRoute: 88 * KB,
   /** The entry chunk, brotli (the goal is 40 KB: see above). */
-  entryBrotli: 75 * KB,
+  entryBrotli: 67 * KB,
   /** Every script and style sheet of the app, each screen and library included (gzip). */
-  wholeApp: 382.5 * KB,
+  wholeApp: 385 * KB,
   /** The same, brotli (the goal is 250 KB: see above). */
-  wholeAppBrotli: 331 * KB,
+  wholeAppBrotli: 334 * KB,
   /** Any chunk loaded later: a screen or a library (gzip). */
   laterChunk: 50 * KB,
 };

@@ -8,8 +8,7 @@ import LoginView from './views/account/BaseLogin.vue';
 import { viewModules } from './views/registry';
 import { createDevice, DEVICE_KEY } from './platform/device';
 import { askNotificationsAfterLogin } from './askNotifications';
-import { createServices } from './platform/services';
-import { installWindowAlertCheck } from './platform/services/windowAlertCheck';
+import { canStream, lazyServices } from './platform/services/lazyServices';
 import { lazyWebPush } from './platform/services/lazyWebPush';
 import { browserReadiness } from './platform/readiness';
 import { browserNetwork } from './platform/host/network';
@@ -94,7 +93,15 @@ async function boot(): Promise<void> {
   afterShownAndQuiet(HOME_WINDOW, () => device.installWorker(), WORKER_AFTER_HOME);
   // The dialogs' code, fetched ahead for a server that goes away, once the login is behind.
   afterShownAndQuiet(HOME_WINDOW, releaseIdleFetches, DIALOGS_AFTER_HOME);
-  const services = createServices({ origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential });
+  const serviceSettings = { origin: config.origin, pushUrl: settings.pushUrl, clientCredential: config.clientCredential };
+  // The push stream and the chat: made on their first call, or once the home window is on screen.
+  const services = lazyServices(
+    () => import('./platform/afterHome').then((m) => m.startServices(serviceSettings, () => webPush.sync())),
+    Boolean(settings.pushUrl) && canStream(),
+  );
+  afterShownAndQuiet(HOME_WINDOW, services.load, DIALOGS_AFTER_HOME);
+  // The pictures, map, recorder, payments and printer (see platform/capabilities.ts), fetched ahead of their first use.
+  afterShownAndQuiet(HOME_WINDOW, () => void import('./platform/afterHome').catch(() => {}), DIALOGS_AFTER_HOME);
   const webPushSettings = settings.webPush;
   const webPush = lazyWebPush(() =>
     import('./platform/services/webPushSubscription').then((m) =>
@@ -107,13 +114,6 @@ async function boot(): Promise<void> {
       ),
     ),
   );
-  // The push service takes a subscription only from a bound device: each time the stream opens, this one is.
-  let wasConnected = false;
-  services.push.onChange(() => {
-    if (services.push.connected && !wasConnected) webPush.sync();
-    wasConnected = services.push.connected;
-  });
-  installWindowAlertCheck(services.push);
   const platform = createWebPlatform({
     config,
     services,
@@ -141,7 +141,11 @@ async function boot(): Promise<void> {
   await stylesApplied();
   createApp(App, { platform }).provide(DEVICE_KEY, device).mount(container);
   // The login window, which would otherwise end it, is not drawn beneath the copy of home.
-  if (bootShowsHome()) setTimeout(dropBootScreen, GIVE_UP_MS);
+  if (bootShowsHome()) {
+    setTimeout(dropBootScreen, GIVE_UP_MS);
+    // The home window opens the push stream as it starts: its code comes beside the window's own.
+    setTimeout(services.load, 0);
+  }
   askNotificationsAfterLogin(device, platform.env.storage, document);
   platform.openRoot(ROOT_WINDOW);
 }

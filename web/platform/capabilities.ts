@@ -1,15 +1,15 @@
 // The browser's implementation of each page capability (see src/platform/capabilities.ts).
-import { browserPrinter } from './printer';
+// The login window uses none of the media, the map, the recorder, the payments or the printer:
+// they come, with the push and chat clients, in a chunk of their own (afterHome.ts), fetched once
+// the home window is on screen (web/main.ts) or when a page first asks for one. A page that asks
+// before the chunk is in gets a stand-in whose operations wait for it, in the order they were called.
 import { browserBluetoothPrinter } from './bluetoothPrinter';
 import type { LonLat } from '../../src/platform/map';
 import type { CapabilityFactories } from '../../src/runtime/host';
-import { browserMedia } from './media';
-import { browserRecorder } from './recorder';
+import type { PageRuntime } from '../../src/runtime/page';
 import { browserResources } from './resources';
 import type { Readiness } from '../../src/platform/readiness';
-import { createMap } from './map';
-import { createPlaceService } from './map/placeService';
-import { sandboxClient, sandboxPayments } from './payments';
+import type { LaterCapabilities } from './laterCapabilities';
 
 export interface CapabilitySettings {
   map?: { placesUrl: string; defaultCentre: LonLat };
@@ -18,9 +18,6 @@ export interface CapabilitySettings {
   /** Made by the app's start from the device and the push client. */
   readiness?: CapabilityFactories['readiness'];
 }
-
-/** Where the map stands when neither the settings nor the device give a position. */
-const MAP_FALLBACK: LonLat = { lon: 120.127401, lat: 30.277653 };
 
 /** Where the browser can tell nothing of its readiness (a test page, say). */
 const unknownReadiness: Readiness = {
@@ -38,24 +35,86 @@ const unknownReadiness: Readiness = {
   reconnectPush() {},
 };
 
+type Later = LaterCapabilities;
+type LaterName = keyof Later;
+
+/** Every operation of the capabilities in the later chunk (all answer through callbacks, if at all). */
+const OPERATIONS: { [K in LaterName]: Record<keyof ReturnType<Later[K]>, true> } = {
+  media: {
+    getPicture: true,
+    pickAlbum: true,
+    translatePath: true,
+    openClipper: true,
+    saveClip: true,
+    closeClipper: true,
+    openPhotos: true,
+    playVideo: true,
+    pickMedia: true,
+  },
+  map: { open: true, getLocation: true, setCenter: true, searchNearby: true, close: true },
+  recorder: { start: true, stop: true, play: true },
+  payments: { wechatPay: true, alipay: true },
+  printer: { print: true },
+};
+
+type Operation = (...args: unknown[]) => void;
+
+/** A page's capability `name` while its code is still on the way: its calls run, in order, once it is made. */
+export function standIn<K extends LaterName>(name: K, page: PageRuntime, load: () => Promise<Later>, log: (text: string) => void): ReturnType<Later[K]> {
+  let real: Record<string, Operation> | undefined;
+  let waiting: (() => void)[] | undefined;
+  const facade: Record<string, Operation> = {};
+  for (const op of Object.keys(OPERATIONS[name])) {
+    facade[op] = (...args) => {
+      if (real) return real[op](...args);
+      const call = () => real![op](...args);
+      if (waiting) return void waiting.push(call);
+      waiting = [call];
+      load().then(
+        (factories) => {
+          const calls = waiting!.splice(0);
+          waiting = undefined;
+          if (page.closed) return;
+          real = factories[name](page) as unknown as Record<string, Operation>;
+          calls.forEach((c) => c());
+        },
+        (err: unknown) => {
+          // The code did not load (offline on a first visit): these calls are dropped, the next one tries again.
+          waiting = undefined;
+          log(`${name} not loaded: ${String(err)}`);
+        },
+      );
+    };
+  }
+  return facade as unknown as ReturnType<Later[K]>;
+}
+
 export function browserCapabilities(settings: CapabilitySettings = {}): CapabilityFactories {
-  const places = createPlaceService(settings.map?.placesUrl ?? '/places', (url, init) => globalThis.fetch(url, init));
+  let made: Later | undefined;
+  let loading: Promise<Later> | undefined;
+  const load = () =>
+    (loading ??= import('./afterHome').then(
+      (m) => (made = m.laterCapabilities(settings)),
+      (err: unknown) => {
+        loading = undefined;
+        throw err;
+      },
+    ));
+  const later =
+    <K extends LaterName>(name: K) =>
+    (page: PageRuntime): ReturnType<Later[K]> => {
+      if (made) return made[name](page) as ReturnType<Later[K]>;
+      void load().catch(() => {});
+      return standIn(name, page, load, (t) => console.warn(t));
+    };
   return {
     readiness: settings.readiness ?? (() => unknownReadiness),
-    media: (page) => browserMedia(page),
-    map: (page) =>
-      createMap(page, {
-        places,
-        defaultCentre: settings.map?.defaultCentre ?? MAP_FALLBACK,
-        geolocation: globalThis.navigator?.geolocation,
-      }),
-    recorder: (page) => browserRecorder(page),
+    media: later('media'),
+    map: later('map'),
+    recorder: later('recorder'),
     resources: () => browserResources(),
-    payments: (page) =>
-      sandboxPayments(page, sandboxClient(settings.payments?.origin ?? '', (url, init) => globalThis.fetch(url, init)), {
-        wechatAppId: settings.payments?.wechatAppId,
-      }),
-    printer: () => browserPrinter(),
+    payments: later('payments'),
+    printer: later('printer'),
     bluetoothPrinter: (page) => browserBluetoothPrinter(page),
   };
 }

@@ -6,9 +6,10 @@ import { windowClock } from '../services/clock';
 import { setAppBadge, type BadgeApi } from './badge';
 import { installGestureWatch } from './gestures';
 import { createNotifier, type NotificationApi, type Permission, type WorkerContainerLike } from './notifications';
-import type { Observable } from './observable';
 import { takeLaunchData } from './notificationLaunch';
-import { createSoundPlayer, type AudioContextLike } from './sound';
+import { observable, type Observable } from './observable';
+import type { AudioContextLike, SoundPlayer } from './sound';
+import { earlyUnlock } from './soundUnlock';
 import { createSpeaker, type Speaker, type SynthLike, type UtteranceLike } from './speech';
 import { createScreenWake, type ScreenWake, type WakeLockEnv } from './wakeLock';
 import { createUpdates, type RegisterSW } from './updates';
@@ -82,23 +83,62 @@ function afterLoad(clock: Clock, fn: () => void): void {
 /** The sound of an alert whose push names none. */
 const DEFAULT_ORDER_SOUND = 'res/vidio.mp3';
 const PREPARE_SOUND_AFTER_MS = 3000;
+/** Audio elements the order sounds play through (see sound.ts). */
+const SOUND_POOL = 3;
 
 export function createDevice(env: DeviceEnv = {}): Device {
   const clock = env.clock ?? windowClock();
   const log = env.log ?? ((t: string) => console.warn(t));
   const Ctx = audioContextCtor();
 
-  const sound = createSoundPlayer({
-    createAudio: () => new Audio(),
-    createAudioContext: Ctx ? () => new Ctx() : undefined,
-    fetchBytes: (url) => fetch(url).then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`HTTP ${r.status}`)))),
-    startsUnlocked: autoplayAllowed(),
-    log,
-  });
-  // The default order sound is decoded once, well after the first screen's own requests; what
-  // the first touch would unlock is made before it, so the touch does not wait for it.
-  afterLoad(clock, () => sound.warmUp());
-  afterLoad(clock, () => clock.setTimeout(() => sound.prepare([DEFAULT_ORDER_SOUND]), PREPARE_SOUND_AFTER_MS));
+  // The order sound player comes with a chunk of its own, made for the first alert or to decode the
+  // order sound ahead of it; until then the first touch unlocks sound with what it will play through.
+  const createAudio = () => new Audio();
+  const createAudioContext = Ctx ? () => new Ctx() : undefined;
+  const soundLocked = observable(!autoplayAllowed());
+  const early = earlyUnlock({ createAudio, createAudioContext, poolSize: SOUND_POOL });
+  // What the first touch unlocks is made once the page has loaded, so the touch does not wait for it.
+  afterLoad(clock, () => early.warmUp());
+  let sound: SoundPlayer | undefined;
+  let soundCode: Promise<SoundPlayer> | undefined;
+  const loadSound = () =>
+    (soundCode ??= import('./sound').then(
+      (m) => {
+        const made = early.context();
+        sound = m.createSoundPlayer({
+          createAudio: () => early.take() ?? createAudio(),
+          createAudioContext: made !== undefined ? () => made : createAudioContext,
+          fetchBytes: (url) => fetch(url).then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`HTTP ${r.status}`)))),
+          startsUnlocked: !soundLocked.value,
+          poolSize: SOUND_POOL,
+          log,
+        });
+        sound.locked.subscribe((v) => soundLocked.set(v));
+        return sound;
+      },
+      (err: unknown) => {
+        soundCode = undefined; // tried again with the next alert
+        throw err;
+      },
+    ));
+  const unlockSound = (): Promise<boolean> => {
+    if (sound) return sound.unlock();
+    return early.unlock().then((ok) => {
+      if (ok) soundLocked.set(false);
+      return ok;
+    });
+  };
+  // The default order sound is decoded once, well after the first screen's own requests.
+  afterLoad(clock, () =>
+    clock.setTimeout(
+      () =>
+        void loadSound().then(
+          (p) => p.prepare([DEFAULT_ORDER_SOUND]),
+          (e: unknown) => log(`order sound not loaded: ${String(e)}`),
+        ),
+      PREPARE_SOUND_AFTER_MS,
+    ),
+  );
 
   const hasWorkers = 'serviceWorker' in navigator;
   const notifier = createNotifier({
@@ -122,7 +162,7 @@ export function createDevice(env: DeviceEnv = {}): Device {
   });
 
   installGestureWatch(window, () => {
-    if (sound.locked.value) void sound.unlock();
+    if (soundLocked.value) void unlockSound();
     notifier.onGesture();
   });
 
@@ -138,20 +178,28 @@ export function createDevice(env: DeviceEnv = {}): Device {
       // Every order alert starts with its sound; while sound is still refused no
       // notification follows, yet the next touch should still ask to allow them.
       notifier.alertArrived();
-      sound.play(path, started);
+      if (sound) return sound.play(path, started);
+      loadSound().then(
+        (p) => p.play(path, started),
+        (e: unknown) => {
+          log(`sound "${path}" did not start: ${String(e)}`);
+          started(false);
+        },
+      );
     },
     notify: (opts) => notifier.post(opts),
     closeNotification: (tag) => notifier.close(tag),
     // Never over the order sound: the voice waits for it to end.
-    speak: (text) => sound.whenIdle(() => speech.speak(text)),
+    // No order sound has played before the player is made.
+    speak: (text) => (sound ? sound.whenIdle(() => speech.speak(text)) : speech.speak(text)),
     speech,
     screenWake,
     setAppBadge: (count) => setAppBadge(navigator as unknown as BadgeApi, count),
     onUpdateReady: (handler) => updates.onUpdateReady(handler),
     restart: () => updates.restart(),
     onNotificationTap: (handler) => notifier.onTap(handler),
-    soundLocked: sound.locked,
-    unlockSound: () => sound.unlock(),
+    soundLocked,
+    unlockSound,
     requestNotificationPermission: () => notifier.requestPermission(),
     installWorker: () => {
       if (import.meta.env.PROD && hasWorkers) updates.start();

@@ -294,29 +294,6 @@ describe('unlocking sound', () => {
     expect(t.player.locked.value).toBe(false);
   });
 
-  it('after a warm-up the touch makes nothing: it resumes the context made before and plays the elements made before', async () => {
-    let made = 0;
-    const resumed: string[] = [];
-    const els: FakeAudio[] = [];
-    const player = createSoundPlayer({
-      createAudio: () => {
-        const el = new FakeAudio(() => 'play');
-        els.push(el);
-        return el;
-      },
-      createAudioContext: () => (made++, { state: 'suspended', resume: () => (resumed.push('resume'), Promise.resolve()) }),
-      assets: ASSETS,
-    });
-    player.warmUp();
-    expect([made, els.length, resumed]).toEqual([1, 3, []]);
-    for (const el of els) expect(el.plays).toEqual([]);
-    expect(player.locked.value).toBe(true);
-    const done = player.unlock();
-    expect([made, els.length, resumed]).toEqual([1, 3, ['resume']]);
-    for (const el of els) expect(el.plays).toEqual([silentClip()]);
-    expect(await done).toBe(true);
-  });
-
   it('stays locked when the browser still refuses, and a later gesture can still unlock', async () => {
     const t = setup({ outcome: 'NotAllowedError' });
     const seen: boolean[] = [];

@@ -7,6 +7,9 @@
 // and the audio context is resumed in it; later sounds reuse those.
 import { observable, type Observable } from './observable';
 import { SOUND_ASSETS, soundUrl } from './soundAssets';
+import { silentClip } from './soundUnlock';
+
+export { silentClip } from './soundUnlock';
 
 /** The part of HTMLAudioElement used here. */
 export interface AudioLike {
@@ -64,44 +67,10 @@ export interface SoundPlayer {
   play(path: string, started: (ok: boolean) => void): void;
   /** Must be called inside a user gesture; resolves whether sound is now allowed. */
   unlock(): Promise<boolean>;
-  /**
-   * Makes the audio context and the elements ahead of the first touch, which then only resumes
-   * and plays them: made inside the touch, the context alone held a slow phone's tap for tens of
-   * milliseconds.
-   */
-  warmUp(): void;
   /** Fetches and decodes these sounds ahead of their first alert ("res/vidio.mp3"). */
   prepare(paths: readonly string[]): void;
   /** Calls `fn` once no order sound plays: at once, or when the one playing ends. */
   whenIdle(fn: () => void): void;
-}
-
-let silent: string | null = null;
-
-/** A 50 ms silent WAV clip, as a data address. */
-export function silentClip(): string {
-  if (silent) return silent;
-  const samples = 400; // 8 kHz, 8-bit, mono
-  const bytes = new Uint8Array(44 + samples);
-  const v = new DataView(bytes.buffer);
-  const text = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
-  text(0, 'RIFF');
-  v.setUint32(4, 36 + samples, true);
-  text(8, 'WAVEfmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true); // PCM
-  v.setUint16(22, 1, true); // mono
-  v.setUint32(24, 8000, true);
-  v.setUint32(28, 8000, true); // bytes per second
-  v.setUint16(32, 1, true); // block align
-  v.setUint16(34, 8, true); // bits per sample
-  text(36, 'data');
-  v.setUint32(40, samples, true);
-  bytes.fill(128, 44); // 8-bit silence is the midpoint
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  silent = `data:audio/wav;base64,${btoa(bin)}`;
-  return silent;
 }
 
 export function createSoundPlayer(env: SoundEnv): SoundPlayer {
@@ -272,10 +241,6 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
         const url = soundUrl(path, assets);
         if (url) decode(url);
       }
-    },
-    warmUp() {
-      context();
-      while (pool.length < poolSize) add();
     },
     unlock() {
       // Everything below runs before the first await, while the gesture still counts.

@@ -1,11 +1,10 @@
 import type { Device } from '../device';
 import type { Observable } from '../device/observable';
-import type { WebPushClient } from '../services/push';
 import type { WebPushSubscriber } from '../services/webPushSubscription';
-import { browserNotificationPermission, createReadiness } from './readiness';
+import { browserNotificationPermission, createReadiness, type PushStatus } from './readiness';
 
 /** The readiness capability of this browser, from its device and push client. */
-export function browserReadiness(device: Device, push: WebPushClient, online: Observable<boolean>, webPush?: WebPushSubscriber) {
+export function browserReadiness(device: Device, push: PushStatus & { readonly available: boolean }, online: Observable<boolean>, webPush?: WebPushSubscriber) {
   return createReadiness({
     webPush,
     wakeLock: device.screenWake.readiness,

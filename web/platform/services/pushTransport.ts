@@ -1,5 +1,6 @@
 import type { EventSourceLike, OpenStream, RegisterDevice, StreamErrorEvent } from './push';
 import { RID_FORM, SECRET_FORM } from './pushStore';
+import { canStream } from './lazyServices';
 
 // The push client's two requests in a browser: registering the device, and
 // the stream, opened with fetch so that the secret travels in a header.
@@ -50,7 +51,7 @@ export function deferredStream(open: () => Promise<EventSourceLike>): EventSourc
 }
 
 export function browserOpenStream(): OpenStream | undefined {
-  if (typeof fetch !== 'function' || typeof ReadableStream !== 'function') return undefined;
+  if (!canStream()) return undefined;
   return (url, secret) =>
     deferredStream(() =>
       import('eventsource').then(
