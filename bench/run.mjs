@@ -11,7 +11,6 @@ import { measureBoard } from './measure/board.mjs';
 import { measureColdSession, measureDashboard, measureTypedLogin } from './measure/dashboard.mjs';
 import { measureSharedLink } from './measure/sharedLink.mjs';
 import { startSharedLink } from './lib/sharedLink.mjs';
-import { measureLighthouse } from './measure/lighthouse.mjs';
 import { measureLogin } from './measure/login.mjs';
 import { measureServer } from './measure/server.mjs';
 import { measureWindows } from './measure/windows.mjs';
@@ -146,6 +145,8 @@ try {
           ['chengyi.mobile', DEMO],
           [`chengyi.${DEMO}`, '1'],
         ];
+        // Loaded here: Lighthouse is large, and the other measures need none of it.
+        const { measureLighthouse } = await import('./measure/lighthouse.mjs');
         const r = await measureLighthouse({ base: srv.base, runs, session });
         for (const [name, label] of [['login', 'login page'], ['home', 'home window, stored session']]) {
           const x = r[name];

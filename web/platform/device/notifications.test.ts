@@ -4,6 +4,7 @@ import {
   NOTIFICATION_TAG,
   notificationOptions,
   permissionStep,
+  type NotificationApi,
   type NotificationLike,
   type Permission,
   type PermissionState,
@@ -190,6 +191,20 @@ describe('permission over an alert and the next touch', () => {
 });
 
 describe('an alert whose sound did not start', () => {
+  it('reads nothing of the permission on a touch while no alert has made the question wanted', () => {
+    let reads = 0;
+    const api = {
+      get permission(): Permission {
+        reads++;
+        return 'default';
+      },
+      requestPermission: () => Promise.resolve<Permission>('granted'),
+    } as unknown as NotificationApi;
+    const n = createNotifier({ Notification: api, focus() {} });
+    n.onGesture();
+    n.onGesture();
+    expect(reads).toBe(0);
+  });
   it('still makes the next touch ask for permission', () => {
     const t = setup({ permission: 'default' });
     t.n.alertArrived();

@@ -236,6 +236,9 @@ export function createNotifier(env: NotifierEnv): Notifier {
       return ask();
     },
     onGesture() {
+      // Every touch comes here, and reading the permission costs a slow phone milliseconds each
+      // time: it is read only once an alert has made the question wanted.
+      if (!wanted || asked) return;
       if (permissionStep(state(), 'gesture') === 'ask') void ask();
     },
   };
