@@ -97,6 +97,8 @@ export function createDevice(env: DeviceEnv = {}): Device {
   const createAudioContext = Ctx ? () => new Ctx() : undefined;
   const soundLocked = observable(!autoplayAllowed());
   const early = earlyUnlock({ createAudio, createAudioContext, poolSize: SOUND_POOL });
+  // What the first touch unlocks is made once the page has loaded, so the touch does not wait for it.
+  afterLoad(clock, () => early.warmUp());
   let sound: SoundPlayer | undefined;
   let soundCode: Promise<SoundPlayer> | undefined;
   const loadSound = () =>

@@ -44,6 +44,20 @@ describe('sound unlocked in the first touch, before the player is made', () => {
     expect([u.take(), u.take(), u.take(), u.take()]).toEqual([...els, undefined]);
   });
 
+  it('after a warm-up the touch makes nothing: it resumes the context and plays the elements made before', async () => {
+    const els: ReturnType<typeof audio>[] = [];
+    const resume = vi.fn(() => Promise.resolve());
+    const createAudioContext = vi.fn(() => ({ state: 'suspended', resume }) as AudioContextLike);
+    const u = earlyUnlock({ createAudio: () => (els.push(audio('play')), els.at(-1)!), createAudioContext, poolSize: 3 });
+    u.warmUp();
+    expect([createAudioContext.mock.calls.length, els.length, resume.mock.calls.length]).toEqual([1, 3, 0]);
+    expect(els.map((e) => e.plays)).toEqual([[], [], []]);
+    const done = u.unlock();
+    expect([createAudioContext.mock.calls.length, els.length, resume.mock.calls.length]).toEqual([1, 3, 1]);
+    expect(await done).toBe(true);
+    expect(els.map((e) => [e.loads, e.plays])).toEqual(els.map(() => [1, [silentClip()]]));
+  });
+
   it('reports a refusal, and a browser without Web Audio still unlocks through the elements', async () => {
     expect(await earlyUnlock({ createAudio: () => audio('refuse'), poolSize: 2 }).unlock()).toBe(false);
     const u = earlyUnlock({

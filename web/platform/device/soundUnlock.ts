@@ -35,6 +35,12 @@ export function silentClip(): string {
 export interface EarlyUnlock {
   /** Must be called inside a user gesture; resolves whether sound is now allowed. */
   unlock(): Promise<boolean>;
+  /**
+   * Makes the context and the elements ahead of the first touch, which then only resumes and
+   * plays them: made inside the touch, the context alone held a slow phone's tap for tens of
+   * milliseconds.
+   */
+  warmUp(): void;
   /** The context made in a gesture, if any (null where the browser has none). */
   context(): AudioContextLike | null | undefined;
   /** One of the elements started in a gesture, for the player's pool; undefined once all are taken. */
@@ -44,24 +50,28 @@ export interface EarlyUnlock {
 export function earlyUnlock(env: { createAudio(): AudioLike; createAudioContext?: () => AudioContextLike | null; poolSize: number }): EarlyUnlock {
   const pool: AudioLike[] = [];
   let ctx: AudioContextLike | null | undefined;
+  function make(): void {
+    if (ctx === undefined) {
+      try {
+        ctx = env.createAudioContext?.() ?? null;
+      } catch {
+        ctx = null;
+      }
+    }
+    while (pool.length < env.poolSize) {
+      const el = env.createAudio();
+      el.preload = 'auto';
+      // Set once: one tap fires several gesture events, and reloading would cut short the try before.
+      el.src = silentClip();
+      pool.push(el);
+    }
+  }
   return {
+    warmUp: make,
     unlock() {
       // Everything below runs before the first await, while the gesture still counts.
-      if (ctx === undefined) {
-        try {
-          ctx = env.createAudioContext?.() ?? null;
-        } catch {
-          ctx = null;
-        }
-      }
+      make();
       if (ctx && ctx.state !== 'running') ctx.resume().catch(() => {});
-      while (pool.length < env.poolSize) {
-        const el = env.createAudio();
-        el.preload = 'auto';
-        // Set once: one tap fires several gesture events, and reloading would cut short the try before.
-        el.src = silentClip();
-        pool.push(el);
-      }
       const tries = pool.map((el) => {
         try {
           return Promise.resolve(el.play()).then(
