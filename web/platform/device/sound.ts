@@ -7,7 +7,7 @@
 // and the audio context is resumed in it; later sounds reuse those.
 import { observable, type Observable } from './observable';
 import { SOUND_ASSETS, soundUrl } from './soundAssets';
-import { silentClip } from './soundUnlock';
+import { playAll, silentClip } from './soundUnlock';
 
 export { silentClip } from './soundUnlock';
 
@@ -247,7 +247,7 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
       const c = context();
       if (c && c.state !== 'running') c.resume().catch(() => {});
       while (pool.length < poolSize) add();
-      const tries = pool.map((el) => {
+      for (const el of pool) {
         // One tap fires several gesture events; reloading the clip would cut
         // short the try of the event before. An element playing an order sound
         // is left alone: play() on it only confirms that it plays.
@@ -255,17 +255,8 @@ export function createSoundPlayer(env: SoundEnv): SoundPlayer {
           el.src = silentClip();
           loaded.set(el, silentClip());
         }
-        try {
-          return Promise.resolve(el.play()).then(
-            () => true,
-            () => false,
-          );
-        } catch {
-          return Promise.resolve(false);
-        }
-      });
-      return Promise.all(tries).then((results) => {
-        const ok = results.some(Boolean);
+      }
+      return playAll(pool).then((ok) => {
         if (ok) locked.set(false);
         return ok;
       });

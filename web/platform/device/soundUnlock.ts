@@ -32,6 +32,21 @@ export function silentClip(): string {
   return silent;
 }
 
+/** Plays each element (a silent clip, inside a gesture); resolves whether any of them played. */
+export function playAll(els: readonly AudioLike[]): Promise<boolean> {
+  const tries = els.map((el) => {
+    try {
+      return Promise.resolve(el.play()).then(
+        () => true,
+        () => false,
+      );
+    } catch {
+      return Promise.resolve(false);
+    }
+  });
+  return Promise.all(tries).then((results) => results.some(Boolean));
+}
+
 export interface EarlyUnlock {
   /** Must be called inside a user gesture; resolves whether sound is now allowed. */
   unlock(): Promise<boolean>;
@@ -72,17 +87,7 @@ export function earlyUnlock(env: { createAudio(): AudioLike; createAudioContext?
       // Everything below runs before the first await, while the gesture still counts.
       make();
       if (ctx && ctx.state !== 'running') ctx.resume().catch(() => {});
-      const tries = pool.map((el) => {
-        try {
-          return Promise.resolve(el.play()).then(
-            () => true,
-            () => false,
-          );
-        } catch {
-          return Promise.resolve(false);
-        }
-      });
-      return Promise.all(tries).then((results) => results.some(Boolean));
+      return playAll(pool);
     },
     context: () => ctx,
     take: () => pool.shift(),
