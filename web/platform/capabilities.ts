@@ -10,6 +10,7 @@ import type { PageRuntime } from '../../src/runtime/page';
 import { browserResources } from './resources';
 import type { Readiness } from '../../src/platform/readiness';
 import type { LaterCapabilities } from './laterCapabilities';
+import { loadOnce } from './loadOnce';
 
 export interface CapabilitySettings {
   map?: { placesUrl: string; defaultCentre: LonLat };
@@ -91,15 +92,7 @@ export function standIn<K extends LaterName>(name: K, page: PageRuntime, load: (
 
 export function browserCapabilities(settings: CapabilitySettings = {}): CapabilityFactories {
   let made: Later | undefined;
-  let loading: Promise<Later> | undefined;
-  const load = () =>
-    (loading ??= import('./afterHome').then(
-      (m) => (made = m.laterCapabilities(settings)),
-      (err: unknown) => {
-        loading = undefined;
-        throw err;
-      },
-    ));
+  const load = loadOnce(() => import('./afterHome').then((m) => (made = m.laterCapabilities(settings))));
   const later =
     <K extends LaterName>(name: K) =>
     (page: PageRuntime): ReturnType<Later[K]> => {

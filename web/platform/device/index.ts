@@ -10,6 +10,7 @@ import { takeLaunchData } from './notificationLaunch';
 import { observable, type Observable } from './observable';
 import type { AudioContextLike, SoundPlayer } from './sound';
 import { earlyUnlock } from './soundUnlock';
+import { loadOnce } from '../loadOnce';
 import { createSpeaker, type Speaker, type SynthLike, type UtteranceLike } from './speech';
 import { createScreenWake, type ScreenWake, type WakeLockEnv } from './wakeLock';
 import { createUpdates, type RegisterSW } from './updates';
@@ -100,27 +101,22 @@ export function createDevice(env: DeviceEnv = {}): Device {
   // What the first touch unlocks is made once the page has loaded, so the touch does not wait for it.
   afterLoad(clock, () => early.warmUp());
   let sound: SoundPlayer | undefined;
-  let soundCode: Promise<SoundPlayer> | undefined;
-  const loadSound = () =>
-    (soundCode ??= import('./sound').then(
-      (m) => {
-        const made = early.context();
-        sound = m.createSoundPlayer({
-          createAudio: () => early.take() ?? createAudio(),
-          createAudioContext: made !== undefined ? () => made : createAudioContext,
-          fetchBytes: (url) => fetch(url).then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`HTTP ${r.status}`)))),
-          startsUnlocked: !soundLocked.value,
-          poolSize: SOUND_POOL,
-          log,
-        });
-        sound.locked.subscribe((v) => soundLocked.set(v));
-        return sound;
-      },
-      (err: unknown) => {
-        soundCode = undefined; // tried again with the next alert
-        throw err;
-      },
-    ));
+  // Tried again with the next alert where it did not load.
+  const loadSound = loadOnce(() =>
+    import('./sound').then((m) => {
+      const made = early.context();
+      sound = m.createSoundPlayer({
+        createAudio: () => early.take() ?? createAudio(),
+        createAudioContext: made !== undefined ? () => made : createAudioContext,
+        fetchBytes: (url) => fetch(url).then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`HTTP ${r.status}`)))),
+        startsUnlocked: !soundLocked.value,
+        poolSize: SOUND_POOL,
+        log,
+      });
+      sound.locked.subscribe((v) => soundLocked.set(v));
+      return sound;
+    }),
+  );
   const unlockSound = (): Promise<boolean> => {
     if (sound) return sound.unlock();
     return early.unlock().then((ok) => {
