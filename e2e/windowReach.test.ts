@@ -45,4 +45,19 @@ describe('the window beneath one that opens', () => {
     await expectAccessible(page, 'bills over the finance hub');
     await context.close();
   });
+
+  it('with reduced motion, a window opens without its slide and the one beneath goes out of sight', async () => {
+    const { context, page } = await h.newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await enter(h, page);
+    await goTo(page, '财务管理');
+    const hub = page.locator('[data-window="BarFinance"]');
+    await page.getByRole('button', { name: '财务明细', exact: true }).click();
+    await shownHeader(page, '账单明细').waitFor();
+    await expect.poll(() => hub.isVisible()).toBe(false);
+    expect(await hub.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    expect(await page.locator('[data-window="BarFinanceBill"]').getAttribute('class')).not.toContain('win-enter');
+    await expectAccessible(page, 'bills, reduced motion');
+    await context.close();
+  });
 });

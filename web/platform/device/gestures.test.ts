@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installGestureWatch, type GestureTarget } from './gestures';
+import { gestureGrants, installGestureWatch, type GestureTarget } from './gestures';
 
 describe('gesture watch', () => {
   it('hears real taps and keys of every kind, not script-made ones, until stopped', () => {
@@ -20,5 +20,13 @@ describe('gesture watch', () => {
     expect(heard).toEqual(['pointerdown', 'touchend', 'keydown', 'pointerup', 'click']);
     stop();
     expect(listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['a browser that does not tell', undefined, true],
+    ['an active gesture (a finger lifted, a key)', { isActive: true }, true],
+    ['no active gesture (a finger just down)', { isActive: false }, false],
+  ])('%s: sound and prompts are tried: %s', (_what, activation, tried) => {
+    expect(gestureGrants(activation)).toBe(tried);
   });
 });

@@ -18,3 +18,18 @@ export function installGestureWatch(target: GestureTarget, onGesture: (ev: Event
     for (const type of GESTURE_EVENTS) target.removeEventListener(type, fn, { capture: true });
   };
 }
+
+/** What the browser tells of the gesture under way (`navigator.userActivation`), where it tells anything. */
+export interface UserActivationLike {
+  readonly isActive: boolean;
+}
+
+/**
+ * Whether sound or a permission prompt can be granted in this event. A browser that tells grants
+ * them only while a gesture is active, and a finger's pointerdown is not yet one (its pointerup
+ * and touchend are): trying there costs a slow phone milliseconds on the tap's path for nothing.
+ * A browser that does not tell is tried on every gesture.
+ */
+export function gestureGrants(activation: UserActivationLike | undefined): boolean {
+  return activation === undefined || activation.isActive;
+}

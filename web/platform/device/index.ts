@@ -4,7 +4,7 @@ import type { InjectionKey } from 'vue';
 import type { Clock, NotificationOptions } from '@src/platform/ScreenHost';
 import { windowClock } from '../services/clock';
 import { setAppBadge, type BadgeApi } from './badge';
-import { installGestureWatch } from './gestures';
+import { gestureGrants, installGestureWatch, type UserActivationLike } from './gestures';
 import { createNotifier, type NotificationApi, type Permission, type WorkerContainerLike } from './notifications';
 import { takeLaunchData } from './notificationLaunch';
 import { observable, type Observable } from './observable';
@@ -123,6 +123,8 @@ export function createDevice(env: DeviceEnv = {}): Device {
     });
   };
   let prepared = false;
+  /** An order sound was asked for before the player was made: it plays once the player is. */
+  let soundAsked = false;
   const prepareSound = () => {
     if (prepared) return;
     prepared = true;
@@ -159,7 +161,9 @@ export function createDevice(env: DeviceEnv = {}): Device {
     log,
   });
 
+  const activation = (navigator as Navigator & { userActivation?: UserActivationLike }).userActivation;
   installGestureWatch(window, () => {
+    if (!gestureGrants(activation)) return;
     if (soundLocked.value) void unlockSound();
     notifier.onGesture();
   });
@@ -177,6 +181,7 @@ export function createDevice(env: DeviceEnv = {}): Device {
       // notification follows, yet the next touch should still ask to allow them.
       notifier.alertArrived();
       if (sound) return sound.play(path, started);
+      soundAsked = true;
       loadSound().then(
         (p) => p.play(path, started),
         (e: unknown) => {
@@ -187,9 +192,16 @@ export function createDevice(env: DeviceEnv = {}): Device {
     },
     notify: (opts) => notifier.post(opts),
     closeNotification: (tag) => notifier.close(tag),
-    // Never over the order sound: the voice waits for it to end.
-    // No order sound has played before the player is made.
-    speak: (text) => (sound ? sound.whenIdle(() => speech.speak(text)) : speech.speak(text)),
+    // Never over the order sound: the voice waits for it to end, and for a player still loading
+    // to play the sound it was asked for first.
+    speak: (text) => {
+      if (sound) return sound.whenIdle(() => speech.speak(text));
+      if (!soundAsked) return speech.speak(text);
+      loadSound().then(
+        (p) => p.whenIdle(() => speech.speak(text)),
+        () => speech.speak(text),
+      );
+    },
     speech,
     screenWake,
     setAppBadge: (count) => setAppBadge(navigator as unknown as BadgeApi, count),
