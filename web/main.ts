@@ -100,8 +100,8 @@ async function boot(): Promise<void> {
     Boolean(settings.pushUrl) && canStream(),
   );
   afterShownAndQuiet(HOME_WINDOW, services.load, DIALOGS_AFTER_HOME);
-  // The pictures, map, recorder, payments and printer (see platform/capabilities.ts), fetched ahead of their first use.
-  afterShownAndQuiet(HOME_WINDOW, () => void import('./platform/afterHome').catch(() => {}), DIALOGS_AFTER_HOME);
+  // The pictures, map, recorder, payments and printer (see platform/capabilities.ts), made ahead of their first use.
+  afterShownAndQuiet(HOME_WINDOW, () => platform.loadCapabilities(), DIALOGS_AFTER_HOME);
   const webPushSettings = settings.webPush;
   const webPush = lazyWebPush(() =>
     import('./platform/services/webPushSubscription').then((m) =>

@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageRuntime } from '@src/runtime/page';
-import { standIn } from './capabilities';
+import { browserCapabilities, standIn } from './capabilities';
 import type { LaterCapabilities } from './laterCapabilities';
+
+/** The later chunk, as a printer that answers at once. */
+const chunk = vi.hoisted(() => ({ made: 0, printed: [] as unknown[] }));
+vi.mock('./afterHome', () => ({
+  laterCapabilities: () => {
+    chunk.made++;
+    return { printer: () => ({ print: (ticket: unknown, done: (ok: boolean) => void) => (chunk.printed.push(ticket), done(true)) }) };
+  },
+}));
 
 /** A map whose calls are recorded, behind a chunk the test lets in or fails by hand. */
 function setUp() {
@@ -74,5 +83,18 @@ describe('a capability whose code is still on the way', () => {
     t.loads[1].resolve();
     await t.settle();
     expect(t.calls).toEqual(['searchNearby']);
+  });
+});
+
+describe('the later capabilities loaded ahead', () => {
+  it("are made by load(), so that a page's first call runs at once", async () => {
+    const caps = browserCapabilities();
+    caps.load();
+    caps.load();
+    await vi.waitFor(() => expect(chunk.made).toBe(1));
+    const done = vi.fn();
+    caps.printer({ closed: false } as PageRuntime).print({ title: 't' } as never, done);
+    expect(done).toHaveBeenCalledWith(true);
+    expect(chunk.printed).toEqual([{ title: 't' }]);
   });
 });

@@ -90,7 +90,12 @@ export function standIn<K extends LaterName>(name: K, page: PageRuntime, load: (
   return facade as unknown as ReturnType<Later[K]>;
 }
 
-export function browserCapabilities(settings: CapabilitySettings = {}): CapabilityFactories {
+export interface BrowserCapabilities extends CapabilityFactories {
+  /** Fetches and makes the later capabilities now, if not done yet: a page's first call then runs at once. */
+  load(): void;
+}
+
+export function browserCapabilities(settings: CapabilitySettings = {}): BrowserCapabilities {
   let made: Later | undefined;
   const load = loadOnce(() => import('./afterHome').then((m) => (made = m.laterCapabilities(settings))));
   const later =
@@ -109,5 +114,7 @@ export function browserCapabilities(settings: CapabilitySettings = {}): Capabili
     payments: later('payments'),
     printer: later('printer'),
     bluetoothPrinter: (page) => browserBluetoothPrinter(page),
+    // A failure is tried again by the next page that asks.
+    load: () => void load().catch(() => {}),
   };
 }
