@@ -1,6 +1,6 @@
 // The map capability as pages get it: the drawing library loads with the first
 // map a page opens, so that nothing of it weighs on the screens without one.
-import type { MapView } from '@src/platform/map';
+import { MAP_NOT_LOADED, type MapView } from '@src/platform/map';
 import type { OfflineMapSettings } from './offlineMap';
 
 type Page = Parameters<typeof import('./offlineMap').createOfflineMap>[0];
@@ -14,7 +14,7 @@ export function createMap(page: Page, settings: OfflineMapSettings): MapView {
     open(options, done) {
       load().then(
         (v) => v.open(options, done),
-        () => done({ ok: false, error: '地图加载失败，请检查网络后重试' }),
+        () => done({ ok: false, error: MAP_NOT_LOADED }),
       );
     },
     getLocation(done) {
