@@ -50,26 +50,24 @@ function fetchScreen(name: string): void {
 const windowCode = (globalThis as { windowCode?: Record<string, readonly string[]> }).windowCode ?? {};
 
 /**
- * Fetches a window's files at a low priority, without running them: a browser sends only six
+ * Fetches one of a window's files at a low priority, without running it: a browser sends only six
  * requests at a time to one server, and a request the merchant waits for (the login) must not
  * queue behind them.
  */
-function preloadLow(files: readonly string[]): void {
-  for (const href of files) {
-    const link = document.createElement('link');
-    const sheet = href.endsWith('.css');
-    link.rel = sheet ? 'preload' : 'modulepreload';
-    if (sheet) link.as = 'style';
-    link.setAttribute('fetchpriority', 'low');
-    link.href = href;
-    document.head.appendChild(link);
-  }
+function preloadLow(href: string): void {
+  const link = document.createElement('link');
+  const sheet = href.endsWith('.css');
+  link.rel = sheet ? 'preload' : 'modulepreload';
+  if (sheet) link.as = 'style';
+  link.setAttribute('fetchpriority', 'low');
+  link.href = href;
+  document.head.appendChild(link);
 }
 
 configurePrefetch((name) => {
   const files = windowCode[name];
-  if (files?.length) preloadLow(files);
-  else fetchScreen(name);
+  if (!files?.length) return fetchScreen(name);
+  return files.map((href) => () => preloadLow(href));
 }, FETCH_AFTER);
 const container = document.getElementById('app')!;
 // With a stored session the home window comes first: its code is fetched from the start, beside
@@ -100,6 +98,8 @@ async function boot(): Promise<void> {
     Boolean(settings.pushUrl) && canStream(),
   );
   afterShownAndQuiet(HOME_WINDOW, services.load, DIALOGS_AFTER_HOME);
+  // The board's first touch then finds sound ready to unlock, and the first order its sound decoded.
+  afterShownAndQuiet(HOME_WINDOW, () => device.prepareSound(), DIALOGS_AFTER_HOME);
   // The pictures, map, recorder, payments and printer (see platform/capabilities.ts), made ahead of their first use.
   afterShownAndQuiet(HOME_WINDOW, () => platform.loadCapabilities(), DIALOGS_AFTER_HOME);
   const webPushSettings = settings.webPush;

@@ -7,7 +7,7 @@ describe('fetching the next windows', () => {
   it('fetches what follows a window once the page is idle, each screen once', () => {
     vi.useFakeTimers();
     const fetched: string[] = [];
-    configurePrefetch((n) => fetched.push(n), {
+    configurePrefetch((n) => void fetched.push(n), {
       BaseLogin: { screens: ['BarHome'], settleMs: 0 },
       BarHome: { screens: ['BarOrders', 'BarHome'], settleMs: 1500 },
       BarOrders: { screens: ['BarOrders'], settleMs: 0 },
@@ -27,7 +27,7 @@ describe('fetching the next windows', () => {
   it('starts each screen\'s downloads in a task of its own', () => {
     vi.useFakeTimers();
     const fetched: string[] = [];
-    configurePrefetch((n) => fetched.push(n), { BarFinance: { screens: ['BarFinanceBill', 'BarFinanceBills', 'BarFinanceInfo'], settleMs: 500 } });
+    configurePrefetch((n) => void fetched.push(n), { BarFinance: { screens: ['BarFinanceBill', 'BarFinanceBills', 'BarFinanceInfo'], settleMs: 500 } });
     windowShown('BarFinance');
     vi.advanceTimersByTime(499);
     expect(fetched).toEqual([]);
@@ -37,6 +37,36 @@ describe('fetching the next windows', () => {
     expect(fetched).toEqual(['BarFinanceBill', 'BarFinanceBills']);
     vi.runAllTimers();
     expect(fetched).toEqual(['BarFinanceBill', 'BarFinanceBills', 'BarFinanceInfo']);
+  });
+});
+
+describe('starting the downloads in idle periods', () => {
+  it('starts as many files as an idle period has room for, at least one, and never all at once', () => {
+    vi.useFakeTimers();
+    const periods: ((d: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: (d: { timeRemaining(): number }) => void) => periods.push(fn));
+    try {
+      const started: string[] = [];
+      const files = (n: string) => ['a', 'b', 'c', 'd'].map((f) => () => void started.push(`${n}/${f}`));
+      configurePrefetch(files, { BarItems: { screens: ['BarItemsList', 'BarChats'], settleMs: 0 } });
+      windowShown('BarItems');
+      vi.runAllTimers();
+      // Each step costs 12 ms of a 40 ms period, with 10 ms kept free.
+      const period = (ms: number) => {
+        let left = ms;
+        periods.shift()!({ timeRemaining: () => ((left -= 12), left + 12) });
+      };
+      period(40);
+      expect(started).toEqual(['BarItemsList/a', 'BarItemsList/b', 'BarItemsList/c']);
+      // A period with no room still starts one.
+      period(0);
+      expect(started).toHaveLength(4);
+      period(100);
+      expect(started.slice(4)).toEqual(['BarChats/a', 'BarChats/b', 'BarChats/c', 'BarChats/d']);
+      expect(periods).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -1,7 +1,10 @@
 // Fetching the code of the windows a merchant is likely to open next, once the page is idle
 // after a window is shown, so that their first visit waits for no download.
 
-type Fetcher = (name: string) => void;
+/** Starts a download, or gives back the steps that start them. */
+type Step = () => readonly Step[] | void;
+/** Starts a screen's downloads, or gives them back one step per file. */
+type Fetcher = (name: string) => readonly Step[] | void;
 
 export interface FollowingScreens {
   screens: readonly string[];
@@ -19,23 +22,33 @@ export function configurePrefetch(fetcher: Fetcher, after: Record<string, Follow
   next = after;
 }
 
+interface Deadline {
+  timeRemaining(): number;
+}
+
 /** `fn` in the page's next idle period; where the browser tells none, `later` is how. */
-const idle = (fn: () => void, later: (fn: () => void) => void): void => {
+const idle = (fn: (deadline?: Deadline) => void, later: (fn: () => void) => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 });
   else later(fn);
 };
 
+/** What an idle period keeps free of downloads started, for the browser's own work in it. */
+const SPARE_MS = 10;
+
 /**
- * After `settleMs`, runs each of `fns` in an idle period of its own: starting a screen's downloads
- * costs a few milliseconds per file on a slow phone, and all of them in one task would hold a tap
- * or a frame back.
+ * After `settleMs`, runs `steps` in the page's idle periods, as many in each as fit and at least
+ * one: starting a download costs a few milliseconds on a slow phone, and a screen's thirty in one
+ * task would hold a tap or a frame back. A step may give back further steps, which go next.
  */
-function eachWhenIdle(settleMs: number, fns: (() => void)[]): void {
-  const nextOne = () => {
-    fns.shift()?.();
-    if (fns.length) idle(nextOne, (fn) => setTimeout(fn, 0));
+function eachWhenIdle(settleMs: number, steps: Step[]): void {
+  const run = (deadline?: Deadline) => {
+    do {
+      const more = steps.shift()?.();
+      if (more) steps.unshift(...more);
+    } while (steps.length && deadline && deadline.timeRemaining() > SPARE_MS);
+    if (steps.length) idle(run, (fn) => setTimeout(fn, 0));
   };
-  setTimeout(() => idle(nextOne, (fn) => fn()), settleMs);
+  setTimeout(() => idle(run, (fn) => fn()), settleMs);
 }
 
 /** A window is on screen: the code of the screens that follow it is fetched when the page is idle. */

@@ -73,6 +73,37 @@ describe('window stack', () => {
     expect(stack.openWindows().map((w) => w.name)).toEqual(['BaseLogin', 'BarHome']);
   });
 
+  it('a window goes out of reach only once a window above it is on screen, also when one is brought forward', async () => {
+    const mod: ScreenModule = { win: recorder([]) };
+    const { stack, open } = makeTestEnv({ BaseLogin: mod, BarHome: mod, BarOrders: mod, BarOrdersDetail: mod });
+    const byName = (n: string) => stack.openWindows().find((w) => w.name === n)!;
+    const covered = () => stack.openWindows().filter((w) => stack.covered(w)).map((w) => w.name);
+    open('BaseLogin', { animated: false });
+    await settle();
+    // The root has nothing beneath it to keep taps off.
+    expect(stack.awaitingTop()).toBe(false);
+    open('BarHome', { animated: false });
+    await settle();
+    expect([covered(), stack.awaitingTop()]).toEqual([[], true]);
+    stack.shown(byName('BarHome'));
+    expect([covered(), stack.awaitingTop()]).toEqual([['BaseLogin'], false]);
+    open('BarOrders', { animated: false });
+    await settle();
+    // Home stays in sight and reach until the board is drawn over it; the login stays covered by home.
+    expect(covered()).toEqual(['BaseLogin']);
+    stack.shown(byName('BarOrders'));
+    open('BarOrdersDetail', { pageParams: { id: 1 } });
+    await settle();
+    stack.entered(byName('BarOrdersDetail'));
+    expect(covered()).toEqual(['BaseLogin', 'BarHome', 'BarOrders']);
+    // Home from the footer: the detail closes, and the board stays in reach until home is drawn again.
+    open('BarHome', { animated: false });
+    expect(stack.openWindows().map((w) => w.name)).toEqual(['BaseLogin', 'BarOrders', 'BarHome']);
+    expect([covered(), stack.awaitingTop()]).toEqual([['BaseLogin'], true]);
+    stack.shown(byName('BarHome'));
+    expect([covered(), stack.awaitingTop()]).toEqual([['BaseLogin', 'BarOrders'], false]);
+  });
+
   it('closeToRoot closes everything above the root, and the root never closes', async () => {
     const log: string[] = [];
     const mod: ScreenModule = { win: recorder(log) };

@@ -68,6 +68,12 @@ export interface WindowEntry {
   z: number;
   /** Slides in when it first appears. */
   animateIn: boolean;
+  /**
+   * Drawn on top since it was opened or brought forward: the first frame of its slide, or its
+   * first paint. Until then the window beneath stays as it was, in sight and in reach (the host
+   * keeps taps off it), so that taking it out of reach costs nothing before that frame.
+   */
+  onScreen: boolean;
   /** How far the merchant has dragged it to the right while swiping back. */
   dragX: number;
   /**
@@ -154,6 +160,7 @@ export class WindowStack {
       leaving: false,
       z: ++this.zSeq,
       animateIn: opts.animated && this.windows.length > 0,
+      onScreen: false,
       dragX: 0,
       covered: covered && covered.length ? covered : null,
     }) as WindowEntry;
@@ -174,6 +181,7 @@ export class WindowStack {
   private bringForward(win: WindowEntry): void {
     const above = this.closedByForward(win);
     win.z = ++this.zSeq;
+    win.onScreen = false;
     win.covered = null;
     for (const w of above) this.close(w, { animate: false });
   }
@@ -194,6 +202,7 @@ export class WindowStack {
     const above = this.openWindows().filter((w) => w.z > win.z);
     win.covered = [...(win.covered ?? []), ...above.map((w) => w.id)];
     win.z = ++this.zSeq;
+    win.onScreen = false;
   }
 
   /** The highest main window and the windows above it (nothing of the root). */
@@ -368,6 +377,28 @@ export class WindowStack {
   /** The opening slide has ended. */
   entered(win: WindowEntry): void {
     win.animateIn = false;
+    win.onScreen = true;
+  }
+
+  /** No opening slide is shown (the merchant asked for reduced motion): the window is simply there. */
+  skipSlide(win: WindowEntry): void {
+    win.animateIn = false;
+  }
+
+  /** The window has been drawn on top (see `onScreen`). */
+  shown(win: WindowEntry): void {
+    win.onScreen = true;
+  }
+
+  /** A window that is on screen lies above this one: it is out of sight or reach. */
+  covered(win: WindowEntry): boolean {
+    return this.openWindows().some((w) => w.z > win.z && w.onScreen);
+  }
+
+  /** The top window is not drawn yet: taps wait for it (the root has nothing beneath). */
+  awaitingTop(): boolean {
+    const top = this.top();
+    return top !== undefined && !top.onScreen && !this.isRoot(top);
   }
 
   /** Removes a closed window from the screen (after its closing slide). */

@@ -40,6 +40,12 @@ export interface Device {
   readonly soundLocked: Observable<boolean>;
   /** Allows sound from now on; call from a user gesture. Resolves whether it worked. */
   unlockSound(): Promise<boolean>;
+  /**
+   * Readies the order sounds ahead of the first alert: at once what the first touch unlocks sound
+   * with, so that the touch only resumes and plays it, and some seconds later the decode of the
+   * default order sound. Called once a shop's first window is on screen; a second call does nothing.
+   */
+  prepareSound(): void;
   /** Asks for permission to post notifications; call from a user gesture. */
   requestNotificationPermission(): Promise<Permission | 'unsupported'>;
   /**
@@ -75,12 +81,6 @@ function autoplayAllowed(): boolean {
   }
 }
 
-/** Runs `fn` once the page has painted and loaded, so it never holds up the first screen. */
-function afterLoad(clock: Clock, fn: () => void): void {
-  if (document.readyState === 'complete') clock.setTimeout(fn, 0);
-  else window.addEventListener('load', () => clock.setTimeout(fn, 0), { once: true });
-}
-
 /** The sound of an alert whose push names none. */
 const DEFAULT_ORDER_SOUND = 'res/vidio.mp3';
 const PREPARE_SOUND_AFTER_MS = 3000;
@@ -98,8 +98,6 @@ export function createDevice(env: DeviceEnv = {}): Device {
   const createAudioContext = Ctx ? () => new Ctx() : undefined;
   const soundLocked = observable(!autoplayAllowed());
   const early = earlyUnlock({ createAudio, createAudioContext, poolSize: SOUND_POOL });
-  // What the first touch unlocks is made once the page has loaded, so the touch does not wait for it.
-  afterLoad(clock, () => early.warmUp());
   let sound: SoundPlayer | undefined;
   // Tried again with the next alert where it did not load.
   const loadSound = loadOnce(() =>
@@ -124,8 +122,12 @@ export function createDevice(env: DeviceEnv = {}): Device {
       return ok;
     });
   };
-  // The default order sound is decoded once, well after the first screen's own requests.
-  afterLoad(clock, () =>
+  let prepared = false;
+  const prepareSound = () => {
+    if (prepared) return;
+    prepared = true;
+    early.warmUp();
+    // Decoded once, well after the first window's own requests.
     clock.setTimeout(
       () =>
         void loadSound().then(
@@ -133,8 +135,8 @@ export function createDevice(env: DeviceEnv = {}): Device {
           (e: unknown) => log(`order sound not loaded: ${String(e)}`),
         ),
       PREPARE_SOUND_AFTER_MS,
-    ),
-  );
+    );
+  };
 
   const hasWorkers = 'serviceWorker' in navigator;
   const notifier = createNotifier({
@@ -196,6 +198,9 @@ export function createDevice(env: DeviceEnv = {}): Device {
     onNotificationTap: (handler) => notifier.onTap(handler),
     soundLocked,
     unlockSound,
+    // Not on the login page: the audio context and the decode are long tasks of a slow phone's first
+    // seconds there, while the merchant types, and no order comes before the login.
+    prepareSound,
     requestNotificationPermission: () => notifier.requestPermission(),
     installWorker: () => {
       if (import.meta.env.PROD && hasWorkers) updates.start();
