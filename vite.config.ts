@@ -1,11 +1,12 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { REGISTRY_ENTRY, registryEntries } from './scripts/screenRegistry';
 
 /**
  * The worker is built as one file. The PWA plugin asks for that with Rollup's
@@ -206,7 +207,7 @@ function screenChunks(): Plugin {
   const root = fileURLToPath(new URL('.', import.meta.url));
   const registries = { screens: join(root, 'src/screens/registry.ts'), views: join(root, 'web/views/registry.ts') };
   const folders = { screens: join(root, 'src/screens'), views: join(root, 'web/views') };
-  const LINE = /^(\s*)(\w+): \(\) => import\('\.\/([^']+)'\),$/gm;
+  const LINE = new RegExp(REGISTRY_ENTRY.source, 'gm');
   const PREFIX = 'virtual:screen-chunk/';
   const chunkOf = (screen: string): string | null =>
     SCREENS_APART.test(screen) ? null : (Object.keys(SCREEN_GROUPS).find((g) => SCREEN_GROUPS[g].test(screen)) ?? screen);
@@ -215,7 +216,7 @@ function screenChunks(): Plugin {
   const routes = { screens: new Map<string, [string, string]>(), views: new Map<string, [string, string]>() };
   for (const kind of ['screens', 'views'] as const) {
     const users = new Map<string, string[]>();
-    for (const [, , screen, path] of readFileSync(registries[kind], 'utf8').matchAll(LINE)) users.set(path, [...(users.get(path) ?? []), screen]);
+    for (const { screen, path } of registryEntries(readFileSync(registries[kind], 'utf8'), relative(root, registries[kind]))) users.set(path, [...(users.get(path) ?? []), screen]);
     for (const [path, screens] of users) {
       // A view drawn for two screens goes with them only when both are in the same chunk.
       const names = new Set(screens.map(chunkOf));

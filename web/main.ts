@@ -100,8 +100,8 @@ async function boot(): Promise<void> {
   afterShownAndQuiet(HOME_WINDOW, services.load, DIALOGS_AFTER_HOME);
   // The board's first touch then finds sound ready to unlock, and the first order its sound decoded.
   afterShownAndQuiet(HOME_WINDOW, () => device.prepareSound(), DIALOGS_AFTER_HOME);
-  // The pictures, map, recorder, payments and printer (see platform/capabilities.ts), fetched ahead of their first use.
-  afterShownAndQuiet(HOME_WINDOW, () => void import('./platform/afterHome').catch(() => {}), DIALOGS_AFTER_HOME);
+  // The pictures, map, recorder, payments and printer (see platform/capabilities.ts), made ahead of their first use.
+  afterShownAndQuiet(HOME_WINDOW, () => platform.loadCapabilities(), DIALOGS_AFTER_HOME);
   const webPushSettings = settings.webPush;
   const webPush = lazyWebPush(() =>
     import('./platform/services/webPushSubscription').then((m) =>

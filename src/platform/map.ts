@@ -2,6 +2,9 @@
 // position, the device's position itself, and the nearby place search. A real
 // map service's client could stand behind this as well as the offline map.
 
+/** What a map operation answers when the map's code did not load. */
+export const MAP_NOT_LOADED = '地图加载失败，请检查网络后重试';
+
 export interface LonLat {
   lon: number;
   lat: number;

@@ -2,6 +2,11 @@
 // Pay and Alipay on the phone. Each takes what the server prepared, exactly as
 // it came, and answers in its own client's result form.
 
+/** The result codes of the Alipay client. */
+export const ALIPAY_CODES = { paid: 9000, cancelled: 6001, failed: 4000 } as const;
+/** The error codes of the WeChat Pay client. */
+export const WECHAT_PAY_CODES = { cancelled: -2, failed: -1 } as const;
+
 export interface WechatPayResult {
   /** True when the merchant paid. */
   status: boolean;

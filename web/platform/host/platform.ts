@@ -50,6 +50,7 @@ export type WebPlatform = ReturnType<typeof createWebPlatform>;
 /** The browser's pieces of the platform, put into the page runtime every host shares. */
 export function createWebPlatform(o: WebPlatformOptions) {
   const systemType = browserSystemType();
+  const capabilities = browserCapabilities({ ...o.capabilitySettings, readiness: o.readiness });
   const runtime = createRuntime({
     load: createLoader({ screens: o.screens, views: o.views, preloaded: o.preloaded, comingSoon: o.comingSoon }),
     services: o.services,
@@ -58,7 +59,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
     reactivity: vueReactivity,
     dialogs: o.dialogs,
     device: o.device,
-    capabilities: browserCapabilities({ ...o.capabilitySettings, readiness: o.readiness }),
+    capabilities,
     storage: createStorage(browserStorage()),
     // After a login the copy of home covers the login from the moment its first read leaves.
     http: showingHomeCopy(
@@ -122,5 +123,7 @@ export function createWebPlatform(o: WebPlatformOptions) {
     /** Closes windows after "放弃编辑?" when one holds unsaved input; `stay` when the merchant keeps it. */
     leave: (wins: WindowEntry[], go: () => void, stay?: () => void) => leaveThen(stack, o.dialogs, wins, go, stay),
     openRoot: (name: string) => void runtime.openRoot(name),
+    /** Makes the media, map, recorder, payments and printer now (see capabilities.ts). */
+    loadCapabilities: capabilities.load,
   };
 }

@@ -2,14 +2,9 @@
 // its payment sheet with the amount, lets the merchant pay or cancel, tells
 // the payment sandbox (the stand-in for the outside service, which confirms
 // the payment to the marketplace), and answers in its own client's form.
-import type { AlipayResult, Payments, WechatPayError, WechatPayResult } from '@src/platform/payments';
+import { ALIPAY_CODES as ALIPAY, WECHAT_PAY_CODES as WECHAT, type AlipayResult, type Payments, type WechatPayError, type WechatPayResult } from '@src/platform/payments';
 import type { PageRuntime } from '@src/runtime/page';
 import { alipayTradeNo, sandboxClient, type SandboxClient } from './sandbox';
-
-/** The result codes of the Alipay client. */
-const ALIPAY = { paid: 9000, cancelled: 6001, failed: 4000 } as const;
-/** The error codes of the WeChat Pay client. */
-const WECHAT = { cancelled: -2, failed: -1 } as const;
 
 function sheet(page: PageRuntime, title: string, money: string, done: (pay: boolean) => void): void {
   page.host.confirm({ title, msg: `付款给 橙驿商家推广\n¥${money}`, buttons: ['确认支付', '取消'] }, (i) => done(i === 1));

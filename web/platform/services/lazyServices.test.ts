@@ -159,3 +159,49 @@ describe('lazyServices', () => {
     expect(rid).toHaveBeenLastCalledWith('rid-1', 'secret-1');
   });
 });
+
+describe('each chat call', () => {
+  /** A chat client that records every call with its arguments. */
+  function recordingServices(loaded: boolean) {
+    const seen: [string, unknown[]][] = [];
+    const im = new Proxy({} as ImClient, {
+      get: (_, op: string) => (...args: unknown[]) => {
+        seen.push([op, args]);
+        return () => {};
+      },
+    });
+    const make = () => (loaded ? Promise.resolve({ push: {} as LoadedServices['push'], im }) : Promise.reject(new Error('chunk failed')));
+    return { seen, im: lazyServices(make, true).im, settle: () => new Promise((r) => setTimeout(r, 0)) };
+  }
+  const to = { conversationType: 'PRIVATE', targetId: 'c1', extra: '' } as const;
+  const calls: [keyof ImClient, unknown[]][] = [
+    ['init', [vi.fn()]],
+    ['connect', ['token', vi.fn()]],
+    ['setConnectionStatusListener', [vi.fn()]],
+    ['setOnReceiveMessageListener', [vi.fn()]],
+    ['getConversationList', [vi.fn()]],
+    ['getHistoryMessages', [{ conversationType: 'PRIVATE', targetId: 'c1', oldestMessageId: -1, count: 20 }, vi.fn()]],
+    ['sendTextMessage', [{ ...to, text: '你好' }, vi.fn()]],
+    ['sendVoiceMessage', [{ ...to, voicePath: 'v.amr', duration: 2 }, vi.fn()]],
+    ['sendImageMessage', [{ ...to, imagePath: 'p.jpg' }, vi.fn()]],
+    ['resendMessage', [7, vi.fn()]],
+  ];
+
+  it.each(calls)('%s reaches the chat client with its arguments once its code is in', async (op, args) => {
+    const t = recordingServices(true);
+    (t.im[op] as (...a: unknown[]) => void)(...args);
+    await t.settle();
+    expect(t.seen).toEqual([[op, args]]);
+  });
+
+  // The calls whose callback answers a result: an error where the code did not load. A send's
+  // report names a message the client never made, so a send is not answered.
+  const answered = new Set(['init', 'connect', 'getConversationList', 'getHistoryMessages']);
+  it.each(calls)('%s is answered as the client fails, or not at all, when its code did not load', async (op, args) => {
+    const t = recordingServices(false);
+    const done = vi.fn();
+    (t.im[op] as (...a: unknown[]) => void)(...args.slice(0, -1), done);
+    await t.settle();
+    expect(done.mock.calls).toEqual(answered.has(op) ? [[{ status: 'error' }]] : []);
+  });
+});

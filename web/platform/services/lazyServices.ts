@@ -2,6 +2,7 @@
 // home window is on screen (`load`): the login window uses neither, so the entry does not carry them.
 // Until the chunk is in, every call waits in order and the stream reads as not yet started.
 import type { ImClient, PushClient } from '@src/platform/services';
+import type { ImResult } from '@src/platform/im';
 import type { PushStatus } from '../readiness/readiness';
 import type { StreamState } from './push';
 
@@ -22,6 +23,35 @@ export interface LazyServices {
 export function canStream(): boolean {
   return typeof fetch === 'function' && typeof ReadableStream === 'function';
 }
+
+type AnyWay = 'fails' | 'waits' | 'listens' | 'ifMade';
+/** The callback a chat call ends with. */
+type Last<F> = F extends (...args: infer A) => unknown ? (A extends [...unknown[], infer L] ? L : never) : never;
+/**
+ * How a chat call waits for the clients: `fails` answers its callback (the last argument) with an
+ * error where their code did not load, `waits` only waits, `listens` adds a listener whose remover
+ * works before they are made as after, and `ifMade` runs only on clients made or being made.
+ */
+type ImWay<F> =
+  | 'waits'
+  | 'ifMade'
+  | (Last<F> extends (r: ImResult<never>) => void ? 'fails' : never)
+  | (F extends (...args: never[]) => () => void ? 'listens' : never);
+
+const IM_CALLS: { [K in keyof ImClient]: ImWay<ImClient[K]> } = {
+  init: 'fails',
+  connect: 'fails',
+  setConnectionStatusListener: 'listens',
+  setOnReceiveMessageListener: 'listens',
+  getConversationList: 'fails',
+  getHistoryMessages: 'fails',
+  sendTextMessage: 'waits',
+  sendVoiceMessage: 'waits',
+  sendImageMessage: 'waits',
+  resendMessage: 'waits',
+  // Nothing to end before the connection was ever made.
+  disconnect: 'ifMade',
+};
 
 export function lazyServices(make: () => Promise<LoadedServices>, available: boolean): LazyServices {
   let real: LoadedServices | null = null;
@@ -110,36 +140,17 @@ export function lazyServices(make: () => Promise<LoadedServices>, available: boo
     stop: () => ifMade((s) => s.push.stop()),
   };
 
-  const error = { status: 'error' } as const;
-  const im: ImClient = {
-    init: (done) =>
-      withClients(
-        (s) => s.im.init(done),
-        () => done(error),
-      ),
-    connect: (token, done) =>
-      withClients(
-        (s) => s.im.connect(token, done),
-        () => done(error),
-      ),
-    setConnectionStatusListener: (handler) => listen((s) => s.im.setConnectionStatusListener(handler)),
-    setOnReceiveMessageListener: (handler) => listen((s) => s.im.setOnReceiveMessageListener(handler)),
-    getConversationList: (done) =>
-      withClients(
-        (s) => s.im.getConversationList(done),
-        () => done(error),
-      ),
-    getHistoryMessages: (params, done) =>
-      withClients(
-        (s) => s.im.getHistoryMessages(params, done),
-        () => done(error),
-      ),
-    sendTextMessage: (params, report) => withClients((s) => s.im.sendTextMessage(params, report)),
-    sendVoiceMessage: (params, report) => withClients((s) => s.im.sendVoiceMessage(params, report)),
-    sendImageMessage: (params, report) => withClients((s) => s.im.sendImageMessage(params, report)),
-    resendMessage: (id, report) => withClients((s) => s.im.resendMessage(id, report)),
-    disconnect: () => ifMade((s) => s.im.disconnect()),
+  type Run = (s: LoadedServices) => unknown;
+  const ways: Record<AnyWay, (run: Run, args: unknown[]) => unknown> = {
+    fails: (run, args) => withClients(run, () => (args.at(-1) as (r: ImResult) => void)({ status: 'error' })),
+    waits: (run) => withClients(run),
+    listens: (run) => listen(run as (s: LoadedServices) => () => void),
+    ifMade: (run) => ifMade(run),
   };
+  const im: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const [op, way] of Object.entries(IM_CALLS)) {
+    im[op] = (...args) => ways[way]((s) => (s.im as unknown as typeof im)[op](...args), args);
+  }
 
-  return { push, im, load };
+  return { push, im: im as unknown as ImClient, load };
 }
