@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gestureGrants, installGestureWatch, type GestureTarget } from './gestures';
+import { gestureGrants, installGestureWatch, soundUnlocker, type GestureTarget } from './gestures';
 
 describe('gesture watch', () => {
   it('hears real taps and keys of every kind, not script-made ones, until stopped', () => {
@@ -28,5 +28,47 @@ describe('gesture watch', () => {
     ['no active gesture (a finger just down)', { isActive: false }, false],
   ])('%s: sound and prompts are tried: %s', (_what, activation, tried) => {
     expect(gestureGrants(activation)).toBe(tried);
+  });
+
+});
+
+describe('unlocking sound on a gesture', () => {
+  /** One tap's events, with whether the browser counts each as an active gesture (undefined: it does not tell). */
+  async function tap(active: (boolean | undefined)[], answers: boolean[]) {
+    let locked = true;
+    const tries: number[] = [];
+    let i = 0;
+    const activation = active[0] === undefined ? undefined : { isActive: false };
+    const onGesture = soundUnlocker(activation, () => locked, () => {
+      tries.push(i);
+      const ok = answers.shift() ?? false;
+      return Promise.resolve(ok).then((v) => ((locked = !v), v));
+    });
+    for (; i < active.length; i++) {
+      if (activation) (activation as { isActive: boolean }).isActive = active[i]!;
+      onGesture();
+    }
+    await Promise.resolve();
+    await Promise.resolve();
+    return { tries, locked, again: () => (onGesture(), tries) };
+  }
+
+  it('tries once per tap where the browser tells, from the first active event', async () => {
+    const t = await tap([false, true, true, true], [true]);
+    expect(t.tries).toEqual([1]);
+    expect(t.locked).toBe(false);
+  });
+
+  it('tries on every event where the browser does not tell, since an early one may be refused', async () => {
+    const t = await tap([undefined, undefined, undefined], [false, true, true]);
+    expect(t.tries).toEqual([0, 1, 2]);
+    expect(t.locked).toBe(false);
+  });
+
+  it('tries again on the next gesture after a refused try', async () => {
+    const t = await tap([true, true], [false]);
+    expect(t.tries).toEqual([0]);
+    expect(t.locked).toBe(true);
+    expect(t.again()).toHaveLength(2);
   });
 });

@@ -26,10 +26,30 @@ export interface UserActivationLike {
 
 /**
  * Whether sound or a permission prompt can be granted in this event. A browser that tells grants
- * them only while a gesture is active, and a finger's pointerdown is not yet one (its pointerup
- * and touchend are): trying there costs a slow phone milliseconds on the tap's path for nothing.
- * A browser that does not tell is tried on every gesture.
+ * them only while a gesture is active; by the standard a finger's pointerdown is not yet one (its
+ * pointerup and touchend are), though some browsers count it. A browser that does not tell is
+ * tried on every gesture.
  */
 export function gestureGrants(activation: UserActivationLike | undefined): boolean {
   return activation === undefined || activation.isActive;
+}
+
+/**
+ * The gesture handler that unlocks sound while it is locked, in each event that can grant it. Where
+ * the browser tells of activation, a try under way in an active gesture will be granted, and the
+ * tap's further events (pointerup, touchend, click) do not play the silent clips again on the
+ * tap's path; where it does not tell, an early event may be refused, so each one tries.
+ */
+export function soundUnlocker(activation: UserActivationLike | undefined, locked: () => boolean, unlock: () => Promise<boolean>): () => void {
+  let trying = false;
+  return () => {
+    if (trying || !locked() || !gestureGrants(activation)) return;
+    const attempt = unlock();
+    if (!activation) return;
+    trying = true;
+    const done = () => {
+      trying = false;
+    };
+    attempt.then(done, done);
+  };
 }

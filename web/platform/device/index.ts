@@ -4,7 +4,7 @@ import type { InjectionKey } from 'vue';
 import type { Clock, NotificationOptions } from '@src/platform/ScreenHost';
 import { windowClock } from '../services/clock';
 import { setAppBadge, type BadgeApi } from './badge';
-import { gestureGrants, installGestureWatch, type UserActivationLike } from './gestures';
+import { gestureGrants, installGestureWatch, soundUnlocker, type UserActivationLike } from './gestures';
 import { createNotifier, type NotificationApi, type Permission, type WorkerContainerLike } from './notifications';
 import { takeLaunchData } from './notificationLaunch';
 import { observable, type Observable } from './observable';
@@ -162,10 +162,10 @@ export function createDevice(env: DeviceEnv = {}): Device {
   });
 
   const activation = (navigator as Navigator & { userActivation?: UserActivationLike }).userActivation;
+  const unlockOnGesture = soundUnlocker(activation, () => soundLocked.value, unlockSound);
   installGestureWatch(window, () => {
-    if (!gestureGrants(activation)) return;
-    if (soundLocked.value) void unlockSound();
-    notifier.onGesture();
+    unlockOnGesture();
+    if (gestureGrants(activation)) notifier.onGesture();
   });
 
   const updates = createUpdates({
