@@ -123,8 +123,8 @@ export function createDevice(env: DeviceEnv = {}): Device {
     });
   };
   let prepared = false;
-  /** An order sound was asked for before the player was made: it plays once the player is. */
-  let soundAsked = false;
+  /** The player an order sound waits for, once one was asked for before the player was made. */
+  let playerComing: Promise<SoundPlayer> | undefined;
   const prepareSound = () => {
     if (prepared) return;
     prepared = true;
@@ -181,8 +181,8 @@ export function createDevice(env: DeviceEnv = {}): Device {
       // notification follows, yet the next touch should still ask to allow them.
       notifier.alertArrived();
       if (sound) return sound.play(path, started);
-      soundAsked = true;
-      loadSound().then(
+      playerComing = loadSound();
+      playerComing.then(
         (p) => p.play(path, started),
         (e: unknown) => {
           log(`sound "${path}" did not start: ${String(e)}`);
@@ -196,8 +196,9 @@ export function createDevice(env: DeviceEnv = {}): Device {
     // to play the sound it was asked for first.
     speak: (text) => {
       if (sound) return sound.whenIdle(() => speech.speak(text));
-      if (!soundAsked) return speech.speak(text);
-      loadSound().then(
+      if (!playerComing) return speech.speak(text);
+      // Where the player did not load, the sound did not play either.
+      playerComing.then(
         (p) => p.whenIdle(() => speech.speak(text)),
         () => speech.speak(text),
       );

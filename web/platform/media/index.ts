@@ -10,6 +10,7 @@ import { pickFiles } from './picker';
 import { openPlayer, type OpenPlayer } from './player';
 import { labelPhotoViewer } from './previewLabels';
 import { ensureViewerStyle } from './viewerStyle';
+import { loadOnce } from '../loadOnce';
 
 /** Album picks waiting for their path translation, by the item's path. */
 const albumFiles = new Map<string, File>();
@@ -17,16 +18,11 @@ let albumSeq = 0;
 /** The clipper's output: one file, replaced by every clip. */
 let lastClip: string | undefined;
 
-/** What holds the page's element: it stays put while the page scrolls. */
-let viewerCode: Promise<typeof import('./photoViewer')> | undefined;
-const photoViewer = () =>
-  (viewerCode ??= import('./photoViewer')
-    .then(async (m) => (await m.loadViewerStyles(), m))
-    .catch((err: unknown) => {
-      viewerCode = undefined; // tried again with the next photo
-      throw err;
-    }));
+// Vant's photo viewer and its styles: fetched with the first photo shown, tried again with the next
+// one where that failed.
+const photoViewer = loadOnce(() => import('./photoViewer').then(async (m) => (await m.loadViewerStyles(), m)));
 
+/** What holds the page's element: it stays put while the page scrolls. */
 const pageHolder = (page: PageRuntime) => (page.el as HTMLElement | undefined)?.parentElement ?? undefined;
 
 export function browserMedia(page: PageRuntime): Media {
