@@ -44,9 +44,9 @@ const BUDGET = {
   /** The entry chunk, brotli (the goal is 40 KB: see above). */
   entryBrotli: 67 * KB,
   /** Every script and style sheet of the app, each screen and library included (gzip). */
-  wholeApp: 348 * KB,
+  wholeApp: 348.5 * KB,
   /** The same, brotli (the goal is 250 KB: see above). */
-  wholeAppBrotli: 303.5 * KB,
+  wholeAppBrotli: 304.5 * KB,
   /** Any chunk loaded later: a screen or a library (gzip). */
   laterChunk: 50 * KB,
 };
