@@ -6,6 +6,7 @@ import { apiUrl, type ApiPath } from '../../core/apiUrl';
 import { decoder, flag, number, record, text } from '../../core/decode';
 import type { AppEventName } from '../../core/events';
 import type { PlacementOrder } from '../../wire/placements';
+import { ALIPAY_CODES, WECHAT_PAY_CODES } from '../../platform/payments';
 
 export type { PlacementOrder };
 
@@ -49,8 +50,6 @@ export const PROMOTION_CHECKOUT: CheckoutSettings = {
 };
 
 export const PAY_WAYS = ['余额支付', '微信支付', '支付宝支付'] as const;
-const WECHAT_CANCELLED = -2;
-const ALIPAY_PAID = 9000;
 
 export interface PlacementCheckout {
   /** Opens the payment sheet for the pending order. */
@@ -157,7 +156,7 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
       success: (ret) =>
         host.payments.wechatPay(ret.data, (result, err) => {
           if (result?.status) paidOutside(order);
-          else if (err && number(err.code) === WECHAT_CANCELLED) app.toast('取消支付');
+          else if (err && number(err.code) === WECHAT_PAY_CODES.cancelled) app.toast('取消支付');
         }),
     });
   }
@@ -169,7 +168,7 @@ export function createCheckout(app: App, settings: CheckoutSettings): PlacementC
       decode: (v) => text(v),
       success: (ret) =>
         host.payments.alipay(ret.data, (result) => {
-          if (number(result.code) === ALIPAY_PAID) paidOutside(order);
+          if (number(result.code) === ALIPAY_CODES.paid) paidOutside(order);
         }),
     });
   }
